@@ -1,0 +1,36 @@
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+
+// Who may import whom: each layer lists the folders it must not reach.
+const layers = {
+  'src/orvo_script': ['src/platform', 'src/ui', 'src/stateflow', 'src/kvo_sdk', 'src/external_asset_bundle', 'src/build_simu', 'src/auto_bindings', 'src/app'],
+  'src/platform': ['src/orvo_script', 'src/ui', 'src/stateflow', 'src/kvo_sdk', 'src/external_asset_bundle', 'src/build_simu', 'src/auto_bindings', 'src/app'],
+  'src/ui': ['src/orvo_script', 'src/platform/browser', 'src/platform/node', 'src/platform/standins', 'src/stateflow', 'src/kvo_sdk', 'src/external_asset_bundle', 'src/build_simu', 'src/auto_bindings', 'src/app'],
+  'src/stateflow': ['src/orvo_script', 'src/platform/browser', 'src/platform/node', 'src/platform/standins', 'src/build_simu', 'src/auto_bindings', 'src/app'],
+  'src/kvo_sdk': ['src/orvo_script', 'src/platform/browser', 'src/platform/node', 'src/platform/standins', 'src/build_simu', 'src/auto_bindings', 'src/app'],
+  'src/external_asset_bundle': ['src/orvo_script', 'src/platform/browser', 'src/platform/node', 'src/platform/standins', 'src/build_simu', 'src/auto_bindings', 'src/app'],
+  'src/build_simu': ['src/orvo_script', 'src/platform/browser', 'src/platform/node', 'src/platform/standins', 'src/ui', 'src/kvo_sdk', 'src/external_asset_bundle', 'src/auto_bindings', 'src/app'],
+  'src/auto_bindings': ['src/platform/browser', 'src/platform/node', 'src/platform/standins', 'src/app'],
+};
+
+// Tests and the app's entry point choose platform implementations; the rest receives them.
+const zones = Object.entries(layers).flatMap(([target, froms]) =>
+  froms.map((from) => ({ target: `./${target}`, from: `./${from}`, except: [] })),
+);
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-output/**', 'assets/**'] },
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.js'] } } },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+);

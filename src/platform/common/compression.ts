@@ -1,0 +1,20 @@
+import { gunzipSync, gzipSync, inflateSync, unzipSync } from 'fflate';
+
+export function gzip(data: Uint8Array): Uint8Array {
+  return gzipSync(data);
+}
+
+export function gunzip(data: Uint8Array): Uint8Array {
+  return gunzipSync(data);
+}
+
+/** Inflates a raw deflate stream (no gzip or zlib header). */
+export function inflateRaw(data: Uint8Array, outputSizeHint?: number): Uint8Array {
+  return inflateSync(data, outputSizeHint ? { out: new Uint8Array(outputSizeHint) } : undefined);
+}
+
+/** Reads a ZIP archive into its entries by name (folders left out). */
+export function readZip(data: Uint8Array): Map<string, Uint8Array> {
+  const entries = unzipSync(data);
+  return new Map(Object.entries(entries).filter(([name]) => !name.endsWith('/')));
+}

@@ -1,0 +1,32 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+export interface AesCbcOptions {
+  /** False keeps whatever padding the data carries; the caller strips it. */
+  pkcs7Padding: boolean;
+}
+
+export function aesCbcDecrypt(
+  key: Uint8Array,
+  iv: Uint8Array,
+  data: Uint8Array,
+  options: AesCbcOptions = { pkcs7Padding: true },
+): Uint8Array {
+  return cbc(key, iv, { disablePadding: !options.pkcs7Padding }).decrypt(data);
+}
+
+export function aesCbcEncrypt(
+  key: Uint8Array,
+  iv: Uint8Array,
+  data: Uint8Array,
+  options: AesCbcOptions = { pkcs7Padding: true },
+): Uint8Array {
+  return cbc(key, iv, { disablePadding: !options.pkcs7Padding }).encrypt(data);
+}
+
+/** MD5 digest in lower-case hexadecimal. */
+export function md5Hex(data: Uint8Array | string): string {
+  const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+  return bytesToHex(md5(bytes));
+}

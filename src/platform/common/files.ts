@@ -1,0 +1,33 @@
+/** The application's folders. Paths handed to a `FileSystem` are POSIX-style and absolute within it. */
+export type FolderKind = 'temporary' | 'support' | 'documents';
+
+export interface FileSystem {
+  /** Absolute path of one of the application's folders; created when missing. */
+  folder(kind: FolderKind): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Writes the whole file, creating its parent folders. */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  /** Moves a file or folder; an existing target is replaced. */
+  rename(from: string, to: string): Promise<void>;
+  /** Removes a file or a folder with its content; a missing path is not an error. */
+  delete(path: string): Promise<void>;
+  /** Names (not paths) of the entries of a folder; empty when it does not exist. */
+  list(path: string): Promise<string[]>;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  mkdirs(path: string): Promise<void>;
+}
+
+/** Raised for a missing file or a path that leaves its root. */
+export class FileSystemError extends Error {
+  constructor(
+    message: string,
+    readonly path: string,
+  ) {
+    super(message);
+    this.name = 'FileSystemError';
+  }
+}

@@ -1,0 +1,32 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The lint rule that keeps the layers' import direction: a file is linted as if it stood in a layer.
+async function violations(file: string, importPath: string): Promise<string[]> {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const code = `import { x } from '${importPath}';\nexport const y = x;\n`;
+  const [result] = await eslint.lintText(code, { filePath: file });
+  return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
+}
+
+describe('layer import direction', () => {
+  it.each([
+    ['src/orvo_script/probe.ts', '../ui/index.ts'],
+    ['src/orvo_script/probe.ts', '../platform/common/index.ts'],
+    ['src/ui/probe.ts', '../platform/browser/index.ts'],
+    ['src/kvo_sdk/probe.ts', '../app/main.ts'],
+    ['src/build_simu/probe.ts', '../ui/index.ts'],
+    ['src/platform/common/probe.ts', '../../ui/index.ts'],
+  ])('%s may not import %s', async (file, target) => {
+    expect(await violations(file, target)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/ui/probe.ts', '../platform/common/index.ts'],
+    ['src/app/probe.ts', '../ui/index.ts'],
+    ['src/kvo_sdk/probe.ts', '../ui/index.ts'],
+    ['src/build_simu/probe.ts', '../platform/common/index.ts'],
+  ])('%s may import %s', async (file, target) => {
+    expect(await violations(file, target)).toEqual([]);
+  });
+});
