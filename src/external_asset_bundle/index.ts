@@ -1,2 +1,2 @@
-// Public surface of this layer; modules are exported here as they are added.
-export {};
+export * from './external_asset_bundle.ts';
+export * from './asset_loader.ts';

@@ -1,2 +1,5 @@
-// Public surface of this layer; modules are exported here as they are added.
-export {};
+// Public surface of this layer.
+export * from './json_value.ts';
+export * from './json_codec.ts';
+export * from './logger.ts';
+export * from './flow.ts';

@@ -1,2 +1,25 @@
-// Public surface of this layer; modules are exported here as they are added.
-export {};
+import type { Platform } from '../common/platform.ts';
+import { sharedOpener } from '../common/typed_preferences.ts';
+import { OpfsFileSystem } from './files.ts';
+import { BrowserHttpClientFactory } from './http.ts';
+import { openLocalStoragePreferences } from './preferences.ts';
+import { IndexedDbSecureStore } from './secure_store.ts';
+import { BrowserWorkerFactory } from './workers.ts';
+
+export { OpfsFileSystem } from './files.ts';
+export { BrowserHttpClientFactory } from './http.ts';
+export { openLocalStoragePreferences, preferencesKeyPrefix } from './preferences.ts';
+export { IndexedDbSecureStore } from './secure_store.ts';
+export { BrowserWorkerFactory } from './workers.ts';
+
+/** The platform of a page in a browser; only the app's entry point (or a test page) calls this. */
+export function createBrowserPlatform(): Platform {
+  return {
+    os: 'neither',
+    files: new OpfsFileSystem(),
+    openPreferences: sharedOpener(() => openLocalStoragePreferences(localStorage)),
+    secureStore: new IndexedDbSecureStore(indexedDB),
+    http: new BrowserHttpClientFactory(),
+    workers: new BrowserWorkerFactory(),
+  };
+}

@@ -1,5 +1,16 @@
-/** The application's folders. Paths handed to a `FileSystem` are POSIX-style and absolute within it. */
+/**
+ * The application's folders. Paths handed to a `FileSystem` are POSIX-style and absolute within
+ * it: "/" is the file system's own root (a folder given at start in Node, the origin's private
+ * file system in a browser), never the host's. A path that climbs above "/" is refused.
+ */
 export type FolderKind = 'temporary' | 'support' | 'documents';
+
+/** Where each folder lives inside a `FileSystem`. */
+export const folderPaths: Readonly<Record<FolderKind, string>> = {
+  temporary: '/tmp',
+  support: '/support',
+  documents: '/documents',
+};
 
 export interface FileSystem {
   /** Absolute path of one of the application's folders; created when missing. */
@@ -10,9 +21,9 @@ export interface FileSystem {
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
-  /** Moves a file or folder; an existing target is replaced. */
+  /** Moves a file or folder; an existing target is replaced; a missing source is an error. */
   rename(from: string, to: string): Promise<void>;
-  /** Removes a file or a folder with its content; a missing path is not an error. */
+  /** Removes a file or a folder with its content; a missing path is not an error; "/" is refused. */
   delete(path: string): Promise<void>;
   /** Names (not paths) of the entries of a folder; empty when it does not exist. */
   list(path: string): Promise<string[]>;
@@ -21,7 +32,7 @@ export interface FileSystem {
   mkdirs(path: string): Promise<void>;
 }
 
-/** Raised for a missing file or a path that leaves its root. */
+/** Raised for a missing file, a refused path (one that leaves its root) or a failed operation. */
 export class FileSystemError extends Error {
   constructor(
     message: string,

@@ -7,3 +7,4 @@ export * from './workers.ts';
 export * from './crypto.ts';
 export * from './compression.ts';
 export * from './platform.ts';
+export { getWorkerPort } from './worker_port.ts';

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { basename, dirname, extname, isContainedRelativePath, joinPath, normalizePath } from './paths.ts';
+import { FileSystemError } from './files.ts';
+import {
+  basename,
+  dirname,
+  extname,
+  isContainedRelativePath,
+  joinPath,
+  normalizePath,
+  splitRootedPath,
+} from './paths.ts';
 
 describe('path helpers', () => {
   it.each([
@@ -32,5 +41,29 @@ describe('path helpers', () => {
     ['', false],
   ])('contained %j is %s', (path, expected) => {
     expect(isContainedRelativePath(path)).toBe(expected);
+  });
+});
+
+describe('splitRootedPath', () => {
+  it.each([
+    ['/', []],
+    ['/tmp', ['tmp']],
+    ['//support/./data//x.td', ['support', 'data', 'x.td']],
+    ['/a/b/../c', ['a', 'c']],
+    ['/a/..', []],
+    ['/a/b..c', ['a', 'b..c']],
+  ])('splits %j', (path, segments) => {
+    expect(splitRootedPath(path)).toEqual(segments);
+  });
+
+  it.each([
+    ['relative', 'tmp/x'],
+    ['empty', ''],
+    ['climbing above the root', '/../etc/passwd'],
+    ['climbing later', '/a/../../b'],
+    ['a backslash', '/a\\..\\b'],
+    ['a NUL', '/a\0b'],
+  ])('refuses a %s path', (_name, path) => {
+    expect(() => splitRootedPath(path)).toThrow(FileSystemError);
   });
 });

@@ -1,4 +1,6 @@
 /** POSIX-style path helpers shared by every layer. */
+import { FileSystemError } from './files.ts';
+
 
 export function joinPath(...parts: string[]): string {
   const joined = parts.filter((p) => p.length > 0).join('/');
@@ -43,4 +45,22 @@ export function isContainedRelativePath(relative: string): boolean {
   if (relative.length === 0 || relative.startsWith('/') || relative.includes('\\')) return false;
   if (/^[a-zA-Z]:/.test(relative) || relative.includes('\0')) return false;
   return relative.split('/').every((seg) => seg !== '..');
+}
+
+/**
+ * Splits an absolute path of a `FileSystem` into its segments ([] for "/"). Rejects relative
+ * paths, backslashes, NUL and any ".." that would climb above the root, instead of clamping it.
+ */
+export function splitRootedPath(path: string): string[] {
+  if (!path.startsWith('/')) throw new FileSystemError(`Path is not absolute: ${path}`, path);
+  if (path.includes('\\') || path.includes('\0')) {
+    throw new FileSystemError(`Path holds a forbidden character: ${path}`, path);
+  }
+  const out: string[] = [];
+  for (const seg of path.split('/')) {
+    if (seg === '' || seg === '.') continue;
+    if (seg !== '..') out.push(seg);
+    else if (out.pop() === undefined) throw new FileSystemError(`Path leaves its root: ${path}`, path);
+  }
+  return out;
 }

@@ -1,4 +1,8 @@
-/** A key-value store that is loaded completely before it can be read or written. */
+/**
+ * A key-value store that is loaded completely before it can be read or written. Integers and
+ * doubles stay apart. A getter of another kind than the stored entry's throws a `TypeError`;
+ * a setter changes the in-memory copy at once, and its promise settles when the value is stored.
+ */
 export interface PreferencesStore {
   getString(key: string): string | undefined;
   getStringList(key: string): string[] | undefined;

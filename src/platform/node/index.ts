@@ -1,2 +1,33 @@
-// Public surface of this layer; modules are exported here as they are added.
-export {};
+import type { Platform } from '../common/platform.ts';
+import { sharedOpener } from '../common/typed_preferences.ts';
+import { NodeFileSystem } from './files.ts';
+import { NodeHttpClientFactory } from './http.ts';
+import { openNodePreferences } from './preferences.ts';
+import { NodeSecureStore } from './secure_store.ts';
+import { NodeWorkerFactory } from './workers.ts';
+
+export { NodeFileSystem } from './files.ts';
+export { NodeHttpClientFactory } from './http.ts';
+export { openNodePreferences, preferencesFilePath } from './preferences.ts';
+export { NodeSecureStore, secureStoreFilePath } from './secure_store.ts';
+export { NodeWorkerFactory } from './workers.ts';
+
+export interface NodePlatformOptions {
+  /** Host folder that is "/" of the platform's file system; nothing outside it is touched. */
+  root: string;
+  /** 32-byte key of the secure store file; a development key when left out. */
+  secureKey?: Uint8Array;
+}
+
+/** The platform of tests and tools: everything kept under one folder. */
+export function createNodePlatform(options: NodePlatformOptions): Platform {
+  const files = new NodeFileSystem(options.root);
+  return {
+    os: 'neither',
+    files,
+    openPreferences: sharedOpener(() => openNodePreferences(files)),
+    secureStore: new NodeSecureStore(files, options.secureKey),
+    http: new NodeHttpClientFactory(),
+    workers: new NodeWorkerFactory(),
+  };
+}

@@ -1,0 +1,157 @@
+import { decodeJsonObject, encodeJson } from '../../stateflow/json_codec.ts';
+import type { JsonMap } from '../../stateflow/json_value.ts';
+import type { HttpResponse } from '../../platform/common/http.ts';
+import { detach, errorText, safeCall } from './detached.ts';
+import { Zoviru } from './kvo_sdk_impl.ts';
+import { mask, maskedBodyText, maskedHeaders } from './masking.ts';
+import { ResponseData } from './response_data.ts';
+import { kvoSettings } from './settings.ts';
+
+export { ResponseData } from './response_data.ts';
+
+interface RequestSpec {
+  readonly name: 'apiRequest' | 'appRequest';
+  readonly path: string;
+  readonly body: ReadonlyMap<string, unknown>;
+  /** Sends "token" and "userid". */
+  readonly auth: boolean;
+  readonly critical: boolean;
+}
+
+/** A platform-server request. */
+export function apiRequest(
+  path: string,
+  options: { body?: ReadonlyMap<string, unknown>; auth?: boolean; critical?: boolean } = {},
+): Promise<ResponseData> {
+  const { body = new Map(), auth = false, critical = true } = options;
+  return send({ name: 'apiRequest', path, body, auth, critical });
+}
+
+/** An application-server request; it always carries the signed-in state. */
+export function appRequest(
+  path: string,
+  body: ReadonlyMap<string, unknown>,
+  options: { critical?: boolean } = {},
+): Promise<ResponseData> {
+  return send({ name: 'appRequest', path, body, auth: true, critical: options.critical ?? false });
+}
+
+async function send(spec: RequestSpec): Promise<ResponseData> {
+  const result = new ResponseData();
+  // The signed-in state must be loaded before a request reads or renews it.
+  await Zoviru.prefsSettled();
+  const log = Zoviru.log;
+  log.finer(`${spec.name}: ${spec.path}\nparameters:\n${maskedBodyText(spec.body)}`);
+  try {
+    const answer = await exchange(spec);
+    const status = answer.status;
+    if (status === 200) readBody(spec, answer, result);
+    else fail(spec, result, status, new TextDecoder().decode(answer.body));
+    applyAnswerHeaders(status, answer.headers);
+  } catch (error) {
+    fail(spec, result, -1, errorText(error));
+    return result;
+  }
+  log.finest(`accessToken: ${mask(Zoviru.accessToken)} ptid: ${Zoviru.ptid}`);
+  detach(Zoviru.savePrefs(), 'savePrefs');
+  return result;
+}
+
+function address(spec: RequestSpec): URL {
+  const conf = Zoviru.conf;
+  const base = spec.name === 'apiRequest' ? conf.coreServerUrl : (conf.appServerUrl ?? '');
+  const url = new URL(base + spec.path);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`Unsupported address ${url.origin}`);
+  return url;
+}
+
+function requestHeaders(spec: RequestSpec): [string, string][] {
+  const conf = Zoviru.conf;
+  const headers: [string, string][] = [
+    ['content-type', 'application/json'],
+    ['appkey', conf.appKey],
+    ['cc', String(conf.clientChannel.index)],
+    ['ver', conf.clientVersion],
+    ['lang', Zoviru.languages.interfaceLanguage],
+  ];
+  if (spec.auth) headers.push(['token', Zoviru.accessToken], ['userid', String(Zoviru.ptid)]);
+  return headers;
+}
+
+async function exchange(spec: RequestSpec): Promise<HttpResponse> {
+  const url = address(spec);
+  const headers = requestHeaders(spec);
+  const log = Zoviru.log;
+  if (spec.auth) log.finest(`request headers: ${maskedHeaders(headers)}`);
+  const text = encodeJson(spec.body);
+  log.finest(`request body: \n${maskedBodyText(spec.body)}`);
+  const answer = await Zoviru.platform.http.create().send({
+    method: 'POST',
+    url: url.href,
+    headers: Object.fromEntries(headers),
+    body: new TextEncoder().encode(text),
+    connectTimeoutMs: kvoSettings.connectTimeoutMs,
+    readTimeoutMs: kvoSettings.readTimeoutMs,
+    maxBytes: kvoSettings.maxAnswerBytes,
+  });
+  // An answer from elsewhere must not renew the signed-in state.
+  if (new URL(answer.url, url).origin !== url.origin) throw new Error(`The answer came from another host: ${answer.url}`);
+  return answer;
+}
+
+function readBody(spec: RequestSpec, answer: HttpResponse, result: ResponseData): void {
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(answer.body);
+  Zoviru.log.finer(`Request succeed: ${spec.path}`);
+  result.body = text.length === 0 ? new Map() : decodeJsonObject(text);
+}
+
+function applyAnswerHeaders(status: number, headers: ReadonlyMap<string, string>): void {
+  if (status === 401) {
+    Zoviru.accessToken = '';
+    Zoviru.ptid = 0;
+    return;
+  }
+  Zoviru.log.finest(`response headers: ${maskedHeaders(headers)}`);
+  const token = headers.get('token');
+  if (token !== undefined) Zoviru.accessToken = token;
+  const userId = headers.get('userid');
+  if (userId !== undefined) Zoviru.ptid = parseUserId(userId);
+}
+
+function parseUserId(text: string): number {
+  const value = /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+function fail(spec: RequestSpec, result: ResponseData, code: number, message: string): void {
+  Zoviru.log.severe(`${spec.path} [${code}] \n\t\t${message}`);
+  result.errMsg = message;
+  result.errCode = code;
+  result.url = spec.path;
+  Zoviru.handleError(spec.path, message, code);
+  if (spec.critical && Zoviru.isLogin) detach(Zoviru.logoutAccount(), 'logoutAccount');
+}
+
+export type ResponseCallback = (response: ResponseData) => void;
+
+/** The scripts' entry: sends and hands the answer to `callback`; returns nothing. */
+export function request(
+  path: string,
+  options: {
+    body?: JsonMap | null;
+    auth?: boolean;
+    appServer?: boolean;
+    critical?: boolean;
+    callback?: ResponseCallback | null;
+  } = {},
+): void {
+  const { auth = false, appServer = true, critical = false, callback } = options;
+  const body = options.body ?? new Map<string, unknown>();
+  const sent = appServer ? appRequest(path, body, { critical }) : apiRequest(path, { body, auth, critical });
+  detach(
+    sent.then((response) => {
+      if (callback) safeCall('ResponseCallback', () => callback(response));
+    }),
+    `request ${path}`,
+  );
+}

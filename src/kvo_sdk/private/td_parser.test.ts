@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Real } from '../../stateflow/json_value.ts';
+import { DataTD, TDType } from './td_parser.ts';
+
+function load(text: string): DataTD {
+  const td = new DataTD();
+  expect(td.load(text)).toBe(true);
+  return td;
+}
+
+const tokens = (...t: string[]) => t.join('\t');
+
+let printed: string[];
+beforeEach(() => {
+  printed = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.join(' ')));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('DataTD.load', () => {
+  it('reads the two-column example with typed ids', () => {
+    const td = load(tokens('2', '3', 'id', 'name', 'INT', 'STR', '7', 'seven'));
+    expect([td.getColCount(), td.getRowCount()]).toEqual([2, 1]);
+    expect(td.row(0).values).toEqual([7, 'seven']);
+    expect(td.colTypes).toEqual([TDType.INT, TDType.STR]);
+    expect(td.getRowIndex(7)).toBe(0);
+    expect(td.getRowIndex('7')).toBe(-1);
+    expect(td.getFieldWithID(7, 'name')).toBe('seven');
+  });
+
+  it.each([
+    ['INT', 'abc', 0],
+    ['INT', ' 42 ', 42],
+    ['INT', '-5', -5],
+    ['INT', '0x10', 0],
+    ['INT', '', 0],
+    ['INT', '1.5', 0],
+    ['INT', '12abc', 0],
+    ['INT', '9223372036854775807', 9223372036854775807n],
+    ['INT', '9223372036854775808', 0],
+    ['DOUBLE', 'abc', new Real(0)],
+    ['DOUBLE', '2.5', 2.5],
+    ['DOUBLE', '3', new Real(3)],
+    ['DOUBLE', '1e3', new Real(1000)],
+    ['DOUBLE', '', new Real(0)],
+    ['DOUBLE', 'Infinity', new Real(0)],
+    ['[]INT', '1|x|3', [1, 0, 3]],
+    ['[]INT', '', []],
+    ['[]STR', '', []],
+    ['[]STR', 'a||b', ['a', '', 'b']],
+    ['STR', ' keep\nthis ', ' keep\nthis '],
+    ['WHATEVER', 'raw', 'raw'],
+  ])('a %s cell %j reads %j', (type, cell, expected) => {
+    const td = load(tokens('2', '3', 'id', 'v', 'STR', type, 'r', cell));
+    expect(td.getField(0, 'v')).toEqual(expected);
+  });
+
+  it.each([
+    ['token 1 of 2: names and types, no rows', tokens('2', '2', 'a', 'b', 'INT', 'STR'), 2, 0],
+    ['token 1 of 1: row count -1', tokens('1', '1', 'a', 'INT'), 1, -1],
+    ['trailing tokens ignored', tokens('1', '3', 'a', 'INT', '5', 'extra', 'more'), 1, 1],
+  ])('%s', (_name, text, cols, rows) => {
+    const td = load(text);
+    expect([td.getColCount(), td.getRowCount(), td.rows.length]).toEqual([cols, rows, Math.max(rows, 0)]);
+  });
+
+  it('an empty text prints the format message and gives an empty table', () => {
+    const td = load('');
+    expect([td.getColCount(), td.getRowCount(), td.rows.length]).toEqual([0, 0, 0]);
+    expect(printed[0]).toMatch(/^td format wrong! /);
+  });
+
+  it('a bad row count keeps the column count and reads no rows', () => {
+    const td = load(tokens('1', 'x', 'a', 'INT', '5'));
+    expect([td.getColCount(), td.getRowCount(), td.colNames]).toEqual([1, 0, ['a']]);
+    expect(printed[0]).toMatch(/^td format wrong! /);
+  });
+
+  it.each([
+    ['a value token past the end', tokens('2', '3', 'a', 'b', 'INT', 'STR', '1'), 'err: i 1 j 0 cols: 2 rows: 1'],
+    ['a missing type token', tokens('2', '3', 'a', 'b', 'INT'), undefined],
+  ])('%s fails with a range error', (_name, text, message) => {
+    expect(() => new DataTD().load(text)).toThrow(RangeError);
+    expect(printed[0]).toBe(message);
+  });
+
+  it('indexes the later of two rows with the same id', () => {
+    const td = load(tokens('2', '4', 'id', 'v', 'INT', 'STR', '1', 'first', '1', 'second'));
+    expect(td.getRowByID(1).getField('v')).toBe('second');
+  });
+});
+
+describe('DataTD look-ups', () => {
+  const td = () => load(tokens('2', '3', 'id', 'name', 'STR', 'STR', 'k', 'v'));
+
+  it.each([
+    ['an existing id and a missing column', 'k', 'nope', ''],
+    ['a missing id', 'zz', 'name', ''],
+  ])('getFieldWithID with %s gives the empty text', (_n, id, col, expected) => {
+    expect(td().getFieldWithID(id, col)).toBe(expected);
+  });
+
+  it.each([
+    ['getRowByID of an unknown id', (t: DataTD) => t.getRowByID('zz')],
+    ['row past the end', (t: DataTD) => t.row(1)],
+    ['getID past the end', (t: DataTD) => t.getID(-1)],
+    ['getField past the end', (t: DataTD) => t.getField(3, 'name')],
+    ['getFieldName past the end', (t: DataTD) => t.getFieldName(2)],
+    ['a row value past the end', (t: DataTD) => t.row(0).value(2)],
+  ])('%s raises a range error', (_n, call) => {
+    expect(() => call(td())).toThrow(RangeError);
+  });
+
+  it('answers counts, columns and names', () => {
+    const t = td();
+    expect([t.getCol('name'), t.getCol('nope'), t.getFieldName(1), t.getID(0)]).toEqual([1, -1, 'name', 'k']);
+  });
+});
+
+describe('DataTDRow.toString', () => {
+  it.each([
+    ['no formatter and no id', undefined, undefined, undefined],
+    ['no formatter, an id', undefined, 'named', 'named'],
+    ['a formatter giving a text', (r: { getField(n: string): unknown }) => `<${String(r.getField('name'))}>`, 'named', '<v>'],
+    ['a formatter giving no text', () => 5, 'named', 'named'],
+  ])('%s', (_n, formatter, id, expected) => {
+    const t = load(tokens('2', '3', 'id', 'name', 'STR', 'STR', 'k', 'v'));
+    if (formatter) t.setRowFormatter(formatter);
+    const row = t.row(0);
+    row.id = id;
+    expect(row.toString()).toBe(expected);
+  });
+});

@@ -1,0 +1,207 @@
+import { asReal, normalizeInt, type Real } from '../../stateflow/json_value.ts';
+
+/** Column types of a ".td" table; the index is the type code kept per column. */
+export enum TDType {
+  UNKNOWN = 0,
+  INT = 1,
+  STR = 2,
+  INTARRAY = 3,
+  STRARRAY = 4,
+  DOUBLE = 5,
+}
+
+const typeNames: ReadonlyMap<string, TDType> = new Map([
+  ['INT', TDType.INT],
+  ['STR', TDType.STR],
+  ['[]INT', TDType.INTARRAY],
+  ['[]STR', TDType.STRARRAY],
+  ['DOUBLE', TDType.DOUBLE],
+]);
+
+/** A 64-bit integer: a number in the safe range, a bigint beyond it. */
+export type TDInt = number | bigint;
+export type TDValue = TDInt | string | Real | number | TDInt[] | string[];
+
+const INT_TEXT = /^\s*[+-]?\d+\s*$/;
+const DOUBLE_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const LIST_SEPARATOR = '|';
+
+/** Strict decimal integer; anything else (hex, fractions, trailing letters, out of 64 bits) is 0. */
+export function parseTDInt(token: string): TDInt {
+  if (!INT_TEXT.test(token)) return 0;
+  const value = BigInt(token.trim());
+  return value < INT64_MIN || value > INT64_MAX ? 0 : normalizeInt(value);
+}
+
+/** Strict decimal number; anything else is 0.0. Integral results stay reals. */
+export function parseTDDouble(token: string): number | Real {
+  return asReal(DOUBLE_TEXT.test(token) ? Number(token.trim()) : 0);
+}
+
+function checkIndex(index: number, length: number, what: string): void {
+  if (!Number.isInteger(index) || index < 0 || index >= length) {
+    throw new RangeError(`${what} index out of range: ${index} (length ${length})`);
+  }
+}
+
+export type DataRowFormatter = (row: DataTDRow) => unknown;
+
+export class DataTDRow {
+  ext = new Map<string, unknown>();
+  id: string | undefined = undefined;
+  readonly values: TDValue[] = [];
+
+  constructor(readonly td: DataTD) {}
+
+  value(index: number): TDValue {
+    checkIndex(index, this.values.length, 'column');
+    return this.values[index];
+  }
+
+  getField(name: string): TDValue {
+    const col = this.td.getCol(name);
+    return col < 0 ? '' : this.value(col);
+  }
+
+  toString(): string | undefined {
+    const formatted = this.td.dataRowFormatter?.(this);
+    return typeof formatted === 'string' ? formatted : this.id;
+  }
+}
+
+export class DataTD {
+  bundle = false;
+  dataRowFormatter: DataRowFormatter | undefined = undefined;
+  colCount = 0;
+  rowCount = 0;
+  colIndex = new Map<string, number>();
+  idIndex = new Map<unknown, number>();
+  readonly colNames: string[] = [];
+  readonly colTypes: TDType[] = [];
+  readonly rows: DataTDRow[] = [];
+
+  load(text: string): boolean {
+    const tokens = text.split('\t');
+    this.readCounts(tokens, text);
+    const cols = this.colCount;
+    this.colIndex = new Map();
+    for (let j = 0; j < cols; j++) {
+      const name = headerToken(tokens, j + 2);
+      this.colIndex.set(name, j);
+      this.colNames.push(name);
+    }
+    for (let j = 0; j < cols; j++) this.colTypes.push(this.getType(headerToken(tokens, cols + j + 2)));
+    const types = this.colTypes.slice(this.colTypes.length - cols);
+    for (let i = 0; i < this.rowCount; i++) this.rows.push(this.readRow(tokens, types, i));
+    this.idIndex = new Map();
+    this.rows.forEach((row, i) => this.idIndex.set(row.values[0], i));
+    return true;
+  }
+
+  private readCounts(tokens: string[], text: string): void {
+    try {
+      this.colCount = parseCount(tokens[0]);
+      this.rowCount = parseCount(tokens[1]) - 2;
+    } catch (error) {
+      const stack = error instanceof Error ? error.stack : '';
+      console.log(`td format wrong! ${JSON.stringify(tokens)} ${text} \n ${String(error)} \n ${stack}`);
+    }
+  }
+
+  private readRow(tokens: string[], types: TDType[], i: number): DataTDRow {
+    const row = new DataTDRow(this);
+    const cols = types.length;
+    for (let j = 0; j < cols; j++) {
+      const at = cols * (i + 2) + j + 2;
+      if (at >= tokens.length) {
+        console.log(`err: i ${j} j ${i} cols: ${cols} rows: ${this.rowCount}`);
+        throw new RangeError(`td value token ${at} past the end (${tokens.length} tokens)`);
+      }
+      row.values.push(this.parseValueByType(types[j], tokens[at], i, j));
+    }
+    return row;
+  }
+
+  getType(name: string): TDType {
+    return typeNames.get(name) ?? TDType.UNKNOWN;
+  }
+
+  /** The row and column indexes are kept for callers that report where a value came from. */
+  parseValueByType(type: TDType, token: string, _row: number, _col: number): TDValue {
+    switch (type) {
+      case TDType.INT:
+        return parseTDInt(token);
+      case TDType.DOUBLE:
+        return parseTDDouble(token);
+      case TDType.INTARRAY:
+        return token === '' ? [] : token.split(LIST_SEPARATOR).map(parseTDInt);
+      case TDType.STRARRAY:
+        return token === '' ? [] : token.split(LIST_SEPARATOR);
+      default:
+        return token;
+    }
+  }
+
+  getColCount(): number {
+    return this.colCount;
+  }
+
+  getRowCount(): number {
+    return this.rowCount;
+  }
+
+  getCol(name: string): number {
+    return this.colIndex.get(name) ?? -1;
+  }
+
+  getFieldName(col: number): string {
+    checkIndex(col, this.colNames.length, 'column');
+    return this.colNames[col];
+  }
+
+  getRowIndex(id: unknown): number {
+    return this.idIndex.get(id) ?? -1;
+  }
+
+  getRowByID(id: unknown): DataTDRow {
+    return this.row(this.getRowIndex(id));
+  }
+
+  row(index: number): DataTDRow {
+    checkIndex(index, this.rows.length, 'row');
+    return this.rows[index];
+  }
+
+  getID(row: number): TDValue {
+    return this.row(row).value(0);
+  }
+
+  getField(row: number, name: string): TDValue {
+    return this.row(row).getField(name);
+  }
+
+  getFieldWithID(id: unknown, name: string): TDValue {
+    const index = this.getRowIndex(id);
+    return index < 0 ? '' : this.getField(index, name);
+  }
+
+  setRowFormatter(formatter: DataRowFormatter): void {
+    this.dataRowFormatter = formatter;
+  }
+}
+
+function parseCount(token: string | undefined): number {
+  if (token === undefined || !INT_TEXT.test(token)) throw new FormatError(`not a count: ${JSON.stringify(token)}`);
+  return Number(token.trim());
+}
+
+function headerToken(tokens: string[], at: number): string {
+  if (at >= tokens.length) throw new RangeError(`td header token ${at} past the end (${tokens.length} tokens)`);
+  return tokens[at];
+}
+
+class FormatError extends Error {
+  override name = 'FormatError';
+}

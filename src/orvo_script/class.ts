@@ -1,0 +1,270 @@
+import type { Interpreter } from './common.ts';
+import type { OVDeclaration } from './declaration.ts';
+import { OVErrorCallable, OVErrorClassOnInstance, OVErrorDefinedRuntime, OVErrorUndefined } from './errors.ts';
+import { OVExternalFunction } from './extern_function.ts';
+import {
+  CONSTRUCTOR_PREFIX,
+  GETTER_PREFIX,
+  OVNamespace,
+  SETTER_PREFIX,
+  asScriptFunction,
+  assignDeclared,
+  callAccessor,
+  isPrivateName,
+  readFunction,
+} from './namespace.ts';
+import { GLOBAL_SCOPE } from './object.ts';
+import { OVTypeId } from './type.ts';
+import { OVVariable } from './variable.ts';
+import { ClassType, FunctionType } from './vm/bytecode.ts';
+
+/** What a static read found: a value, or nothing readable under the name. */
+const NOT_FOUND = Symbol('not found');
+
+/**
+ * Reads a class's own static member: a variable, a function, a class (which reads as none) or a
+ * static getter. Enclosing namespaces and super classes are not consulted.
+ */
+function readStatic(ns: OVClassNamespace, varName: string, from: string): unknown {
+  const decl = ns.declarations.get(varName);
+  if (decl !== undefined) {
+    ns.checkPrivate(varName, from);
+    if (decl instanceof OVVariable) return decl.read();
+    const fn = asScriptFunction(decl);
+    if (fn !== null) return readFunction(ns.interpreter, fn);
+    return decl instanceof OVClass ? null : NOT_FOUND;
+  }
+  const getter = ns.declarations.get(GETTER_PREFIX + varName);
+  if (getter === undefined) return NOT_FOUND;
+  ns.checkPrivate(varName, from);
+  return callAccessor(getter, varName, []);
+}
+
+/** Assigns a class's own static variable or calls its static setter; false when it has neither. */
+function assignStatic(ns: OVClassNamespace, varName: string, value: unknown, from: string): boolean {
+  const decl = ns.declarations.get(varName);
+  if (decl !== undefined) {
+    ns.checkPrivate(varName, from);
+    assignDeclared(decl, varName, value);
+    return true;
+  }
+  const setter = ns.declarations.get(SETTER_PREFIX + varName);
+  if (setter === undefined) return false;
+  ns.checkPrivate(varName, from);
+  callAccessor(setter, varName, [value]);
+  return true;
+}
+
+/** The static scope of a class: static members, constructors and static accessors. */
+export class OVClassNamespace extends OVNamespace {
+  override fetch(varName: string, from: string = GLOBAL_SCOPE): unknown {
+    const value = readStatic(this, varName, from);
+    if (value !== NOT_FOUND) return value;
+    if (this.closure === null) throw new OVErrorUndefined(varName);
+    return this.closure.fetch(varName, from);
+  }
+
+  override assign(varName: string, value: unknown, from: string = GLOBAL_SCOPE): void {
+    if (assignStatic(this, varName, value, from)) return;
+    if (this.closure === null) throw new OVErrorUndefined(varName);
+    this.closure.assign(varName, value, from);
+  }
+}
+
+export interface OVCreateInstanceOptions {
+  namedArgs?: ReadonlyMap<string, unknown>;
+  positionalArgs?: readonly unknown[];
+  typeArgs?: readonly OVTypeId[];
+  /** Key of the constructor to run; the unnamed one when absent. */
+  constructorName?: string | null;
+}
+
+const CLASS_TYPE = OVTypeId.constant('class');
+
+/** A script class: a type id for its instances, a static scope and the instance-member map. */
+export class OVClass extends OVTypeId implements OVDeclaration {
+  readonly interpreter: Interpreter;
+  readonly namespace: OVClassNamespace;
+  readonly classType: ClassType;
+  readonly superClass: OVClass | null;
+  readonly instanceMembers = new Map<string, OVDeclaration>();
+  instanceIndex = 0;
+  /** The type id of every instance: the class name, nullable. */
+  readonly instanceTypeId: OVTypeId;
+
+  constructor(
+    interpreter: Interpreter,
+    id: string,
+    namespace: OVClassNamespace,
+    superClass: OVClass | null,
+    classType: ClassType = ClassType.normal,
+  ) {
+    super(id, false);
+    this.interpreter = interpreter;
+    this.namespace = namespace;
+    this.superClass = superClass;
+    this.classType = classType;
+    this.instanceTypeId = new OVTypeId(id);
+  }
+
+  override get typeid(): OVTypeId {
+    return CLASS_TYPE;
+  }
+
+  defineInstanceMember(decl: OVDeclaration, error = true): void {
+    if (decl instanceof OVClass) throw new OVErrorClassOnInstance();
+    if (!this.instanceMembers.has(decl.id)) this.instanceMembers.set(decl.id, decl);
+    else if (error) throw new OVErrorDefinedRuntime(decl.id);
+  }
+
+  /**
+   * Adds the public instance members of every ancestor that this class does not declare itself;
+   * nearer ancestors win. Accessors count by their property name, so public ones are inherited.
+   * Variables are copied, functions shared.
+   */
+  inheritMembers(): void {
+    for (let ancestor = this.superClass; ancestor !== null; ancestor = ancestor.superClass) {
+      for (const [name, decl] of ancestor.instanceMembers) {
+        if (isPrivateName(name) || this.instanceMembers.has(name)) continue;
+        if (decl instanceof OVClass) throw new OVErrorClassOnInstance();
+        this.instanceMembers.set(name, decl instanceof OVVariable ? decl.clone() : decl);
+      }
+    }
+  }
+
+  createInstance(options: OVCreateInstanceOptions = {}): OVInstance {
+    const instance = new OVInstance(this, this.instanceIndex++);
+    for (const decl of this.instanceMembers.values()) {
+      if (decl instanceof OVVariable) instance.define(decl.clone());
+      else if (asScriptFunction(decl) !== null) instance.define(decl);
+    }
+    const ctor = this.namespace.declarations.get(options.constructorName ?? CONSTRUCTOR_PREFIX);
+    if (ctor === undefined) return instance;
+    const fn = asScriptFunction(ctor);
+    if (fn === null) throw new OVErrorCallable(ctor.id);
+    fn.context = instance;
+    fn.call(options.positionalArgs, options.namedArgs, options.typeArgs);
+    return instance;
+  }
+
+  override memberGet(varName: string, from: string = GLOBAL_SCOPE): unknown {
+    if (this.classType === ClassType.extern) {
+      return this.interpreter.fetchExternalClass(this.id).memberGet(`${this.id}.${varName}`);
+    }
+    const value = readStatic(this.namespace, varName, from);
+    if (value !== NOT_FOUND) return value;
+    const ctor = this.namespace.declarations.get(CONSTRUCTOR_PREFIX + varName);
+    if (ctor === undefined) throw new OVErrorUndefined(varName);
+    this.namespace.checkPrivate(varName, from);
+    return ctor;
+  }
+
+  override memberSet(varName: string, value: unknown, from: string = GLOBAL_SCOPE): void {
+    if (this.classType === ClassType.extern) {
+      this.interpreter.fetchExternalClass(this.id).memberSet(`${this.id}.${varName}`, value);
+    } else if (!assignStatic(this.namespace, varName, value, from)) {
+      throw new OVErrorUndefined(varName);
+    }
+  }
+
+  override toString(): string {
+    return `class ${this.id}`;
+  }
+}
+
+/** An object of a script class: a namespace of its own members inside the class's static scope. */
+export class OVInstance extends OVNamespace {
+  readonly ovClass: OVClass;
+
+  constructor(ovClass: OVClass, index: number) {
+    super(ovClass.interpreter, `__instance#${index}`, ovClass.namespace);
+    this.ovClass = ovClass;
+  }
+
+  override get typeid(): OVTypeId {
+    return this.ovClass.instanceTypeId;
+  }
+
+  /** Whether the instance answers the name itself (a setter alone does not count). */
+  contains(varName: string): boolean {
+    return this.declarations.has(varName) || this.declarations.has(GETTER_PREFIX + varName);
+  }
+
+  override memberGet(varName: string, from: string = GLOBAL_SCOPE): unknown {
+    const decl = this.declarations.get(varName);
+    if (decl !== undefined) {
+      this.checkPrivate(varName, from);
+      if (decl instanceof OVVariable) return decl.read();
+      const fn = asScriptFunction(decl);
+      if (fn !== null) {
+        if (fn.externalTypedef) return readFunction(this.interpreter, fn);
+        // Methods are shared by all instances; the one read last is the closure.
+        if (fn.funcType !== FunctionType.literal) fn.context = this;
+        return fn;
+      }
+    } else {
+      const getter = this.declarations.get(GETTER_PREFIX + varName);
+      if (getter !== undefined) {
+        this.checkPrivate(varName, from);
+        return this.callWithThis(getter, varName, []);
+      }
+    }
+    if (varName === 'typeid') return this.typeid;
+    if (varName === 'toString') return new OVExternalFunction(() => `instance of ${String(this.typeid)}`);
+    throw new OVErrorUndefined(varName);
+  }
+
+  override memberSet(varName: string, value: unknown, from: string = GLOBAL_SCOPE): void {
+    const decl = this.declarations.get(varName);
+    if (decl !== undefined) {
+      this.checkPrivate(varName, from);
+      assignDeclared(decl, varName, value);
+      return;
+    }
+    const setter = this.declarations.get(SETTER_PREFIX + varName);
+    if (setter === undefined) throw new OVErrorUndefined(varName);
+    this.checkPrivate(varName, from);
+    this.callWithThis(setter, varName, [value]);
+  }
+
+  override fetch(varName: string, from: string = GLOBAL_SCOPE): unknown {
+    if (this.contains(varName)) return this.memberGet(varName, from);
+    if (this.closure === null) throw new OVErrorUndefined(varName);
+    return this.closure.fetch(varName, from);
+  }
+
+  override assign(varName: string, value: unknown, from: string = GLOBAL_SCOPE): void {
+    if (this.contains(varName)) {
+      this.memberSet(varName, value, from);
+      return;
+    }
+    if (this.closure === null) throw new OVErrorUndefined(varName);
+    this.closure.assign(varName, value, from);
+  }
+
+  /** Calls a method of this instance for host code; private methods are reachable. */
+  invoke(methodName: string, positionalArgs: readonly unknown[] = []): unknown {
+    const method = this.memberGet(methodName, this.fullName);
+    const fn = asScriptFunction(method);
+    if (fn === null) throw new OVErrorCallable(methodName);
+    return fn.call(positionalArgs);
+  }
+
+  /** The text form: the instance's own "toString" when it has one, else the built-in one. */
+  override toString(): string {
+    const member = this.memberGet('toString');
+    if (member instanceof OVExternalFunction) return String(member.call());
+    const fn = asScriptFunction(member);
+    if (fn === null) return this.id;
+    const text = fn.call();
+    if (typeof text !== 'string') throw new TypeError(`toString of ${String(this.typeid)} must return a text`);
+    return text;
+  }
+
+  private callWithThis(accessor: OVDeclaration, varName: string, args: readonly unknown[]): unknown {
+    const fn = asScriptFunction(accessor);
+    if (fn === null) throw new OVErrorUndefined(varName);
+    fn.context = this;
+    return fn.call(args);
+  }
+}

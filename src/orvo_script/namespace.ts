@@ -1,0 +1,134 @@
+import type { Interpreter, OVScriptFunction } from './common.ts';
+import type { OVDeclaration } from './declaration.ts';
+import { OVErrorDefinedRuntime, OVErrorImmutable, OVErrorPrivateMember, OVErrorUndefined } from './errors.ts';
+import { GLOBAL_SCOPE, OVObject } from './object.ts';
+import { OVFunctionTypeId, OVTypeId } from './type.ts';
+import { OVVariable } from './variable.ts';
+
+/** Keys under which accessors and constructors are stored, followed by their name. */
+export const GETTER_PREFIX = '__getter__';
+export const SETTER_PREFIX = '__setter__';
+export const CONSTRUCTOR_PREFIX = '__constructor__';
+
+const UNDERSCORE = 0x5f;
+const STORAGE_PREFIXES = [GETTER_PREFIX, SETTER_PREFIX, CONSTRUCTOR_PREFIX];
+
+/** The script-visible name of a declaration key: accessor and constructor keys lose their prefix. */
+export function memberName(key: string): string {
+  for (const prefix of STORAGE_PREFIXES) if (key.startsWith(prefix)) return key.slice(prefix.length);
+  return key;
+}
+
+/** Whether the member a key names is private: its script-visible name begins with "_". */
+export function isPrivateName(key: string): boolean {
+  return key.charCodeAt(0) === UNDERSCORE && memberName(key).charCodeAt(0) === UNDERSCORE;
+}
+
+/**
+ * The value as a script function, when it is one: an engine object typed by a function type id.
+ * Host values are never inspected.
+ */
+export function asScriptFunction(value: unknown): OVScriptFunction | null {
+  return value instanceof OVObject && value.typeid instanceof OVFunctionTypeId
+    ? (value as unknown as OVScriptFunction)
+    : null;
+}
+
+/** A function as a read gives it: the host callback of its function type when it names one. */
+export function readFunction(interpreter: Interpreter, fn: OVScriptFunction): unknown {
+  const typedef = fn.externalTypedef;
+  return typedef ? interpreter.unwrapExternalFunctionType(typedef, fn) : fn;
+}
+
+/** Calls an accessor stored under `varName`'s getter or setter key. */
+export function callAccessor(decl: OVDeclaration, varName: string, args: readonly unknown[]): unknown {
+  const fn = asScriptFunction(decl);
+  if (fn === null) throw new OVErrorUndefined(varName);
+  return fn.call(args);
+}
+
+let spaceIndex = 0;
+
+const NAMESPACE_TYPE = OVTypeId.constant('namespace');
+
+/** A scope of named declarations, enclosed by another scope up to the global one. */
+export class OVNamespace extends OVObject implements OVDeclaration {
+  readonly id: string;
+  readonly interpreter: Interpreter;
+  readonly closure: OVNamespace | null;
+  readonly fullName: string;
+  /** The full name and a dot: scopes inside this one begin with it. */
+  private readonly innerPrefix: string;
+  readonly declarations = new Map<string, OVDeclaration>();
+
+  constructor(interpreter: Interpreter, id: string | null, closure: OVNamespace | null = null) {
+    super();
+    this.id = id ?? `anonymousNamespace#${spaceIndex++}`;
+    this.interpreter = interpreter;
+    this.closure = closure;
+    this.fullName = closure === null ? this.id : `${closure.fullName}.${this.id}`;
+    this.innerPrefix = `${this.fullName}.`;
+  }
+
+  get typeid(): OVTypeId {
+    return NAMESPACE_TYPE;
+  }
+
+  /** The name qualified by the ids of `namespace` and every namespace around it. */
+  static getFullName(name: string, namespace: OVNamespace): string {
+    let full = name;
+    for (let ns: OVNamespace | null = namespace; ns !== null; ns = ns.closure) full = `${ns.id}.${full}`;
+    return full;
+  }
+
+  define(decl: OVDeclaration): void {
+    if (this.declarations.has(decl.id)) throw new OVErrorDefinedRuntime(decl.id);
+    if (decl instanceof OVVariable && decl.declaringNamespace === null) decl.declaringNamespace = this;
+    this.declarations.set(decl.id, decl);
+  }
+
+  fetch(varName: string, from: string = GLOBAL_SCOPE): unknown {
+    const decl = this.declarations.get(varName);
+    if (decl !== undefined) {
+      this.checkPrivate(varName, from);
+      return this.read(decl);
+    }
+    if (this.closure !== null) return this.closure.fetch(varName, from);
+    throw new OVErrorUndefined(varName);
+  }
+
+  assign(varName: string, value: unknown, from: string = GLOBAL_SCOPE): void {
+    const decl = this.declarations.get(varName);
+    if (decl === undefined) {
+      if (this.closure === null) throw new OVErrorUndefined(varName);
+      this.closure.assign(varName, value, from);
+      return;
+    }
+    this.checkPrivate(varName, from);
+    assignDeclared(decl, varName, value);
+  }
+
+  /** Private members are reachable from this scope and the scopes inside it, by whole names. */
+  checkPrivate(varName: string, from: string): void {
+    if (isPrivateName(varName) && from !== this.fullName && !from.startsWith(this.innerPrefix)) {
+      throw new OVErrorPrivateMember(varName);
+    }
+  }
+
+  /** A found declaration as a read gives it: a variable's value, a function, or the declaration. */
+  protected read(decl: OVDeclaration): unknown {
+    if (decl instanceof OVVariable) return decl.read();
+    const fn = asScriptFunction(decl);
+    return fn === null ? decl : readFunction(this.interpreter, fn);
+  }
+
+  override toString(): string {
+    return `namespace ${this.id}`;
+  }
+}
+
+/** Assignment to a found declaration: only variables take values. */
+export function assignDeclared(decl: OVDeclaration, varName: string, value: unknown): void {
+  if (!(decl instanceof OVVariable)) throw new OVErrorImmutable(varName);
+  decl.assign(value);
+}

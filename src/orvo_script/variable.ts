@@ -1,0 +1,81 @@
+import type { OVDeclaration } from './declaration.ts';
+import type { OVNamespace } from './namespace.ts';
+import { OVErrorCircleInit, OVErrorImmutable } from './errors.ts';
+
+export interface OVVariableFlags {
+  isExtern?: boolean;
+  isMember?: boolean;
+  isStatic?: boolean;
+}
+
+/** Runs a variable's initialiser in the given namespace (none: the one current when it runs). */
+export type OVInitializer = (namespace: OVNamespace | null) => unknown;
+
+/**
+ * A named value. A plain variable takes exactly one assignment; subclasses with an initialiser
+ * say so through `initializer` and `isImmutable`, and are initialised at their first read.
+ */
+export class OVVariable implements OVDeclaration {
+  readonly id: string;
+  value: unknown = null;
+  readonly isExtern: boolean;
+  readonly isMember: boolean;
+  readonly isStatic: boolean;
+  isInitialized = false;
+  isInitializing = false;
+  /** Where the variable is defined; its initialiser runs there, whoever reads it first. */
+  declaringNamespace: OVNamespace | null = null;
+
+  constructor(id: string, value: unknown = null, flags: OVVariableFlags = {}) {
+    this.id = id;
+    this.isExtern = flags.isExtern ?? false;
+    this.isMember = flags.isMember ?? false;
+    this.isStatic = flags.isStatic ?? false;
+    if (value !== null && value !== undefined) this.assign(value);
+  }
+
+  /** A plain variable never takes a second assignment. */
+  get isImmutable(): boolean {
+    return true;
+  }
+
+  /** The initialiser to run on first read; plain variables have none. */
+  protected initializer(): OVInitializer | null {
+    return null;
+  }
+
+  /** The value as a lookup reads it: a variable with an initialiser is initialised first. */
+  read(): unknown {
+    if (!this.isInitialized && this.initializer() !== null) this.initialize();
+    return this.value;
+  }
+
+  initialize(): void {
+    if (this.isInitialized) return;
+    const run = this.initializer();
+    if (run === null) {
+      this.assign(null);
+      return;
+    }
+    if (this.isInitializing) throw new OVErrorCircleInit(this.id);
+    this.isInitializing = true;
+    let value: unknown;
+    try {
+      value = run(this.declaringNamespace);
+    } finally {
+      // A failed initialiser must report its own error again on the next read, not a cycle.
+      this.isInitializing = false;
+    }
+    this.assign(value);
+  }
+
+  assign(value: unknown): void {
+    if (this.isImmutable && this.isInitialized) throw new OVErrorImmutable(this.id);
+    this.value = value;
+    this.isInitialized = true;
+  }
+
+  clone(): OVVariable {
+    return new OVVariable(this.id, this.value, { isExtern: this.isExtern, isMember: this.isMember });
+  }
+}

@@ -1,0 +1,343 @@
+// The module byte format shared by the compiler and the virtual machine:
+// opcode and enumeration numbers, register roles, a checked writer and the
+// module reader. All multi-byte numbers are big-endian.
+import { ConstTable } from '../const_table.ts';
+import { OVErrorTooLarge } from '../errors.ts';
+import { makeInt, toBigInt } from '../value.ts';
+import type { OVInt } from '../value.ts';
+
+/** Opcode numbers. Numbers not listed are unassigned. */
+export enum OpCode {
+  local = 1,
+  storeRegister = 2,
+  skip = 4,
+  anchor = 5,
+  gotoAnchor = 6,
+  debugInfo = 10,
+  objectSymbol = 11,
+  loopStart = 12,
+  loopBreak = 13,
+  loopContinue = 14,
+  blockStart = 15,
+  blockEnd = 16,
+  clearSymbol = 17,
+  endOfExec = 18,
+  endOfFunction = 19,
+  constTable = 20,
+  declTable = 21,
+  varDecl = 24,
+  skipIfFalse = 26,
+  whileTest = 27,
+  doWhileTest = 28,
+  when = 29,
+  assign = 30,
+  assignMultiply = 31,
+  assignDivide = 32,
+  assignAdd = 33,
+  assignSubtract = 34,
+  logicalOr = 42,
+  logicalAnd = 43,
+  equal = 44,
+  notEqual = 45,
+  less = 46,
+  greater = 47,
+  lessOrEqual = 48,
+  greaterOrEqual = 49,
+  typeIs = 50,
+  typeIsNot = 51,
+  add = 59,
+  subtract = 60,
+  multiply = 61,
+  divide = 62,
+  modulo = 64,
+  negate = 65,
+  logicalNot = 66,
+  preIncrement = 68,
+  preDecrement = 69,
+  memberGet = 71,
+  subscriptGet = 72,
+  call = 73,
+  postIncrement = 74,
+  postDecrement = 75,
+  signature = 200,
+  version = 201,
+  debugFlag = 202,
+}
+
+/** What `OVBytecode.read` yields past the end of the bytes; ends a run. */
+export const endOfCode = -1;
+
+/**
+ * Fixed operand layouts of the opcodes whose operands are plain numbers or a
+ * short text: "u8" byte, "u16" unsigned 16-bit, "i16" signed 16-bit, "str8"
+ * short text. Opcodes absent here either take no operands or carry a
+ * structured payload (`local`, `call`, `when`, `constTable`, `declTable`,
+ * `varDecl`) described in their own readers.
+ */
+export type Operand = 'u8' | 'u16' | 'i16' | 'str8';
+export const OPERANDS: Readonly<Partial<Record<OpCode, readonly Operand[]>>> = {
+  [OpCode.storeRegister]: ['u8'],
+  [OpCode.skip]: ['i16'],
+  [OpCode.gotoAnchor]: ['i16'],
+  [OpCode.debugInfo]: ['u16', 'u16'],
+  [OpCode.loopStart]: ['u16', 'u16'],
+  [OpCode.blockStart]: ['str8'],
+  [OpCode.skipIfFalse]: ['u16'],
+  [OpCode.whileTest]: ['u8'],
+  [OpCode.signature]: ['u8', 'u8', 'u8', 'u8'],
+  [OpCode.version]: ['u8', 'u8', 'u16'],
+  [OpCode.debugFlag]: ['u8'],
+};
+
+/** Opcodes with a structured payload (see `OPERANDS`). */
+export const STRUCTURED_OPS: ReadonlySet<OpCode> = new Set([
+  OpCode.local,
+  OpCode.call,
+  OpCode.when,
+  OpCode.constTable,
+  OpCode.declTable,
+  OpCode.varDecl,
+]);
+
+/** Value types, the first operand of `local`. */
+export enum LocalValueType {
+  nullValue = 0,
+  boolValue = 1,
+  intConst = 2,
+  floatConst = 3,
+  stringConst = 4,
+  symbol = 5,
+  group = 6,
+  subValue = 7,
+  listLiteral = 8,
+  mapLiteral = 9,
+  functionLiteral = 10,
+  typeIdValue = 11,
+}
+
+/** Function kinds, written as their index. */
+export enum FunctionType {
+  normal = 0,
+  method = 1,
+  constructor = 2,
+  getter = 3,
+  setter = 4,
+  literal = 5,
+  nested = 6,
+}
+
+/** How a function reaches host code, written as its index. */
+export enum ExternalFunctionType {
+  none = 0,
+  externalFunction = 1,
+  externalClassMethod = 2,
+}
+
+/** Class kinds, written as their index. */
+export enum ClassType {
+  normal = 0,
+  nested = 1,
+  abstracted = 2,
+  interface = 3,
+  mixIn = 4,
+  extern = 5,
+}
+
+/** Register roles in a frame of 16 registers. */
+export enum Register {
+  curValue = 0,
+  curSymbol = 1,
+  curObjectSymbol = 2,
+  curRefType = 3,
+  curLoopCount = 5,
+  curAnchor = 6,
+  assignValue = 7,
+  logicalOrLeft = 8,
+  logicalAndLeft = 9,
+  equalityLeft = 10,
+  relationalLeft = 11,
+  additiveLeft = 12,
+  multiplicativeLeft = 13,
+  object = 14,
+  key = 15,
+}
+
+/** Registers per frame. */
+export const FRAME_SIZE = 16;
+
+/** The four bytes after `signature`, and the version the compiler writes. */
+export const SIGNATURE_BYTES: readonly number[] = [8, 5, 20, 21];
+export const FORMAT_VERSION = { major: 0, minor: 1, patch: 0 } as const;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A growable byte string with checked writes: a value that does not fit its
+ * field raises `OVErrorTooLarge` naming `what`, never truncated bytes.
+ */
+export class BytecodeWriter {
+  private buf = new Uint8Array(32);
+  private len = 0;
+
+  get length(): number {
+    return this.len;
+  }
+
+  private room(n: number): number {
+    const at = this.len;
+    if (at + n > this.buf.length) {
+      const next = new Uint8Array(Math.max(this.buf.length * 2, at + n));
+      next.set(this.buf.subarray(0, at));
+      this.buf = next;
+    }
+    this.len += n;
+    return at;
+  }
+
+  /** Appends bytes without a check (opcodes and known constants). */
+  raw(...bytes: number[]): this {
+    const at = this.room(bytes.length);
+    this.buf.set(bytes, at);
+    return this;
+  }
+
+  /** An unsigned byte 0 to 255. */
+  byte(v: number, what: string): this {
+    if (!Number.isInteger(v) || v < 0 || v > 0xff) throw new OVErrorTooLarge(what);
+    return this.raw(v);
+  }
+
+  /** A flag byte: 1 or 0. */
+  flag(v: boolean): this {
+    return this.raw(v ? 1 : 0);
+  }
+
+  /** An unsigned 16-bit number 0 to 65,535. */
+  uint16(v: number, what: string): this {
+    if (!Number.isInteger(v) || v < 0 || v > 0xffff) throw new OVErrorTooLarge(what);
+    return this.raw(v >> 8, v & 0xff);
+  }
+
+  /** A signed 16-bit number -32,768 to 32,767. */
+  int16(v: number, what: string): this {
+    if (!Number.isInteger(v) || v < -0x8000 || v > 0x7fff) throw new OVErrorTooLarge(what);
+    return this.raw((v >> 8) & 0xff, v & 0xff);
+  }
+
+  /** A signed 64-bit integer. */
+  int64(v: OVInt): this {
+    const at = this.room(8);
+    new DataView(this.buf.buffer).setBigInt64(at, toBigInt(v));
+    return this;
+  }
+
+  /** An IEEE 754 double. */
+  float64(v: number): this {
+    const at = this.room(8);
+    new DataView(this.buf.buffer).setFloat64(at, v);
+    return this;
+  }
+
+  /** A length byte and UTF-8 (at most 255 bytes). */
+  shortText(s: string, what: string): this {
+    const b = encoder.encode(s);
+    return this.byte(b.length, what).append(b);
+  }
+
+  /** A 16-bit length and UTF-8 (at most 65,535 bytes). */
+  longText(s: string, what: string): this {
+    const b = encoder.encode(s);
+    return this.uint16(b.length, what).append(b);
+  }
+
+  /** A 16-bit length followed by the bytes. */
+  lengthPrefixed(body: BytecodeWriter, what: string): this {
+    return this.uint16(body.length, what).append(body);
+  }
+
+  /** Appends another writer's bytes or a byte array. */
+  append(other: BytecodeWriter | Uint8Array): this {
+    const src = other instanceof BytecodeWriter ? other.buf.subarray(0, other.len) : other;
+    const at = this.room(src.length);
+    this.buf.set(src, at);
+    return this;
+  }
+
+  /** A copy of the bytes written. */
+  toBytes(): Uint8Array {
+    return this.buf.slice(0, this.len);
+  }
+}
+
+/**
+ * One module's bytes with an instruction pointer and the module's constant
+ * tables. Readers move `ip` past what they read; an operand that runs past
+ * the end is a RangeError, malformed UTF-8 a TypeError.
+ */
+export class OVBytecode extends ConstTable {
+  ip = 0;
+  private readonly view: DataView;
+
+  constructor(readonly bytes: Uint8Array) {
+    super();
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  private take(n: number): number {
+    const at = this.ip;
+    if (at < 0 || at + n > this.bytes.length) {
+      throw new RangeError(`Operand of ${n} bytes at ${at} runs past the module end ${this.bytes.length}`);
+    }
+    this.ip = at + n;
+    return at;
+  }
+
+  /** The next opcode; past the end `ip` becomes 0 and `endOfCode` is returned. */
+  read(): number {
+    if (this.ip < 0 || this.ip >= this.bytes.length) {
+      this.ip = 0;
+      return endOfCode;
+    }
+    return this.bytes[this.ip++] as number;
+  }
+
+  readUint8(): number {
+    return this.view.getUint8(this.take(1));
+  }
+  readBool(): boolean {
+    return this.readUint8() !== 0;
+  }
+  readUint16(): number {
+    return this.view.getUint16(this.take(2));
+  }
+  readInt16(): number {
+    return this.view.getInt16(this.take(2));
+  }
+  readInt64(): OVInt {
+    return makeInt(this.view.getBigInt64(this.take(8)));
+  }
+  /** A raw double; use `makeDouble` for a script value. */
+  readFloat64(): number {
+    return this.view.getFloat64(this.take(8));
+  }
+  readShortUtf8String(): string {
+    const n = this.readUint8();
+    return decoder.decode(this.bytes.subarray(this.take(n), this.ip));
+  }
+  readUtf8String(): string {
+    const n = this.readUint16();
+    return decoder.decode(this.bytes.subarray(this.take(n), this.ip));
+  }
+  /** Moves `ip` forward by a count. */
+  skip(count: number): void {
+    this.take(count);
+  }
+
+  /** Reads a `constTable` operand and appends each constant not yet in its table. */
+  readConstTable(): void {
+    for (let n = this.readUint16(); n > 0; n--) this.addInt(this.readInt64());
+    for (let n = this.readUint16(); n > 0; n--) this.addConstFloat(this.readFloat64());
+    for (let n = this.readUint16(); n > 0; n--) this.addConstString(this.readUtf8String());
+  }
+}

@@ -1,0 +1,74 @@
+// The compiler entry: parses a module while emitting bytecode, completes the
+// module's imports in order, then assembles the module bytes.
+import { OVParserError } from '../errors.ts';
+import type { Token } from '../token.ts';
+import { BytecodeWriter, FORMAT_VERSION, OpCode as Op, SIGNATURE_BYTES } from './bytecode.ts';
+import { CodeType, StatementCompiler, _DeclarationBlock } from './compile_statements.ts';
+
+/** Options the compiler passes when it asks the interpreter to import a module. */
+export interface ImportOptions {
+  curModuleUniqueKey?: string;
+  moduleName?: string;
+  debugMode?: boolean;
+}
+
+/** What the compiler needs of the interpreter: importing a module, completing when it has run. */
+export interface OrvoRef {
+  import(key: string, options: ImportOptions): Promise<unknown>;
+}
+
+/** Compiles one module text (already lexed); one instance per evaluation. */
+export class Compiler extends StatementCompiler {
+  constructor(readonly interpreter: OrvoRef) {
+    super();
+  }
+
+  /**
+   * Parses the tokens, imports the modules they name (one after the other) and
+   * completes with the module bytes; fails with the first error. Parse errors
+   * carry this compilation's module key, line and column.
+   */
+  async compile(tokens: Token[], moduleUniqueKey: string, debugMode = true): Promise<Uint8Array> {
+    this._debugMode = debugMode;
+    this._curModuleUniqueKey = moduleUniqueKey;
+    this._globalBlock = this._curBlock = new _DeclarationBlock();
+    this.addTokens(tokens);
+    this.stamped(() => {
+      while (!this.atEnd()) this._parseStmt(CodeType.module);
+    });
+    for (const { key, alias } of this.imports) {
+      await this.interpreter.import(key, {
+        curModuleUniqueKey: moduleUniqueKey,
+        ...(alias === undefined ? {} : { moduleName: alias }),
+        debugMode,
+      });
+    }
+    return this.stamped(() => this.assemble());
+  }
+
+  // Gives parse errors of this compilation its module key and current position.
+  private stamped<T>(step: () => T): T {
+    try {
+      return step();
+    } catch (e) {
+      if (e instanceof OVParserError) e.at(this._curModuleUniqueKey, this.curLine, this.curColumn);
+      throw e;
+    }
+  }
+
+  private assemble(): Uint8Array {
+    const out = new BytecodeWriter().raw(Op.signature, ...SIGNATURE_BYTES);
+    out.raw(Op.version, FORMAT_VERSION.major, FORMAT_VERSION.minor).uint16(FORMAT_VERSION.patch, 'version');
+    out.raw(Op.debugFlag).flag(this._debugMode).raw(Op.constTable);
+    const ints = this.constTable.intTable;
+    out.uint16(ints.length, 'integer constants');
+    ints.forEach((v) => out.int64(v));
+    const floats = this.constTable.floatTable;
+    out.uint16(floats.length, 'float constants');
+    floats.forEach((v) => out.float64(v));
+    const strings = this.constTable.stringTable;
+    out.uint16(strings.length, 'string constants');
+    strings.forEach((v) => out.longText(v, 'string constant'));
+    return this._globalBlock.writeSection(out.raw(Op.declTable)).toBytes();
+  }
+}

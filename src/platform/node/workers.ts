@@ -1,0 +1,35 @@
+import { Worker } from 'node:worker_threads';
+import { PausedWorkerHandle, type StartedWorker } from '../common/paused_worker.ts';
+import type { WorkerFactory, WorkerHandle } from '../common/workers.ts';
+
+const bootstrap = new URL('./worker_bootstrap.ts', import.meta.url);
+
+/** `node:worker_threads` behind `WorkerFactory`; the thread is created only at `resume`. */
+export class NodeWorkerFactory implements WorkerFactory {
+  spawn(entry: URL): WorkerHandle {
+    return new NodeWorkerHandle(entry);
+  }
+}
+
+class NodeWorkerHandle extends PausedWorkerHandle {
+  constructor(private readonly entry: URL) {
+    super();
+  }
+
+  protected start(): StartedWorker {
+    // A TypeScript module (the bootstrap too, when run from source) loads through tsx.
+    const typescript = this.entry.pathname.endsWith('.ts') || bootstrap.pathname.endsWith('.ts');
+    const worker = new Worker(bootstrap, {
+      workerData: { entry: this.entry.href },
+      execArgv: typescript ? ['--import', 'tsx'] : [],
+    });
+    worker.on('message', (message: unknown) => this.emitMessage(message));
+    worker.on('error', (error: Error) => this.emitError(error));
+    worker.on('messageerror', (error: Error) => this.emitError(error));
+    worker.on('exit', (code: number) => this.emitExit(code));
+    return {
+      postMessage: (message) => worker.postMessage(message),
+      terminate: () => void worker.terminate().catch((error: Error) => this.emitError(error)),
+    };
+  }
+}

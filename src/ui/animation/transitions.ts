@@ -1,0 +1,71 @@
+import { StatefulWidget } from '../component.ts';
+import type { Listenable } from '../change_notifier.ts';
+import type { Offset } from '../geometry.ts';
+import { Html } from '../html.ts';
+import type { Key } from '../keys.ts';
+import { State } from '../state.ts';
+import type { Widget } from '../widget.ts';
+import type { Animation } from './controller.ts';
+
+/** Rebuilds whenever its listenable notifies. */
+export abstract class AnimatedWidget extends StatefulWidget {
+  static override readonly typeName: string = 'AnimatedWidget';
+  constructor(
+    readonly listenable: Listenable,
+    key?: Key | null,
+  ) {
+    super(key);
+  }
+  abstract build(): Widget;
+  override createState(): State {
+    return new AnimatedState();
+  }
+}
+
+class AnimatedState extends State<AnimatedWidget> {
+  private readonly onChange = () => this.setState();
+  override initState(): void {
+    this.widget.listenable.addListener(this.onChange);
+  }
+  override didUpdateWidget(old: AnimatedWidget): void {
+    if (old.listenable === this.widget.listenable) return;
+    old.listenable.removeListener(this.onChange);
+    this.widget.listenable.addListener(this.onChange);
+  }
+  override dispose(): void {
+    this.widget.listenable.removeListener(this.onChange);
+  }
+  override build(): Widget {
+    return this.widget.build();
+  }
+}
+
+/** Moves its child by `position`, in multiples of the child's own size. */
+export class SlideTransition extends AnimatedWidget {
+  static override readonly typeName: string = 'SlideTransition';
+  constructor(
+    readonly position: Animation<Offset>,
+    readonly child: Widget,
+    key?: Key | null,
+  ) {
+    super(position, key);
+  }
+  override build(): Widget {
+    const { dx, dy } = this.position.value;
+    return new Html('div', { attrs: { class: 'ui-slide' }, style: { transform: `translate(${dx * 100}%, ${dy * 100}%)` }, children: [this.child] });
+  }
+}
+
+export class FadeTransition extends AnimatedWidget {
+  static override readonly typeName: string = 'FadeTransition';
+  constructor(
+    readonly opacity: Animation<number>,
+    readonly child: Widget,
+    key?: Key | null,
+  ) {
+    super(opacity, key);
+  }
+  override build(): Widget {
+    return new Html('div', { attrs: { class: 'ui-fade' }, style: { opacity: String(this.opacity.value) }, children: [this.child] });
+  }
+}

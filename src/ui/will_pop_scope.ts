@@ -1,0 +1,46 @@
+import type { BuildContext } from './build_context.ts';
+import { StatefulWidget } from './component.ts';
+import type { Key } from './keys.ts';
+import { ModalRoute } from './routes.ts';
+import type { WillPopCallback } from './routes.ts';
+import { State } from './state.ts';
+import type { Widget } from './widget.ts';
+
+/** Intercepts the back action on its route: the route closes only when `onWillPop` answers true. */
+export class WillPopScope extends StatefulWidget {
+  static override readonly typeName: string = 'WillPopScope';
+  constructor(
+    readonly onWillPop: WillPopCallback,
+    readonly child: Widget,
+    key?: Key | null,
+  ) {
+    super(key);
+  }
+  override createState(): State {
+    return new WillPopScopeState();
+  }
+}
+
+class WillPopScopeState extends State<WillPopScope> {
+  private route: ModalRoute | null = null;
+  // Reads the current widget's callback at the moment of the back action.
+  private readonly ask: WillPopCallback = () => this.widget.onWillPop();
+
+  override didChangeDependencies(): void {
+    const route = ModalRoute.of(this.context);
+    if (route === this.route) return;
+    this.route?.removeScopedWillPopCallback(this.ask);
+    this.route = route;
+    this.route?.addScopedWillPopCallback(this.ask);
+  }
+  override deactivate(): void {
+    this.route?.removeScopedWillPopCallback(this.ask);
+    this.route = null;
+  }
+  override activate(): void {
+    this.didChangeDependencies();
+  }
+  override build(_context: BuildContext): Widget {
+    return this.widget.child;
+  }
+}
