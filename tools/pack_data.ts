@@ -20,10 +20,16 @@ function integerOption(value: string | undefined, fallback: number, name: string
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { major: { type: 'string' }, minor: { type: 'string' }, 'client-version': { type: 'string' } },
+  options: {
+    major: { type: 'string' },
+    minor: { type: 'string' },
+    'client-version': { type: 'string' },
+  },
 });
 if (positionals.length !== 2) {
-  console.error('usage: tsx tools/pack_data.ts <source folder> <output folder> [--major N] [--minor N] [--client-version x.y.z]');
+  console.error(
+    'usage: tsx tools/pack_data.ts <source folder> <output folder> [--major N] [--minor N] [--client-version x.y.z]',
+  );
   process.exit(2);
 }
 const packed = await packDataSet({

@@ -23,7 +23,12 @@ async function main(args: string[]): Promise<void> {
     throw new Error('usage: run_ov.ts FILE.ov [--no-debug]');
   }
   const tokens = new Lexer().lex(readFileSync(file, 'utf8'));
-  const bytes = await new Compiler(importsNotFollowed).compile(tokens, file, !options.includes('--no-debug'));
+  const bytes = await new Compiler().compile(
+    tokens,
+    importsNotFollowed,
+    file,
+    !options.includes('--no-debug'),
+  );
   process.stdout.write(`${disassemble(bytes)}\n`);
 }
 

@@ -18,6 +18,8 @@ const log = Logger.get('BuildSimulatorWorker');
 export interface WorkerOptions {
   /** A monotonic clock in milliseconds. */
   readonly now?: () => number;
+  /** False once the thread is ended, so that no queued slice runs after it. */
+  readonly isAlive?: () => boolean;
 }
 
 /** The search of one part on its worker thread: resumable slices over one working build. */
@@ -157,7 +159,7 @@ export function workerSearchBuilds(
 ): WorkerDriver | null {
   try {
     const worker = new BuildSimulatorWorker(BuildPreparation.fromJson(decodeJsonObject(message.params)), options);
-    const driver = new WorkerDriver(worker, port, message, fail);
+    const driver = new WorkerDriver(worker, port, message, fail, options.isAlive ?? (() => true));
     MainSubMessage.send(message.replyPort, port, MainSubMessageType.RespWorkerCreated, message.workerId);
     driver.queueSlice();
     return driver;
@@ -182,6 +184,7 @@ export class WorkerDriver {
     private readonly port: WorkerPort,
     private readonly creation: MainSubMessage,
     private readonly fail: (error: Error) => void,
+    private readonly isAlive: () => boolean,
   ) {}
 
   handleOrder(order: MainSubMessage): void {
@@ -211,6 +214,7 @@ export class WorkerDriver {
     this.sliceQueued = true;
     setTimeout(() => {
       this.sliceQueued = false;
+      if (!this.isAlive()) return;
       if (this.worker.paused) log.warning(`暂停状态，worker#${this.creation.workerId}不继续搜索`);
       else this.runSlice(this.creation);
     }, 0);

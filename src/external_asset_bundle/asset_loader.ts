@@ -8,7 +8,8 @@ const BUNDLE_ROOT = 'assets/';
 
 function assetPath(key: string): string {
   const inside = key.startsWith(BUNDLE_ROOT) ? key.slice(BUNDLE_ROOT.length) : key;
-  if (!isContainedRelativePath(inside)) throw new Error(`asset key leaves the asset bundle: ${key}`);
+  if (!isContainedRelativePath(inside))
+    throw new Error(`asset key leaves the asset bundle: ${key}`);
   return inside;
 }
 

@@ -33,7 +33,10 @@ export class ExternalAssetBundle {
   }
 
   async loadStructuredData<T>(key: string, parser: StructuredDataParser<T>): Promise<T> {
-    const text = key === ASSET_MANIFEST ? encodeJson(await this.assetManifest()) : utf8.decode(await this.load(key));
+    const text =
+      key === ASSET_MANIFEST
+        ? encodeJson(await this.assetManifest())
+        : utf8.decode(await this.load(key));
     return parser(text);
   }
 
@@ -47,13 +50,15 @@ export class ExternalAssetBundle {
   private async walk(relativeFolder: string, manifest: Map<string, string[]>): Promise<void> {
     for (const name of await this.files.list(this._path + relativeFolder)) {
       const relative = relativeFolder + name;
-      if (await this.files.isDirectory(this._path + relative)) await this.walk(`${relative}/`, manifest);
+      if (await this.files.isDirectory(this._path + relative))
+        await this.walk(`${relative}/`, manifest);
       else addJsonEntry(manifest, name, relativeFolder === '' ? `./${name}` : relative);
     }
   }
 
   private fileOf(key: string): string {
-    if (!isContainedRelativePath(key)) throw new Error(`asset key leaves the bundle's folder: ${key}`);
+    if (!isContainedRelativePath(key))
+      throw new Error(`asset key leaves the bundle's folder: ${key}`);
     return this._path + key;
   }
 }

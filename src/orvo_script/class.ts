@@ -1,6 +1,11 @@
 import type { Interpreter } from './common.ts';
 import type { OVDeclaration } from './declaration.ts';
-import { OVErrorCallable, OVErrorClassOnInstance, OVErrorDefinedRuntime, OVErrorUndefined } from './errors.ts';
+import {
+  OVErrorCallable,
+  OVErrorClassOnInstance,
+  OVErrorDefinedRuntime,
+  OVErrorUndefined,
+} from './errors.ts';
 import { OVExternalFunction } from './extern_function.ts';
 import {
   CONSTRUCTOR_PREFIX,
@@ -41,7 +46,12 @@ function readStatic(ns: OVClassNamespace, varName: string, from: string): unknow
 }
 
 /** Assigns a class's own static variable or calls its static setter; false when it has neither. */
-function assignStatic(ns: OVClassNamespace, varName: string, value: unknown, from: string): boolean {
+function assignStatic(
+  ns: OVClassNamespace,
+  varName: string,
+  value: unknown,
+  from: string,
+): boolean {
   const decl = ns.declarations.get(varName);
   if (decl !== undefined) {
     ns.checkPrivate(varName, from);
@@ -142,8 +152,7 @@ export class OVClass extends OVTypeId implements OVDeclaration {
     if (ctor === undefined) return instance;
     const fn = asScriptFunction(ctor);
     if (fn === null) throw new OVErrorCallable(ctor.id);
-    fn.context = instance;
-    fn.call(options.positionalArgs, options.namedArgs, options.typeArgs);
+    fn.bindContext(instance).call(options.positionalArgs, options.namedArgs, options.typeArgs);
     return instance;
   }
 
@@ -198,9 +207,8 @@ export class OVInstance extends OVNamespace {
       const fn = asScriptFunction(decl);
       if (fn !== null) {
         if (fn.externalTypedef) return readFunction(this.interpreter, fn);
-        // Methods are shared by all instances; the one read last is the closure.
-        if (fn.funcType !== FunctionType.literal) fn.context = this;
-        return fn;
+        // A method value keeps the instance it was read through, whatever is read later.
+        return fn.funcType === FunctionType.literal ? fn : fn.bindContext(this);
       }
     } else {
       const getter = this.declarations.get(GETTER_PREFIX + varName);
@@ -210,7 +218,8 @@ export class OVInstance extends OVNamespace {
       }
     }
     if (varName === 'typeid') return this.typeid;
-    if (varName === 'toString') return new OVExternalFunction(() => `instance of ${String(this.typeid)}`);
+    if (varName === 'toString')
+      return new OVExternalFunction(() => `instance of ${String(this.typeid)}`);
     throw new OVErrorUndefined(varName);
   }
 
@@ -257,14 +266,18 @@ export class OVInstance extends OVNamespace {
     const fn = asScriptFunction(member);
     if (fn === null) return this.id;
     const text = fn.call();
-    if (typeof text !== 'string') throw new TypeError(`toString of ${String(this.typeid)} must return a text`);
+    if (typeof text !== 'string')
+      throw new TypeError(`toString of ${String(this.typeid)} must return a text`);
     return text;
   }
 
-  private callWithThis(accessor: OVDeclaration, varName: string, args: readonly unknown[]): unknown {
+  private callWithThis(
+    accessor: OVDeclaration,
+    varName: string,
+    args: readonly unknown[],
+  ): unknown {
     const fn = asScriptFunction(accessor);
     if (fn === null) throw new OVErrorUndefined(varName);
-    fn.context = this;
-    return fn.call(args);
+    return fn.bindContext(this).call(args);
   }
 }

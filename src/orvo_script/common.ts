@@ -11,11 +11,7 @@ import type { OVModuleHandler } from './plugin/module_handler.ts';
 import { OVTypeId } from './type.ts';
 import type { FunctionType } from './vm/bytecode.ts';
 import { isNumber } from './value.ts';
-import { OVBoolean } from './builtins/boolean.ts';
-import { OVList } from './builtins/list.ts';
-import { OVMap } from './builtins/map.ts';
-import { OVNumber } from './builtins/number.ts';
-import { OVString } from './builtins/string.ts';
+import { wrapValue } from './builtins/wrap.ts';
 
 /** Anything that script or host code can call with a script call's arguments. */
 export interface OVCallable {
@@ -28,13 +24,14 @@ export interface OVCallable {
 
 /**
  * What the object model needs of a script function value: its kind, the host function type it
- * is handed out as, and the namespace its body runs in. The VM's function objects provide it.
+ * is handed out as, and a copy of it whose body runs in a given namespace (an instance for a
+ * method read through it). The VM's function objects provide it.
  */
 export interface OVScriptFunction extends OVCallable {
   readonly id: string;
   readonly funcType: FunctionType;
-  readonly externalTypedef: string | null | undefined;
-  context: OVNamespace | null | undefined;
+  readonly externalTypedef: string | null;
+  bindContext(context: OVNamespace): OVScriptFunction;
 }
 
 /** Turns a script function into a host callback of one host function type. */
@@ -66,7 +63,8 @@ export abstract class Interpreter {
   /** Stores the binding under its `typename`, replacing one of the same name. */
   bindExternalClass(binding: OVExternalClass): void {
     this.externalClasses.set(binding.typename, binding);
-    if (binding.hostClass !== null) this.hostClassNames.set(binding.hostClass.prototype, binding.typename);
+    if (binding.hostClass !== null)
+      this.hostClassNames.set(binding.hostClass.prototype, binding.typename);
   }
 
   fetchExternalClass(name: string): OVExternalClass {
@@ -132,13 +130,13 @@ export abstract class Interpreter {
   encapsulate(value: unknown): OVObject {
     if (value instanceof OVObject) return value;
     if (value === null || value === undefined) return _OVNull;
-    if (isNumber(value)) return new OVNumber(value);
-    if (typeof value === 'boolean') return new OVBoolean(value);
-    if (typeof value === 'string') return new OVString(value);
-    if (Array.isArray(value)) return new OVList(value);
-    if (value instanceof Map) return new OVMap(value);
+    const wrapped = wrapValue(value);
+    if (wrapped !== null) return wrapped;
     const name = this.hostTypeName(value);
-    return new OVExternObject(OVTypeId.constant(this.externalClasses.has(name) ? name : UNKNOWN), value);
+    return new OVExternObject(
+      OVTypeId.constant(this.externalClasses.has(name) ? name : UNKNOWN),
+      value,
+    );
   }
 
   private objectTypeName(value: object | null): string {

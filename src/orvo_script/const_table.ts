@@ -12,23 +12,27 @@ export class ConstTable {
   protected readonly _floatTable: number[] = [];
   protected readonly _floatValues: OVDouble[] = [];
   protected readonly _stringTable: string[] = [];
+  // Value to index, so that adding stays constant time in large modules.
+  private readonly intIndex = new Map<OVInt, number>();
+  private readonly floatIndex = new Map<number, number>();
+  private readonly stringIndex = new Map<string, number>();
 
   /** Index of an equal integer, appending it when new. */
   addInt(v: OVInt): number {
-    return indexOrAppend(this._intTable, v);
+    return indexOrAppend(this.intIndex, this._intTable, v);
   }
 
   /** Index of an equal float, appending it when new. */
   addConstFloat(v: number): number {
-    const i = this._floatTable.indexOf(v);
-    if (i >= 0) return i;
+    const known = this.floatIndex.get(v);
+    if (known !== undefined) return known;
     this._floatValues.push(makeDouble(v));
-    return this._floatTable.push(v) - 1;
+    return indexOrAppend(this.floatIndex, this._floatTable, v);
   }
 
   /** Index of an equal text, appending it when new. */
   addConstString(v: string): number {
-    return indexOrAppend(this._stringTable, v);
+    return indexOrAppend(this.stringIndex, this._stringTable, v);
   }
 
   /** Copies of the lists as they stand now. */
@@ -58,9 +62,11 @@ export class ConstTable {
   }
 }
 
-function indexOrAppend<T>(list: T[], v: T): number {
-  const i = list.indexOf(v);
-  return i >= 0 ? i : list.push(v) - 1;
+function indexOrAppend<T>(index: Map<T, number>, list: T[], v: T): number {
+  const known = index.get(v);
+  if (known !== undefined) return known;
+  index.set(v, list.length);
+  return list.push(v) - 1;
 }
 
 function entry<T>(list: readonly T[], index: number, kind: string): T {

@@ -15,13 +15,20 @@ export class OVEnum extends OVObject implements OVDeclaration {
   readonly isExtern: boolean;
 
   /** Item i of `itemNames` gets index i and the enumeration's name as its type. */
-  constructor(interpreter: Interpreter, id: string, itemNames: readonly string[], isExtern = false) {
+  constructor(
+    interpreter: Interpreter,
+    id: string,
+    itemNames: readonly string[],
+    isExtern = false,
+  ) {
     super();
     this.id = id;
     this.interpreter = interpreter;
     this.isExtern = isExtern;
     const itemType = new OVTypeId(id);
-    this.items = new Map(itemNames.map((name, index) => [name, new OVEnumItem(itemType, index, name)]));
+    this.items = new Map(
+      itemNames.map((name, index) => [name, new OVEnumItem(itemType, index, name)]),
+    );
   }
 
   get typeid(): OVTypeId {

@@ -117,7 +117,10 @@ export class OVErrorUndefinedExtern extends OVError {
 /** An unknown member of an enumeration item; `typeId` is the item's type id. */
 export class OVErrorUndefinedMember extends OVError {
   constructor(name: unknown, typeId: unknown) {
-    super(`${prefix(name, "isn't defined for the class")} [${text(typeId)}]`, OVErrorType.interpreter);
+    super(
+      `${prefix(name, "isn't defined for the class")} [${text(typeId)}]`,
+      OVErrorType.interpreter,
+    );
   }
 }
 
@@ -212,7 +215,10 @@ export class OVErrorNamedArg extends OVError {
 /** A lazily initialised variable whose initialiser reads itself. */
 export class OVErrorCircleInit extends OVError {
   constructor(id: unknown) {
-    super(suffix('Variable initializer depend on itself being initialized:', id), OVErrorType.interpreter);
+    super(
+      suffix('Variable initializer depend on itself being initialized:', id),
+      OVErrorType.interpreter,
+    );
   }
 }
 

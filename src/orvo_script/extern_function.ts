@@ -53,7 +53,12 @@ export function callHostFunction(
 function namedValues(namedArgs: ReadonlyMap<string, unknown>): Record<string, unknown> {
   const values: Record<string, unknown> = Object.create(null);
   for (const [name, value] of namedArgs) {
-    Object.defineProperty(values, name, { value, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(values, name, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return values;
 }

@@ -18,7 +18,27 @@ const INTERPOLATION = /(\$\{([^}]+)\})/g;
 // A previous token of one of these types lets a line starting with "(", "++"
 // or "--" continue the expression.
 const CONTINUING = new Set([
-  '!', '*', '/', '%', '+', '-', '<', '<=', '>', '>=', '==', '!=', '&&', '||', '=', '.', '(', '{', '[', ',', ':',
+  '!',
+  '*',
+  '/',
+  '%',
+  '+',
+  '-',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  '==',
+  '!=',
+  '&&',
+  '||',
+  '=',
+  '.',
+  '(',
+  '{',
+  '[',
+  ',',
+  ':',
 ]);
 const LINE_STARTS = new Set(['(', '++', '--']);
 
@@ -52,7 +72,8 @@ export class Lexer {
       return;
     }
     out.push(...tokens);
-    if (tokens[tokens.length - 1]?.type === 'return') out.push(new Token(';', line, lastMatchColumn + 1));
+    if (tokens[tokens.length - 1]?.type === 'return')
+      out.push(new Token(';', line, lastMatchColumn + 1));
   }
 
   private makeTokens(m: RegExpMatchArray, line: number, col: number, tokens: Token[]): void {
@@ -70,7 +91,11 @@ export class Lexer {
     for (const m of s.matchAll(INTERPOLATION)) {
       const b = m.index;
       const e = b + m[0].length;
-      if (b > 0) tokens.push(new TokenStringLiteral(escapeString(s.slice(p, b)), line, col), new Token('+', line, col + 1));
+      if (b > 0)
+        tokens.push(
+          new TokenStringLiteral(escapeString(s.slice(p, b)), line, col),
+          new Token('+', line, col + 1),
+        );
       tokens.push(
         new TokenIdentifier('str', line, col),
         new Token('.', line, b),
@@ -94,7 +119,8 @@ export class Lexer {
 
 function wordToken(text: string, line: number, col: number): Token {
   if (KEYWORDS.has(text)) return new Token(text, line, col);
-  if (text === 'true' || text === 'false') return new TokenBoolLiteral(text, line, col, text === 'true');
+  if (text === 'true' || text === 'false')
+    return new TokenBoolLiteral(text, line, col, text === 'true');
   return new TokenIdentifier(text, line, col);
 }
 

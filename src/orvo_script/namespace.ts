@@ -1,6 +1,11 @@
 import type { Interpreter, OVScriptFunction } from './common.ts';
 import type { OVDeclaration } from './declaration.ts';
-import { OVErrorDefinedRuntime, OVErrorImmutable, OVErrorPrivateMember, OVErrorUndefined } from './errors.ts';
+import {
+  OVErrorDefinedRuntime,
+  OVErrorImmutable,
+  OVErrorPrivateMember,
+  OVErrorUndefined,
+} from './errors.ts';
 import { GLOBAL_SCOPE, OVObject } from './object.ts';
 import { OVFunctionTypeId, OVTypeId } from './type.ts';
 import { OVVariable } from './variable.ts';
@@ -15,7 +20,8 @@ const STORAGE_PREFIXES = [GETTER_PREFIX, SETTER_PREFIX, CONSTRUCTOR_PREFIX];
 
 /** The script-visible name of a declaration key: accessor and constructor keys lose their prefix. */
 export function memberName(key: string): string {
-  for (const prefix of STORAGE_PREFIXES) if (key.startsWith(prefix)) return key.slice(prefix.length);
+  for (const prefix of STORAGE_PREFIXES)
+    if (key.startsWith(prefix)) return key.slice(prefix.length);
   return key;
 }
 
@@ -41,7 +47,11 @@ export function readFunction(interpreter: Interpreter, fn: OVScriptFunction): un
 }
 
 /** Calls an accessor stored under `varName`'s getter or setter key. */
-export function callAccessor(decl: OVDeclaration, varName: string, args: readonly unknown[]): unknown {
+export function callAccessor(
+  decl: OVDeclaration,
+  varName: string,
+  args: readonly unknown[],
+): unknown {
   const fn = asScriptFunction(decl);
   if (fn === null) throw new OVErrorUndefined(varName);
   return fn.call(args);
@@ -77,13 +87,15 @@ export class OVNamespace extends OVObject implements OVDeclaration {
   /** The name qualified by the ids of `namespace` and every namespace around it. */
   static getFullName(name: string, namespace: OVNamespace): string {
     let full = name;
-    for (let ns: OVNamespace | null = namespace; ns !== null; ns = ns.closure) full = `${ns.id}.${full}`;
+    for (let ns: OVNamespace | null = namespace; ns !== null; ns = ns.closure)
+      full = `${ns.id}.${full}`;
     return full;
   }
 
   define(decl: OVDeclaration): void {
     if (this.declarations.has(decl.id)) throw new OVErrorDefinedRuntime(decl.id);
-    if (decl instanceof OVVariable && decl.declaringNamespace === null) decl.declaringNamespace = this;
+    if (decl instanceof OVVariable && decl.declaringNamespace === null)
+      decl.declaringNamespace = this;
     this.declarations.set(decl.id, decl);
   }
 

@@ -21,7 +21,7 @@ export abstract class OVObject {
 
   /** Index assignment; engine objects never accept it, only host lists and maps do. */
   subSet(key: unknown): void {
-    throw new OVErrorUndefined(String(key));
+    throw new OVErrorUndefined(key);
   }
 
   isA(typeId: OVTypeId): boolean {
@@ -30,5 +30,10 @@ export abstract class OVObject {
 
   isNotA(typeId: OVTypeId): boolean {
     return !this.isA(typeId);
+  }
+
+  /** Text form of objects that define none of their own. */
+  toString(): string {
+    return `instance of ${String(this.typeid)}`;
   }
 }

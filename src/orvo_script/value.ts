@@ -67,7 +67,12 @@ export function fitsInt64(v: bigint): boolean {
   return v >= INT64_MIN && v <= INT64_MAX;
 }
 
-function intOp(a: OVInt, b: OVInt, fast: (x: number, y: number) => number, slow: (x: bigint, y: bigint) => bigint): OVInt {
+function intOp(
+  a: OVInt,
+  b: OVInt,
+  fast: (x: number, y: number) => number,
+  slow: (x: bigint, y: bigint) => bigint,
+): OVInt {
   if (typeof a === 'number' && typeof b === 'number') {
     const r = fast(a, b);
     if (Number.isSafeInteger(r)) return r === 0 ? 0 : r;
@@ -77,17 +82,32 @@ function intOp(a: OVInt, b: OVInt, fast: (x: number, y: number) => number, slow:
 
 /** Wrapping 64-bit integer addition. */
 export function intAdd(a: OVInt, b: OVInt): OVInt {
-  return intOp(a, b, (x, y) => x + y, (x, y) => x + y);
+  return intOp(
+    a,
+    b,
+    (x, y) => x + y,
+    (x, y) => x + y,
+  );
 }
 
 /** Wrapping 64-bit integer subtraction. */
 export function intSubtract(a: OVInt, b: OVInt): OVInt {
-  return intOp(a, b, (x, y) => x - y, (x, y) => x - y);
+  return intOp(
+    a,
+    b,
+    (x, y) => x - y,
+    (x, y) => x - y,
+  );
 }
 
 /** Wrapping 64-bit integer multiplication. */
 export function intMultiply(a: OVInt, b: OVInt): OVInt {
-  return intOp(a, b, (x, y) => x * y, (x, y) => x * y);
+  return intOp(
+    a,
+    b,
+    (x, y) => x * y,
+    (x, y) => x * y,
+  );
 }
 
 /** Wrapping 64-bit negation (the minimum stays the minimum). */
@@ -98,12 +118,21 @@ export function intNegate(a: OVInt): OVInt {
 /** Integer remainder that is never negative; a zero divisor is an error. */
 export function intModulo(a: OVInt, b: OVInt): OVInt {
   if (b === 0 || b === 0n) throw new RangeError('Integer division by zero');
+  if (typeof a === 'number' && typeof b === 'number') {
+    const r = a % b;
+    return r < 0 ? r + Math.abs(b) : r === 0 ? 0 : r;
+  }
   const m = toBigInt(b) < 0n ? -toBigInt(b) : toBigInt(b);
   const r = toBigInt(a) % m;
   return makeInt(r < 0n ? r + m : r);
 }
 
-function numOp(a: OVNum, b: OVNum, ints: (x: OVInt, y: OVInt) => OVInt, doubles: (x: number, y: number) => number): OVNum {
+function numOp(
+  a: OVNum,
+  b: OVNum,
+  ints: (x: OVInt, y: OVInt) => OVInt,
+  doubles: (x: number, y: number) => number,
+): OVNum {
   if (isInt(a) && isInt(b)) return ints(a, b);
   return makeDouble(doubles(toJsNumber(a), toJsNumber(b)));
 }

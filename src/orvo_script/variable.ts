@@ -46,17 +46,21 @@ export class OVVariable implements OVDeclaration {
 
   /** The value as a lookup reads it: a variable with an initialiser is initialised first. */
   read(): unknown {
-    if (!this.isInitialized && this.initializer() !== null) this.initialize();
+    if (!this.isInitialized) {
+      const run = this.initializer();
+      if (run !== null) this.initializeWith(run);
+    }
     return this.value;
   }
 
   initialize(): void {
     if (this.isInitialized) return;
     const run = this.initializer();
-    if (run === null) {
-      this.assign(null);
-      return;
-    }
+    if (run === null) this.assign(null);
+    else this.initializeWith(run);
+  }
+
+  private initializeWith(run: OVInitializer): void {
     if (this.isInitializing) throw new OVErrorCircleInit(this.id);
     this.isInitializing = true;
     let value: unknown;
@@ -76,6 +80,9 @@ export class OVVariable implements OVDeclaration {
   }
 
   clone(): OVVariable {
-    return new OVVariable(this.id, this.value, { isExtern: this.isExtern, isMember: this.isMember });
+    return new OVVariable(this.id, this.value, {
+      isExtern: this.isExtern,
+      isMember: this.isMember,
+    });
   }
 }

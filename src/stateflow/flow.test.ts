@@ -30,7 +30,11 @@ describe('flow state JSON forms', () => {
     ['FlowString absent', FlowString.fromJson(empty), '{"value":null}'],
     ['FlowBool', FlowBool.fromJson(json(false)), '{"value":false}'],
     ['FlowBool absent', FlowBool.fromJson(empty), '{"value":null}'],
-    ['FlowMap', FlowMap.fromJson(json(new Map([['k', [1, new Real(1)]]]))), '{"value":{"k":[1,1.0]}}'],
+    [
+      'FlowMap',
+      FlowMap.fromJson(json(new Map([['k', [1, new Real(1)]]]))),
+      '{"value":{"k":[1,1.0]}}',
+    ],
     ['FlowMap absent', FlowMap.fromJson(empty), '{"value":null}'],
     ['FlowListString', FlowListString.fromJson(json(['a', 'b'])), '{"value":["a","b"]}'],
     ['FlowListNum', FlowListNum.fromJson(json([1, new Real(2), 2.5])), '{"value":[1,2.0,2.5]}'],

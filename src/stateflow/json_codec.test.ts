@@ -22,9 +22,12 @@ describe('decodeJson', () => {
     expect([...(value.get('a') as Map<string, unknown>).keys()]).toEqual(['1', '0']);
   });
 
-  it.each(['', '{', '[1,]', '{"a" 1}', '01', '"\u0001"', '1 2', 'nul', "{'a':1}"])('rejects %j', (text) => {
-    expect(() => decodeJson(text)).toThrow(SyntaxError);
-  });
+  it.each(['', '{', '[1,]', '{"a" 1}', '01', '"\u0001"', '1 2', 'nul', "{'a':1}"])(
+    'rejects %j',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    },
+  );
 
   it.each(['[1]', '"x"', 'null'])('decodeJsonObject rejects the non-object %s', (text) => {
     expect(() => decodeJsonObject(text)).toThrow(/Expected a JSON object/);
@@ -33,7 +36,13 @@ describe('decodeJson', () => {
 
 describe('encodeJson', () => {
   it.each<[unknown, string]>([
-    [new Map<string, unknown>([['z', 1], ['1', 2]]), '{"z":1,"1":2}'],
+    [
+      new Map<string, unknown>([
+        ['z', 1],
+        ['1', 2],
+      ]),
+      '{"z":1,"1":2}',
+    ],
     [new Real(3), '3.0'],
     [2.5, '2.5'],
     [12345678901234567890n, '12345678901234567890'],
@@ -44,9 +53,12 @@ describe('encodeJson', () => {
     expect(encodeJson(value)).toBe(expected);
   });
 
-  it.each([NaN, Infinity, new Real(Infinity), () => 1, new Map([[1, 2]])])('refuses %o', (value) => {
-    expect(() => encodeJson(value)).toThrow(TypeError);
-  });
+  it.each([NaN, Infinity, new Real(Infinity), () => 1, new Map([[1, 2]])])(
+    'refuses %o',
+    (value) => {
+      expect(() => encodeJson(value)).toThrow(TypeError);
+    },
+  );
 
   it('refuses a value that contains itself', () => {
     const list: unknown[] = [];
@@ -62,12 +74,26 @@ describe('encodeJson', () => {
 
 describe('maps with integer keys', () => {
   it('travel with decimal text keys and come back as integers', () => {
-    const json = intKeyMapToJson(new Map<number | bigint, string>([[3, 'a'], [-1, 'b'], [2n ** 60n, 'c']]));
+    const json = intKeyMapToJson(
+      new Map<number | bigint, string>([
+        [3, 'a'],
+        [-1, 'b'],
+        [2n ** 60n, 'c'],
+      ]),
+    );
     expect(encodeJson(json)).toBe('{"3":"a","-1":"b","1152921504606846976":"c"}');
-    expect(intKeyMapFromJson(json, 'm')).toEqual(new Map<number | bigint, string>([[3, 'a'], [-1, 'b'], [2n ** 60n, 'c']]));
+    expect(intKeyMapFromJson(json, 'm')).toEqual(
+      new Map<number | bigint, string>([
+        [3, 'a'],
+        [-1, 'b'],
+        [2n ** 60n, 'c'],
+      ]),
+    );
   });
 
   it.each(['x', '1.5', ''])('refuse the key %j', (key) => {
-    expect(() => intKeyMapFromJson(new Map([[key, 1]]), 'm')).toThrow(/"m" must be a map with integer keys/);
+    expect(() => intKeyMapFromJson(new Map([[key, 1]]), 'm')).toThrow(
+      /"m" must be a map with integer keys/,
+    );
   });
 });

@@ -107,7 +107,9 @@ class Reader {
         return v;
       }
     }
-    throw this.fail(this.atEnd() ? 'Unexpected end of JSON' : `Unexpected character ${JSON.stringify(c)}`);
+    throw this.fail(
+      this.atEnd() ? 'Unexpected end of JSON' : `Unexpected character ${JSON.stringify(c)}`,
+    );
   }
 
   private match(pattern: RegExp): RegExpExecArray | null {
@@ -177,6 +179,7 @@ class Reader {
 /** Reads a JSON text that must hold an object. */
 export function decodeJsonObject(text: string): JsonMap {
   const value = decodeJson(text);
-  if (!(value instanceof Map)) throw new JsonTypeError(`Expected a JSON object, got ${describeJson(value)}`);
+  if (!(value instanceof Map))
+    throw new JsonTypeError(`Expected a JSON object, got ${describeJson(value)}`);
   return value;
 }

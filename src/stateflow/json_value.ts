@@ -41,7 +41,9 @@ export function isNum(value: unknown): value is number | bigint | Real {
 
 /** A bigint that fits the safe range comes back as a number, so each integer has one form. */
 export function normalizeInt(value: bigint): number | bigint {
-  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(value)
+    : value;
 }
 
 /** Any number as a plain JS double (3 gives 3, `Real(2)` gives 2). */
@@ -79,7 +81,10 @@ export function intKeyMapToJson<V>(map: ReadonlyMap<number | bigint, V>): JsonMa
   return new Map([...map].map(([k, v]) => [String(k), v]));
 }
 
-export function intKeyMapFromJson(map: ReadonlyMap<string, unknown>, key: string): Map<number | bigint, unknown> {
+export function intKeyMapFromJson(
+  map: ReadonlyMap<string, unknown>,
+  key: string,
+): Map<number | bigint, unknown> {
   const out = new Map<number | bigint, unknown>();
   for (const [text, v] of map) {
     if (!/^-?\d+$/.test(text)) throw typeMismatch(key, 'a map with integer keys', text);

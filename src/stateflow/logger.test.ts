@@ -86,7 +86,12 @@ describe('record format', () => {
   });
 
   it('writes "LEVEL: time: message"', () => {
-    const record: LogRecord = { level: Level.WARNING, message: 'hi', loggerName: 'x', time: new Date(2021, 0, 2, 3, 4, 5, 6) };
+    const record: LogRecord = {
+      level: Level.WARNING,
+      message: 'hi',
+      loggerName: 'x',
+      time: new Date(2021, 0, 2, 3, 4, 5, 6),
+    };
     expect(formatRecord(record)).toBe('WARNING: 2021-01-02 03:04:05.006: hi');
   });
 });

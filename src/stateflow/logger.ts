@@ -5,7 +5,13 @@ export class Level {
   static readonly FINE = new Level('FINE', 500);
   static readonly WARNING = new Level('WARNING', 900);
   static readonly SEVERE = new Level('SEVERE', 1000);
-  static readonly values: readonly Level[] = [Level.FINEST, Level.FINER, Level.FINE, Level.WARNING, Level.SEVERE];
+  static readonly values: readonly Level[] = [
+    Level.FINEST,
+    Level.FINER,
+    Level.FINE,
+    Level.WARNING,
+    Level.SEVERE,
+  ];
 
   private constructor(
     readonly name: string,
@@ -81,7 +87,12 @@ export class Logger {
 
   log(level: Level, message: string): void {
     if (level.value < Logger.threshold.value) return;
-    const record: LogRecord = { level, message: Logger.scrub(message), loggerName: this.name, time: new Date() };
+    const record: LogRecord = {
+      level,
+      message: Logger.scrub(message),
+      loggerName: this.name,
+      time: new Date(),
+    };
     for (const listener of [...Logger.listeners]) deliver(listener, record);
   }
 

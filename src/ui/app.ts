@@ -13,7 +13,11 @@ export interface RunningApp {
   stop(): void;
 }
 
-export function runApp(widget: Widget, container: HTMLElement, options: MountOptions = {}): RunningApp {
+export function runApp(
+  widget: Widget,
+  container: HTMLElement,
+  options: MountOptions = {},
+): RunningApp {
   const root = mountRoot(widget, container, options);
   const back = async () => {
     const navigator = root.element ? findRootNavigator(root.element) : null;

@@ -72,7 +72,10 @@ class ProbeState extends State<Probe> {
   override build(): Widget {
     log.push(`${this.widget.label}:build mounted=${this.mounted}`);
     const label = new Text(`${this.widget.label}=${this.count}`);
-    return new Html('div', { attrs: { class: 'probe' }, children: this.widget.child ? [label, this.widget.child] : [label] });
+    return new Html('div', {
+      attrs: { class: 'probe' },
+      children: this.widget.child ? [label, this.widget.child] : [label],
+    });
   }
 }
 
@@ -106,7 +109,12 @@ function holderState(tree: TestTree): HolderState {
 describe('state lifecycle', () => {
   it('runs create, init, dependencies and build on insertion, then update and removal in order', () => {
     const tree = mount(new Holder([new Probe('a')]));
-    expect(log).toEqual(['a:createState', 'a:initState', 'a:didChangeDependencies', 'a:build mounted=true']);
+    expect(log).toEqual([
+      'a:createState',
+      'a:initState',
+      'a:didChangeDependencies',
+      'a:build mounted=true',
+    ]);
     log = [];
     holderState(tree).show([new Probe('b')]);
     tree.settle();
@@ -201,7 +209,9 @@ describe('keyed children', () => {
     const tree = mount(new Holder(before.map((k) => new Probe(k, new ValueKey(k)))));
     const states = new Map(before.map((k) => [k, findStateByLabel(tree, k)]));
     for (const s of states.values()) s.count = 7;
-    const nodes = new Map(before.map((k) => [k, tree.container.querySelector(`[data-key="${k}"]`)]));
+    const nodes = new Map(
+      before.map((k) => [k, tree.container.querySelector(`[data-key="${k}"]`)]),
+    );
     holderState(tree).show(after.map((k) => new Probe(k, new ValueKey(k))));
     tree.settle();
     const shown = [...tree.container.querySelectorAll('section > [data-key]')];
@@ -227,12 +237,20 @@ describe('keyed children', () => {
 describe('global keys', () => {
   it('find the state and context, and keep the state when the view moves to another parent', () => {
     const key = new GlobalKey<ProbeState>();
-    const tree = mount(new Holder([new Html('div', { attrs: { id: 'left' }, children: [new Probe('g', key)] }), new Html('div', { attrs: { id: 'right' } })]));
+    const tree = mount(
+      new Holder([
+        new Html('div', { attrs: { id: 'left' }, children: [new Probe('g', key)] }),
+        new Html('div', { attrs: { id: 'right' } }),
+      ]),
+    );
     const state = key.currentState!;
     state.count = 5;
     expect(key.currentContext!.widget).toBeInstanceOf(Probe);
     log = [];
-    holderState(tree).show([new Html('div', { attrs: { id: 'left' } }), new Html('div', { attrs: { id: 'right' }, children: [new Probe('g', key)] })]);
+    holderState(tree).show([
+      new Html('div', { attrs: { id: 'left' } }),
+      new Html('div', { attrs: { id: 'right' }, children: [new Probe('g', key)] }),
+    ]);
     tree.settle();
     expect(key.currentState).toBe(state);
     expect(log).not.toContain('g:initState');
@@ -358,7 +376,9 @@ describe('error isolation', () => {
     const view = tree.container.querySelector('.ui-error-view');
     expect(view?.textContent).toBe('Error: broken view');
     expect(reported).toEqual([new Error('broken view')]);
-    expect(tree.container.querySelector('section')!.textContent).toBe('beforeError: broken viewafter=0');
+    expect(tree.container.querySelector('section')!.textContent).toBe(
+      'beforeError: broken viewafter=0',
+    );
     const state = findState(tree, ProbeState);
     state.setState(() => state.count++);
     tree.settle();
@@ -392,8 +412,14 @@ describe('restartable root', () => {
     log = [];
     RestartableRoot.restart(key.currentContext!);
     tree.settle();
-    expect(log.filter((l) => l.includes('dispose'))).toEqual(['keyed:dispose mounted=true', 'top:dispose mounted=true']);
-    expect(log.filter((l) => l.includes('initState'))).toEqual(['top:initState', 'keyed:initState']);
+    expect(log.filter((l) => l.includes('dispose'))).toEqual([
+      'keyed:dispose mounted=true',
+      'top:dispose mounted=true',
+    ]);
+    expect(log.filter((l) => l.includes('initState'))).toEqual([
+      'top:initState',
+      'keyed:initState',
+    ]);
     expect(key.currentState).not.toBe(old);
     expect(key.currentState!.mounted).toBe(true);
     expect(tree.container.querySelectorAll('.probe').length).toBe(2);
@@ -408,6 +434,8 @@ describe('widget names', () => {
       }
     }
     expect([new Text('x').typeName, new Probe('p').typeName]).toEqual(['Text', 'Probe']);
-    expect(() => new Nameless().typeName).toThrow('A widget class derived from StatelessWidget declares no static typeName');
+    expect(() => new Nameless().typeName).toThrow(
+      'A widget class derived from StatelessWidget declares no static typeName',
+    );
   });
 });

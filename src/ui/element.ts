@@ -234,7 +234,8 @@ export abstract class Element implements BuildContext {
 
   private boundingRect(): DOMRect | null {
     const node = this.domNode;
-    if (!node || !(node as globalThis.Element).getBoundingClientRect || !node.isConnected) return null;
+    if (!node || !(node as globalThis.Element).getBoundingClientRect || !node.isConnected)
+      return null;
     return (node as globalThis.Element).getBoundingClientRect();
   }
 }

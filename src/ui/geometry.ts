@@ -32,7 +32,13 @@ export class EdgeInsets {
   static all(v: number): EdgeInsets {
     return new EdgeInsets(v, v, v, v);
   }
-  static symmetric({ horizontal = 0, vertical = 0 }: { horizontal?: number; vertical?: number }): EdgeInsets {
+  static symmetric({
+    horizontal = 0,
+    vertical = 0,
+  }: {
+    horizontal?: number;
+    vertical?: number;
+  }): EdgeInsets {
     return new EdgeInsets(horizontal, vertical, horizontal, vertical);
   }
   static only({ left = 0, top = 0, right = 0, bottom = 0 }): EdgeInsets {
@@ -40,10 +46,20 @@ export class EdgeInsets {
   }
   static lerp(a: EdgeInsets, b: EdgeInsets, t: number): EdgeInsets {
     const mix = (x: number, y: number) => x + (y - x) * t;
-    return new EdgeInsets(mix(a.left, b.left), mix(a.top, b.top), mix(a.right, b.right), mix(a.bottom, b.bottom));
+    return new EdgeInsets(
+      mix(a.left, b.left),
+      mix(a.top, b.top),
+      mix(a.right, b.right),
+      mix(a.bottom, b.bottom),
+    );
   }
   equals(o: EdgeInsets): boolean {
-    return this.left === o.left && this.top === o.top && this.right === o.right && this.bottom === o.bottom;
+    return (
+      this.left === o.left &&
+      this.top === o.top &&
+      this.right === o.right &&
+      this.bottom === o.bottom
+    );
   }
   /** CSS `padding`/`margin` text. */
   toCss(): string {

@@ -17,7 +17,11 @@ export interface HtmlProps {
 // One forwarding listener per event type and node; it calls whatever the current widget holds.
 const handlers = new WeakMap<globalThis.Element, Record<string, Listener>>();
 
-function syncListeners(node: globalThis.Element, next: Readonly<Record<string, Listener>>, prev: Readonly<Record<string, Listener>>): void {
+function syncListeners(
+  node: globalThis.Element,
+  next: Readonly<Record<string, Listener>>,
+  prev: Readonly<Record<string, Listener>>,
+): void {
   const table: Record<string, Listener> = { ...next };
   for (const type of Object.keys(next)) {
     if (!(type in prev)) node.addEventListener(type, (e) => handlers.get(node)?.[type]?.(e));
@@ -25,18 +29,37 @@ function syncListeners(node: globalThis.Element, next: Readonly<Record<string, L
   handlers.set(node, table);
 }
 
-function syncAttrs(node: globalThis.Element, next: Readonly<Record<string, string>>, prev: Readonly<Record<string, string>>): void {
+function syncAttrs(
+  node: globalThis.Element,
+  next: Readonly<Record<string, string>>,
+  prev: Readonly<Record<string, string>>,
+): void {
   for (const name of Object.keys(prev)) if (!(name in next)) node.removeAttribute(name);
-  for (const [name, value] of Object.entries(next)) if (prev[name] !== value) node.setAttribute(name, value);
+  for (const [name, value] of Object.entries(next))
+    if (prev[name] !== value) node.setAttribute(name, value);
 }
 
-function syncStyle(node: globalThis.Element, next: Readonly<Record<string, string>>, prev: Readonly<Record<string, string>>): void {
+function syncStyle(
+  node: globalThis.Element,
+  next: Readonly<Record<string, string>>,
+  prev: Readonly<Record<string, string>>,
+): void {
   const style = (node as HTMLElement).style;
   for (const name of Object.keys(prev)) if (!(name in next)) style.removeProperty(name);
-  for (const [name, value] of Object.entries(next)) if (prev[name] !== value) style.setProperty(name, value);
+  for (const [name, value] of Object.entries(next))
+    if (prev[name] !== value) style.setProperty(name, value);
 }
 
 const none: Readonly<Record<string, never>> = Object.freeze({});
+
+/** Inline style that fills the nearest positioned ancestor and centres its content. */
+export const fillCentered: Readonly<Record<string, string>> = Object.freeze({
+  position: 'absolute',
+  inset: '0',
+  display: 'flex',
+  'align-items': 'center',
+  'justify-content': 'center',
+});
 
 /** A DOM element with attributes, inline style (CSS property names), listeners and children. */
 export class Html extends RenderWidget {
@@ -111,7 +134,8 @@ export class ErrorView extends RenderWidget {
     const node = doc.createElement('div');
     node.className = 'ui-error-view';
     node.setAttribute('role', 'alert');
-    node.style.cssText = 'color:#fff;background:#b00020;padding:8px;font:12px monospace;white-space:pre-wrap';
+    node.style.cssText =
+      'color:#fff;background:#b00020;padding:8px;font:12px monospace;white-space:pre-wrap';
     return node;
   }
   override updateDom(node: DomNode): void {

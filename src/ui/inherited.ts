@@ -42,3 +42,18 @@ export class InheritedElement extends ComponentElement implements DependencySour
     return this.widget.child;
   }
 }
+
+/** Carries one object; dependants hear only of a different object. Subclass it once per kind. */
+export abstract class InheritedHolder<T> extends InheritedWidget {
+  static override readonly typeName: string = 'InheritedHolder';
+  constructor(
+    readonly value: T,
+    child: Widget,
+    key?: Key | null,
+  ) {
+    super(child, key);
+  }
+  override updateShouldNotify(old: this): boolean {
+    return old.value !== this.value;
+  }
+}

@@ -14,7 +14,9 @@ export class ValueKey<T = unknown> extends Key {
     super();
   }
   override equals(other: Key): boolean {
-    return other.constructor === this.constructor && Object.is((other as ValueKey<T>).value, this.value);
+    return (
+      other.constructor === this.constructor && Object.is((other as ValueKey<T>).value, this.value)
+    );
   }
   override toString(): string {
     return String(this.value);

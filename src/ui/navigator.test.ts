@@ -104,8 +104,13 @@ describe('dialogs', () => {
 
   it('complete with the value a button pops with', async () => {
     const { context } = start();
-    const result = showDialog<boolean>(context, (ctx) =>
-      new Html('button', { on: { click: () => Navigator.pop(ctx, true) }, children: [new Text('OK')] }),
+    const result = showDialog<boolean>(
+      context,
+      (ctx) =>
+        new Html('button', {
+          on: { click: () => Navigator.pop(ctx, true) },
+          children: [new Text('OK')],
+        }),
     );
     tree!.settle();
     (tree!.container.querySelector('[role=dialog] button') as HTMLElement).click();
@@ -121,11 +126,12 @@ describe('back-intercepting scopes', () => {
     const { nav } = start();
     const asked: string[] = [];
     nav.push(
-      new PageRoute(() =>
-        new WillPopScope(async () => {
-          asked.push('asked');
-          return answer;
-        }, new Text('guarded')),
+      new PageRoute(
+        () =>
+          new WillPopScope(async () => {
+            asked.push('asked');
+            return answer;
+          }, new Text('guarded')),
       ),
     );
     tree!.settle();

@@ -25,7 +25,9 @@ export class Navigator extends StatefulWidget {
 
   /** The nearest navigator, or the outermost one with `rootNavigator`. */
   static of(context: BuildContext, options: { rootNavigator?: boolean } = {}): NavigatorState {
-    const state = options.rootNavigator ? context.findRootAncestorStateOfType(NavigatorState) : context.findAncestorStateOfType(NavigatorState);
+    const state = options.rootNavigator
+      ? context.findRootAncestorStateOfType(NavigatorState)
+      : context.findAncestorStateOfType(NavigatorState);
     if (!state) throw new Error('Navigator.of: no Navigator above this context');
     return state;
   }
@@ -114,7 +116,11 @@ export class NavigatorState extends TickerProviderState<Navigator> implements Ro
 }
 
 /** Shows a dialog on the root navigator; completes with what it is popped with. */
-export function showDialog<T>(context: BuildContext, builder: (context: BuildContext) => Widget, options: DialogRouteOptions = {}): Promise<T | undefined> {
+export function showDialog<T>(
+  context: BuildContext,
+  builder: (context: BuildContext) => Widget,
+  options: DialogRouteOptions = {},
+): Promise<T | undefined> {
   return Navigator.of(context, { rootNavigator: true }).push(new DialogRoute<T>(builder, options));
 }
 

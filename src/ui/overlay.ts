@@ -108,7 +108,10 @@ export class OverlayState extends State<Overlay> {
     }
   }
   override build(): Widget {
-    return new Html('div', { attrs: { class: 'ui-overlay' }, children: this.entries.map((e) => new OverlayEntryView(e)) });
+    return new Html('div', {
+      attrs: { class: 'ui-overlay' },
+      children: this.entries.map((e) => new OverlayEntryView(e)),
+    });
   }
 }
 

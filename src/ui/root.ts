@@ -77,7 +77,11 @@ export class RootHandle {
 }
 
 /** Builds `widget` into `container` at once and keeps it up to date frame by frame. */
-export function mountRoot(widget: Widget, container: globalThis.Element, options: MountOptions = {}): RootHandle {
+export function mountRoot(
+  widget: Widget,
+  container: globalThis.Element,
+  options: MountOptions = {},
+): RootHandle {
   const doc = container.ownerDocument;
   const win = doc.defaultView;
   const source = options.frameSource ?? (win ? animationFrameSource(win) : null);

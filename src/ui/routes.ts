@@ -7,8 +7,8 @@ import type { TickerProvider } from './animation/ticker.ts';
 import type { BuildContext } from './build_context.ts';
 import { colorToCss } from './color.ts';
 import { Offset } from './geometry.ts';
-import { Html } from './html.ts';
-import { InheritedWidget } from './inherited.ts';
+import { Html, fillCentered } from './html.ts';
+import { InheritedHolder } from './inherited.ts';
 import { OverlayEntry } from './overlay.ts';
 import type { Widget } from './widget.ts';
 
@@ -79,17 +79,8 @@ export abstract class Route<T = unknown> {
 }
 
 /** Lets views inside a route find it. */
-class ModalScope extends InheritedWidget {
+class ModalScope extends InheritedHolder<ModalRoute> {
   static override readonly typeName: string = 'ModalScope';
-  constructor(
-    readonly route: ModalRoute,
-    child: Widget,
-  ) {
-    super(child);
-  }
-  override updateShouldNotify(old: ModalScope): boolean {
-    return old.route !== this.route;
-  }
 }
 
 /** A route with enter and exit transitions, optionally over a dimmed barrier. */
@@ -102,15 +93,20 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   controller: AnimationController | null = null;
 
   static of(context: BuildContext): ModalRoute | null {
-    return context.dependOnInheritedWidgetOfExactType(ModalScope)?.route ?? null;
+    return context.dependOnInheritedWidgetOfExactType(ModalScope)?.value ?? null;
   }
 
   abstract buildPage(context: BuildContext): Widget;
   abstract buildTransitions(animation: Animation<number>, child: Widget): Widget;
 
   override createOverlayEntries(): OverlayEntry[] {
-    const page = new OverlayEntry({ fill: this.barrierColor === null, builder: (context) => this.buildScope(context) });
-    return this.barrierColor === null ? [page] : [new OverlayEntry({ fill: true, builder: () => this.buildBarrier() }), page];
+    const page = new OverlayEntry({
+      fill: this.barrierColor === null,
+      builder: (context) => this.buildScope(context),
+    });
+    return this.barrierColor === null
+      ? [page]
+      : [new OverlayEntry({ fill: true, builder: () => this.buildBarrier() }), page];
   }
 
   private leaving = false;
@@ -141,7 +137,14 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   }
 
   private buildBarrier(): Widget {
-    const fade = new FadeTransition(this.controller!, new Html('div', { style: { position: 'absolute', inset: '0', 'background-color': colorToCss(this.barrierColor!) } }));
+    const dim = new Html('div', {
+      style: {
+        position: 'absolute',
+        inset: '0',
+        'background-color': colorToCss(this.barrierColor!),
+      },
+    });
+    const fade = new FadeTransition(this.controller!, dim, { expand: true });
     return new Html('div', {
       attrs: { class: 'ui-barrier' },
       style: { position: 'absolute', inset: '0' },
@@ -170,11 +173,12 @@ export class PageRoute<T = unknown> extends ModalRoute<T> {
     return this.builder(context);
   }
   override buildTransitions(animation: Animation<number>, child: Widget): Widget {
-    const page = new Html('div', { attrs: { class: 'ui-page' }, style: { position: 'absolute', inset: '0', overflow: 'auto' }, children: [child] });
-    return new Html('div', {
-      style: { position: 'absolute', inset: '0' },
-      children: [new SlideTransition(enterFromRight.animate(animation), page)],
+    const page = new Html('div', {
+      attrs: { class: 'ui-page' },
+      style: { position: 'absolute', inset: '0', overflow: 'auto' },
+      children: [child],
     });
+    return new SlideTransition(enterFromRight.animate(animation), page, { expand: true });
   }
 }
 
@@ -198,11 +202,15 @@ export class DialogRoute<T = unknown> extends ModalRoute<T> {
     return this.builder(context);
   }
   override buildTransitions(animation: Animation<number>, child: Widget): Widget {
-    const dialog = new Html('div', { attrs: { class: 'ui-dialog', role: 'dialog' }, style: { 'pointer-events': 'auto', 'max-width': '90%' }, children: [child] });
+    const dialog = new Html('div', {
+      attrs: { class: 'ui-dialog', role: 'dialog' },
+      style: { 'pointer-events': 'auto', 'max-width': '90%' },
+      children: [child],
+    });
     const centre = new Html('div', {
-      style: { position: 'absolute', inset: '0', display: 'flex', 'align-items': 'center', 'justify-content': 'center', 'pointer-events': 'none' },
+      style: { ...fillCentered, 'pointer-events': 'none' },
       children: [dialog],
     });
-    return new FadeTransition(animation, centre);
+    return new FadeTransition(animation, centre, { expand: true });
   }
 }

@@ -129,7 +129,8 @@ export class FrameScheduler {
   private runTransient(timeStamp: number): void {
     const callbacks = this.transient;
     this.transient = new Map();
-    for (const callback of callbacks.values()) this.guard(() => callback(timeStamp), 'frame callback');
+    for (const callback of callbacks.values())
+      this.guard(() => callback(timeStamp), 'frame callback');
   }
 
   buildDirty(): void {

@@ -33,7 +33,8 @@ export abstract class Widget {
 
 /** The same class and an equal key: the element is updated in place. */
 export function canUpdate(oldWidget: Widget, newWidget: Widget): boolean {
-  if (oldWidget.constructor !== newWidget.constructor || !oldWidget.sameShape(newWidget)) return false;
+  if (oldWidget.constructor !== newWidget.constructor || !oldWidget.sameShape(newWidget))
+    return false;
   if (oldWidget.key === null || newWidget.key === null) return oldWidget.key === newWidget.key;
   return oldWidget.key.equals(newWidget.key);
 }

@@ -33,11 +33,6 @@ async function sourceFiles(folder: string): Promise<string[]> {
     .sort();
 }
 
-/** The stored name keeps the folder and base name; the container carries the type. */
-function storedName(path: string): string {
-  return path.slice(0, path.length - extname(path).length) + STORED_EXT;
-}
-
 async function writeOut(outDir: string, name: string, bytes: Uint8Array | string): Promise<void> {
   const target = join(outDir, ...name.split('/'));
   await mkdir(dirname(target), { recursive: true });
@@ -46,24 +41,40 @@ async function writeOut(outDir: string, name: string, bytes: Uint8Array | string
 
 /** Writes a data set: every file as a container, "bundle.bd", "bundle_version.bd" and the manifest. */
 export async function packDataSet(options: PackOptions): Promise<PackedDataSet> {
-  const encode = (ext: string, payload: Uint8Array) => encodeContainer(ext, payload, options.encryption);
+  const encode = (ext: string, payload: Uint8Array) =>
+    encodeContainer(ext, payload, options.encryption);
   const entries: BDDataFile[] = [];
   for (const path of await sourceFiles(options.sourceDir)) {
-    const name = storedName(path);
-    if (entries.some((entry) => entry.originFile === name)) throw new Error(`two source files pack to ${name}`);
+    // The stored name stays the source's name (the loader's development filter looks at ".ov").
+    const name = path;
+    if (name === 'bundle.bd' || name === 'bundle_version.bd' || name === MANIFEST_FILE) {
+      throw new Error(`a source file may not be named ${name}`);
+    }
     const container = encode(extname(path), await readFile(join(options.sourceDir, path)));
     await writeOut(options.outDir, name, container);
     const md5 = md5Hex(container);
     entries.push(new BDDataFile(name, `${md5}${STORED_EXT}`, md5, options.minorVersion));
   }
   const lines = (text: string) => encode('.list', new TextEncoder().encode(text));
-  await writeOut(options.outDir, 'bundle.bd', lines(entries.map((entry) => entry.originFile).join('\n')));
+  await writeOut(
+    options.outDir,
+    'bundle.bd',
+    lines(entries.map((entry) => entry.originFile).join('\n')),
+  );
   await writeOut(options.outDir, 'bundle_version.bd', lines(String(options.minorVersion)));
-  const manifest = new ResponseFetchDataFiles('', options.majorVersion, options.clientVersion, entries);
+  const manifest = new ResponseFetchDataFiles(
+    '',
+    options.majorVersion,
+    options.clientVersion,
+    entries,
+  );
   await writeOut(options.outDir, MANIFEST_FILE, manifest.encode());
   return { outDir: options.outDir, manifest };
 }
 
 export async function readPackedDataSet(outDir: string): Promise<PackedDataSet> {
-  return { outDir, manifest: ResponseFetchDataFiles.decode(await readFile(join(outDir, MANIFEST_FILE), 'utf8')) };
+  return {
+    outDir,
+    manifest: ResponseFetchDataFiles.decode(await readFile(join(outDir, MANIFEST_FILE), 'utf8')),
+  };
 }

@@ -12,7 +12,12 @@ export function contentRoutes(dataSet: () => PackedDataSet, contentUrl: () => st
     '/fetchDataFiles': () => {
       const { manifest } = dataSet();
       return {
-        body: new ResponseFetchDataFiles(contentUrl(), manifest.majorVersion, manifest.clientVersion, manifest.files).toJson(),
+        body: new ResponseFetchDataFiles(
+          contentUrl(),
+          manifest.majorVersion,
+          manifest.clientVersion,
+          manifest.files,
+        ).toJson(),
       };
     },
   };
@@ -29,11 +34,16 @@ export interface ContentServer {
 }
 
 /** Serves a packed data set's files by their salted names, on 127.0.0.1 only. */
-export async function startContentServer(options: { dataSet: () => PackedDataSet; port: number }): Promise<ContentServer> {
+export async function startContentServer(options: {
+  dataSet: () => PackedDataSet;
+  port: number;
+}): Promise<ContentServer> {
   const requested: string[] = [];
   const failures = new Map<string, { count: number; status: number }>();
   const server = createServer((req, res) => {
-    const salted = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname.slice(1));
+    const salted = decodeURIComponent(
+      new URL(req.url ?? '/', 'http://127.0.0.1').pathname.slice(1),
+    );
     requested.push(salted);
     const failure = failures.get(salted);
     if (failure && failure.count > 0) {

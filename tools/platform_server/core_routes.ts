@@ -15,7 +15,8 @@ function signedIn(state: ServerState, ptid: number): RouteAnswer {
 function login(req: ReceivedRequest, state: ServerState): RouteAnswer {
   if (field(req, 'channel') !== EMAIL_CHANNEL) return { status: 400, body: 'unsupported channel' };
   const account = state.accounts.get(String(field(req, 'data')));
-  if (!account || account.password !== field(req, 'pass')) return { status: 403, body: 'wrong e-mail or password' };
+  if (!account || account.password !== field(req, 'pass'))
+    return { status: 403, body: 'wrong e-mail or password' };
   return signedIn(state, account.ptid);
 }
 
@@ -26,7 +27,12 @@ function autoLogin(req: ReceivedRequest, state: ServerState): RouteAnswer {
 
 /** Answers what it received, so a client can check its own headers and body. */
 function echo(req: ReceivedRequest): RouteAnswer {
-  return { body: new Map<string, unknown>([['headers', req.headers], ['body', req.json ?? null]]) };
+  return {
+    body: new Map<string, unknown>([
+      ['headers', req.headers],
+      ['body', req.json ?? null],
+    ]),
+  };
 }
 
 export const coreRoutes: RouteTable = {
@@ -35,4 +41,3 @@ export const coreRoutes: RouteTable = {
   '/user/autoLogin': autoLogin,
   '/reportError': () => ({ body: new Map() }),
 };
-

@@ -5,14 +5,21 @@ import { addAccount } from './server_state.ts';
 let server: PlatformServer;
 
 beforeAll(async () => {
-  server = await startPlatformServer({ port: 0, routes: { '/custom': (req) => ({ status: 202, body: req.text }) } });
+  server = await startPlatformServer({
+    port: 0,
+    routes: { '/custom': (req) => ({ status: 202, body: req.text }) },
+  });
   addAccount(server.state, 'a@b.c', 'pw');
 });
 
 afterAll(() => server.close());
 
 function post(path: string, body: string, headers: Record<string, string> = {}): Promise<Response> {
-  return fetch(server.url + path, { method: 'POST', body, headers: { 'content-type': 'application/json', ...headers } });
+  return fetch(server.url + path, {
+    method: 'POST',
+    body,
+    headers: { 'content-type': 'application/json', ...headers },
+  });
 }
 
 describe('local platform server', () => {
@@ -20,7 +27,12 @@ describe('local platform server', () => {
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     await post('/custom', '{"b":1,"a":2}', { appkey: 'k' });
     const got = server.received[server.received.length - 1]!;
-    expect([got.method, got.path, got.text, got.headers['appkey']]).toEqual(['POST', '/custom', '{"b":1,"a":2}', 'k']);
+    expect([got.method, got.path, got.text, got.headers['appkey']]).toEqual([
+      'POST',
+      '/custom',
+      '{"b":1,"a":2}',
+      'k',
+    ]);
     expect([...(got.json as Map<string, unknown>).keys()]).toEqual(['b', 'a']);
   });
 

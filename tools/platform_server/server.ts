@@ -64,7 +64,8 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
     port,
     received,
     state,
-    setFailure: (path, failure) => void (failure === null ? failures.delete(path) : failures.set(path, failure)),
+    setFailure: (path, failure) =>
+      void (failure === null ? failures.delete(path) : failures.set(path, failure)),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();
@@ -100,7 +101,15 @@ function tryDecode(text: string): unknown {
 }
 
 function send(res: ServerResponse, answer: RouteAnswer): void {
-  const body = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : encodeJson(answer.body);
-  res.writeHead(answer.status ?? 200, { 'content-type': 'application/json; charset=utf-8', ...answer.headers });
+  const body =
+    answer.body === undefined
+      ? ''
+      : typeof answer.body === 'string'
+        ? answer.body
+        : encodeJson(answer.body);
+  res.writeHead(answer.status ?? 200, {
+    'content-type': 'application/json; charset=utf-8',
+    ...answer.headers,
+  });
   res.end(body);
 }

@@ -5,7 +5,12 @@ export function createServerState(): ServerState {
   return { accounts: new Map(), tokens: new Map(), nextUserId: 10001 };
 }
 
-export function addAccount(state: ServerState, email: string, password: string, nickName = email): Account {
+export function addAccount(
+  state: ServerState,
+  email: string,
+  password: string,
+  nickName = email,
+): Account {
   const account: Account = { email, password, ptid: state.nextUserId++, nickName };
   state.accounts.set(email, account);
   return account;

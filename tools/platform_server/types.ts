@@ -34,7 +34,10 @@ export interface ServerState {
   nextUserId: number;
 }
 
-export type Route = (req: ReceivedRequest, state: ServerState) => RouteAnswer | Promise<RouteAnswer>;
+export type Route = (
+  req: ReceivedRequest,
+  state: ServerState,
+) => RouteAnswer | Promise<RouteAnswer>;
 
 /** Routes by request path. */
 export type RouteTable = Readonly<Record<string, Route>>;

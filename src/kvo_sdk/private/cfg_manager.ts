@@ -26,7 +26,8 @@ export interface DataConfig {
 export interface DataClient {
   readonly devMode: boolean;
   readonly downloadCallback?: ((done: boolean, count: number) => unknown) | null;
-  readonly clientNeedsUpdateCallback?: ((clientNeedsUpdate: boolean, newerData: boolean) => unknown) | null;
+  readonly clientNeedsUpdateCallback?:
+    ((clientNeedsUpdate: boolean, newerData: boolean) => unknown) | null;
   readonly dataPreparedCallback?: (() => unknown) | null;
   savePrefs(): Promise<void>;
 }
@@ -62,7 +63,8 @@ export class ConfigManager {
   }
 
   static get host(): DataHost {
-    if (!ConfigManager._host) throw new Error('ConfigManager has no host: the platform client has not attached it');
+    if (!ConfigManager._host)
+      throw new Error('ConfigManager has no host: the platform client has not attached it');
     return ConfigManager._host;
   }
 
@@ -86,7 +88,10 @@ export class ConfigManager {
     return folders.purgeFolder(ConfigManager, type);
   }
 
-  static listFilesSync(type: DataPathType, { recursive = false }: { recursive?: boolean } = {}): Promise<string[]> {
+  static listFilesSync(
+    type: DataPathType,
+    { recursive = false }: { recursive?: boolean } = {},
+  ): Promise<string[]> {
     return folders.listFiles(ConfigManager.host.files, ConfigManager.getDataPath(type), recursive);
   }
 
@@ -115,7 +120,10 @@ export class ConfigManager {
   }
 
   static checkClientNeedsUpdate(): boolean {
-    return folders.checkClientNeedsUpdate(ConfigManager.host.conf().clientVersion, ConfigManager.clientVersion);
+    return folders.checkClientNeedsUpdate(
+      ConfigManager.host.conf().clientVersion,
+      ConfigManager.clientVersion,
+    );
   }
 
   static updateDataVersion(manifest: ResponseFetchDataFiles): Promise<ResponseFetchDataFiles> {
@@ -126,7 +134,11 @@ export class ConfigManager {
     return download.downloadConfigs(ConfigManager);
   }
 
-  static downloadFile(url: string, path: string, { retry = 0 }: { retry?: number } = {}): Promise<string | undefined> {
+  static downloadFile(
+    url: string,
+    path: string,
+    { retry = 0 }: { retry?: number } = {},
+  ): Promise<string | undefined> {
     return download.downloadFile(ConfigManager, url, path, retry);
   }
 
@@ -160,7 +172,9 @@ export type PlatformPost = (
 ) => Promise<{ isSuccess(): boolean; readonly body: ReadonlyMap<string, unknown> }>;
 
 /** `Zoviru.fetchConfigs`: the manifest of the newest data set, accepted; undefined when the request failed. */
-export async function fetchConfigs(post: PlatformPost): Promise<ResponseFetchDataFiles | undefined> {
+export async function fetchConfigs(
+  post: PlatformPost,
+): Promise<ResponseFetchDataFiles | undefined> {
   const conf = ConfigManager.host.conf();
   const tags = [...conf.tags, I18nManager.dataLanguage, I18nManager.interfaceLanguage];
   const answer = await post(

@@ -30,7 +30,9 @@ function checkUrl(url: string): void {
 async function attempt(cm: CM, url: string, path: string): Promise<string | undefined> {
   const { files, http, log } = cm.host;
   try {
-    const response = await http.create().send({ method: 'GET', url, connectTimeoutMs: CONNECT_TIMEOUT_MS });
+    const response = await http
+      .create()
+      .send({ method: 'GET', url, connectTimeoutMs: CONNECT_TIMEOUT_MS });
     if (response.status !== 200) throw new Error(`HTTP status ${response.status}`);
     log.finer(`下载完毕: ${path}`);
     log.finest(`下载原始url: ${url}`);
@@ -45,7 +47,12 @@ async function attempt(cm: CM, url: string, path: string): Promise<string | unde
   }
 }
 
-export async function downloadFile(cm: CM, url: string, path: string, retry: number): Promise<string | undefined> {
+export async function downloadFile(
+  cm: CM,
+  url: string,
+  path: string,
+  retry: number,
+): Promise<string | undefined> {
   const { files } = cm.host;
   checkUrl(url);
   if (!(await files.exists(path))) await files.writeBytes(path, new Uint8Array(0));
@@ -72,7 +79,10 @@ async function isNeeded(cm: CM, entry: BDDataFile, target: string): Promise<bool
 }
 
 /** Starts the downloads of every listed file that is missing or changed; all run at once. */
-async function startDownloads(cm: CM, manifest: ResponseFetchDataFiles): Promise<Promise<string | undefined>[]> {
+async function startDownloads(
+  cm: CM,
+  manifest: ResponseFetchDataFiles,
+): Promise<Promise<string | undefined>[]> {
   const folder = cm.getDataPath(DataPathType.DOWNLOAD);
   const started: Promise<string | undefined>[] = [];
   for (const entry of manifest.files) {
@@ -104,7 +114,8 @@ async function finishDownloads(cm: CM, started: Promise<string | undefined>[]): 
   }
   log.finest(`通知回调方下载完毕 ${String(client.downloadCallback)}`);
   client.downloadCallback?.(true, successes);
-  if (successes > 0 && (await cm.checkDataFullSet(DataPathType.DOWNLOAD)) > 0) client.dataPreparedCallback?.();
+  if (successes > 0 && (await cm.checkDataFullSet(DataPathType.DOWNLOAD)) > 0)
+    client.dataPreparedCallback?.();
   return true;
 }
 

@@ -32,7 +32,8 @@ export function stackText(error: unknown): string {
 }
 
 function requireLibFolder(cm: CM): string {
-  if (cm.libFolder === undefined) throw new Error('data folders are unknown until initPath has completed');
+  if (cm.libFolder === undefined)
+    throw new Error('data folders are unknown until initPath has completed');
   return cm.libFolder;
 }
 
@@ -74,7 +75,11 @@ export async function purgeFolder(cm: CM, type: DataPathType): Promise<void> {
 }
 
 /** Regular files below `folder`, in listing order; empty when the folder is missing. */
-export async function listFiles(files: FileSystem, folder: string, recursive: boolean): Promise<string[]> {
+export async function listFiles(
+  files: FileSystem,
+  folder: string,
+  recursive: boolean,
+): Promise<string[]> {
   const out: string[] = [];
   for (const name of await files.list(folder)) {
     const path = `${folder}/${name}`;
@@ -231,7 +236,11 @@ export function checkClientNeedsUpdate(configured: string, announced: string | u
   return false;
 }
 
-async function seedDownloadFromBundle(cm: CM, manifest: ResponseFetchDataFiles, folder: string): Promise<void> {
+async function seedDownloadFromBundle(
+  cm: CM,
+  manifest: ResponseFetchDataFiles,
+  folder: string,
+): Promise<void> {
   const { files, log, readAsset } = cm.host;
   log.finest('下载目录不存在，从包裹中将符合md5校验的文件拷贝过去！');
   await files.mkdirs(folder);
@@ -247,14 +256,18 @@ async function seedDownloadFromBundle(cm: CM, manifest: ResponseFetchDataFiles, 
   }
 }
 
-export async function updateDataVersion(cm: CM, manifest: ResponseFetchDataFiles): Promise<ResponseFetchDataFiles> {
+export async function updateDataVersion(
+  cm: CM,
+  manifest: ResponseFetchDataFiles,
+): Promise<ResponseFetchDataFiles> {
   const folder = getDataPath(cm, DataPathType.DOWNLOAD);
   if (!(await cm.host.files.exists(folder))) await seedDownloadFromBundle(cm, manifest, folder);
   await cm.saveFile(`${folder}/${VERSION_FILE}`, manifest.encode());
   cm.log.fine(`资源文件获取完毕: ${manifest.files.length}个`);
   cm.clientVersion = manifest.clientVersion === '' ? '0.0.0' : manifest.clientVersion;
   cm.urlPrefix = manifest.url;
-  for (const entry of manifest.files) cm.onlineMinorVersion = Math.max(entry.minorVersion, cm.onlineMinorVersion);
+  for (const entry of manifest.files)
+    cm.onlineMinorVersion = Math.max(entry.minorVersion, cm.onlineMinorVersion);
   cm.host.client.clientNeedsUpdateCallback?.(
     cm.checkClientNeedsUpdate(),
     cm.dataMinorVersion < cm.onlineMinorVersion,

@@ -29,7 +29,10 @@ export function filterFiles(names: readonly string[], devMode: boolean): string[
   const { interfaceLanguage, dataLanguage } = I18nManager;
   return names.filter((name) => {
     if (name.includes('#i18n')) {
-      return (name.includes('#i18n_ui') && name.startsWith(interfaceLanguage)) || name.startsWith(dataLanguage);
+      return (
+        (name.includes('#i18n_ui') && name.startsWith(interfaceLanguage)) ||
+        name.startsWith(dataLanguage)
+      );
     }
     return !(devMode && name.endsWith('.ov'));
   });
@@ -52,7 +55,13 @@ function archiveSink(cm: CM): ArchiveSink {
   };
 }
 
-async function store(cm: CM, target: LoadTarget, id: string, ext: string, data: unknown): Promise<void> {
+async function store(
+  cm: CM,
+  target: LoadTarget,
+  id: string,
+  ext: string,
+  data: unknown,
+): Promise<void> {
   if (ext === '.td' || ext === '.ov' || ext === '.list' || ext === '.zip') {
     target.cache.set(id, data);
     return;
@@ -65,7 +74,12 @@ async function store(cm: CM, target: LoadTarget, id: string, ext: string, data: 
 }
 
 /** Decodes and records one file; a failure is logged and the file is left out. */
-async function parseContent(cm: CM, target: LoadTarget, bytes: Uint8Array, name: string): Promise<void> {
+async function parseContent(
+  cm: CM,
+  target: LoadTarget,
+  bytes: Uint8Array,
+  name: string,
+): Promise<void> {
   try {
     if (!isCurrent(cm, target)) return;
     const decoded = await _Encryption.parse(bytes, archiveSink(cm));
@@ -99,7 +113,12 @@ async function stableNames(stable: ExternalAssetBundle): Promise<string[]> {
   return ResponseFetchDataFiles.decode(text).files.map((file) => file.originFile);
 }
 
-async function loadAll(cm: CM, target: LoadTarget, names: string[], read: ReadFile): Promise<undefined[]> {
+async function loadAll(
+  cm: CM,
+  target: LoadTarget,
+  names: string[],
+  read: ReadFile,
+): Promise<undefined[]> {
   const kept = filterFiles(names, cm.host.client.devMode);
   cm.log.finer(`[Zoviru] Used files: \n[${kept.join(', ')}]`);
   const outcomes = await Promise.allSettled(

@@ -16,12 +16,15 @@ function text(json: JsonInput, key: string): string {
 
 function integer(json: JsonInput, key: string): number {
   const value = getKey(json, key);
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw typeMismatch(key, 'an integer', value);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw typeMismatch(key, 'an integer', value);
   return value;
 }
 
 function isJsonObject(value: unknown): value is JsonInput {
-  return value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value));
+  return (
+    value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value))
+  );
 }
 
 /** One data file of a data set. */

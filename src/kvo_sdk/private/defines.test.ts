@@ -11,8 +11,10 @@ import {
   UserBaseInfo,
 } from './defines.ts';
 
-const USER = '{"nickName":"N","imgUrl":"","createTime":1620000000123456789,"email":null,"binds":[1,2]}';
-const NEWS = '{"id":7,"title":"T","thumbImageUrl":"u","lang":"chs","submitDate":1620000000,"category":"c","content":"x","pinned":0}';
+const USER =
+  '{"nickName":"N","imgUrl":"","createTime":1620000000123456789,"email":null,"binds":[1,2]}';
+const NEWS =
+  '{"id":7,"title":"T","thumbImageUrl":"u","lang":"chs","submitDate":1620000000,"category":"c","content":"x","pinned":0}';
 
 type Reader = { fromJson(json: Map<string, unknown>): { toJson(): unknown } };
 
@@ -41,21 +43,59 @@ describe('records round-trip with their field names as keys, in order', () => {
   it('reads a missing key as absent, and writes a missing e-mail as null', () => {
     const user = UserBaseInfo.fromJson(decodeJsonObject('{"nickName":"N","binds":[]}'));
     expect([user.email, user.imgUrl]).toEqual([null, null]);
-    expect(encodeJson(user)).toBe('{"nickName":"N","imgUrl":null,"createTime":null,"email":null,"binds":[]}');
+    expect(encodeJson(user)).toBe(
+      '{"nickName":"N","imgUrl":null,"createTime":null,"email":null,"binds":[]}',
+    );
   });
 });
 
 describe('record type errors', () => {
   it.each<[string, () => unknown, RegExp]>([
-    ['binds with a text', () => UserBaseInfo.fromJson(decodeJsonObject('{"binds":[1,"2"]}')), /"binds" must be a list of integers/],
-    ['a news id as text', () => NewsDetail.fromJson(decodeJsonObject('{"id":"7"}')), /"id" must be an integer/],
-    ['a real for an integer', () => NewsDetail.fromJson(decodeJsonObject('{"pinned":1.0}')), /"pinned" must be an integer/],
-    ['news that is not a list', () => ResponseFetchNews.fromJson(decodeJsonObject('{"news":{}}')), /"news" must be a list/],
-    ['a news element that is not an object', () => ResponseFetchNews.fromJson(decodeJsonObject('{"news":[1]}')), /list of objects/],
-    ['userInfo that is not an object', () => ResponseUserInfo.fromJson(decodeJsonObject('{"userInfo":3}')), /"userInfo" must be an object/],
-    ['writing an unfilled report', () => new RequestReportError().toJson(), /Field 'appKey' has not been initialized/],
-    ['reading an unset field', () => new ResponseLogin().uuid, /Field 'uuid' has not been initialized/],
-    ['assigning a text to an integer field', () => Object.assign(new NewsDetail(), { id: 'x' }), /"id" must be an integer/],
+    [
+      'binds with a text',
+      () => UserBaseInfo.fromJson(decodeJsonObject('{"binds":[1,"2"]}')),
+      /"binds" must be a list of integers/,
+    ],
+    [
+      'a news id as text',
+      () => NewsDetail.fromJson(decodeJsonObject('{"id":"7"}')),
+      /"id" must be an integer/,
+    ],
+    [
+      'a real for an integer',
+      () => NewsDetail.fromJson(decodeJsonObject('{"pinned":1.0}')),
+      /"pinned" must be an integer/,
+    ],
+    [
+      'news that is not a list',
+      () => ResponseFetchNews.fromJson(decodeJsonObject('{"news":{}}')),
+      /"news" must be a list/,
+    ],
+    [
+      'a news element that is not an object',
+      () => ResponseFetchNews.fromJson(decodeJsonObject('{"news":[1]}')),
+      /list of objects/,
+    ],
+    [
+      'userInfo that is not an object',
+      () => ResponseUserInfo.fromJson(decodeJsonObject('{"userInfo":3}')),
+      /"userInfo" must be an object/,
+    ],
+    [
+      'writing an unfilled report',
+      () => new RequestReportError().toJson(),
+      /Field 'appKey' has not been initialized/,
+    ],
+    [
+      'reading an unset field',
+      () => new ResponseLogin().uuid,
+      /Field 'uuid' has not been initialized/,
+    ],
+    [
+      'assigning a text to an integer field',
+      () => Object.assign(new NewsDetail(), { id: 'x' }),
+      /"id" must be an integer/,
+    ],
   ])('%s fails', (_name, run, message) => {
     expect(run).toThrow(message);
   });

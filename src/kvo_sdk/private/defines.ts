@@ -114,6 +114,13 @@ export class RequestReportError extends KvoRecord {
   }
 }
 
-for (const type of [ResponseLogin, UserBaseInfo, ResponseUserInfo, NewsDetail, ResponseFetchNews, RequestReportError]) {
+for (const type of [
+  ResponseLogin,
+  UserBaseInfo,
+  ResponseUserInfo,
+  NewsDetail,
+  ResponseFetchNews,
+  RequestReportError,
+]) {
   installFields(type);
 }

@@ -6,7 +6,9 @@ export function errorText(error: unknown): string {
 
 /** Starts work that nobody waits for: its failure is logged, never left unhandled. */
 export function detach(work: Promise<unknown>, what: string): void {
-  work.catch((error: unknown) => Logger.get('Zoviru').severe(`${what} failed: ${errorText(error)}`));
+  work.catch((error: unknown) =>
+    Logger.get('Zoviru').severe(`${what} failed: ${errorText(error)}`),
+  );
 }
 
 /** Calls a callback of the client's users; a failing one is logged and does not break the caller. */

@@ -55,8 +55,10 @@ export class _Encryption {
   /** Replaces the key, IV or cap; called once at start-up before any data file is read. */
   static configure(settings: Partial<EncryptionSettings>): void {
     const next = { ..._Encryption.settings, ...settings };
-    if (next.key.length !== 32) throw new RangeError(`data key must be 32 bytes, got ${next.key.length}`);
-    if (next.iv.length !== BLOCK) throw new RangeError(`data IV must be 16 bytes, got ${next.iv.length}`);
+    if (next.key.length !== 32)
+      throw new RangeError(`data key must be 32 bytes, got ${next.key.length}`);
+    if (next.iv.length !== BLOCK)
+      throw new RangeError(`data IV must be 16 bytes, got ${next.iv.length}`);
     _Encryption.settings = next;
     _Encryption.subtleKey = undefined;
   }
@@ -79,7 +81,10 @@ export class _Encryption {
   }
 
   static async _decode(bytes: Uint8Array): Promise<_BDParseData> {
-    const plain = decompressGzipMember(await _Encryption.aesCbcDecrypt(bytes), _Encryption.maxDecompressedBytes);
+    const plain = decompressGzipMember(
+      await _Encryption.aesCbcDecrypt(bytes),
+      _Encryption.maxDecompressedBytes,
+    );
     return splitTyped(plain);
   }
 
@@ -90,8 +95,12 @@ export class _Encryption {
     }
     if (bytes.length === 0) return new Uint8Array(0);
     const subtle = globalThis.crypto?.subtle;
-    if (!subtle) return softAesCbcDecrypt(_Encryption._key, _Encryption._iv, bytes, { pkcs7Padding: false });
-    _Encryption.subtleKey ??= subtle.importKey('raw', _Encryption._key.slice(), 'AES-CBC', false, ['encrypt', 'decrypt']);
+    if (!subtle)
+      return softAesCbcDecrypt(_Encryption._key, _Encryption._iv, bytes, { pkcs7Padding: false });
+    _Encryption.subtleKey ??= subtle.importKey('raw', _Encryption._key.slice(), 'AES-CBC', false, [
+      'encrypt',
+      'decrypt',
+    ]);
     return nativeDecryptKeepingPadding(subtle, await _Encryption.subtleKey, _Encryption._iv, bytes);
   }
 }
@@ -108,11 +117,15 @@ async function nativeDecryptKeepingPadding(
 ): Promise<Uint8Array> {
   const lastBlock = bytes.slice(bytes.length - BLOCK);
   const fullPad = new Uint8Array(BLOCK).fill(BLOCK);
-  const extra = new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv: lastBlock }, key, fullPad));
+  const extra = new Uint8Array(
+    await subtle.encrypt({ name: 'AES-CBC', iv: lastBlock }, key, fullPad),
+  );
   const extended = new Uint8Array(bytes.length + BLOCK);
   extended.set(bytes);
   extended.set(extra.subarray(0, BLOCK), bytes.length);
-  const plain = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: iv.slice() }, key, extended));
+  const plain = new Uint8Array(
+    await subtle.decrypt({ name: 'AES-CBC', iv: iv.slice() }, key, extended),
+  );
   if (plain.length !== bytes.length) throw new Error('AES-CBC: unexpected plaintext length');
   return plain;
 }
@@ -124,7 +137,8 @@ const FCOMMENT = 0x10;
 
 /** Offset of the deflate stream after a gzip member header (RFC 1952). */
 function gzipBodyOffset(data: Uint8Array): number {
-  if (data.length < 10 || data[0] !== 0x1f || data[1] !== 0x8b) throw new Error('not a gzip stream (bad magic)');
+  if (data.length < 10 || data[0] !== 0x1f || data[1] !== 0x8b)
+    throw new Error('not a gzip stream (bad magic)');
   if (data[2] !== 8) throw new Error(`gzip: unsupported compression method ${data[2]}`);
   const flags = data[3];
   let at = 10;
@@ -175,9 +189,11 @@ function concat(chunks: Uint8Array[], total: number): Uint8Array {
 }
 
 function splitTyped(plain: Uint8Array): _BDParseData {
-  if (plain.length < 4) throw new RangeError(`byteOffset: container of ${plain.length} bytes has no type length`);
+  if (plain.length < 4)
+    throw new RangeError(`byteOffset: container of ${plain.length} bytes has no type length`);
   const n = new DataView(plain.buffer, plain.byteOffset, plain.byteLength).getUint32(0, true);
-  if (4 + n > plain.length) throw new RangeError(`type text of ${n} bytes runs past the end (${plain.length})`);
+  if (4 + n > plain.length)
+    throw new RangeError(`type text of ${n} bytes runs past the end (${plain.length})`);
   let ext = '';
   for (let i = 4; i < 4 + n; i++) ext += String.fromCharCode(plain[i]);
   return new _BDParseData(ext, plain.subarray(4 + n));

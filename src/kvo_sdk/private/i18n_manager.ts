@@ -9,23 +9,33 @@ const PLACEHOLDER = /%(?:(\d+)\$)?(?:\.(\d+))?([sdf%])/g;
 
 export function formatLocalized(format: string, args: readonly unknown[]): string {
   let next = 0;
-  const text = format.replace(PLACEHOLDER, (_whole, position: string | undefined, precision, conversion) => {
-    if (conversion === '%') return '%';
-    const index = position === undefined ? next++ : Number(position) - 1;
-    if (index < 0 || index >= args.length) throw new RangeError(`no argument ${index + 1} for "${format}"`);
-    return convertArg(args[index], conversion as 's' | 'd' | 'f', precision);
-  });
+  const text = format.replace(
+    PLACEHOLDER,
+    (_whole, position: string | undefined, precision, conversion) => {
+      if (conversion === '%') return '%';
+      const index = position === undefined ? next++ : Number(position) - 1;
+      if (index < 0 || index >= args.length)
+        throw new RangeError(`no argument ${index + 1} for "${format}"`);
+      return convertArg(args[index], conversion as 's' | 'd' | 'f', precision);
+    },
+  );
   if (next < args.length && !/%\d+\$/.test(format)) {
     throw new RangeError(`"${format}" has fewer placeholders than the ${args.length} arguments`);
   }
   return text;
 }
 
-function convertArg(value: unknown, conversion: 's' | 'd' | 'f', precision: string | undefined): string {
+function convertArg(
+  value: unknown,
+  conversion: 's' | 'd' | 'f',
+  precision: string | undefined,
+): string {
   if (conversion === 's') return String(value);
   const number = typeof value === 'bigint' ? value : Number(value);
-  if (typeof number === 'number' && Number.isNaN(number)) throw new TypeError(`not a number: ${String(value)}`);
-  if (conversion === 'd') return typeof number === 'bigint' ? number.toString() : Math.trunc(number).toString();
+  if (typeof number === 'number' && Number.isNaN(number))
+    throw new TypeError(`not a number: ${String(value)}`);
+  if (conversion === 'd')
+    return typeof number === 'bigint' ? number.toString() : Math.trunc(number).toString();
   return Number(number).toFixed(precision === undefined ? 6 : Number(precision));
 }
 
@@ -50,7 +60,10 @@ export class I18nManager {
   static cachedi18n = new Map<string, string>();
   static cachedi18nFallback = new Map<string, string>();
 
-  static localize(key: string, { args, defaultValue }: { args?: readonly unknown[]; defaultValue?: string } = {}): string {
+  static localize(
+    key: string,
+    { args, defaultValue }: { args?: readonly unknown[]; defaultValue?: string } = {},
+  ): string {
     let text = I18nManager.useFallback ? undefined : I18nManager.cachedi18n.get(key);
     if (text === undefined || text === '') {
       const fallback = I18nManager.cachedi18nFallback.get(key);
@@ -92,7 +105,8 @@ export class I18nManager {
         : undefined;
     if (!target) return;
     try {
-      if (!(value instanceof DataTD)) throw new TypeError(`localisation table ${id} is not a ".td" table`);
+      if (!(value instanceof DataTD))
+        throw new TypeError(`localisation table ${id} is not a ".td" table`);
       // Checked whole before copying, so a bad table leaves no half of itself behind.
       for (const [key, text] of tableTexts(value, language, id)) target.set(key, text);
     } catch (error) {

@@ -1,7 +1,8 @@
 import { isInt, typeMismatch, type JsonMap } from '../../stateflow/json_value.ts';
 
 /** A record field's JSON kind: a nested record kind reads with that record's `fromJson`. */
-export type FieldKind = 'int' | 'text' | 'intList' | { record: RecordReader } | { recordList: RecordReader };
+export type FieldKind =
+  'int' | 'text' | 'intList' | { record: RecordReader } | { recordList: RecordReader };
 
 export interface RecordReader {
   fromJson(json: ReadonlyMap<string, unknown>): KvoRecord;
@@ -81,7 +82,8 @@ function checked(spec: FieldSpec, value: unknown): unknown {
   if (kind === 'int' && !isInt(value)) throw typeMismatch(spec.name, 'an integer', value);
   if (kind === 'text' && typeof value !== 'string') throw typeMismatch(spec.name, 'a text', value);
   if (kind === 'intList') {
-    if (!Array.isArray(value) || !value.every(isInt)) throw typeMismatch(spec.name, 'a list of integers', value);
+    if (!Array.isArray(value) || !value.every(isInt))
+      throw typeMismatch(spec.name, 'a list of integers', value);
     return [...value];
   }
   if (typeof kind === 'object' && 'recordList' in kind && !Array.isArray(value)) {

@@ -25,6 +25,7 @@ function config(appServerUrl: string | null = server.url): ZoviruConfig {
     clientVersion: '0.3.1',
     rootBundlePath: 'assets/data',
     appleLoginServId: 'svc',
+    tags: ['.', 'ov-scripts*'],
   });
 }
 
@@ -51,11 +52,15 @@ beforeAll(async () => {
       '/garbage': () => ({ body: '{"a":' }),
       '/badUserId': () => ({ body: {}, headers: { userid: 'abc' } }),
       '/renew': () => ({ body: { ok: true }, headers: { token: 'tok-renewed', userid: '42' } }),
+      '/redirect': () => ({ status: 307, headers: { location: 'http://localhost:1/steal' } }),
       '/unauthorized': () => ({ status: 401, body: 'expired' }),
       '/serverError': () => ({ status: 500, body: 'boom', headers: { token: 'tok-after-500' } }),
     },
   });
-  Zoviru.platform = platform = createTestPlatform();
+  platform = createTestPlatform();
+  Zoviru.attach(platform, async (key) => {
+    throw new Error(`no asset ${key} in these tests`);
+  });
   Zoviru.folders = testFolders();
   Zoviru.writeLogs = false;
   stopRecords = Logger.onRecord((r) => records.push(r.message));
@@ -83,13 +88,23 @@ afterEach(flushSaves);
 describe('request headers and body', () => {
   it('posts UTF-8 JSON in key order with the platform headers, without the token when auth is off', async () => {
     signIn();
-    const body = new Map<string, unknown>([['z', 1], ['2', 'é'], ['a', null]]);
+    const body = new Map<string, unknown>([
+      ['z', 1],
+      ['2', 'é'],
+      ['a', null],
+    ]);
     const answer = await apiRequest('/echo', { body });
     expect(answer.isSuccess()).toBe(true);
     const got = lastReceived();
     expect(got.method).toBe('POST');
     expect(got.text).toBe('{"z":1,"2":"é","a":null}');
-    expect(got.headers).toMatchObject({ 'content-type': 'application/json', appkey: APP_KEY, cc: '0', ver: '0.3.1', lang: 'chs' });
+    expect(got.headers).toMatchObject({
+      'content-type': 'application/json',
+      appkey: APP_KEY,
+      cc: '0',
+      ver: '0.3.1',
+      lang: 'chs',
+    });
     expect(got.headers).not.toHaveProperty('token');
     expect(got.headers).not.toHaveProperty('userid');
     expect(records.some((r) => r.startsWith('request headers: '))).toBe(false);
@@ -114,23 +129,31 @@ describe('request headers and body', () => {
 describe('answers', () => {
   it('a 200 with an empty body is a success with an empty map and no url', async () => {
     const answer = await apiRequest('/empty');
-    expect([answer.isSuccess(), answer.errCode, answer.errMsg, answer.body]).toEqual([true, 0, null, new Map()]);
+    expect([answer.isSuccess(), answer.errCode, answer.errMsg, answer.body]).toEqual([
+      true,
+      0,
+      null,
+      new Map(),
+    ]);
     expect(() => answer.url).toThrow(/url/);
   });
 
   it.each([
     ['/array', /Expected a JSON object/],
     ['/garbage', /Unexpected end of JSON/],
-  ])('a 200 from %s that is not a JSON object fails with -1 and saves nothing', async (path, message) => {
-    signIn();
-    const saved = platform.secureStore.values.get('tk');
-    const answer = await apiRequest(path, { critical: false });
-    expect([answer.errCode, answer.url]).toEqual([-1, path]);
-    expect(answer.errMsg).toMatch(message);
-    expect(errors).toEqual([[path, answer.errMsg, -1]]);
-    await flushSaves();
-    expect(platform.secureStore.values.get('tk')).toBe(saved);
-  });
+  ])(
+    'a 200 from %s that is not a JSON object fails with -1 and saves nothing',
+    async (path, message) => {
+      signIn();
+      const saved = platform.secureStore.values.get('tk');
+      const answer = await apiRequest(path, { critical: false });
+      expect([answer.errCode, answer.url]).toEqual([-1, path]);
+      expect(answer.errMsg).toMatch(message);
+      expect(errors).toEqual([[path, answer.errMsg, -1]]);
+      await flushSaves();
+      expect(platform.secureStore.values.get('tk')).toBe(saved);
+    },
+  );
 
   it('a 500 on a critical request signs out, and its headers may still renew the token', async () => {
     signIn();
@@ -160,7 +183,10 @@ describe('answers', () => {
     await apiRequest(path);
     expect([Zoviru.accessToken, Zoviru.ptid]).toEqual([token, ptid]);
     await flushSaves();
-    expect([platform.secureStore.values.get('tk'), platform.prefs.values.get('ptid')]).toEqual([token, ptid]);
+    expect([platform.secureStore.values.get('tk'), platform.prefs.values.get('ptid')]).toEqual([
+      token,
+      ptid,
+    ]);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -175,6 +201,13 @@ describe('answers', () => {
     expect(errors.map((e) => e[2])).toEqual([-1]);
     expect(logins).toEqual([false]);
     expect(Zoviru.isLogin).toBe(false);
+  });
+
+  it('refuses a redirect of a POST, so the token and key never go elsewhere, and keeps the signed-in state', async () => {
+    signIn();
+    const answer = await apiRequest('/redirect', { auth: true, critical: false });
+    expect([answer.errCode, Zoviru.accessToken]).toEqual([-1, 'tok-signed-in']);
+    expect(answer.errMsg).toMatch(/Redirect refused/);
   });
 
   it('an application request without an application server fails with -1', async () => {
@@ -236,12 +269,43 @@ describe('secrets never reach a record', () => {
     await apiRequest('/login', { body, auth: true });
     const issued = Zoviru.accessToken;
     expect(issued).not.toBe('tok-very-secret');
-    await apiRequest('/login', { body: new Map<string, unknown>([['channel', 2], ['data', 'wx-auth-code']]) });
+    await apiRequest('/login', {
+      body: new Map<string, unknown>([
+        ['channel', 2],
+        ['data', 'wx-auth-code'],
+      ]),
+    });
     const text = records.join('\n');
     expect(records.some((r) => r.startsWith('request body: '))).toBe(true);
-    for (const secret of [APP_KEY, 'tok-very-secret', issued, 'hunter2-secret', 'old-secret-1', 'new-secret-2', 'wx-auth-code']) {
+    for (const secret of [
+      APP_KEY,
+      'tok-very-secret',
+      issued,
+      'hunter2-secret',
+      'old-secret-1',
+      'new-secret-2',
+      'wx-auth-code',
+    ]) {
       expect(text).not.toContain(secret);
     }
     expect(text).toContain('a@b.c');
+  });
+});
+
+describe('Zoviru.fetchConfigs', () => {
+  it('sends the major version and the tags followed by both languages', async () => {
+    server.setFailure('/fetchDataFiles', 500);
+    const manifest = await Zoviru.fetchConfigs();
+    server.setFailure('/fetchDataFiles', null);
+    expect(manifest).toBeUndefined();
+    expect(lastReceived().text).toBe('{"majorVersion":3,"tags":[".","ov-scripts*","chs","chs"]}');
+    expect(lastReceived().headers).not.toHaveProperty('token');
+  });
+
+  it('completes with no value when the server is unreachable, reports -1 and signs out', async () => {
+    await startOn('http://127.0.0.1:1');
+    signIn();
+    expect(await Zoviru.fetchConfigs()).toBeUndefined();
+    expect([errors.map((e) => e[2]), logins, Zoviru.isLogin]).toEqual([[-1], [false], false]);
   });
 });

@@ -61,7 +61,8 @@ function address(spec: RequestSpec): URL {
   const conf = Zoviru.conf;
   const base = spec.name === 'apiRequest' ? conf.coreServerUrl : (conf.appServerUrl ?? '');
   const url = new URL(base + spec.path);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`Unsupported address ${url.origin}`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`Unsupported address ${url.origin}`);
   return url;
 }
 
@@ -95,7 +96,8 @@ async function exchange(spec: RequestSpec): Promise<HttpResponse> {
     maxBytes: kvoSettings.maxAnswerBytes,
   });
   // An answer from elsewhere must not renew the signed-in state.
-  if (new URL(answer.url, url).origin !== url.origin) throw new Error(`The answer came from another host: ${answer.url}`);
+  if (new URL(answer.url, url).origin !== url.origin)
+    throw new Error(`The answer came from another host: ${answer.url}`);
   return answer;
 }
 
@@ -147,7 +149,9 @@ export function request(
 ): void {
   const { auth = false, appServer = true, critical = false, callback } = options;
   const body = options.body ?? new Map<string, unknown>();
-  const sent = appServer ? appRequest(path, body, { critical }) : apiRequest(path, { body, auth, critical });
+  const sent = appServer
+    ? appRequest(path, body, { critical })
+    : apiRequest(path, { body, auth, critical });
   detach(
     sent.then((response) => {
       if (callback) safeCall('ResponseCallback', () => callback(response));

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level, Logger } from '../../stateflow/logger.ts';
 import { ClientChannel } from './kvo_enums.ts';
 import { Zoviru, ZoviruConfig, channelOf } from './kvo_sdk_impl.ts';
+import { kvoSettings } from './settings.ts';
 import { createTestPlatform, testFolders, type TestPlatform } from './test_support.ts';
 
 const config = new ZoviruConfig({
@@ -53,6 +54,21 @@ describe('ZoviruConfig', () => {
     expect(channelOf(cc, os)).toBe(channel);
   });
 
+  it('takes what the application leaves out from the settings', () => {
+    const built = ZoviruConfig.withDefaults({
+      majorVersion: 3,
+      cc: 'apk',
+      clientVersion: '0.3.1',
+      rootBundlePath: 'assets/data',
+    });
+    expect([built.coreServerUrl, built.appServerUrl, built.appKey, built.tags]).toEqual([
+      kvoSettings.coreServerUrl,
+      kvoSettings.appServerUrl,
+      kvoSettings.appKey,
+      ['.'],
+    ]);
+  });
+
   it('defaults tags to ["."] and the absent application server to null', () => {
     expect([config.tags, config.appServerUrl, config.wxUniversalLink]).toEqual([['.'], null, '']);
   });
@@ -62,8 +78,16 @@ describe('preferences and signed-in state', () => {
   it('with nothing stored, loads a signed-out state and both languages "chs"', async () => {
     Zoviru.accessToken = 'stale';
     await initialize();
-    expect([Zoviru.isLogin, Zoviru.userId, Zoviru.savePassword, Zoviru.accountInfo]).toEqual([false, 0, false, []]);
-    expect(Zoviru.languages).toEqual({ interfaceLanguage: 'chs', dataLanguage: 'chs' });
+    expect([Zoviru.isLogin, Zoviru.userId, Zoviru.savePassword, Zoviru.accountInfo]).toEqual([
+      false,
+      0,
+      false,
+      [],
+    ]);
+    expect([Zoviru.languages.interfaceLanguage, Zoviru.languages.dataLanguage]).toEqual([
+      'chs',
+      'chs',
+    ]);
   });
 
   it('round-trips every key, the token and the saved sign-in in the secure store only', async () => {
@@ -74,11 +98,21 @@ describe('preferences and signed-in state', () => {
     Zoviru.languages.interfaceLanguage = 'en';
     Zoviru.languages.dataLanguage = 'cht';
     await Zoviru.savePrefs();
-    expect(Object.fromEntries(platform.prefs.values)).toEqual({ il: 'en', dl: 'cht', sp: true, ptid: 9 });
+    expect(Object.fromEntries(platform.prefs.values)).toEqual({
+      il: 'en',
+      dl: 'cht',
+      sp: true,
+      ptid: 9,
+    });
     expect(platform.secureStore.values.get('tk')).toBe('tok-1');
     Object.assign(Zoviru, { savePassword: false, ptid: 0, accessToken: '', accountInfo: [] });
     await Zoviru.loadPrefs();
-    expect([Zoviru.savePassword, Zoviru.ptid, Zoviru.accessToken, Zoviru.accountInfo]).toEqual([true, 9, 'tok-1', ['me@x.y', 'pw-secret']]);
+    expect([Zoviru.savePassword, Zoviru.ptid, Zoviru.accessToken, Zoviru.accountInfo]).toEqual([
+      true,
+      9,
+      'tok-1',
+      ['me@x.y', 'pw-secret'],
+    ]);
     Zoviru.languages.interfaceLanguage = 'chs';
     Zoviru.languages.dataLanguage = 'chs';
   });
@@ -92,7 +126,10 @@ describe('preferences and signed-in state', () => {
     const save = Zoviru.savePrefs();
     open();
     await Promise.all([started, save]);
-    expect([platform.secureStore.values.get('tk'), platform.prefs.values.get('ptid')]).toEqual(['tok-stored', 31]);
+    expect([platform.secureStore.values.get('tk'), platform.prefs.values.get('ptid')]).toEqual([
+      'tok-stored',
+      31,
+    ]);
     expect(Zoviru.accessToken).toBe('tok-stored');
   });
 
@@ -112,7 +149,12 @@ describe('preferences and signed-in state', () => {
     Zoviru.ptid = 4;
     await Zoviru.logoutAccount();
     await Zoviru.logoutAccount();
-    expect([Zoviru.isLogin, Zoviru.ptid, calls, platform.secureStore.values.get('tk')]).toEqual([false, 0, [false, false], '']);
+    expect([Zoviru.isLogin, Zoviru.ptid, calls, platform.secureStore.values.get('tk')]).toEqual([
+      false,
+      0,
+      [false, false],
+      '',
+    ]);
     Zoviru.setAccountLoginCallback(null);
   });
 
@@ -145,9 +187,13 @@ describe('initialize', () => {
     const order: string[] = [];
     Zoviru.folders = { initPath: async () => void order.push('folders'), tmpFolder: '/temporary' };
     await expect(
-      Zoviru.initialize(config, Level.FINE, { initialTasks: [Promise.reject(new Error('task failed'))] }),
+      Zoviru.initialize(config, Level.FINE, {
+        initialTasks: [Promise.reject(new Error('task failed'))],
+      }),
     ).rejects.toThrow('task failed');
-    await Zoviru.initialize(config, Level.FINE, { initialTasks: [Promise.resolve().then(() => order.push('task'))] });
+    await Zoviru.initialize(config, Level.FINE, {
+      initialTasks: [Promise.resolve().then(() => order.push('task'))],
+    });
     expect(order).toContain('task');
     expect(order.filter((o) => o === 'folders')).toHaveLength(2);
   });
@@ -158,7 +204,10 @@ describe('initialize', () => {
     Zoviru.log.finer('hidden');
     Zoviru.log.fine('a');
     Zoviru.log.severe('b');
-    expect(Zoviru.logs.map((l) => l.replace(/: .*: /, ': T: '))).toEqual(['FINE: T: a', 'SEVERE: T: b']);
+    expect(Zoviru.logs.map((l) => l.replace(/: .*: /, ': T: '))).toEqual([
+      'FINE: T: a',
+      'SEVERE: T: b',
+    ]);
   });
 
   it('never lets the application key into a record', async () => {
@@ -170,7 +219,8 @@ describe('initialize', () => {
 });
 
 describe('log flush', () => {
-  const day = (d: Date) => `/temporary/app_logs_${d.getFullYear()}_${String(d.getMonth() + 1).padStart(2, '0')}_${String(d.getDate()).padStart(2, '0')}.txt`;
+  const day = (d: Date) =>
+    `/temporary/app_logs_${d.getFullYear()}_${String(d.getMonth() + 1).padStart(2, '0')}_${String(d.getDate()).padStart(2, '0')}.txt`;
 
   it('flushes every 3 seconds only while log writing is on, and writes nothing without records', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });

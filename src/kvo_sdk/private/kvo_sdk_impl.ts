@@ -1,10 +1,15 @@
+import type { AssetLoader } from '../../external_asset_bundle/asset_loader.ts';
 import type { Platform } from '../../platform/common/platform.ts';
 import { decodeJson, encodeJson } from '../../stateflow/json_codec.ts';
 import { Level, Logger, formatRecord } from '../../stateflow/logger.ts';
+import * as data from './cfg_manager.ts';
+import { ConfigManager } from './cfg_manager.ts';
+import type { ResponseFetchDataFiles } from './data_manifest.ts';
 import type { UserBaseInfo } from './defines.ts';
 import { detach, safeCall } from './detached.ts';
 import { ClientChannel } from './kvo_enums.ts';
-import { request } from './kvo_requests.ts';
+import { apiRequest, request } from './kvo_requests.ts';
+import { I18nManager } from './i18n_manager.ts';
 import { appendLogLines, gatherRecentLogs } from './log_files.ts';
 import { mask } from './masking.ts';
 import { RepeatTaskScheduler } from './repeat_task_scheduler.ts';
@@ -81,7 +86,11 @@ const NAMED_CHANNELS: ReadonlyMap<string, ClientChannel> = new Map([
 export function channelOf(cc: string, os: Platform['os']): ClientChannel {
   const named = NAMED_CHANNELS.get(cc);
   if (named) return named;
-  return os === 'android' ? ClientChannel.Official : os === 'ios' ? ClientChannel.AppStore : ClientChannel.NA;
+  return os === 'android'
+    ? ClientChannel.Official
+    : os === 'ios'
+      ? ClientChannel.AppStore
+      : ClientChannel.NA;
 }
 
 /** Where the interface and data languages live (the localisation manager's fields). */
@@ -95,6 +104,16 @@ export interface ClientFolders {
   initPath(): Promise<unknown>;
   readonly tmpFolder: string;
 }
+
+/** The data manager's folders, which the client starts at initialisation. */
+const dataFolders: ClientFolders = {
+  initPath: () => Promise.all(ConfigManager.initPath()),
+  get tmpFolder(): string {
+    if (ConfigManager.tmpFolder === undefined)
+      throw new Error('The temporary folder is not known yet');
+    return ConfigManager.tmpFolder;
+  },
+};
 
 const KEYS = { il: 'il', dl: 'dl', sp: 'sp', ai: 'ai', tk: 'tk', ptid: 'ptid' } as const;
 
@@ -127,7 +146,7 @@ export class Zoviru {
   static writeLogs = true;
   static ptid = 0;
   static baseInfo: UserBaseInfo | null = null;
-  static languages: LanguageFields = { interfaceLanguage: 'chs', dataLanguage: 'chs' };
+  static languages: LanguageFields = I18nManager;
 
   static get log(): Logger {
     return Logger.get('Zoviru');
@@ -162,8 +181,7 @@ export class Zoviru {
   }
 
   static get folders(): ClientFolders {
-    if (!Zoviru._folders) throw new Error('Zoviru.folders is not set');
-    return Zoviru._folders;
+    return Zoviru._folders ?? dataFolders;
   }
 
   static set folders(folders: ClientFolders) {
@@ -195,6 +213,19 @@ export class Zoviru {
 
   static get userId(): number {
     return Zoviru.ptid;
+  }
+
+  /** Hands the platform to the client and to its data manager; the shell does this before `initialize`. */
+  static attach(platform: Platform, readAsset: AssetLoader): void {
+    Zoviru.platform = platform;
+    ConfigManager.attach({
+      files: platform.files,
+      http: platform.http,
+      readAsset,
+      log: Zoviru.log,
+      conf: () => Zoviru.conf,
+      client: Zoviru,
+    });
   }
 
   static async initialize(
@@ -249,7 +280,8 @@ export class Zoviru {
 
   /** Refuses to write before the stored values were read, so an early save cannot wipe them. */
   static async savePrefs(): Promise<void> {
-    if (!(await Zoviru.prefsLoad)) throw new Error('The preferences were not loaded; not saving over them');
+    if (!(await Zoviru.prefsLoad))
+      throw new Error('The preferences were not loaded; not saving over them');
     const prefs = await Zoviru.platform.openPreferences();
     const secure = Zoviru.platform.secureStore;
     await prefs.setString(KEYS.il, Zoviru.languages.interfaceLanguage);
@@ -298,10 +330,34 @@ export class Zoviru {
     await Zoviru.savePrefs();
   }
 
-  static readonly request = request;
+  static request(path: string, options?: Parameters<typeof request>[1]): void {
+    request(path, options);
+  }
+
+  static initializeData(): Promise<void> {
+    return data.initializeData();
+  }
+
+  static prepareLoadConfigs(): Promise<void> {
+    return data.prepareLoadConfigs();
+  }
+
+  static reloadConfigs(): Promise<undefined[]> {
+    return ConfigManager.reloadData();
+  }
+
+  /** The accepted manifest, or undefined when the request failed (already reported). */
+  static fetchConfigs(): Promise<ResponseFetchDataFiles | undefined> {
+    return data.fetchConfigs((path, body) => apiRequest(path, { body }));
+  }
+
+  static downloadConfigs(): Promise<boolean> {
+    return data.downloadConfigs();
+  }
 
   static async initCronJobs(): Promise<void> {
-    if (Zoviru.writeLogs) Zoviru.saveTask.scheduleTask(() => detach(Zoviru.persistLogsToFile(), 'persistLogsToFile'));
+    if (Zoviru.writeLogs)
+      Zoviru.saveTask.scheduleTask(() => detach(Zoviru.persistLogsToFile(), 'persistLogsToFile'));
   }
 
   /** Appends the buffer to the day's file; a failed write keeps the lines for the next try. */

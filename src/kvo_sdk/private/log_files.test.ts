@@ -17,7 +17,9 @@ describe('day files', () => {
     await appendLogLines(fs, DIR, ['a', 'b'], NOW);
     await appendLogLines(fs, DIR, [], NOW);
     await appendLogLines(fs, DIR, ['c'], NOW);
-    expect(Object.fromEntries(fs.files)).toEqual({ '/temporary/app_logs_2024_03_05.txt': 'a\nb\nc\n' });
+    expect(Object.fromEntries(fs.files)).toEqual({
+      '/temporary/app_logs_2024_03_05.txt': 'a\nb\nc\n',
+    });
   });
 });
 
@@ -28,11 +30,20 @@ describe('gatherRecentLogs', () => {
       { 'app_logs_2024_03_05.txt': 'today\n' },
       '==== LOGGING 2024_03_03 ====\n==== LOGGING 2024_03_04 ====\n==== LOGGING 2024_03_05 ====\ntoday\n',
     ],
-    [2, { 'app_logs_2024_03_04.txt': 'y\n', 'app_logs_2024_03_05.txt': 't\n' }, '==== LOGGING 2024_03_04 ====\ny\n==== LOGGING 2024_03_05 ====\nt\n'],
+    [
+      2,
+      { 'app_logs_2024_03_04.txt': 'y\n', 'app_logs_2024_03_05.txt': 't\n' },
+      '==== LOGGING 2024_03_04 ====\ny\n==== LOGGING 2024_03_05 ====\nt\n',
+    ],
     [-1, { 'app_logs_2024_03_05.txt': 't\n' }, ''],
     [
       0,
-      { 'app_logs_2024_03_05.txt': 't\n', 'app_logs.txt': 'old gathered', 'other.txt': 'x', 'app_logs_2023_01_01.txt': 'o\n' },
+      {
+        'app_logs_2024_03_05.txt': 't\n',
+        'app_logs.txt': 'old gathered',
+        'other.txt': 'x',
+        'app_logs_2023_01_01.txt': 'o\n',
+      },
       '==== LOGGING 2023_01_01 ====\no\n==== LOGGING 2024_03_05 ====\nt\n',
     ],
   ])('with %d days writes the expected app_logs.txt', async (days, files, expected) => {

@@ -16,7 +16,12 @@ export function dayFilePath(folder: string, date: Date): string {
 }
 
 /** Appends the lines, each followed by a line feed, to the day's file. */
-export async function appendLogLines(fs: FileSystem, folder: string, lines: readonly string[], now: Date): Promise<void> {
+export async function appendLogLines(
+  fs: FileSystem,
+  folder: string,
+  lines: readonly string[],
+  now: Date,
+): Promise<void> {
   if (lines.length === 0) return;
   await fs.appendText(dayFilePath(folder, now), lines.join('\n') + '\n');
 }
@@ -50,7 +55,12 @@ async function everyDay(fs: FileSystem, folder: string): Promise<string> {
 }
 
 /** Gathers the last `days` day files (every one with 0) into "app_logs.txt"; gives its path. */
-export async function gatherRecentLogs(fs: FileSystem, folder: string, days: number, now: Date): Promise<string> {
+export async function gatherRecentLogs(
+  fs: FileSystem,
+  folder: string,
+  days: number,
+  now: Date,
+): Promise<string> {
   const text = days === 0 ? await everyDay(fs, folder) : await lastDays(fs, folder, days, now);
   const path = joinPath(folder, GATHERED_FILE);
   await fs.writeText(path, text);

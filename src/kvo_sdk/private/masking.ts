@@ -12,12 +12,16 @@ export function mask(value: string): string {
 
 /** Header list for a record, secrets masked. */
 export function maskedHeaders(headers: Iterable<[string, string]>): string {
-  const shown = [...headers].map(([name, value]) => `${name}: ${SECRET_HEADERS.has(name) ? mask(value) : value}`);
+  const shown = [...headers].map(
+    ([name, value]) => `${name}: ${SECRET_HEADERS.has(name) ? mask(value) : value}`,
+  );
   return `{${shown.join(', ')}}`;
 }
 
 function isSecretKey(key: string, body: ReadonlyMap<string, unknown>): boolean {
-  return SECRET_BODY_KEYS.has(key) || (key === 'data' && CODE_CHANNELS.has(Number(body.get('channel'))));
+  return (
+    SECRET_BODY_KEYS.has(key) || (key === 'data' && CODE_CHANNELS.has(Number(body.get('channel'))))
+  );
 }
 
 function maskValue(value: unknown): unknown {
@@ -26,7 +30,9 @@ function maskValue(value: unknown): unknown {
 }
 
 function maskBody(body: ReadonlyMap<string, unknown>): Map<string, unknown> {
-  return new Map([...body].map(([k, v]) => [k, isSecretKey(k, body) ? kvoSettings.mask : maskValue(v)]));
+  return new Map(
+    [...body].map(([k, v]) => [k, isSecretKey(k, body) ? kvoSettings.mask : maskValue(v)]),
+  );
 }
 
 /** A request body as JSON text for a record, secrets masked. */

@@ -18,10 +18,6 @@ export const kvoSettings = {
   readTimeoutMs: 60_000,
   /** Requests: largest answer body accepted. */
   maxAnswerBytes: 16 * 1024 * 1024,
-  /** Data-file downloads: time for the whole file. */
-  downloadReadTimeoutMs: 300_000,
-  /** Data-file downloads: largest file accepted. */
-  maxDownloadBytes: 256 * 1024 * 1024,
   /** What a masked secret shows in records. */
   mask: '***',
 } as const;

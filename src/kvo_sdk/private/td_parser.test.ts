@@ -13,7 +13,9 @@ const tokens = (...t: string[]) => t.join('\t');
 let printed: string[];
 beforeEach(() => {
   printed = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...args: unknown[]) => void printed.push(args.join(' ')),
+  );
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -50,7 +52,7 @@ describe('DataTD.load', () => {
     ['[]STR', 'a||b', ['a', '', 'b']],
     ['STR', ' keep\nthis ', ' keep\nthis '],
     ['WHATEVER', 'raw', 'raw'],
-  ])('a %s cell %j reads %j', (type, cell, expected) => {
+  ])('a %s cell %j reads %s', (type, cell, expected) => {
     const td = load(tokens('2', '3', 'id', 'v', 'STR', type, 'r', cell));
     expect(td.getField(0, 'v')).toEqual(expected);
   });
@@ -61,7 +63,11 @@ describe('DataTD.load', () => {
     ['trailing tokens ignored', tokens('1', '3', 'a', 'INT', '5', 'extra', 'more'), 1, 1],
   ])('%s', (_name, text, cols, rows) => {
     const td = load(text);
-    expect([td.getColCount(), td.getRowCount(), td.rows.length]).toEqual([cols, rows, Math.max(rows, 0)]);
+    expect([td.getColCount(), td.getRowCount(), td.rows.length]).toEqual([
+      cols,
+      rows,
+      Math.max(rows, 0),
+    ]);
   });
 
   it('an empty text prints the format message and gives an empty table', () => {
@@ -77,7 +83,11 @@ describe('DataTD.load', () => {
   });
 
   it.each([
-    ['a value token past the end', tokens('2', '3', 'a', 'b', 'INT', 'STR', '1'), 'err: i 1 j 0 cols: 2 rows: 1'],
+    [
+      'a value token past the end',
+      tokens('2', '3', 'a', 'b', 'INT', 'STR', '1'),
+      'err: i 1 j 0 cols: 2 rows: 1',
+    ],
     ['a missing type token', tokens('2', '3', 'a', 'b', 'INT'), undefined],
   ])('%s fails with a range error', (_name, text, message) => {
     expect(() => new DataTD().load(text)).toThrow(RangeError);
@@ -113,7 +123,12 @@ describe('DataTD look-ups', () => {
 
   it('answers counts, columns and names', () => {
     const t = td();
-    expect([t.getCol('name'), t.getCol('nope'), t.getFieldName(1), t.getID(0)]).toEqual([1, -1, 'name', 'k']);
+    expect([t.getCol('name'), t.getCol('nope'), t.getFieldName(1), t.getID(0)]).toEqual([
+      1,
+      -1,
+      'name',
+      'k',
+    ]);
   });
 });
 
@@ -121,7 +136,12 @@ describe('DataTDRow.toString', () => {
   it.each([
     ['no formatter and no id', undefined, undefined, undefined],
     ['no formatter, an id', undefined, 'named', 'named'],
-    ['a formatter giving a text', (r: { getField(n: string): unknown }) => `<${String(r.getField('name'))}>`, 'named', '<v>'],
+    [
+      'a formatter giving a text',
+      (r: { getField(n: string): unknown }) => `<${String(r.getField('name'))}>`,
+      'named',
+      '<v>',
+    ],
     ['a formatter giving no text', () => 5, 'named', 'named'],
   ])('%s', (_n, formatter, id, expected) => {
     const t = load(tokens('2', '3', 'id', 'name', 'STR', 'STR', 'k', 'v'));

@@ -92,7 +92,8 @@ export class DataTD {
       this.colIndex.set(name, j);
       this.colNames.push(name);
     }
-    for (let j = 0; j < cols; j++) this.colTypes.push(this.getType(headerToken(tokens, cols + j + 2)));
+    for (let j = 0; j < cols; j++)
+      this.colTypes.push(this.getType(headerToken(tokens, cols + j + 2)));
     const types = this.colTypes.slice(this.colTypes.length - cols);
     for (let i = 0; i < this.rowCount; i++) this.rows.push(this.readRow(tokens, types, i));
     this.idIndex = new Map();
@@ -106,7 +107,9 @@ export class DataTD {
       this.rowCount = parseCount(tokens[1]) - 2;
     } catch (error) {
       const stack = error instanceof Error ? error.stack : '';
-      console.log(`td format wrong! ${JSON.stringify(tokens)} ${text} \n ${String(error)} \n ${stack}`);
+      console.log(
+        `td format wrong! ${JSON.stringify(tokens)} ${text} \n ${String(error)} \n ${stack}`,
+      );
     }
   }
 
@@ -193,12 +196,14 @@ export class DataTD {
 }
 
 function parseCount(token: string | undefined): number {
-  if (token === undefined || !INT_TEXT.test(token)) throw new FormatError(`not a count: ${JSON.stringify(token)}`);
+  if (token === undefined || !INT_TEXT.test(token))
+    throw new FormatError(`not a count: ${JSON.stringify(token)}`);
   return Number(token.trim());
 }
 
 function headerToken(tokens: string[], at: number): string {
-  if (at >= tokens.length) throw new RangeError(`td header token ${at} past the end (${tokens.length} tokens)`);
+  if (at >= tokens.length)
+    throw new RangeError(`td header token ${at} past the end (${tokens.length} tokens)`);
   return tokens[at];
 }
 

@@ -44,7 +44,8 @@ export function textArg(value: unknown, name: string): string {
 
 /** Checks that `index` lies in 0..`max` (inclusive); indexes are never clamped. */
 export function checkRange(index: number, max: number, name: string): number {
-  if (index < 0 || index > max) throw new RangeError(`${name} ${index} is not in the range 0..${max}`);
+  if (index < 0 || index > max)
+    throw new RangeError(`${name} ${index} is not in the range 0..${max}`);
   return index;
 }
 

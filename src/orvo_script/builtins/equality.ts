@@ -7,7 +7,10 @@ export function hostEquals(a: unknown, b: unknown): boolean {
 }
 
 /** The key under which `map` holds an entry equal to `key`, or undefined when there is none. */
-export function findKey(map: ReadonlyMap<unknown, unknown>, key: unknown): { key: unknown } | undefined {
+export function findKey(
+  map: ReadonlyMap<unknown, unknown>,
+  key: unknown,
+): { key: unknown } | undefined {
   if (map.has(key)) return { key };
   if (!isNumber(key)) return undefined;
   // Equal numbers may be stored as other objects (boxed doubles, an int for a double).

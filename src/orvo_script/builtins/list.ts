@@ -87,7 +87,10 @@ const LIST_METHODS: ReadonlyMap<string, ListMethod> = new Map<string, ListMethod
   ['removeAt', (list, args) => list.splice(elementIndex(list, args), 1)[0]],
   ['indexOf', (list, args) => indexOfEqual(list, argAt(args, 0, 'value'))],
   ['elementAt', (list, args) => list[elementIndex(list, args)]],
-  ['join', (list, args) => list.map(textForm).join(textArg(argAt(args, 0, 'separator'), 'separator'))],
+  [
+    'join',
+    (list, args) => list.map(textForm).join(textArg(argAt(args, 0, 'separator'), 'separator')),
+  ],
   [
     'insert',
     (list, args) => {

@@ -2,7 +2,16 @@ import { OVErrorUndefined } from '../errors.ts';
 import { OVExternObject } from '../extern_object.ts';
 import { GLOBAL_SCOPE } from '../object.ts';
 import { OVTypeId } from '../type.ts';
-import { fitsInt64, intNegate, isInt, makeDouble, makeInt, numberToString, parseIntText, toJsNumber } from '../value.ts';
+import {
+  fitsInt64,
+  intNegate,
+  isInt,
+  makeDouble,
+  makeInt,
+  numberToString,
+  parseIntText,
+  toJsNumber,
+} from '../value.ts';
 import type { OVInt, OVNum } from '../value.ts';
 import { argAt, engineFunction, rangeArg } from './args.ts';
 
@@ -22,7 +31,9 @@ export class OVNumber extends OVExternObject<OVNum> {
       case 'toString':
         return engineFunction(() => numberToString(value));
       case 'toStringAsFixed':
-        return engineFunction((args) => toStringAsFixed(value, rangeArg(argAt(args, 0, 'digits'), 20, 'digits')));
+        return engineFunction((args) =>
+          toStringAsFixed(value, rangeArg(argAt(args, 0, 'digits'), 20, 'digits')),
+        );
       case 'truncate':
         return engineFunction(() => truncate(value));
       default:
@@ -33,7 +44,8 @@ export class OVNumber extends OVExternObject<OVNum> {
 
 /** The number with exactly `digits` digits after the point, rounded. */
 export function toStringAsFixed(value: OVNum, digits: number): string {
-  if (typeof value === 'bigint') return digits === 0 ? value.toString() : `${value}.${'0'.repeat(digits)}`;
+  if (typeof value === 'bigint')
+    return digits === 0 ? value.toString() : `${value}.${'0'.repeat(digits)}`;
   const x = toJsNumber(value);
   // JS drops the sign of negative zero here; the text form keeps it.
   return Object.is(x, -0) ? `-${x.toFixed(digits)}` : x.toFixed(digits);
@@ -43,10 +55,12 @@ export function toStringAsFixed(value: OVNum, digits: number): string {
 export function truncate(value: OVNum): OVInt {
   if (isInt(value)) return value;
   const x = Math.trunc(toJsNumber(value));
-  if (!Number.isFinite(x)) throw new RangeError(`truncate of ${numberToString(value)}: not a finite number`);
+  if (!Number.isFinite(x))
+    throw new RangeError(`truncate of ${numberToString(value)}: not a finite number`);
   if (Number.isSafeInteger(x)) return x === 0 ? 0 : x;
   const big = BigInt(x);
-  if (!fitsInt64(big)) throw new RangeError(`truncate of ${numberToString(value)}: outside the integer range`);
+  if (!fitsInt64(big))
+    throw new RangeError(`truncate of ${numberToString(value)}: outside the integer range`);
   return makeInt(big);
 }
 

@@ -34,12 +34,23 @@ export class OVString extends OVExternObject<string> {
 type TextOperation = (s: string, args: readonly unknown[]) => unknown;
 
 /** A text operation of `min` to `max` parameters, bound to the text when the member is read. */
-function op(name: string, min: number, max: number, body: TextOperation): [string, (s: string) => OVHostFunction] {
+function op(
+  name: string,
+  min: number,
+  max: number,
+  body: TextOperation,
+): [string, (s: string) => OVHostFunction] {
   return [name, (s) => hostOperation(name, min, max, (args) => body(s, args))];
 }
 
 /** An optional position argument: absent gives `fallback`; present must lie in 0..length. */
-function optionalPosition(s: string, args: readonly unknown[], index: number, name: string, fallback: number): number {
+function optionalPosition(
+  s: string,
+  args: readonly unknown[],
+  index: number,
+  name: string,
+  fallback: number,
+): number {
   return index < args.length ? rangeArg(args[index], s.length, name) : fallback;
 }
 
@@ -60,7 +71,9 @@ const TEXT_OPERATIONS: ReadonlyMap<string, (s: string) => OVHostFunction> = new 
     s.startsWith(textArg(args[0], 'pattern'), optionalPosition(s, args, 1, 'index', 0)),
   ),
   op('endsWith', 1, 1, (s, args) => s.endsWith(textArg(args[0], 'other'))),
-  op('indexOf', 1, 2, (s, args) => s.indexOf(textArg(args[0], 'pattern'), optionalPosition(s, args, 1, 'start', 0))),
+  op('indexOf', 1, 2, (s, args) =>
+    s.indexOf(textArg(args[0], 'pattern'), optionalPosition(s, args, 1, 'start', 0)),
+  ),
   op('lastIndexOf', 1, 2, (s, args) =>
     s.lastIndexOf(textArg(args[0], 'pattern'), optionalPosition(s, args, 1, 'start', s.length)),
   ),
@@ -73,8 +86,12 @@ const TEXT_OPERATIONS: ReadonlyMap<string, (s: string) => OVHostFunction> = new 
   op('trimRight', 0, 0, (s) => s.trimEnd()),
   op('padLeft', 1, 2, (s, args) => padText(s, args) + s),
   op('padRight', 1, 2, (s, args) => s + padText(s, args)),
-  op('contains', 1, 2, (s, args) =>
-    s.indexOf(textArg(args[0], 'other'), optionalPosition(s, args, 1, 'startIndex', 0)) >= 0,
+  op(
+    'contains',
+    1,
+    2,
+    (s, args) =>
+      s.indexOf(textArg(args[0], 'other'), optionalPosition(s, args, 1, 'startIndex', 0)) >= 0,
   ),
   op('replaceFirst', 2, 3, (s, args) => {
     const from = textArg(args[0], 'from');
@@ -96,4 +113,3 @@ const TEXT_OPERATIONS: ReadonlyMap<string, (s: string) => OVHostFunction> = new 
   op('toLowerCase', 0, 0, (s) => s.toLowerCase()),
   op('toUpperCase', 0, 0, (s) => s.toUpperCase()),
 ]);
-

@@ -21,7 +21,11 @@ export function subscriptGet(container: unknown, key: unknown): unknown {
 }
 
 /** container[key] = value on a host list or map. */
-export function subscriptSet(container: unknown[] | Map<unknown, unknown>, key: unknown, value: unknown): void {
+export function subscriptSet(
+  container: unknown[] | Map<unknown, unknown>,
+  key: unknown,
+  value: unknown,
+): void {
   if (Array.isArray(container)) container[rangeArg(key, container.length - 1, 'index')] = value;
   else mapSet(container, key, value);
 }

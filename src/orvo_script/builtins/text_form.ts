@@ -13,7 +13,8 @@ function textOf(value: unknown, open: Set<object>): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'function') return 'function';
   if (value instanceof OVObject) return value.toString();
-  if (Array.isArray(value)) return nested(value, open, '[...]', () => `[${value.map((v) => textOf(v, open)).join(', ')}]`);
+  if (Array.isArray(value))
+    return nested(value, open, '[...]', () => `[${value.map((v) => textOf(v, open)).join(', ')}]`);
   if (value instanceof Map) return nested(value, open, '{...}', () => mapText(value, open));
   return String(value);
 }

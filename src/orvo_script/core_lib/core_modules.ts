@@ -1,8 +1,7 @@
 // The script side of the core library, evaluated in this order by `init`.
 
+// The root class "Object" belongs here too; `init` declares it itself before its first wait.
 const coreOv = `
-class Object {}
-
 external fun print(...args)
 `;
 

@@ -287,7 +287,9 @@ export class OVBytecode extends ConstTable {
   private take(n: number): number {
     const at = this.ip;
     if (at < 0 || at + n > this.bytes.length) {
-      throw new RangeError(`Operand of ${n} bytes at ${at} runs past the module end ${this.bytes.length}`);
+      throw new RangeError(
+        `Operand of ${n} bytes at ${at} runs past the module end ${this.bytes.length}`,
+      );
     }
     this.ip = at + n;
     return at;

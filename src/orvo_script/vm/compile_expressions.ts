@@ -24,15 +24,31 @@ interface BinaryLevel {
   repeat: boolean;
 }
 
-const LOGICAL_OR: BinaryLevel = { ops: { '||': Op.logicalOr }, register: R.logicalOrLeft, repeat: true };
-const LOGICAL_AND: BinaryLevel = { ops: { '&&': Op.logicalAnd }, register: R.logicalAndLeft, repeat: true };
-const EQUALITY: BinaryLevel = { ops: { '==': Op.equal, '!=': Op.notEqual }, register: R.equalityLeft, repeat: false };
+const LOGICAL_OR: BinaryLevel = {
+  ops: { '||': Op.logicalOr },
+  register: R.logicalOrLeft,
+  repeat: true,
+};
+const LOGICAL_AND: BinaryLevel = {
+  ops: { '&&': Op.logicalAnd },
+  register: R.logicalAndLeft,
+  repeat: true,
+};
+const EQUALITY: BinaryLevel = {
+  ops: { '==': Op.equal, '!=': Op.notEqual },
+  register: R.equalityLeft,
+  repeat: false,
+};
 const RELATIONAL: BinaryLevel = {
   ops: { '<': Op.less, '>': Op.greater, '<=': Op.lessOrEqual, '>=': Op.greaterOrEqual },
   register: R.relationalLeft,
   repeat: false,
 };
-const ADDITIVE: BinaryLevel = { ops: { '+': Op.add, '-': Op.subtract }, register: R.additiveLeft, repeat: true };
+const ADDITIVE: BinaryLevel = {
+  ops: { '+': Op.add, '-': Op.subtract },
+  register: R.additiveLeft,
+  repeat: true,
+};
 const MULTIPLICATIVE: BinaryLevel = {
   ops: { '*': Op.multiply, '/': Op.divide, '%': Op.modulo },
   register: R.multiplicativeLeft,
@@ -87,7 +103,11 @@ export abstract class ExpressionCompiler extends Parser {
       if (op !== undefined) {
         if (!this.leftValueLegal) throw new OVErrorIllegalLeftValue();
         this.advance();
-        out = code().append(this._parseExpr()).raw(Op.storeRegister, R.assignValue).append(left).raw(op);
+        out = code()
+          .append(this._parseExpr())
+          .raw(Op.storeRegister, R.assignValue)
+          .append(left)
+          .raw(op);
       }
       return endOfExec ? out.raw(Op.endOfExec) : out;
     });
@@ -231,13 +251,20 @@ export abstract class ExpressionCompiler extends Parser {
       case 'false':
         return this.literal(() => code().raw(Op.local, V.boolValue, token.type === 'true' ? 1 : 0));
       case 'int':
-        return this.literal(() => this._localConst(V.intConst, this.constTable.addInt((token as TokenIntLiteral).literal)));
+        return this.literal(() =>
+          this._localConst(V.intConst, this.constTable.addInt((token as TokenIntLiteral).literal)),
+        );
       case 'float':
         return this.literal(() =>
-          this._localConst(V.floatConst, this.constTable.addConstFloat((token as TokenFloatLiteral).literal)),
+          this._localConst(
+            V.floatConst,
+            this.constTable.addConstFloat((token as TokenFloatLiteral).literal),
+          ),
         );
       case 'str':
-        return this.literal(() => this._localConst(V.stringConst, this.constTable.addConstString(token.lexeme)));
+        return this.literal(() =>
+          this._localConst(V.stringConst, this.constTable.addConstString(token.lexeme)),
+        );
       case 'identifier':
         return this.literal(() => this._localSymbol(token.lexeme), true);
       case '(':

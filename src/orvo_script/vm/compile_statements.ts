@@ -7,7 +7,14 @@ import {
   OVErrorSetter,
   OVErrorUnexpected,
 } from '../errors.ts';
-import { ClassType, ExternalFunctionType, FunctionType, LocalValueType as V, OpCode as Op, Register as R } from './bytecode.ts';
+import {
+  ClassType,
+  ExternalFunctionType,
+  FunctionType,
+  LocalValueType as V,
+  OpCode as Op,
+  Register as R,
+} from './bytecode.ts';
 import { code, ExpressionCompiler } from './compile_expressions.ts';
 import type { Code } from './compile_expressions.ts';
 
@@ -119,10 +126,12 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     const token = this.peek();
     if (token.type === 'import') this.importStmt();
     else if (token.type === 'external') this.externalDecl();
-    else if (token.type === 'enum') this.put(this._curBlock.enumDecls, this._parseEnumDeclStmt(false));
+    else if (token.type === 'enum')
+      this.put(this._curBlock.enumDecls, this._parseEnumDeclStmt(false));
     else if (token.type === 'mixin') this.classDecl(ClassType.mixIn);
     else if (token.type === 'class') this.classDecl(ClassType.normal);
-    else if (VAR_KEYWORDS.has(token.type)) this.put(this._curBlock.varDecls, this._parseVarStmt(keywordFlags(token.type)));
+    else if (VAR_KEYWORDS.has(token.type))
+      this.put(this._curBlock.varDecls, this._parseVarStmt(keywordFlags(token.type)));
     else if (token.type === 'fun') this.put(this._curBlock.funcDecls, this._parseFuncDeclaration());
     else throw new OVErrorExpected('declaration_statement', token.lexeme);
     return code();
@@ -132,10 +141,14 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     this.advance();
     const token = this.peek();
     if (token.type === 'class') this.classDecl(ClassType.extern);
-    else if (token.type === 'enum') this.put(this._curBlock.enumDecls, this._parseEnumDeclStmt(true));
+    else if (token.type === 'enum')
+      this.put(this._curBlock.enumDecls, this._parseEnumDeclStmt(true));
     else if (VAR_KEYWORDS.has(token.type)) throw new OVErrorExternVar();
     else if (token.type === 'fun') {
-      this.put(this._curBlock.funcDecls, this._parseFuncDeclaration(FunctionType.normal, ExternalFunctionType.externalFunction));
+      this.put(
+        this._curBlock.funcDecls,
+        this._parseFuncDeclaration(FunctionType.normal, ExternalFunctionType.externalFunction),
+      );
     } else throw new OVErrorExpected('declaration_statement', token.lexeme);
   }
 
@@ -162,7 +175,12 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     const token = this.peek();
     const funcType = MEMBER_FUNCTIONS[token.type];
     if (VAR_KEYWORDS.has(token.type)) {
-      const options = { ...keywordFlags(token.type), isMember: true, isStatic, isExtern: isExternal || inExtern };
+      const options = {
+        ...keywordFlags(token.type),
+        isMember: true,
+        isStatic,
+        isExtern: isExternal || inExtern,
+      };
       this.put(this._curBlock.varDecls, this._parseVarStmt(options));
     } else if (funcType !== undefined) {
       const externType = inExtern
@@ -171,7 +189,10 @@ export abstract class StatementCompiler extends ExpressionCompiler {
           ? ExternalFunctionType.externalFunction
           : ExternalFunctionType.none;
       const staticMember = isStatic && funcType !== FunctionType.constructor;
-      this.put(this._curBlock.funcDecls, this._parseFuncDeclaration(funcType, externType, staticMember));
+      this.put(
+        this._curBlock.funcDecls,
+        this._parseFuncDeclaration(funcType, externType, staticMember),
+      );
     } else {
       throw new OVErrorUnexpected(token.lexeme);
     }
@@ -239,7 +260,8 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     const { isLateInitialize = true, forwardDeclaration = true } = options;
     this.advance();
     const name = this.match('identifier').lexeme;
-    const id = options.isExtern && this.curClassName !== undefined ? `${this.curClassName}.${name}` : name;
+    const id =
+      options.isExtern && this.curClassName !== undefined ? `${this.curClassName}.${name}` : name;
     if (this._curBlock.contains(id)) throw new OVErrorDefinedParser(id);
     const type = this.expect([':'], true) ? this._parseTypeId() : undefined;
     const initializer = this.expect(['='], true) ? this._parseExpr(true) : options.initializer;
@@ -247,12 +269,21 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     else this.expect([';'], true);
     const record = forwardDeclaration ? code() : code().raw(Op.varDecl);
     record.shortText(id, 'variable name');
-    for (const flag of [options.isDynamic, options.isExtern, options.isImmutable, options.isMember, options.isStatic]) {
+    for (const flag of [
+      options.isDynamic,
+      options.isExtern,
+      options.isImmutable,
+      options.isMember,
+      options.isStatic,
+    ]) {
       record.flag(flag === true);
     }
     record.flag(isLateInitialize);
     this.optional(record, type);
-    return { id, record: this.optionalLengthPrefixed(record, initializer, 'initializer of a variable') };
+    return {
+      id,
+      record: this.optionalLengthPrefixed(record, initializer, 'initializer of a variable'),
+    };
   }
 
   private optional(out: Code, part: Code | undefined): Code {
@@ -274,7 +305,8 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     const parts = this.functionParts(funcType, externType);
     const id = this.functionId(funcType, externType, parts.declName);
     const accessor = funcType === FunctionType.getter || funcType === FunctionType.setter;
-    if (accessor && this._curBlock.contains(parts.declName)) throw new OVErrorDefinedParser(parts.declName);
+    if (accessor && this._curBlock.contains(parts.declName))
+      throw new OVErrorDefinedParser(parts.declName);
     const record = code().shortText(id, 'function name').shortText(parts.declName, 'function name');
     this.typedef(record, parts.typedef);
     record.raw(funcType, externType).flag(isStatic).raw(0).append(parts.signature);
@@ -283,7 +315,9 @@ export abstract class StatementCompiler extends ExpressionCompiler {
 
   protected _parseFunctionLiteral(): Code {
     const parts = this.functionParts(FunctionType.literal, ExternalFunctionType.none);
-    const out = code().raw(Op.local, V.functionLiteral).shortText(`anonymousFunction#${anonymousFunctionIndex++}`, 'function name');
+    const out = code()
+      .raw(Op.local, V.functionLiteral)
+      .shortText(`anonymousFunction#${anonymousFunctionIndex++}`, 'function name');
     return this.typedef(out, parts.typedef).append(parts.signature);
   }
 
@@ -292,7 +326,11 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     return typedef === undefined ? out : out.shortText(typedef, 'function type name');
   }
 
-  private functionId(funcType: FunctionType, externType: ExternalFunctionType, declName: string): string {
+  private functionId(
+    funcType: FunctionType,
+    externType: ExternalFunctionType,
+    declName: string,
+  ): string {
     if (externType !== ExternalFunctionType.none && this.curClassName !== undefined) {
       return declName === '' ? this.curClassName : `${this.curClassName}.${declName}`;
     }
@@ -318,16 +356,23 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     else if (externType !== ExternalFunctionType.none && this.curClassName === undefined) {
       throw new OVErrorExpected('identifier', this.peek(-1).lexeme);
     }
-    const params = funcType !== FunctionType.getter && this.at('(') ? this.parameterList() : NO_PARAMETERS;
+    const params =
+      funcType !== FunctionType.getter && this.at('(') ? this.parameterList() : NO_PARAMETERS;
     if (funcType === FunctionType.setter && params.minArity !== 1) throw new OVErrorSetter();
     const returnType = this.expect([':'], true) ? this._parseTypeId() : undefined;
     const body = this.functionBody();
     const signature = code().flag(params.isVariadic);
-    signature.byte(params.minArity, 'parameters of a function').byte(params.maxArity, 'parameters of a function');
+    signature
+      .byte(params.minArity, 'parameters of a function')
+      .byte(params.maxArity, 'parameters of a function');
     signature.byte(params.records.length, 'parameters of a function');
     params.records.forEach((p) => signature.append(p));
     this.optional(signature, returnType);
-    return { declName, typedef, signature: this.optionalLengthPrefixed(signature, body, 'body of a function') };
+    return {
+      declName,
+      typedef,
+      signature: this.optionalLengthPrefixed(signature, body, 'body of a function'),
+    };
   }
 
   private functionBody(): Code | undefined {
@@ -349,11 +394,18 @@ export abstract class StatementCompiler extends ExpressionCompiler {
       const isVariadic = !named && this.expect(['...'], true);
       const name = this.match('identifier').lexeme;
       const type = this.expect([':'], true) ? this._parseTypeId() : undefined;
-      const initializer = (optional || named) && this.expect(['='], true) ? this._parseExpr(true) : undefined;
+      const initializer =
+        (optional || named) && this.expect(['='], true) ? this._parseExpr(true) : undefined;
       if (!this.at(']', '}', ')')) this.match(',');
-      const record = code().shortText(name, 'parameter name').flag(optional).flag(named).flag(isVariadic);
+      const record = code()
+        .shortText(name, 'parameter name')
+        .flag(optional)
+        .flag(named)
+        .flag(isVariadic);
       this.optional(record, type);
-      params.records.push(this.optionalLengthPrefixed(record, initializer, 'default value of a parameter'));
+      params.records.push(
+        this.optionalLengthPrefixed(record, initializer, 'default value of a parameter'),
+      );
       if (isVariadic) {
         params.isVariadic = true;
         break;
@@ -381,7 +433,10 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     [this.curClassName, this.curClassType] = [name, classType];
     const body = this._parseBlock(name, CodeType.klass, false);
     [this.curClassName, this.curClassType] = [outerName, outerType];
-    const record = code().shortText(name, 'class name').raw(classType).flag(superName !== undefined);
+    const record = code()
+      .shortText(name, 'class name')
+      .raw(classType)
+      .flag(superName !== undefined);
     if (superName !== undefined) record.shortText(superName, 'superclass name');
     return { id: name, record: record.append(body).raw(Op.endOfExec) };
   }
@@ -401,7 +456,10 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     } else {
       this.expect([';'], true);
     }
-    const record = code().shortText(name, 'enum name').flag(isExtern).uint16(items.length, 'items of an enum');
+    const record = code()
+      .shortText(name, 'enum name')
+      .flag(isExtern)
+      .uint16(items.length, 'items of an enum');
     items.forEach((item) => record.shortText(item, 'enum item name'));
     return { id: name, record };
   }
@@ -422,7 +480,10 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     const cond = this.condition();
     const then = this.branch('then_branch');
     const other = this.expect(['else'], true) ? this.branch('else_branch') : code();
-    cond.raw(Op.skipIfFalse).uint16(then.length + 3, 'then branch of an if statement').append(then);
+    cond
+      .raw(Op.skipIfFalse)
+      .uint16(then.length + 3, 'then branch of an if statement')
+      .append(then);
     return cond.raw(Op.skip).int16(other.length, 'else branch of an if statement').append(other);
   }
 
@@ -464,7 +525,10 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     const hasVariable = !this.expect([';'], true);
     if (hasVariable) {
       const keyword = this.peek().type;
-      this.put(this._curBlock.varDecls, this._parseVarStmt({ ...keywordFlags(keyword), endOfStatement: true }));
+      this.put(
+        this._curBlock.varDecls,
+        this._parseVarStmt({ ...keywordFlags(keyword), endOfStatement: true }),
+      );
     }
     const cond = this.at(';') ? undefined : this._parseExpr();
     this.match(';');
@@ -487,14 +551,19 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     this.seek(keywordIndex);
     const first = this.memberOf(iterable, 'first').raw(Op.endOfExec);
     const keyword = this.peek().type;
-    this.put(this._curBlock.varDecls, this._parseVarStmt({ ...keywordFlags(keyword), initializer: first }));
+    this.put(
+      this._curBlock.varDecls,
+      this._parseVarStmt({ ...keywordFlags(keyword), initializer: first }),
+    );
     this.seek(resume);
     this._curBlock.varDecls.set(COUNTER, this.counterRecord());
     const test = this.memberOf(iterable, 'isNotEmpty').raw(Op.storeRegister, R.logicalAndLeft);
     test.append(this._assembleLocalSymbol(COUNTER)).raw(Op.storeRegister, R.relationalLeft);
     test.append(this.memberOf(iterable, 'length')).raw(Op.less, Op.logicalAnd, Op.whileTest, 1);
     const step = this.memberOf(iterable, 'elementAt').raw(Op.storeRegister, R.object, Op.call, 1);
-    step.append(this._assembleLocalSymbol(COUNTER)).raw(Op.endOfExec, 0, Op.storeRegister, R.assignValue);
+    step
+      .append(this._assembleLocalSymbol(COUNTER))
+      .raw(Op.endOfExec, 0, Op.storeRegister, R.assignValue);
     step.append(this._assembleLocalSymbol(name)).raw(Op.assign);
     const body = step.append(this._parseBlock('for_statement'));
     return this.loop(true, test, body, this._assembleLocalSymbol(COUNTER).raw(Op.preIncrement));
@@ -502,12 +571,17 @@ export abstract class StatementCompiler extends ExpressionCompiler {
 
   private counterRecord(): Code {
     const zero = this._localConst(V.intConst, this.constTable.addInt(0)).raw(Op.endOfExec);
-    return code().shortText(COUNTER, 'variable name').raw(0, 0, 0, 0, 0, 0, 0, 1).lengthPrefixed(zero, 'initializer');
+    return code()
+      .shortText(COUNTER, 'variable name')
+      .raw(0, 0, 0, 0, 0, 0, 0, 1)
+      .lengthPrefixed(zero, 'initializer');
   }
 
   private memberOf(object: Code, name: string): Code {
     const out = code().append(object).raw(Op.storeRegister, R.object, Op.objectSymbol);
-    return out.append(this._assembleLocalSymbol(name, true)).raw(Op.storeRegister, R.key, Op.memberGet);
+    return out
+      .append(this._assembleLocalSymbol(name, true))
+      .raw(Op.storeRegister, R.key, Op.memberGet);
   }
 
   // The shared frame of both for loops: test and body run, then the update, then the jump back.
@@ -546,7 +620,13 @@ export abstract class StatementCompiler extends ExpressionCompiler {
   // Each branch ends with a relative `skip` to the end, so a `when` nested in a
   // branch cannot misdirect the outer one (the anchor register is per frame).
   // Without cases the end offset is 0, so an else branch runs by falling through.
-  private whenCode(hasSubject: boolean, subject: Code, cases: Code[], branches: Code[], otherwise?: Code): Code {
+  private whenCode(
+    hasSubject: boolean,
+    subject: Code,
+    cases: Code[],
+    branches: Code[],
+    otherwise?: Code,
+  ): Code {
     const spans = branches.map((b) => b.length + 3);
     const total = spans.reduce((a, b) => a + b, 0);
     const elseLength = otherwise?.length ?? 0;

@@ -19,16 +19,21 @@ export interface OrvoRef {
 
 /** Compiles one module text (already lexed); one instance per evaluation. */
 export class Compiler extends StatementCompiler {
-  constructor(readonly interpreter: OrvoRef) {
-    super();
-  }
+  /** The interpreter that imports this module's imports; set by `compile`. */
+  interpreter: OrvoRef | undefined;
 
   /**
    * Parses the tokens, imports the modules they name (one after the other) and
    * completes with the module bytes; fails with the first error. Parse errors
    * carry this compilation's module key, line and column.
    */
-  async compile(tokens: Token[], moduleUniqueKey: string, debugMode = true): Promise<Uint8Array> {
+  async compile(
+    tokens: Token[],
+    interpreter: OrvoRef,
+    moduleUniqueKey: string,
+    debugMode = true,
+  ): Promise<Uint8Array> {
+    this.interpreter = interpreter;
     this._debugMode = debugMode;
     this._curModuleUniqueKey = moduleUniqueKey;
     this._globalBlock = this._curBlock = new _DeclarationBlock();
@@ -37,7 +42,7 @@ export class Compiler extends StatementCompiler {
       while (!this.atEnd()) this._parseStmt(CodeType.module);
     });
     for (const { key, alias } of this.imports) {
-      await this.interpreter.import(key, {
+      await interpreter.import(key, {
         curModuleUniqueKey: moduleUniqueKey,
         ...(alias === undefined ? {} : { moduleName: alias }),
         debugMode,
@@ -58,7 +63,9 @@ export class Compiler extends StatementCompiler {
 
   private assemble(): Uint8Array {
     const out = new BytecodeWriter().raw(Op.signature, ...SIGNATURE_BYTES);
-    out.raw(Op.version, FORMAT_VERSION.major, FORMAT_VERSION.minor).uint16(FORMAT_VERSION.patch, 'version');
+    out
+      .raw(Op.version, FORMAT_VERSION.major, FORMAT_VERSION.minor)
+      .uint16(FORMAT_VERSION.patch, 'version');
     out.raw(Op.debugFlag).flag(this._debugMode).raw(Op.constTable);
     const ints = this.constTable.intTable;
     out.uint16(ints.length, 'integer constants');

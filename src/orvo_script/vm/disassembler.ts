@@ -149,7 +149,10 @@ class Disassembler {
     const offsets = Array.from({ length: n }, () => this.r.readUint16());
     const elseOffset = this.r.readUint16();
     const end = this.r.readUint16();
-    this.emit(at, `when subject=${hasSubject ? 1 : 0} cases=${n} offsets [${offsets.join(', ')}] else ${elseOffset} end ${end}`);
+    this.emit(
+      at,
+      `when subject=${hasSubject ? 1 : 0} cases=${n} offsets [${offsets.join(', ')}] else ${elseOffset} end ${end}`,
+    );
     for (let i = 0; i < n; i++) this.exec();
     const base = this.r.ip;
     const targets = offsets.map((o, i) => `case${i} ${offset(base + o)}`);
@@ -163,7 +166,9 @@ class Disassembler {
     this.r.readConstTable();
     this.indented(() => {
       this.r.intTable.forEach((v, i) => this.emit(at, `int #${i} = ${numberToString(v)}`));
-      this.r.floatTable.forEach((v, i) => this.emit(at, `float #${i} = ${numberToString(makeDouble(v))}`));
+      this.r.floatTable.forEach((v, i) =>
+        this.emit(at, `float #${i} = ${numberToString(makeDouble(v))}`),
+      );
       this.r.stringTable.forEach((v, i) => this.emit(at, `string #${i} = ${JSON.stringify(v)}`));
     });
   }
@@ -205,7 +210,10 @@ class Disassembler {
     const extern = ExternalFunctionType[this.r.readUint8()];
     const isStatic = this.r.readBool() ? ' static' : '';
     this.r.skip(1);
-    this.signature(at, `function ${id} decl=${JSON.stringify(declId)}${typedef} ${funcType} ${extern}${isStatic}`);
+    this.signature(
+      at,
+      `function ${id} decl=${JSON.stringify(declId)}${typedef} ${funcType} ${extern}${isStatic}`,
+    );
   }
 
   private functionLiteral(at: number): void {
@@ -254,7 +262,9 @@ class Disassembler {
 
   private variable(at: number, prefix: string): void {
     const name = this.r.readShortUtf8String();
-    const flags = ['dynamic', 'extern', 'immutable', 'member', 'static', 'late'].filter(() => this.r.readBool());
+    const flags = ['dynamic', 'extern', 'immutable', 'member', 'static', 'late'].filter(() =>
+      this.r.readBool(),
+    );
     const type = this.r.readBool() ? `: ${this.typeId()}` : '';
     this.emit(at, `${prefix}var ${name}${type}${flags.map((f) => ` ${f}`).join('')}`);
     if (this.r.readBool()) this.indented(() => this.lengthPrefixed('initializer'));

@@ -14,7 +14,9 @@ function entriesOf(dir: Directory): AsyncIterableIterator<[string, FileSystemHan
 
 /** A `FileSystem` on the origin's private file system; "/" is its root directory. */
 export class OpfsFileSystem implements FileSystem {
-  constructor(private readonly root: () => Promise<Directory> = () => navigator.storage.getDirectory()) {}
+  constructor(
+    private readonly root: () => Promise<Directory> = () => navigator.storage.getDirectory(),
+  ) {}
 
   async folder(kind: FolderKind): Promise<string> {
     await this.mkdirs(folderPaths[kind]);
@@ -85,11 +87,17 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   exists(path: string): Promise<boolean> {
-    return this.run(path, async (segments) => (await this.entryOrUndefined(segments)) !== undefined);
+    return this.run(
+      path,
+      async (segments) => (await this.entryOrUndefined(segments)) !== undefined,
+    );
   }
 
   isDirectory(path: string): Promise<boolean> {
-    return this.run(path, async (segments) => (await this.entryOrUndefined(segments))?.kind === 'directory');
+    return this.run(
+      path,
+      async (segments) => (await this.entryOrUndefined(segments))?.kind === 'directory',
+    );
   }
 
   mkdirs(path: string): Promise<void> {
@@ -131,7 +139,9 @@ export class OpfsFileSystem implements FileSystem {
 
   private async remove(segments: string[]): Promise<void> {
     const parent = await this.directoryOrUndefined(segments.slice(0, -1));
-    await missingAsUndefined(parent?.removeEntry(segments[segments.length - 1], { recursive: true }));
+    await missingAsUndefined(
+      parent?.removeEntry(segments[segments.length - 1], { recursive: true }),
+    );
   }
 
   /** Copies a file or a folder tree to `segments`, which must not exist. */
@@ -144,7 +154,8 @@ export class OpfsFileSystem implements FileSystem {
       return;
     }
     await this.directory(segments, true);
-    for await (const [name, child] of entriesOf(handle as Directory)) await this.copy(child, [...segments, name]);
+    for await (const [name, child] of entriesOf(handle as Directory))
+      await this.copy(child, [...segments, name]);
   }
 
   /** Runs one operation on a checked path and reports its failure with that path. */
@@ -160,7 +171,8 @@ export class OpfsFileSystem implements FileSystem {
 
 function nonRoot(path: string): string[] {
   const segments = splitRootedPath(path);
-  if (segments.length === 0) throw new FileSystemError('The root folder cannot be moved or deleted', path);
+  if (segments.length === 0)
+    throw new FileSystemError('The root folder cannot be moved or deleted', path);
   return segments;
 }
 

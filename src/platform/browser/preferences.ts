@@ -9,7 +9,9 @@ import {
 /** Each preference is one `localStorage` item under this prefix, holding its kind and value. */
 export const preferencesKeyPrefix = 'prefs:';
 
-export async function openLocalStoragePreferences(storage: Storage = localStorage): Promise<PreferencesStore> {
+export async function openLocalStoragePreferences(
+  storage: Storage = localStorage,
+): Promise<PreferencesStore> {
   const entries = new Map<string, PreferenceEntry>();
   for (const item of ownItems(storage)) {
     const key = item.slice(preferencesKeyPrefix.length);
@@ -19,7 +21,8 @@ export async function openLocalStoragePreferences(storage: Storage = localStorag
     {
       put: async (key, entry) => {
         if (entry === undefined) storage.removeItem(preferencesKeyPrefix + key);
-        else storage.setItem(preferencesKeyPrefix + key, JSON.stringify(encodePreferenceEntry(entry)));
+        else
+          storage.setItem(preferencesKeyPrefix + key, JSON.stringify(encodePreferenceEntry(entry)));
       },
       clear: async () => ownItems(storage).forEach((item) => storage.removeItem(item)),
     },

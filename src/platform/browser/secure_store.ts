@@ -27,7 +27,11 @@ export class IndexedDbSecureStore implements SecureStore {
     if (sealed === undefined) return null;
     let plain: ArrayBuffer;
     try {
-      plain = await crypto.subtle.decrypt(params(sealed.iv as Uint8Array<ArrayBuffer>, name), key, sealed.data);
+      plain = await crypto.subtle.decrypt(
+        params(sealed.iv as Uint8Array<ArrayBuffer>, name),
+        key,
+        sealed.data,
+      );
     } catch (error) {
       throw new Error(`Secure value "${name}" cannot be opened`, { cause: error });
     }
@@ -37,8 +41,14 @@ export class IndexedDbSecureStore implements SecureStore {
   async write(name: string, value: string): Promise<void> {
     const { db, key } = await this.open();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(params(iv, name), key, new TextEncoder().encode(value));
-    await commit(db, valueObjectStore, (values) => values.put({ iv, data } satisfies SealedValue, name));
+    const data = await crypto.subtle.encrypt(
+      params(iv, name),
+      key,
+      new TextEncoder().encode(value),
+    );
+    await commit(db, valueObjectStore, (values) =>
+      values.put({ iv, data } satisfies SealedValue, name),
+    );
   }
 
   async delete(name: string): Promise<void> {
@@ -73,14 +83,18 @@ async function openStore(factory: IDBFactory): Promise<{ db: IDBDatabase; key: C
 async function masterKey(db: IDBDatabase): Promise<CryptoKey> {
   const existing = await request<CryptoKey | undefined>(store(db, keyObjectStore).get(masterKeyId));
   if (existing !== undefined) return existing;
-  const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   // `add` fails if another tab stored a key meanwhile; that key is then the one to use.
   try {
     await commit(db, keyObjectStore, (keys) => keys.add(created, masterKeyId));
     return created;
   } catch (error) {
     const stored = await request<CryptoKey | undefined>(store(db, keyObjectStore).get(masterKeyId));
-    if (stored === undefined) throw new Error('The secure store key cannot be saved', { cause: error });
+    if (stored === undefined)
+      throw new Error('The secure store key cannot be saved', { cause: error });
     return stored;
   }
 }
@@ -90,12 +104,17 @@ function store(db: IDBDatabase, name: string): IDBObjectStore {
 }
 
 /** Resolves once the change is committed, not merely queued. */
-function commit(db: IDBDatabase, name: string, change: (store: IDBObjectStore) => void): Promise<void> {
+function commit(
+  db: IDBDatabase,
+  name: string,
+  change: (store: IDBObjectStore) => void,
+): Promise<void> {
   const transaction = db.transaction(name, 'readwrite');
   change(transaction.objectStore(name));
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
-    transaction.onabort = () => reject(transaction.error ?? new Error(`IndexedDB change to ${name} was aborted`));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error(`IndexedDB change to ${name} was aborted`));
   });
 }
 

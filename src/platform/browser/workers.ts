@@ -19,9 +19,13 @@ class BrowserWorkerHandle extends PausedWorkerHandle {
 
   protected start(): StartedWorker {
     const worker = new Worker(this.entry, { type: 'module' });
-    worker.addEventListener('message', (event: MessageEvent<WebWorkerEnvelope>) => this.receive(event.data));
+    worker.addEventListener('message', (event: MessageEvent<WebWorkerEnvelope>) =>
+      this.receive(event.data),
+    );
     worker.addEventListener('error', (event) => this.reportError(event));
-    worker.addEventListener('messageerror', () => this.emitError(new Error('A worker message could not be read')));
+    worker.addEventListener('messageerror', () =>
+      this.emitError(new Error('A worker message could not be read')),
+    );
     return worker;
   }
 
@@ -33,7 +37,8 @@ class BrowserWorkerHandle extends PausedWorkerHandle {
   private reportError(event: Event): void {
     // Handled here; the page's console would otherwise report it a second time.
     event.preventDefault();
-    const detail = event instanceof ErrorEvent && event.message ? event.message : 'could not be loaded';
+    const detail =
+      event instanceof ErrorEvent && event.message ? event.message : 'could not be loaded';
     this.emitError(new Error(`Worker ${this.entry.href}: ${detail}`));
   }
 }

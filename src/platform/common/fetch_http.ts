@@ -44,13 +44,21 @@ export class FetchHttpClient implements HttpClient {
     const maxBytes = request.maxBytes ?? this.settings.maxBytes;
     const controller = new AbortController();
     const readTimer = setTimeout(
-      () => controller.abort(new HttpError('timeout', `No complete answer within ${readTimeoutMs} ms: ${request.url}`)),
+      () =>
+        controller.abort(
+          new HttpError('timeout', `No complete answer within ${readTimeoutMs} ms: ${request.url}`),
+        ),
       readTimeoutMs,
     );
     try {
       const response = await this.fetchFollowing(request, controller);
       const body = await readCapped(response, maxBytes, request.url);
-      return { status: response.status, headers: new Map(response.headers), body, url: response.url || request.url };
+      return {
+        status: response.status,
+        headers: new Map(response.headers),
+        body,
+        url: response.url || request.url,
+      };
     } catch (error) {
       throw toHttpError(error, controller.signal, request.url);
     } finally {
@@ -60,19 +68,24 @@ export class FetchHttpClient implements HttpClient {
     }
   }
 
-  private async fetchFollowing(request: HttpRequest, controller: AbortController): Promise<Response> {
+  private async fetchFollowing(
+    request: HttpRequest,
+    controller: AbortController,
+  ): Promise<Response> {
     const followable = request.method === 'GET' || request.method === 'HEAD';
     const mode: RequestRedirect = this.redirects === 'platform' && followable ? 'follow' : 'manual';
     let url = request.url;
     for (let hop = 0; hop <= maxRedirects; hop++) {
       const response = await this.fetchHeaders(request, url, mode, controller);
-      if (response.type === 'opaqueredirect') throw refused(`Redirect refused for ${request.method} ${url}`);
+      if (response.type === 'opaqueredirect')
+        throw refused(`Redirect refused for ${request.method} ${url}`);
       if (mode === 'follow') return checkFinalOrigin(response, request.url);
       const location = response.headers.get('location');
       if (!redirectStatuses.has(response.status) || location === null) return response;
       const target = new URL(location, url);
       if (!followable) throw refused(`Redirect refused for ${request.method} ${url}`);
-      if (target.origin !== new URL(url).origin) throw refused(`Redirect to another origin refused: ${target.href}`);
+      if (target.origin !== new URL(url).origin)
+        throw refused(`Redirect to another origin refused: ${target.href}`);
       await response.body?.cancel();
       url = target.href;
     }
@@ -88,7 +101,10 @@ export class FetchHttpClient implements HttpClient {
   ): Promise<Response> {
     const connectTimeoutMs = request.connectTimeoutMs ?? this.settings.connectTimeoutMs;
     const timer = setTimeout(
-      () => controller.abort(new HttpError('timeout', `No answer headers within ${connectTimeoutMs} ms: ${url}`)),
+      () =>
+        controller.abort(
+          new HttpError('timeout', `No answer headers within ${connectTimeoutMs} ms: ${url}`),
+        ),
       connectTimeoutMs,
     );
     try {
@@ -111,7 +127,8 @@ function toBody(body: HttpRequest['body']): BodyInit | undefined {
 }
 
 function checkFinalOrigin(response: Response, requested: string): Response {
-  if (!response.redirected || new URL(response.url).origin === new URL(requested).origin) return response;
+  if (!response.redirected || new URL(response.url).origin === new URL(requested).origin)
+    return response;
   throw refused(`Redirect to another origin refused: ${response.url}`);
 }
 

@@ -1,7 +1,6 @@
 /** POSIX-style path helpers shared by every layer. */
 import { FileSystemError } from './files.ts';
 
-
 export function joinPath(...parts: string[]): string {
   const joined = parts.filter((p) => p.length > 0).join('/');
   return normalizePath(joined);
@@ -60,7 +59,8 @@ export function splitRootedPath(path: string): string[] {
   for (const seg of path.split('/')) {
     if (seg === '' || seg === '.') continue;
     if (seg !== '..') out.push(seg);
-    else if (out.pop() === undefined) throw new FileSystemError(`Path leaves its root: ${path}`, path);
+    else if (out.pop() === undefined)
+      throw new FileSystemError(`Path leaves its root: ${path}`, path);
   }
   return out;
 }

@@ -20,13 +20,18 @@ interface Values {
 /** Where a `TypedPreferencesStore` keeps its entries. */
 export interface PreferencesBackend {
   /** Stores one change (`undefined` removes the key); `all` is the whole store after it. */
-  put(key: string, entry: PreferenceEntry | undefined, all: ReadonlyMap<string, PreferenceEntry>): Promise<void>;
+  put(
+    key: string,
+    entry: PreferenceEntry | undefined,
+    all: ReadonlyMap<string, PreferenceEntry>,
+  ): Promise<void>;
   clear(): Promise<void>;
 }
 
 /** JSON form of an entry: doubles that JSON cannot hold (NaN, infinities) are written as text. */
 export function encodePreferenceEntry(entry: PreferenceEntry): unknown {
-  if (entry.type === 'double' && !Number.isFinite(entry.value)) return { t: entry.type, v: String(entry.value) };
+  if (entry.type === 'double' && !Number.isFinite(entry.value))
+    return { t: entry.type, v: String(entry.value) };
   return { t: entry.type, v: entry.value };
 }
 
@@ -42,7 +47,9 @@ function decodeValue(t: unknown, v: unknown): PreferenceEntry | undefined {
     case 'string':
       return typeof v === 'string' ? { type: t, value: v } : undefined;
     case 'stringList':
-      return Array.isArray(v) && v.every((s) => typeof s === 'string') ? { type: t, value: v } : undefined;
+      return Array.isArray(v) && v.every((s) => typeof s === 'string')
+        ? { type: t, value: v }
+        : undefined;
     case 'int':
       return Number.isSafeInteger(v) ? { type: t, value: v as number } : undefined;
     case 'double':
@@ -56,7 +63,8 @@ function decodeValue(t: unknown, v: unknown): PreferenceEntry | undefined {
 
 function decodeDouble(v: unknown): PreferenceEntry | undefined {
   if (typeof v === 'number') return { type: 'double', value: v };
-  if (v === 'NaN' || v === 'Infinity' || v === '-Infinity') return { type: 'double', value: Number(v) };
+  if (v === 'NaN' || v === 'Infinity' || v === '-Infinity')
+    return { type: 'double', value: Number(v) };
   return undefined;
 }
 
@@ -105,7 +113,8 @@ export class TypedPreferencesStore implements PreferencesStore {
   }
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
-    if (!Array.isArray(value) || !value.every((s) => typeof s === 'string')) return refuse(key, 'stringList', value);
+    if (!Array.isArray(value) || !value.every((s) => typeof s === 'string'))
+      return refuse(key, 'stringList', value);
     return this.write(key, { type: 'stringList', value: value.slice() });
   }
 
@@ -137,7 +146,8 @@ export class TypedPreferencesStore implements PreferencesStore {
   private read<K extends Kind>(key: string, type: K): Values[K] | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
-    if (entry.type !== type) throw new TypeError(`Preference "${key}" holds a ${entry.type}, not a ${type}`);
+    if (entry.type !== type)
+      throw new TypeError(`Preference "${key}" holds a ${entry.type}, not a ${type}`);
     return entry.value as Values[K];
   }
 
@@ -148,7 +158,9 @@ export class TypedPreferencesStore implements PreferencesStore {
 }
 
 function refuse(key: string, type: Kind, value: unknown): Promise<never> {
-  return Promise.reject(new TypeError(`Preference "${key}" cannot take ${String(value)} as a ${type}`));
+  return Promise.reject(
+    new TypeError(`Preference "${key}" cannot take ${String(value)} as a ${type}`),
+  );
 }
 
 /**

@@ -1,4 +1,13 @@
-import { appendFile, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  appendFile,
+  mkdir,
+  readFile,
+  readdir,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { FileSystemError, folderPaths, type FileSystem, type FolderKind } from '../common/files.ts';
 import { splitRootedPath } from '../common/paths.ts';
@@ -46,11 +55,13 @@ export class NodeFileSystem implements FileSystem {
     const source = this.realPath(from, true);
     const target = this.realPath(to, true);
     if (source === target) return;
-    if (target.startsWith(source + sep)) throw new FileSystemError(`Cannot move a folder into itself: ${to}`, to);
+    if (target.startsWith(source + sep))
+      throw new FileSystemError(`Cannot move a folder into itself: ${to}`, to);
     const kind = await this.run(from, (real) => stat(real));
     await this.run(to, async (real) => {
       // A file replaces a file atomically; a folder target has to go first.
-      if (kind.isDirectory() || (await isDirectory(real))) await rm(real, { recursive: true, force: true });
+      if (kind.isDirectory() || (await isDirectory(real)))
+        await rm(real, { recursive: true, force: true });
       await mkdir(dirname(real), { recursive: true });
       await rename(source, real);
     });
@@ -84,7 +95,8 @@ export class NodeFileSystem implements FileSystem {
 
   private realPath(path: string, refuseRoot = false): string {
     const segments = splitRootedPath(path);
-    if (refuseRoot && segments.length === 0) throw new FileSystemError('The root folder cannot be moved or deleted', path);
+    if (refuseRoot && segments.length === 0)
+      throw new FileSystemError('The root folder cannot be moved or deleted', path);
     return join(this.root, ...segments);
   }
 

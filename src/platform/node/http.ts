@@ -10,7 +10,9 @@ export class NodeHttpClientFactory extends FetchHttpClientFactory {
   override create(): HttpClient {
     // This variable turns certificate checks off for the whole process; we never run that way.
     if (process.env.NODE_TLS_REJECT_UNAUTHORIZED === '0') {
-      throw new Error('Refusing to create an HTTP client: NODE_TLS_REJECT_UNAUTHORIZED=0 disables certificate checks');
+      throw new Error(
+        'Refusing to create an HTTP client: NODE_TLS_REJECT_UNAUTHORIZED=0 disables certificate checks',
+      );
     }
     return super.create();
   }

@@ -37,10 +37,14 @@ async function loadEntries(files: FileSystem, path: string): Promise<Map<string,
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new Error(`Preferences file ${path} holds no object`);
   }
-  return new Map(Object.entries(raw).map(([key, value]) => [key, decodePreferenceEntry(value, key)]));
+  return new Map(
+    Object.entries(raw).map(([key, value]) => [key, decodePreferenceEntry(value, key)]),
+  );
 }
 
 function encodeFile(all: ReadonlyMap<string, PreferenceEntry>): Uint8Array {
-  const object = Object.fromEntries([...all].map(([key, entry]) => [key, encodePreferenceEntry(entry)]));
+  const object = Object.fromEntries(
+    [...all].map(([key, entry]) => [key, encodePreferenceEntry(entry)]),
+  );
   return new TextEncoder().encode(JSON.stringify(object, null, 1));
 }

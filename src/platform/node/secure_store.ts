@@ -10,7 +10,9 @@ export const secureStoreFilePath = '/secure_store.bin';
 /**
  * For development and tests only; a deployment passes its own key. Kept out of every message.
  */
-export const developmentSecureKey: Uint8Array = sha256(new TextEncoder().encode('development-only secure store key'));
+export const developmentSecureKey: Uint8Array = sha256(
+  new TextEncoder().encode('development-only secure store key'),
+);
 
 const formatVersion = 1;
 const nonceLength = 12;
@@ -30,7 +32,8 @@ export class NodeSecureStore implements SecureStore {
     key: Uint8Array = developmentSecureKey,
     private readonly path: string = secureStoreFilePath,
   ) {
-    if (key.length !== 32) throw new Error(`The secure store key must be 32 bytes, not ${key.length}`);
+    if (key.length !== 32)
+      throw new Error(`The secure store key must be 32 bytes, not ${key.length}`);
     this.key = key.slice();
     this.writer = new SerialFileWriter(files, path);
   }
@@ -67,11 +70,17 @@ export class NodeSecureStore implements SecureStore {
     }
     let plain: Uint8Array;
     try {
-      plain = gcm(this.key, sealed.subarray(1, 1 + nonceLength)).decrypt(sealed.subarray(1 + nonceLength));
+      plain = gcm(this.key, sealed.subarray(1, 1 + nonceLength)).decrypt(
+        sealed.subarray(1 + nonceLength),
+      );
     } catch (error) {
-      throw new Error(`Secure store file ${this.path} cannot be opened with the configured key`, { cause: error });
+      throw new Error(`Secure store file ${this.path} cannot be opened with the configured key`, {
+        cause: error,
+      });
     }
-    return new Map(Object.entries(JSON.parse(new TextDecoder().decode(plain)) as Record<string, string>));
+    return new Map(
+      Object.entries(JSON.parse(new TextDecoder().decode(plain)) as Record<string, string>),
+    );
   }
 
   private seal(values: Map<string, string>): Uint8Array {

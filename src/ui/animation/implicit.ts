@@ -53,7 +53,13 @@ function lookToCss(look: BoxLook): Record<string, string> {
 
 function sameLook(a: BoxLook, b: BoxLook): boolean {
   const insetsEqual = (x?: EdgeInsets, y?: EdgeInsets) => (x && y ? x.equals(y) : x === y);
-  return insetsEqual(a.padding, b.padding) && insetsEqual(a.margin, b.margin) && a.width === b.width && a.height === b.height && a.color === b.color;
+  return (
+    insetsEqual(a.padding, b.padding) &&
+    insetsEqual(a.margin, b.margin) &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.color === b.color
+  );
 }
 
 /** A box that moves smoothly to new padding, margin, size or colour over `duration`. */
@@ -82,7 +88,11 @@ export class AnimatedContainerState extends TickerProviderState<AnimatedContaine
   private from: BoxLook = {};
 
   override initState(): void {
-    this.controller = new AnimationController({ vsync: this, duration: this.widget.duration, value: 1 });
+    this.controller = new AnimationController({
+      vsync: this,
+      duration: this.widget.duration,
+      value: 1,
+    });
     this.controller.addListener(() => this.setState());
     this.from = this.widget.look;
   }
@@ -102,6 +112,10 @@ export class AnimatedContainerState extends TickerProviderState<AnimatedContaine
   }
   override build(): Widget {
     const children = this.widget.child ? [this.widget.child] : [];
-    return new Html('div', { attrs: { class: 'ui-animated-container' }, style: lookToCss(this.current(this.widget)), children });
+    return new Html('div', {
+      attrs: { class: 'ui-animated-container' },
+      style: lookToCss(this.current(this.widget)),
+      children,
+    });
   }
 }

@@ -42,7 +42,10 @@ export interface TickerProvider {
 }
 
 /** A state that supplies any number of tickers, stopped when it is disposed. */
-export abstract class TickerProviderState<W extends StatefulWidget = StatefulWidget> extends State<W> implements TickerProvider {
+export abstract class TickerProviderState<W extends StatefulWidget = StatefulWidget>
+  extends State<W>
+  implements TickerProvider
+{
   private readonly tickers = new Set<Ticker>();
   createTicker(onTick: (elapsedMs: number) => void): Ticker {
     const ticker = new Ticker(onTick, this.context.scheduler);

@@ -40,19 +40,32 @@ class AnimatedState extends State<AnimatedWidget> {
   }
 }
 
+/** Options of the transition views. */
+export interface TransitionOptions {
+  key?: Key | null;
+  /** Fill the nearest positioned ancestor (routes use this). */
+  expand?: boolean;
+}
+
+const expanded = { position: 'absolute', inset: '0' };
+
 /** Moves its child by `position`, in multiples of the child's own size. */
 export class SlideTransition extends AnimatedWidget {
   static override readonly typeName: string = 'SlideTransition';
   constructor(
     readonly position: Animation<Offset>,
     readonly child: Widget,
-    key?: Key | null,
+    readonly options: TransitionOptions = {},
   ) {
-    super(position, key);
+    super(position, options.key);
   }
   override build(): Widget {
     const { dx, dy } = this.position.value;
-    return new Html('div', { attrs: { class: 'ui-slide' }, style: { transform: `translate(${dx * 100}%, ${dy * 100}%)` }, children: [this.child] });
+    const style = {
+      ...(this.options.expand ? expanded : {}),
+      transform: `translate(${dx * 100}%, ${dy * 100}%)`,
+    };
+    return new Html('div', { attrs: { class: 'ui-slide' }, style, children: [this.child] });
   }
 }
 
@@ -61,11 +74,12 @@ export class FadeTransition extends AnimatedWidget {
   constructor(
     readonly opacity: Animation<number>,
     readonly child: Widget,
-    key?: Key | null,
+    readonly options: TransitionOptions = {},
   ) {
-    super(opacity, key);
+    super(opacity, options.key);
   }
   override build(): Widget {
-    return new Html('div', { attrs: { class: 'ui-fade' }, style: { opacity: String(this.opacity.value) }, children: [this.child] });
+    const style = { ...(this.options.expand ? expanded : {}), opacity: String(this.opacity.value) };
+    return new Html('div', { attrs: { class: 'ui-fade' }, style, children: [this.child] });
   }
 }

@@ -1,13 +1,18 @@
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { afterEach, beforeEach } from 'vitest';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileAssetLoader } from '../../external_asset_bundle/asset_loader.ts';
-import { NodeFileSystem } from '../../platform/node/files.ts';
-import { NodeHttpClientFactory } from '../../platform/node/http.ts';
-import { packDataSet, type PackedDataSet } from '../../../tools/data_packer/pack.ts';
-import { ConfigManager, type DataClient, type DataConfig } from './cfg_manager.ts';
-import { developmentEncryptionSettings } from './encryption.ts';
-import { I18nManager } from './i18n_manager.ts';
+import { fileAssetLoader } from '../../src/external_asset_bundle/asset_loader.ts';
+import { NodeFileSystem } from '../../src/platform/node/files.ts';
+import { NodeHttpClientFactory } from '../../src/platform/node/http.ts';
+import { packDataSet, type PackedDataSet } from './pack.ts';
+import {
+  ConfigManager,
+  type DataClient,
+  type DataConfig,
+} from '../../src/kvo_sdk/private/cfg_manager.ts';
+import { developmentEncryptionSettings } from '../../src/kvo_sdk/private/encryption.ts';
+import { I18nManager } from '../../src/kvo_sdk/private/i18n_manager.ts';
 
 export type LoggedLevel = 'FINEST' | 'FINER' | 'FINE' | 'WARNING' | 'SEVERE';
 export type Logged = [LoggedLevel, string];
@@ -33,7 +38,12 @@ export interface DataFixture {
   cleanup(): Promise<void>;
 }
 
-export const testConf: DataConfig = { majorVersion: 3, clientVersion: '0.3.1', rootBundlePath: 'assets/data', tags: ['.'] };
+export const testConf: DataConfig = {
+  majorVersion: 3,
+  clientVersion: '0.3.1',
+  rootBundlePath: 'assets/data',
+  tags: ['.'],
+};
 
 function recordingClient(): TestClient {
   const calls: unknown[][] = [];
@@ -135,7 +145,11 @@ export async function installBundle(fixture: DataFixture, packed: PackedDataSet)
 }
 
 /** Puts a packed set into a device data folder ("stable" or "download") with its version file. */
-export async function installFolder(fixture: DataFixture, packed: PackedDataSet, folder: 'stable' | 'download'): Promise<string> {
+export async function installFolder(
+  fixture: DataFixture,
+  packed: PackedDataSet,
+  folder: 'stable' | 'download',
+): Promise<string> {
   const path = `${ConfigManager.libFolder}/${folder}`;
   for (const entry of packed.manifest.files) {
     const bytes = await new NodeFileSystem(packed.outDir).readBytes(`/${entry.originFile}`);
@@ -152,4 +166,17 @@ export function tdText(rows: readonly (readonly string[])[]): string {
 
 export function messages(fixture: DataFixture, level: LoggedLevel): string[] {
   return fixture.logged.filter(([l]) => l === level).map(([, m]) => m);
+}
+
+/** Registers a fresh fixture per test; the getter answers the current one. */
+export function useDataFixture(): () => DataFixture {
+  let current: DataFixture | undefined;
+  beforeEach(async () => {
+    current = await dataFixture();
+  });
+  afterEach(() => current?.cleanup());
+  return () => {
+    if (!current) throw new Error('the data fixture exists only inside a test');
+    return current;
+  };
 }

@@ -1,0 +1,154 @@
+// Exercises the browser platform for the end-to-end test, which calls `window.platformProbe`.
+import { createBrowserPlatform } from '../../src/platform/browser/index.ts';
+import {
+  secureStoreDatabase,
+  valueObjectStore,
+  type SealedValue,
+} from '../../src/platform/browser/secure_store.ts';
+import { HttpError, type HttpRequest } from '../../src/platform/common/http.ts';
+import type { WorkerHandle } from '../../src/platform/common/workers.ts';
+import { readSamples, writeSamples } from '../../src/platform/test_fixtures/preference_samples.ts';
+
+const platform = createBrowserPlatform();
+const echoWorker = new URL('../../src/platform/test_fixtures/echo_worker.ts', import.meta.url);
+
+async function failureOf(pending: Promise<unknown>): Promise<string> {
+  try {
+    await pending;
+    return 'no failure';
+  } catch (error) {
+    return error instanceof HttpError
+      ? `${error.name}:${error.kind}`
+      : `${(error as Error).name}:${(error as Error).message}`;
+  }
+}
+
+async function files() {
+  const fs = platform.files;
+  const docs = await fs.folder('documents');
+  await fs.delete(`${docs}/probe`);
+  await fs.writeText(`${docs}/probe/a.txt`, 'alpha');
+  await fs.appendText(`${docs}/probe/a.txt`, ' beta');
+  await fs.writeBytes(`${docs}/probe/sub/b.bin`, new Uint8Array([1, 2, 3]));
+  await fs.writeText(`${docs}/probe/c.txt`, 'old');
+  const listed = await fs.list(`${docs}/probe`);
+  await fs.rename(`${docs}/probe/a.txt`, `${docs}/probe/c.txt`);
+  await fs.rename(`${docs}/probe/sub`, `${docs}/probe/moved/sub`);
+  const afterRename = {
+    list: await fs.list(`${docs}/probe`),
+    c: await fs.readText(`${docs}/probe/c.txt`),
+    bytes: Array.from(await fs.readBytes(`${docs}/probe/moved/sub/b.bin`)),
+    aExists: await fs.exists(`${docs}/probe/a.txt`),
+    movedIsDir: await fs.isDirectory(`${docs}/probe/moved`),
+  };
+  await fs.delete(`${docs}/probe/moved`);
+  return {
+    docs,
+    listed,
+    afterRename,
+    afterDelete: await fs.list(`${docs}/probe`),
+    missing: await failureOf(fs.readText(`${docs}/probe/none.txt`)),
+    escape: await failureOf(fs.writeText('/../outside.txt', 'x')),
+  };
+}
+
+async function writePreferences() {
+  const store = await platform.openPreferences();
+  await store.clear();
+  await writeSamples(store);
+}
+
+async function readPreferences() {
+  const store = await platform.openPreferences();
+  let intOfDouble = 'no failure';
+  try {
+    store.getInt('ratio');
+  } catch (error) {
+    intOfDouble = (error as Error).name;
+  }
+  return { ...readSamples(store), intOfDouble };
+}
+
+/** The raw IndexedDB record of a secure value, as an attacker reading the storage would see it. */
+function rawSecureValue(name: string): Promise<SealedValue | undefined> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(secureStoreDatabase);
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const read = opening.result
+        .transaction(valueObjectStore)
+        .objectStore(valueObjectStore)
+        .get(name);
+      read.onerror = () => reject(read.error);
+      read.onsuccess = () => resolve(read.result as SealedValue | undefined);
+    };
+  });
+}
+
+async function writeSecret(value: string) {
+  await platform.secureStore.write('tk', value);
+  const raw = await rawSecureValue('tk');
+  const rawText = raw === undefined ? '' : new TextDecoder('latin1').decode(raw.data);
+  return {
+    readBack: await platform.secureStore.read('tk'),
+    rawHasPlain: rawText.includes(value),
+    rawBytes: raw?.data.byteLength,
+  };
+}
+
+async function readSecret() {
+  const value = await platform.secureStore.read('tk');
+  await platform.secureStore.delete('tk');
+  return { value, afterDelete: await platform.secureStore.read('tk') };
+}
+
+function nextEvent<T>(register: (listener: (value: T) => void) => void): Promise<T> {
+  return new Promise((resolve) => register(resolve));
+}
+
+async function worker() {
+  const handle: WorkerHandle = platform.workers.spawn(echoWorker);
+  const messages: unknown[] = [];
+  handle.onMessage((message) => messages.push(message));
+  const error = nextEvent<Error>((listener) => handle.onError(listener));
+  const exit = nextEvent<number>((listener) => handle.onExit(listener));
+  handle.postMessage('one');
+  handle.postMessage({ two: 2 });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const beforeResume = messages.slice();
+  const echoed = new Promise<void>((resolve) =>
+    handle.onMessage(() => messages.length >= 3 && resolve()),
+  );
+  handle.resume();
+  await echoed;
+  handle.postMessage('throw');
+  const errorMessage = (await error).message;
+  handle.kill();
+  return { beforeResume, messages, errorMessage, exitCode: await exit };
+}
+
+async function http(base: string) {
+  const client = platform.http.create();
+  const send = (request: Partial<HttpRequest>) =>
+    client.send({ method: 'GET', url: `${base}/ok`, ...request });
+  const ok = await send({ headers: { token: 'T' } });
+  return {
+    status: ok.status,
+    header: ok.headers.get('x-mixed-case'),
+    body: new TextDecoder().decode(ok.body),
+    postRedirect: await failureOf(
+      send({ method: 'POST', url: `${base}/redirect-post`, body: '{}' }),
+    ),
+    tooLarge: await failureOf(send({ url: `${base}/big`, maxBytes: 100 })),
+    timeout: await failureOf(send({ url: `${base}/slow-headers`, connectTimeoutMs: 200 })),
+  };
+}
+
+const probe = { files, writePreferences, readPreferences, writeSecret, readSecret, worker, http };
+declare global {
+  interface Window {
+    platformProbe: typeof probe;
+  }
+}
+window.platformProbe = probe;
+document.body.dataset.ready = 'true';

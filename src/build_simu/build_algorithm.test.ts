@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { encodeJson } from '../stateflow/json_codec.ts';
+import { BuildWorkerState } from './build_algorithm.ts';
+import { GearBuild, GearData, GemPrepareData, SkillCondition } from './build_data_interface.ts';
+import { BuildPreparation } from './build_preparation.ts';
+import { BuildSimulatorWorker } from './build_worker.ts';
+import { randomPreparation } from './random_input.ts';
+import { referenceSearch } from './reference_search.ts';
+
+const texts = (builds: GearBuild[]) => builds.map((b) => encodeJson(b.toJson()));
+
+/** A fresh copy through the wire form, as a worker gets it. */
+function copyOf(p: BuildPreparation): BuildPreparation {
+  return BuildPreparation.fromJson(p.toJson());
+}
+
+/** Runs a worker to its end; `tick` ms pass at every time check, so slices end after few levels. */
+async function runWorker(p: BuildPreparation, tick?: number): Promise<{ builds: GearBuild[]; slices: number }> {
+  let clock = 0;
+  const worker = new BuildSimulatorWorker(copyOf(p), tick === undefined ? {} : { now: () => (clock += tick) });
+  let outcome = await worker.start();
+  let slices = 1;
+  while (outcome !== BuildWorkerState.WorkFinished) {
+    if (outcome === BuildWorkerState.WorkResultsLimit) worker.preparation.maxResultLimit = Infinity;
+    outcome = await worker.restore();
+    slices++;
+  }
+  return { builds: worker.resultBuilds, slices };
+}
+
+const seeds = Array.from({ length: 60 }, (_, i) => i + 1);
+
+describe('the search finds exactly the builds of the plain reference search', () => {
+  it.each(seeds)('seed %i, uninterrupted', async (seed) => {
+    const p = randomPreparation(seed);
+    const { builds } = await runWorker(p);
+    expect(texts(builds)).toEqual(texts(referenceSearch(copyOf(p))));
+  });
+
+  it.each(seeds)('seed %i, cut into many slices', async (seed) => {
+    const p = randomPreparation(seed);
+    const { builds, slices } = await runWorker(p, 700 + (seed % 5) * 400);
+    expect(slices).toBeGreaterThan(1);
+    expect(texts(builds)).toEqual(texts(referenceSearch(copyOf(p))));
+  });
+
+  it('finds results on a fair share of the random inputs', async () => {
+    const found = await Promise.all(seeds.map(async (s) => (await runWorker(randomPreparation(s))).builds.length));
+    expect(found.filter((n) => n > 0).length).toBeGreaterThan(seeds.length / 4);
+  });
+
+  it.each([1, 2, 5])('stops at a result limit of %i with the reference search\'s first builds', async (limit) => {
+    const seed = seeds.find((s) => referenceSearch(randomPreparation(s)).length > limit + 1)!;
+    const p = randomPreparation(seed);
+    p.maxResultLimit = limit;
+    const worker = new BuildSimulatorWorker(copyOf(p));
+    expect(await worker.start()).toBe(BuildWorkerState.WorkResultsLimit);
+    expect(texts(worker.resultBuilds)).toEqual(texts(referenceSearch(copyOf(p), limit)));
+    expect(worker.progressByDepth.get(Math.max(...worker.progressByDepth.keys()))?.n).toBe(50);
+  });
+});
+
+function skillGear(id: number, part: number, skills: [number, number][], slots: number[] = [0, 0, 0]): GearData {
+  const l1 = slots.filter((s) => s > 0).length;
+  return new GearData(id, part, new Map(skills), [], l1, 0, slots, l1);
+}
+
+describe('the search on hand-made parts', () => {
+  function prep(gears: GearData[], need: [number, number][]): BuildPreparation {
+    const p = new BuildPreparation();
+    for (const [id, lv] of need) p.skillConditions.set(id, new SkillCondition(id, lv));
+    p.gears = gears;
+    p.validPreparation = true;
+    p.maxResultLimit = 100;
+    return p;
+  }
+
+  it('keeps fixed pieces in every result and tries no candidate of their part', async () => {
+    const fixed = skillGear(1, 0, [[7, 1]]);
+    const p = prep([skillGear(2, 0, [[7, 2]]), skillGear(3, 1, [[7, 1]])], [[7, 2]]);
+    p.build.gears[0] = fixed;
+    const { builds } = await runWorker(p);
+    expect(builds.map((b) => b.gears.map((g) => g?.gearId ?? null))).toEqual([[1, 3, null, null, null, null, null]]);
+  });
+
+  it('covers a remaining need with small gems and records their usage', async () => {
+    const p = prep([skillGear(2, 0, [[7, 1]], [1, 1, 0])], [[7, 3]]);
+    p.skillL1GemMap.set(7, new GemPrepareData(40, 1, 7, 1, 0, 0));
+    const { builds } = await runWorker(p);
+    expect(builds.map((b) => [...b.gems])).toEqual([[[40, 2]]]);
+  });
+
+  it('ends at once without results when the part is not valid', async () => {
+    const p = prep([skillGear(2, 0, [[7, 1]])], [[7, 1]]);
+    p.validPreparation = false;
+    const worker = new BuildSimulatorWorker(p);
+    expect(await worker.start()).toBe(BuildWorkerState.WorkFinished);
+    expect(worker.resultBuilds).toEqual([]);
+  });
+
+  it.each([
+    ['a slot level above 4', (p: BuildPreparation) => (p.gears[0].slotLevel = [5, 0, 0]), /slot level 5/],
+    ['a weapon among the candidates', (p: BuildPreparation) => (p.gears[0].part = 6), /part 6/],
+    ['a gem of size 0', (p: BuildPreparation) => p.filteredL2OnlyGems.push(new GemPrepareData(1, 0, 7, 1, 0, 0)), /size 0/],
+    ['three free-slot conditions', (p: BuildPreparation) => (p.conditions.emptySlotsConditions = [0, 0, 0]), /emptySlots/],
+  ])('refuses %s before searching', (_name, spoil, message) => {
+    const p = prep([skillGear(2, 0, [[7, 1]])], [[7, 1]]);
+    spoil(p);
+    expect(() => new BuildSimulatorWorker(p)).toThrow(message);
+  });
+});

@@ -1,0 +1,306 @@
+import type { WorkerHandle } from '../platform/common/workers.ts';
+import { FlowVoid } from '../stateflow/flow.ts';
+import { encodeJson, decodeJsonObject } from '../stateflow/json_codec.ts';
+import { Logger } from '../stateflow/logger.ts';
+import { BuildSimulatorState, SimulatorConfig, SyncResultsParam, type GearBuild } from './build_data_interface.ts';
+import type { BuildPreparation } from './build_preparation.ts';
+import { MainSubMessage, MainSubMessageType, type SendPort } from './worker_protocol.ts';
+
+const log = Logger.get('BuildSimulator');
+const EXPANDED_WORKER_LIMIT = 500;
+const CONTINUE_STEP = 100;
+const CONTINUE_CEILING = 1000;
+
+/** Starts one search worker, paused until `resume`. */
+export type SearchWorkerLauncher = () => WorkerHandle;
+export type OnUpdateResultsCallback = (builds: GearBuild[]) => unknown;
+
+/** Running time on a monotonic clock. */
+export class Stopwatch {
+  private startedAt: number | null = null;
+  private stored = 0;
+
+  get isRunning(): boolean {
+    return this.startedAt !== null;
+  }
+
+  get elapsedMilliseconds(): number {
+    return Math.floor(this.stored + (this.startedAt === null ? 0 : performance.now() - this.startedAt));
+  }
+
+  start(): void {
+    this.startedAt ??= performance.now();
+  }
+
+  stop(): void {
+    if (this.startedAt === null) return;
+    this.stored += performance.now() - this.startedAt;
+    this.startedAt = null;
+  }
+
+  reset(): void {
+    this.stored = 0;
+    if (this.startedAt !== null) this.startedAt = performance.now();
+  }
+}
+
+/** The coordinator's record of one live worker. */
+export class WorkerData {
+  /** The worker's order port, known from its `RespWorkerCreated`. */
+  sendPort: SendPort | null = null;
+  resultNum = 0;
+  /** A report left the worker at its own result limit: it waits for a resume. */
+  parked = false;
+
+  constructor(
+    readonly id: number,
+    readonly isolate: WorkerHandle,
+    public resultLimit: number,
+  ) {}
+}
+
+/** The coordinator's port for its workers' answers; once closed, late answers are dropped. */
+export class ReceivePort {
+  private open = true;
+
+  constructor(private readonly handler: (message: MainSubMessage) => void) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  deliver(data: unknown, from: WorkerHandle): void {
+    if (!this.open) return;
+    const message = MainSubMessage.fromWire(data, from);
+    if (message === null) log.severe(`a worker sent something that is not a message: ${String(data)}`);
+    else this.handler(message);
+  }
+
+  close(): void {
+    this.open = false;
+  }
+}
+
+let nextWorkerId = 0;
+
+/** The process's coordinator of build searches on worker threads. */
+export class BuildSimulator {
+  private static single: BuildSimulator | null = null;
+  /** How the process's coordinator starts workers; set once by the app's entry point. */
+  static launcher: SearchWorkerLauncher | null = null;
+
+  sw = new Stopwatch();
+  results: GearBuild[] = [];
+  state = BuildSimulatorState.Idle;
+  simulatorUpdate = new FlowVoid();
+  workers = new Map<number, WorkerData>();
+  diversions: BuildPreparation[] = [];
+  maxResultLimit = 0;
+  receivePort: ReceivePort | null = null;
+  callback: OnUpdateResultsCallback | null = null;
+
+  constructor(private readonly launch: SearchWorkerLauncher) {}
+
+  /** The single coordinator, made at its first use. */
+  static get instance(): BuildSimulator {
+    if (BuildSimulator.single === null) {
+      const launcher = BuildSimulator.launcher;
+      if (launcher === null) throw new Error('BuildSimulator.launcher must be set before the simulator is used');
+      BuildSimulator.single = new BuildSimulator(launcher);
+    }
+    return BuildSimulator.single;
+  }
+
+  beginSearch(parts: readonly BuildPreparation[]): void {
+    try {
+      this.sw.reset();
+      this.sw.start();
+      this._resetWorkers();
+      this.results = [];
+      this.diversions = [...parts];
+      log.finer(`worker总数: ${this.diversions.length}`);
+      this.handleError();
+      if (this.diversions.length === 0) {
+        this.setState(BuildSimulatorState.Ended);
+        return;
+      }
+      this.setState(BuildSimulatorState.Working);
+      this.receivePort = new ReceivePort((m) => this.receive(m));
+      const cores = Number.isFinite(SimulatorConfig.MAX_CORE_NUM) ? Math.max(1, Math.floor(SimulatorConfig.MAX_CORE_NUM)) : 1;
+      for (let i = 0; i < cores && this._takeDiversion(); i++) {
+        // each call starts one worker
+      }
+    } catch (error) {
+      console.log(`${String(error)} \n ${error instanceof Error ? error.stack : ''}`);
+      this._resetWorkers();
+      this.handleError();
+      if (this.state === BuildSimulatorState.Working) this.setState(BuildSimulatorState.Ended);
+    }
+  }
+
+  pauseSearch(): void {
+    if (this.state !== BuildSimulatorState.Working) return;
+    this.state = BuildSimulatorState.Pausing;
+    this.sw.stop();
+    this.sendToAll(MainSubMessageType.PauseWorker, '');
+  }
+
+  resumeSearch(): void {
+    if (this.state !== BuildSimulatorState.Pausing) return;
+    this.state = BuildSimulatorState.Working;
+    this.sw.start();
+    this.resumeAll(false);
+  }
+
+  continueSearch(): void {
+    if (this.state !== BuildSimulatorState.Idle) return;
+    this.state = BuildSimulatorState.Working;
+    this.sw.start();
+    this.maxResultLimit = Math.min(CONTINUE_CEILING, this.maxResultLimit + CONTINUE_STEP);
+    for (const record of this.workers.values()) record.resultLimit = EXPANDED_WORKER_LIMIT;
+    this.resumeAll(true);
+  }
+
+  resetSearch(): void {
+    this._resetWorkers();
+    this.setState(BuildSimulatorState.Ended);
+  }
+
+  setResultCallback(callback: OnUpdateResultsCallback | null): void {
+    this.callback = callback;
+  }
+
+  async notifyResults(builds: GearBuild[]): Promise<void> {
+    this.callback?.(builds);
+  }
+
+  handleWorkerMessage(message: MainSubMessage): void {
+    if (!(message instanceof MainSubMessage)) throw new TypeError('handleWorkerMessage takes a worker message');
+    log.finest(`handle worker ${message.workerId} message : ${message.toString()}`);
+    log.finest(`${this.workers.size} workers`);
+    const record = this.workers.get(message.workerId);
+    switch (message.messageType) {
+      case MainSubMessageType.RespWorkerCreated:
+        if (record) record.sendPort = message.replyPort;
+        break;
+      case MainSubMessageType.RespWorkerCalculationFinished: {
+        const found = this.syncResults(message, record);
+        if (!record) return;
+        if (this.partEnded(record)) return;
+        if (found) this.announce();
+        break;
+      }
+      case MainSubMessageType.RespWorkerResultsSync:
+        log.finer(`Worker${message.workerId} 同步数据`);
+        if (this.syncResults(message, record)) this.announce();
+        if (record) record.parked = record.resultNum >= record.resultLimit;
+        break;
+      default:
+        break;
+    }
+    // Answers of workers that are no longer ours (after a reset) change no state.
+    if (record) this.checkLimit();
+  }
+
+  handleError(): void {
+    this.receivePort?.close();
+    this.receivePort = null;
+  }
+
+  _takeDiversion(): boolean {
+    const part = this.diversions.shift();
+    if (part === undefined) return false;
+    const text = encodeJson(part.toJson());
+    const id = nextWorkerId++;
+    const port = this.receivePort;
+    const handle = this.launch();
+    const record = new WorkerData(id, handle, part.maxResultLimit);
+    this.workers.set(id, record);
+    handle.onMessage((data) => port?.deliver(data, handle));
+    handle.onError((error) => this.workerDied(record, error));
+    handle.onExit((code) => this.workerDied(record, new Error(`the worker exited with code ${code}`)));
+    MainSubMessage.send(handle, handle, MainSubMessageType.CreateWorker, id, text);
+    // A worker started while the search is held starts held: the order waits in its queue.
+    if (this.state !== BuildSimulatorState.Working) MainSubMessage.send(handle, handle, MainSubMessageType.PauseWorker, id);
+    handle.resume();
+    log.finest(`添加worker: #${id} workers: ${this.workers.size}`);
+    return true;
+  }
+
+  _resetWorkers(): void {
+    const records = [...this.workers.values()];
+    this.workers.clear();
+    for (const record of records) record.isolate.kill();
+  }
+
+  private receive(message: MainSubMessage): void {
+    try {
+      this.handleWorkerMessage(message);
+    } catch (error) {
+      log.severe(`worker ${message.workerId}: ${message.toString()} could not be handled: ${String(error)}`);
+    }
+  }
+
+  /** Takes in a batch; true when it held a build. */
+  private syncResults(message: MainSubMessage, record: WorkerData | undefined): boolean {
+    const builds = SyncResultsParam.fromJson(decodeJsonObject(message.params)).builds;
+    this.results.push(...builds);
+    if (record) record.resultNum += builds.length;
+    this.notifyResults(builds).catch((error: unknown) => log.severe(`the result callback failed: ${String(error)}`));
+    return builds.length > 0;
+  }
+
+  /** Ends a worker's part; true when that ended the search. */
+  private partEnded(record: WorkerData): boolean {
+    this.workers.delete(record.id);
+    record.isolate.kill();
+    if (this._takeDiversion() || this.workers.size > 0) return false;
+    this.state = BuildSimulatorState.Ended;
+    log.finer('所有worker都完成任务，结束搜索。');
+    this.handleError();
+    this.sw.stop();
+    this.announce();
+    return true;
+  }
+
+  private workerDied(record: WorkerData, error: Error): void {
+    if (this.workers.get(record.id) !== record) return;
+    log.severe(`worker #${record.id} ended with an error; its part is abandoned: ${error.message}`);
+    if (!this.partEnded(record)) this.checkLimit();
+  }
+
+  /** Idle when the results reach the limit, or when every live worker waits at its own limit. */
+  private checkLimit(): void {
+    const allParked =
+      this.state === BuildSimulatorState.Working &&
+      this.workers.size > 0 &&
+      [...this.workers.values()].every((w) => w.parked);
+    if (this.results.length < this.maxResultLimit && !allParked) return;
+    this.state = BuildSimulatorState.Idle;
+    log.warning('搜索结果达到上限，进入空闲状态');
+    this.sendToAll(MainSubMessageType.PauseWorker, '');
+    this.sw.stop();
+    this.announce();
+  }
+
+  private resumeAll(expandLimit: boolean): void {
+    for (const record of this.workers.values()) record.parked = false;
+    this.sendToAll(MainSubMessageType.ResumeWorker, encodeJson(new Map([['expandLimit', expandLimit]])));
+  }
+
+  /** Before a worker's port is known its handle queues the order, so nothing is lost. */
+  private sendToAll(type: MainSubMessageType, params: string): void {
+    for (const record of this.workers.values()) {
+      MainSubMessage.send(record.sendPort ?? record.isolate, record.isolate, type, record.id, params);
+    }
+  }
+
+  private setState(state: BuildSimulatorState): void {
+    this.state = state;
+    this.announce();
+  }
+
+  private announce(): void {
+    this.simulatorUpdate.rebuild().catch((error: unknown) => log.severe(`simulatorUpdate failed: ${String(error)}`));
+  }
+}

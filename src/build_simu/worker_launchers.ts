@@ -1,0 +1,87 @@
+import type { WorkerFactory, WorkerHandle, WorkerPort } from '../platform/common/workers.ts';
+import { runSearchWorker, type WorkerOptions } from './build_worker.ts';
+import type { SearchWorkerLauncher } from './build_simulator.ts';
+
+type Listener<T> = (value: T) => void;
+
+/**
+ * A search worker on the calling thread, for tests and tools: messages are cloned and delivered as
+ * separate tasks, as between threads, but slices block the caller's event loop.
+ */
+class InProcessWorker implements WorkerHandle {
+  private readonly toParent: Listener<unknown>[] = [];
+  private readonly toWorker: Listener<unknown>[] = [];
+  private readonly errors: Listener<Error>[] = [];
+  private readonly exits: Listener<number>[] = [];
+  private readonly queued: unknown[] = [];
+  private running = false;
+  private ended = false;
+
+  constructor(private readonly options: WorkerOptions) {}
+
+  postMessage(message: unknown): void {
+    if (this.ended) return;
+    if (this.running) this.deliver(this.toWorker, structuredClone(message));
+    else this.queued.push(structuredClone(message));
+  }
+
+  onMessage(listener: Listener<unknown>): void {
+    this.toParent.push(listener);
+  }
+
+  onError(listener: Listener<Error>): void {
+    this.errors.push(listener);
+  }
+
+  onExit(listener: Listener<number>): void {
+    this.exits.push(listener);
+  }
+
+  resume(): void {
+    if (this.running || this.ended) return;
+    this.running = true;
+    const port: WorkerPort = {
+      postMessage: (message) => {
+        if (!this.ended) this.deliver(this.toParent, structuredClone(message));
+      },
+      onMessage: (listener) => this.toWorker.push(listener),
+      close: () => this.end(0),
+    };
+    runSearchWorker(port, (error) => this.fail(error), { ...this.options, isAlive: () => !this.ended });
+    for (const message of this.queued.splice(0)) this.deliver(this.toWorker, message);
+  }
+
+  kill(): void {
+    this.end(1);
+  }
+
+  private fail(error: Error): void {
+    if (this.ended) return;
+    for (const listener of this.errors) listener(error);
+    this.end(1);
+  }
+
+  private end(code: number): void {
+    if (this.ended) return;
+    this.ended = true;
+    setTimeout(() => this.exits.forEach((listener) => listener(code)), 0);
+  }
+
+  private deliver(listeners: Listener<unknown>[], message: unknown): void {
+    setTimeout(() => {
+      if (!this.ended) for (const listener of listeners) listener(message);
+    }, 0);
+  }
+}
+
+export function inProcessLauncher(options: WorkerOptions = {}): SearchWorkerLauncher {
+  return () => new InProcessWorker(options);
+}
+
+/** The module that a worker thread runs for a search part. */
+export const SEARCH_WORKER_ENTRY = new URL('./build_worker_thread.ts', import.meta.url);
+
+/** Search workers on real threads of the platform. */
+export function threadLauncher(factory: WorkerFactory, entry: URL = SEARCH_WORKER_ENTRY): SearchWorkerLauncher {
+  return () => factory.spawn(entry);
+}

@@ -1,0 +1,175 @@
+import { gzipSync, zipSync } from 'fflate';
+import { afterEach, describe, expect, it } from 'vitest';
+import { aesCbcEncrypt } from '../../platform/common/crypto.ts';
+import { encodeContainer, typedPayload } from '../../../tools/data_packer/container.ts';
+import { DataTD } from './td_parser.ts';
+import {
+  _Encryption,
+  decompressGzipMember,
+  developmentEncryptionSettings,
+  type ArchiveSink,
+} from './encryption.ts';
+
+const dev = developmentEncryptionSettings;
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** A container built by hand: any gzip bytes, then `tail` bytes to fill the last block. */
+function container(gz: Uint8Array, tail: (length: number) => Uint8Array): Uint8Array {
+  const pad = 16 - (gz.length % 16);
+  const padded = new Uint8Array(gz.length + pad);
+  padded.set(gz);
+  padded.set(tail(pad), gz.length);
+  return aesCbcEncrypt(dev.key, dev.iv, padded, { pkcs7Padding: false });
+}
+
+function memorySink(): ArchiveSink & { written: Map<string, Uint8Array>; folders: string[] } {
+  const written = new Map<string, Uint8Array>();
+  const folders: string[] = [];
+  return {
+    written,
+    folders,
+    writeFile: async (name, bytes) => void written.set(name, bytes),
+    makeFolder: async (name) => void folders.push(name),
+  };
+}
+
+afterEach(() => _Encryption.configure(dev));
+
+describe('_Encryption.parse', () => {
+  it.each([
+    ['.ov', utf8('print("hi");'), 'print("hi");'],
+    ['.list', utf8('a\nb\n'), ['a', 'b', '']],
+    ['.list', utf8('a\r\nb'), ['a\r', 'b']],
+    ['.bin', Uint8Array.of(1, 2, 3), Uint8Array.of(1, 2, 3)],
+    ['', Uint8Array.of(9), Uint8Array.of(9)],
+    ['.TD', utf8('raw'), utf8('raw')],
+  ])('type %j gives its value', async (ext, payload, expected) => {
+    const data = await _Encryption.parse(encodeContainer(ext, payload, dev));
+    expect(data.ext).toBe(ext);
+    expect(data.data).toEqual(expected);
+  });
+
+  it('loads a ".td" payload, reading a malformed UTF-8 sequence as U+FFFD', async () => {
+    const text = utf8('2\t3\tid\tname\tINT\tSTR\t1\tx');
+    const bad = new Uint8Array([...text, 0xff, 0xfe]);
+    const data = await _Encryption.parse(encodeContainer('.td', bad, dev));
+    expect(data.data).toBeInstanceOf(DataTD);
+    expect((data.data as DataTD).getField(0, 'name')).toBe('x\ufffd\ufffd');
+  });
+
+  it.each([
+    ['PKCS#7 padding', (n: number) => new Uint8Array(n).fill(n)],
+    ['zero padding', (n: number) => new Uint8Array(n)],
+    ['random bytes', (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 97 + 13) & 0xff)],
+  ])('ignores the gzip trailer and %s after the stream', async (_name, tail) => {
+    const gz = gzipSync(typedPayload('.ov', utf8('same text')));
+    gz.fill(0xee, gz.length - 8); // a broken trailer is not checked either
+    const data = await _Encryption.parse(container(gz, tail));
+    expect(data.data).toBe('same text');
+  });
+
+  it('reads a gzip header with name, comment and extra fields', async () => {
+    const inner = gzipSync(typedPayload('.ov', utf8('flags')), { filename: 'f.txt' });
+    const extra = Uint8Array.of(4, 0, 0xaa, 0xbb, 0xcc, 0xdd);
+    const withExtra = new Uint8Array([
+      ...inner.subarray(0, 3),
+      inner[3] | 0x04 | 0x10,
+      ...inner.subarray(4, 10),
+      ...extra,
+    ]);
+    const rest = inner.subarray(10);
+    const comment = utf8('a comment\0');
+    const nameEnd = rest.indexOf(0) + 1;
+    const gz = new Uint8Array([
+      ...withExtra,
+      ...rest.subarray(0, nameEnd),
+      ...comment,
+      ...rest.subarray(nameEnd),
+    ]);
+    expect((await _Encryption.parse(container(gz, (n) => new Uint8Array(n)))).data).toBe('flags');
+  });
+
+  it.each([
+    ['a length that is not a multiple of 16', () => new Uint8Array(33), /multiple of 16/],
+    [
+      'a wrong key',
+      () => encodeContainer('.ov', utf8('x'), { key: new Uint8Array(32), iv: dev.iv }),
+      /gzip/,
+    ],
+    [
+      'a stream that is not gzip',
+      () => container(utf8('plain text, no gzip here'), (n) => new Uint8Array(n)),
+      /gzip/,
+    ],
+    [
+      'a result shorter than 4 bytes',
+      () => container(gzipSync(Uint8Array.of(1, 2)), (n) => new Uint8Array(n)),
+      /byteOffset/,
+    ],
+    [
+      'a type length past the end',
+      () => container(gzipSync(Uint8Array.of(200, 0, 0, 0, 46)), (n) => new Uint8Array(n)),
+      /past the end/,
+    ],
+    [
+      'a deflate stream cut short',
+      () =>
+        container(
+          gzipSync(typedPayload('.bin', crypto.getRandomValues(new Uint8Array(4096)))).subarray(
+            0,
+            200,
+          ),
+          (n) => new Uint8Array(n),
+        ),
+      /EOF|end/i,
+    ],
+  ])('fails on %s', async (_name, bytes, message) => {
+    await expect(_Encryption.parse(bytes())).rejects.toThrow(message);
+  });
+
+  it('refuses output past the configured cap', async () => {
+    _Encryption.configure({ maxDecompressedBytes: 1000 });
+    const bomb = encodeContainer('.bin', new Uint8Array(100_000), dev);
+    await expect(_Encryption.parse(bomb)).rejects.toThrow(/exceeds 1000 bytes/);
+  });
+
+  it('decodes with a configured key and IV and rejects keys of the wrong size', async () => {
+    const settings = { key: new Uint8Array(32).fill(7), iv: new Uint8Array(16).fill(9) };
+    _Encryption.configure(settings);
+    expect((await _Encryption.parse(encodeContainer('.ov', utf8('k'), settings))).data).toBe('k');
+    expect(() => _Encryption.configure({ key: new Uint8Array(16) })).toThrow(/32 bytes/);
+  });
+});
+
+describe('".zip" payloads', () => {
+  it('writes file entries in archive order and creates folders, skipping names that leave the folder', async () => {
+    const zip = zipSync({
+      'img/': new Uint8Array(0),
+      'img/a.png': Uint8Array.of(1),
+      'b.txt': Uint8Array.of(2),
+      '../evil.txt': Uint8Array.of(3),
+      '/abs.txt': Uint8Array.of(4),
+      'x/../../up.txt': Uint8Array.of(5),
+    });
+    const sink = memorySink();
+    const data = await _Encryption.parse(encodeContainer('.zip', zip, dev), sink);
+    expect(data.data).toEqual(['img/a.png', 'b.txt']);
+    expect(sink.folders).toEqual(['img']);
+    expect([...sink.written.keys()]).toEqual(['img/a.png', 'b.txt']);
+  });
+
+  it('refuses an archive whose entries exceed the cap', async () => {
+    _Encryption.configure({ maxDecompressedBytes: 1000 });
+    const zip = zipSync({ 'big.bin': new Uint8Array(5000) });
+    await expect(
+      _Encryption.parse(encodeContainer('.zip', zip, dev), memorySink()),
+    ).rejects.toThrow(/exceeds/);
+  });
+});
+
+describe('decompressGzipMember', () => {
+  it('matches a standard gunzip on a member without trailing bytes', () => {
+    const plain = utf8('hello '.repeat(5000));
+    expect(decompressGzipMember(gzipSync(plain), 1 << 20)).toEqual(plain);
+  });
+});

@@ -1,0 +1,97 @@
+// Fixtures for the object model's tests: a bare interpreter, script functions whose bodies are
+// plain callbacks, and a variable with an initialiser.
+import { Interpreter } from './common.ts';
+import type { OVScriptFunction } from './common.ts';
+import { OVNamespace } from './namespace.ts';
+import { OVObject } from './object.ts';
+import type { OVErrorHandler } from './plugin/error_handler.ts';
+import type { OVModuleHandler } from './plugin/module_handler.ts';
+import { OVFunctionTypeId, OVTypeId } from './type.ts';
+import { OVVariable } from './variable.ts';
+import type { OVInitializer } from './variable.ts';
+import { FunctionType } from './vm/bytecode.ts';
+
+const failingErrorHandler: OVErrorHandler = {
+  handle(error) {
+    throw new Error(`unexpected error report: ${error.message}`);
+  },
+};
+
+const noModules: OVModuleHandler = {
+  import(key) {
+    return Promise.reject(new Error(`no module ${key} in tests`));
+  },
+};
+
+export class TestInterpreter extends Interpreter {
+  readonly global: OVNamespace = new OVNamespace(this, 'global');
+
+  constructor() {
+    super(failingErrorHandler, noModules);
+  }
+
+  init(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export type FakeBody = (context: OVNamespace | null, args: readonly unknown[]) => unknown;
+
+/** A script function whose body is a callback given the closure namespace and the arguments. */
+export class FakeFunction extends OVObject implements OVScriptFunction {
+  readonly id: string;
+  readonly funcType: FunctionType;
+  readonly externalTypedef: string | null;
+  context: OVNamespace | null = null;
+  private readonly body: FakeBody;
+  private readonly _typeid = new OVFunctionTypeId(OVTypeId.constant('any'), []);
+
+  constructor(
+    id: string,
+    body: FakeBody,
+    funcType = FunctionType.method,
+    externalTypedef: string | null = null,
+  ) {
+    super();
+    this.id = id;
+    this.body = body;
+    this.funcType = funcType;
+    this.externalTypedef = externalTypedef;
+  }
+
+  get typeid(): OVTypeId {
+    return this._typeid;
+  }
+
+  call(positionalArgs: readonly unknown[] = []): unknown {
+    return this.body(this.context, positionalArgs);
+  }
+
+  bindContext(context: OVNamespace): FakeFunction {
+    const bound = new FakeFunction(this.id, this.body, this.funcType, this.externalTypedef);
+    bound.context = context;
+    return bound;
+  }
+}
+
+/** A mutable variable with an initialiser that runs on first read. */
+export class LazyVariable extends OVVariable {
+  private readonly run: OVInitializer;
+
+  constructor(id: string, run: OVInitializer) {
+    super(id);
+    this.run = run;
+  }
+
+  override get isImmutable(): boolean {
+    return false;
+  }
+
+  protected override initializer(): OVInitializer {
+    return this.run;
+  }
+
+  override clone(): LazyVariable {
+    return new LazyVariable(this.id, this.run);
+  }
+}

@@ -1,0 +1,195 @@
+import type { OVScriptFunction } from '../common.ts';
+import { OVInstance } from '../class.ts';
+import {
+  OVErrorArity,
+  OVErrorMissingFuncDef,
+  OVErrorNamedArg,
+  OVErrorReturnType,
+} from '../errors.ts';
+import { OVExternalFunction, callHostFunction } from '../extern_function.ts';
+import type { OVHostCallable } from '../extern_function.ts';
+import { OVFunction } from '../function.ts';
+import type { OVFunctionFields } from '../function.ts';
+import { OVNamespace } from '../namespace.ts';
+import type { OVFunctionTypeId, OVTypeId } from '../type.ts';
+import { OVVariable } from '../variable.ts';
+import { ExternalFunctionType, FunctionType } from './bytecode.ts';
+import type { OVBytecode } from './bytecode.ts';
+import { typeText } from './bytecode_variable.ts';
+import type { OVBytesParameter } from './bytecode_variable.ts';
+import type { OVVirtualMachine } from './vm.ts';
+
+const NO_ARGS: readonly unknown[] = Object.freeze([]);
+const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
+const NO_TYPES: readonly OVTypeId[] = Object.freeze([]);
+
+/** What a function record or literal declares; shared by the function and its bound copies. */
+export interface OVFunctionDefinition extends OVFunctionFields {
+  readonly declId: string;
+  /** The bytes that hold the body; a later module of the same key never runs here. */
+  readonly code: OVBytecode;
+  readonly definitionIp: number | null;
+  readonly parameterDeclarations: ReadonlyMap<string, OVBytesParameter>;
+  readonly typeid: OVFunctionTypeId;
+}
+
+/** A script function value; `call` is the one way script and host code run it. */
+export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
+  readonly vm: OVVirtualMachine;
+  readonly definition: OVFunctionDefinition;
+  /** Set on a copy made for one receiver, which later reads must not replace. */
+  readonly isBound: boolean;
+
+  constructor(vm: OVVirtualMachine, definition: OVFunctionDefinition, context: OVNamespace | null, isBound = false) {
+    super(definition, definition.typeid, context);
+    this.vm = vm;
+    this.definition = definition;
+    this.isBound = isBound;
+  }
+
+  get declId(): string {
+    return this.definition.declId;
+  }
+
+  get definitionIp(): number | null {
+    return this.definition.definitionIp;
+  }
+
+  get parameterDeclarations(): ReadonlyMap<string, OVBytesParameter> {
+    return this.definition.parameterDeclarations;
+  }
+
+  /** Whether reading it through an instance makes the instance its receiver. */
+  get isInstanceMember(): boolean {
+    const t = this.funcType;
+    return t === FunctionType.method || t === FunctionType.getter || t === FunctionType.setter;
+  }
+
+  bindContext(context: OVNamespace): OVBytecodeFunction {
+    return new OVBytecodeFunction(this.vm, this.definition, context, true);
+  }
+
+  /**
+   * Runs the function. A failure is reported to the error handler and yields null; the
+   * interpreter's state is then as it was before the call.
+   */
+  call(
+    positionalArgs: readonly unknown[] = NO_ARGS,
+    namedArgs: ReadonlyMap<string, unknown> = NO_NAMED,
+    typeArgs: readonly OVTypeId[] = NO_TYPES,
+  ): unknown {
+    const vm = this.vm;
+    const state = vm.saveState();
+    const stack = OVFunction.callStack;
+    const depth = stack.length;
+    try {
+      this.checkArguments(positionalArgs, namedArgs);
+      stack.push(this.id, state.moduleUniqueKey, state.line, state.column);
+      const result =
+        this.externalFunctionType === ExternalFunctionType.none
+          ? this.runBody(positionalArgs, namedArgs)
+          : this.runHost(positionalArgs, namedArgs, typeArgs);
+      this.checkResult(result);
+      stack.pop();
+      return result;
+    } catch (error) {
+      vm.handleError(error);
+      stack.truncate(depth);
+      vm.restoreState(state);
+      return null;
+    }
+  }
+
+  override toString(): string {
+    const params: string[] = [];
+    let close = '';
+    for (const p of this.parameterDeclarations.values()) {
+      let text = `${p.id}: ${p.declType === null ? 'null' : String(p.declType)}`;
+      if (p.isVariadic) text = `... ${text}`;
+      if (p.isOptional && close === '') [text, close] = [`[${text}`, ']'];
+      else if (p.isNamed && close === '') [text, close] = [`{${text}`, '}'];
+      params.push(text);
+    }
+    return `function ${this.id}(${params.join(', ')}${close}): ${String(this.returnType)}`;
+  }
+
+  private checkArguments(positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>): void {
+    const n = positionalArgs.length;
+    if (n < this.minArity || (n > this.maxArity && !this.isVariadic)) {
+      throw new OVErrorArity(n, this.id, this.minArity);
+    }
+    if (namedArgs.size === 0) return;
+    for (const name of namedArgs.keys()) {
+      if (!this.parameterDeclarations.has(name)) throw new OVErrorNamedArg(name);
+    }
+  }
+
+  private runBody(positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>): unknown {
+    const { definitionIp, code } = this.definition;
+    if (definitionIp === null) throw new OVErrorMissingFuncDef(this.id);
+    const context = this.context;
+    const callNamespace = new OVNamespace(this.vm, this.id, context);
+    if (context instanceof OVInstance) callNamespace.define(new OVVariable('this', context));
+    this.bindParameters(positionalArgs, namedArgs, (param, value, given) => {
+      callNamespace.define(param);
+      if (given) param.assign(value);
+      else param.initialize();
+    });
+    return this.vm.execute(code, this.moduleUniqueKey, definitionIp, callNamespace);
+  }
+
+  /**
+   * Gives every parameter, in declaration order, its argument (`given`) or leaves it to its
+   * default. A variadic parameter takes the remaining positional arguments as one new list.
+   */
+  private bindParameters(
+    positionalArgs: readonly unknown[],
+    namedArgs: ReadonlyMap<string, unknown>,
+    bind: (param: OVBytesParameter, value: unknown, given: boolean, positional: boolean) => void,
+  ): void {
+    let i = 0;
+    for (const declaration of this.parameterDeclarations.values()) {
+      const param = declaration.clone();
+      if (param.isVariadic) {
+        bind(param, positionalArgs.slice(i), true, true);
+        return;
+      }
+      if (i < this.maxArity) bind(param, positionalArgs[i], i < positionalArgs.length, true);
+      else bind(param, namedArgs.get(param.id), namedArgs.has(param.id), false);
+      i++;
+    }
+  }
+
+  private runHost(
+    positionalArgs: readonly unknown[],
+    namedArgs: ReadonlyMap<string, unknown>,
+    typeArgs: readonly OVTypeId[],
+  ): unknown {
+    const positional: unknown[] = [];
+    const named = new Map<string, unknown>();
+    this.bindParameters(positionalArgs, namedArgs, (param, value, given, isPositional) => {
+      if (given) param.assign(value);
+      else param.initialize();
+      if (isPositional) positional.push(param.value);
+      else named.set(param.id, param.value);
+    });
+    const fn = this.hostFunction();
+    if (fn instanceof OVExternalFunction) return fn.call(positional, named, typeArgs);
+    return callHostFunction(fn, positional, namedArgs);
+  }
+
+  private hostFunction(): OVHostCallable {
+    if (this.externalFunctionType === ExternalFunctionType.externalFunction) {
+      return this.vm.fetchExternalFunction(this.id);
+    }
+    const binding = this.vm.fetchExternalClass(this.classId ?? '');
+    return binding.memberGet(this.id) as OVHostCallable;
+  }
+
+  private checkResult(result: unknown): void {
+    const returnType = this.returnType;
+    if (returnType.id === 'any') return;
+    const wrapped = this.vm.encapsulate(result);
+    if (wrapped.isNotA(returnType)) throw new OVErrorReturnType(typeText(wrapped), this.id, returnType);
+  }
+}

@@ -1,0 +1,663 @@
+// The register machine: runs decoded module code frame by frame. A frame keeps its working
+// registers in locals; registers 7 to 15 live in one flat list at 16 slots per frame.
+import { OVBoolean } from '../builtins/boolean.ts';
+import { OVList } from '../builtins/list.ts';
+import { OVMap, mapSet } from '../builtins/map.ts';
+import { OVNumber } from '../builtins/number.ts';
+import { OVString } from '../builtins/string.ts';
+import { isIndexAssignable, subscriptGet, subscriptSet } from '../builtins/subscript.ts';
+import { textForm } from '../builtins/text_form.ts';
+import { OVClass, OVInstance } from '../class.ts';
+import { Interpreter } from '../common.ts';
+import type { OVConsole } from '../core_lib/console.ts';
+import { OVErrorCallable, OVErrorNotType, OVErrorNullObject, OVErrorUndefined, OVErrorUnkownValueType } from '../errors.ts';
+import { OVExternalFunction, callHostFunction } from '../extern_function.ts';
+import type { OVHostCallable } from '../extern_function.ts';
+import { _OVNull } from '../extern_object.ts';
+import { OVNamespace } from '../namespace.ts';
+import { OVObject } from '../object.ts';
+import type { OVErrorHandler } from '../plugin/error_handler.ts';
+import type { OVModuleHandler } from '../plugin/module_handler.ts';
+import { OVTypeId } from '../type.ts';
+import { isNumber } from '../value.ts';
+import { ClassType, FunctionType } from './bytecode.ts';
+import type { OVBytecode } from './bytecode.ts';
+import { OVBytecodeFunction } from './bytecode_function.ts';
+import { DecodedModule, Op } from './vm_decode.ts';
+import type { Insn, WhenOperands } from './vm_decode.ts';
+import { OVDeclarer } from './vm_declarations.ts';
+import { OVErrorNoLoop, OVErrorRegister, OVErrorStackOverflow } from './vm_errors.ts';
+import * as ops from './vm_operators.ts';
+import type { DeclTableRecord, FuncRecord, VarRecord } from './vm_records.ts';
+
+/** Where an assignment goes: the name in register 1, a member, or an element. */
+const enum RefType {
+  normal = 0,
+  member = 1,
+  sub = 2,
+}
+
+/** One loop in progress. */
+interface LoopInfo {
+  readonly startIp: number;
+  readonly continueIp: number;
+  readonly breakIp: number;
+  readonly namespace: OVNamespace;
+}
+
+/** What a call or evaluation gives back when it is left by an error. */
+export interface OVRunState {
+  readonly namespace: OVNamespace;
+  readonly module: DecodedModule | null;
+  readonly moduleUniqueKey: string;
+  readonly line: number;
+  readonly column: number;
+  readonly frameIndex: number;
+  readonly loopDepth: number;
+  readonly curClass: OVClass | null;
+}
+
+const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
+const NO_TYPES: readonly OVTypeId[] = Object.freeze([]);
+const FRAME = 16;
+
+/** Default bound on nested executions; deep enough for real scripts, far from the host's own limit. */
+export const DEFAULT_MAX_FRAMES = 4000;
+
+export interface OVMachineOptions {
+  /** Where printing and the console functions write; also receives unknown-opcode notes. */
+  console: OVConsole;
+  /** Bound on nested executions, beyond which a script error is raised. */
+  maxFrames?: number;
+}
+
+export abstract class OVVirtualMachine extends Interpreter {
+  readonly modules = new Map<string, OVBytecode>();
+  readonly global: OVNamespace;
+  _curNamespace: OVNamespace;
+  _curModuleUniqueKey = '';
+  curLine = 0;
+  curColumn = 0;
+  curClass: OVClass | null = null;
+  readonly registers: unknown[] = new Array<unknown>(FRAME).fill(null);
+  frameIndex = -1;
+  readonly loopStack: LoopInfo[] = [];
+  readonly console: OVConsole;
+  readonly maxFrames: number;
+  private _curModule: DecodedModule | null = null;
+  private readonly decoded = new WeakMap<OVBytecode, DecodedModule>();
+  private readonly declarer: OVDeclarer;
+  /** Position after the instruction that ended the last run. */
+  private endIp = 0;
+
+  constructor(errorHandler: OVErrorHandler, moduleHandler: OVModuleHandler, options: OVMachineOptions) {
+    super(errorHandler, moduleHandler);
+    this.console = options.console;
+    this.maxFrames = options.maxFrames ?? DEFAULT_MAX_FRAMES;
+    this.global = new OVNamespace(this, 'global');
+    this._curNamespace = this.global;
+    this.declarer = new OVDeclarer(this);
+  }
+
+  /** Reports an error to the host's error handler. */
+  abstract handleError(error: unknown): void;
+
+  get curModuleUniqueKey(): string {
+    return this._curModuleUniqueKey;
+  }
+
+  get _curCode(): OVBytecode | null {
+    return this._curModule?.code ?? null;
+  }
+
+  saveState(): OVRunState {
+    return {
+      namespace: this._curNamespace,
+      module: this._curModule,
+      moduleUniqueKey: this._curModuleUniqueKey,
+      line: this.curLine,
+      column: this.curColumn,
+      frameIndex: this.frameIndex,
+      loopDepth: this.loopStack.length,
+      curClass: this.curClass,
+    };
+  }
+
+  /** Gives back the state of `saveState`, after a run was left by an error. */
+  restoreState(state: OVRunState): void {
+    this._curNamespace = state.namespace;
+    this._curModule = state.module;
+    this._curModuleUniqueKey = state.moduleUniqueKey;
+    this.curLine = state.line;
+    this.curColumn = state.column;
+    this.frameIndex = state.frameIndex;
+    this.loopStack.length = state.loopDepth;
+    this.curClass = state.curClass;
+  }
+
+  /** Makes a module the current one, as it stays after its evaluation. */
+  makeCurrent(code: OVBytecode, moduleUniqueKey: string): void {
+    this._curModule = this.decodedModule(code, moduleUniqueKey);
+    this._curModuleUniqueKey = moduleUniqueKey;
+  }
+
+  /** Stores a module's bytes under its key, replacing an earlier module of that key. */
+  addModule(moduleUniqueKey: string, code: OVBytecode): void {
+    this.modules.set(moduleUniqueKey, code);
+  }
+
+  /**
+   * Runs `code` from `ip` in `namespace` (none: the current one) and returns the run's value.
+   * The module, position and namespace around it come back afterwards.
+   */
+  execute(code: OVBytecode, moduleUniqueKey: string, ip: number, namespace: OVNamespace | null = null): unknown {
+    const outerModule = this._curModule;
+    const outerKey = this._curModuleUniqueKey;
+    const outerNamespace = this._curNamespace;
+    this._curModule = this.decodedModule(code, moduleUniqueKey);
+    this._curModuleUniqueKey = moduleUniqueKey;
+    if (namespace !== null) this._curNamespace = namespace;
+    const value = this.run(this._curModule, ip);
+    this._curModule = outerModule;
+    this._curModuleUniqueKey = outerKey;
+    this._curNamespace = outerNamespace;
+    return value;
+  }
+
+  private decodedModule(code: OVBytecode, moduleUniqueKey: string): DecodedModule {
+    let mod = this.decoded.get(code);
+    if (mod === undefined) {
+      mod = new DecodedModule(code, moduleUniqueKey);
+      this.decoded.set(code, mod);
+    }
+    return mod;
+  }
+
+  /** Reads a name from the current namespace. */
+  private lookup(name: string): unknown {
+    const ns = this._curNamespace;
+    return bindRead(ns.fetch(name, ns.fullName));
+  }
+
+  /** One frame: runs instructions from `startIp` until the code ends an execution. */
+  private run(mod: DecodedModule, startIp: number): unknown {
+    const depth = ++this.frameIndex;
+    if (depth >= this.maxFrames) throw new OVErrorStackOverflow(this.maxFrames);
+    const base = depth * FRAME;
+    const regs = this.registers;
+    while (regs.length < base + FRAME) regs.push(null);
+    const insns = mod.insns;
+    let ip = startIp;
+    let cur: unknown = null;
+    let sym: string | null = null;
+    let objSym: string | null = null;
+    let ref = RefType.normal;
+    let refObj: unknown = null;
+    let refKey: unknown = null;
+    let loops = 0;
+    let anchor = 0;
+    for (;;) {
+      const ins: Insn = insns[ip] ?? mod.at(ip);
+      ip = ins.next;
+      switch (ins.op) {
+        case Op.value:
+          cur = ins.v;
+          break;
+        case Op.symbol:
+          sym = ins.s;
+          ref = RefType.normal;
+          cur = this.lookup(ins.s);
+          break;
+        case Op.symbolTarget:
+          sym = ins.s;
+          ref = RefType.normal;
+          cur = null;
+          break;
+        case Op.memberKey:
+          sym = ins.s;
+          ref = RefType.member;
+          cur = ins.s;
+          break;
+        case Op.storeRegister:
+          if (ins.a >= FRAME) throw new OVErrorRegister(ins.a);
+          regs[base + ins.a] = cur;
+          break;
+        case Op.debugInfo:
+          this.curLine = ins.a;
+          this.curColumn = ins.b;
+          break;
+        case Op.objectSymbol:
+          objSym = sym;
+          break;
+        case Op.clearSymbol:
+          sym = null;
+          break;
+        case Op.nested:
+          cur = this.run(mod, ip);
+          ip = this.endIp;
+          break;
+        case Op.add: {
+          const l = regs[base + 12];
+          if (typeof l === 'number' && typeof cur === 'number') {
+            const r = l + cur;
+            cur = Number.isSafeInteger(r) && Number.isInteger(l) && Number.isInteger(cur) ? r : ops.add(l, cur);
+          } else {
+            cur = ops.add(l, cur);
+          }
+          break;
+        }
+        case Op.subtract: {
+          const l = regs[base + 12];
+          if (typeof l === 'number' && typeof cur === 'number') {
+            const r = l - cur;
+            cur = Number.isSafeInteger(r) && Number.isInteger(l) && Number.isInteger(cur) ? r : ops.subtract(l, cur);
+          } else {
+            cur = ops.subtract(l, cur);
+          }
+          break;
+        }
+        case Op.multiply:
+          cur = ops.multiply(regs[base + 13], cur);
+          break;
+        case Op.divide:
+          cur = ops.divide(regs[base + 13], cur);
+          break;
+        case Op.modulo:
+          cur = ops.modulo(regs[base + 13], cur);
+          break;
+        case Op.less:
+          cur = ops.compare('<', regs[base + 11], cur) < 0;
+          break;
+        case Op.greater:
+          cur = ops.compare('>', regs[base + 11], cur) > 0;
+          break;
+        case Op.lessOrEqual:
+          cur = ops.compare('<=', regs[base + 11], cur) <= 0;
+          break;
+        case Op.greaterOrEqual:
+          cur = ops.compare('>=', regs[base + 11], cur) >= 0;
+          break;
+        case Op.equal:
+          cur = ops.equals(regs[base + 10], cur);
+          break;
+        case Op.notEqual:
+          cur = !ops.equals(regs[base + 10], cur);
+          break;
+        case Op.logicalOr: {
+          const left = ops.logicalOperand(regs[base + 8]);
+          const right = ops.logicalOperand(cur);
+          cur = left || right;
+          break;
+        }
+        case Op.logicalAnd: {
+          const left = ops.logicalOperand(regs[base + 9]);
+          const right = ops.logicalOperand(cur);
+          cur = left && right;
+          break;
+        }
+        case Op.typeIs:
+        case Op.typeIsNot: {
+          if (!(cur instanceof OVTypeId)) throw new OVErrorNotType(textForm(cur));
+          const is = this.encapsulate(regs[base + 11]).isA(cur);
+          cur = ins.op === Op.typeIs ? is : !is;
+          break;
+        }
+        case Op.negate:
+          cur = ops.negate(cur);
+          break;
+        case Op.logicalNot:
+          cur = ops.logicalNot(cur);
+          break;
+        case Op.preIncrement:
+        case Op.preDecrement:
+          cur = ins.op === Op.preIncrement ? ops.add(cur, 1) : ops.subtract(cur, 1);
+          this.assignRef(ref, sym, refObj, refKey, objSym, cur);
+          break;
+        case Op.postIncrement:
+        case Op.postDecrement: {
+          const old = regs[base + 14];
+          const next = ins.op === Op.postIncrement ? ops.add(old, 1) : ops.subtract(old, 1);
+          this.assignRef(ref, sym, refObj, refKey, objSym, next);
+          cur = old;
+          break;
+        }
+        case Op.assign:
+          cur = regs[base + 7];
+          this.assignRef(ref, sym, refObj, refKey, objSym, cur);
+          break;
+        case Op.assignAdd:
+          cur = ops.add(cur, regs[base + 7]);
+          this.assignRef(ref, sym, refObj, refKey, objSym, cur);
+          break;
+        case Op.assignSubtract:
+          cur = ops.subtract(cur, regs[base + 7]);
+          this.assignRef(ref, sym, refObj, refKey, objSym, cur);
+          break;
+        case Op.assignMultiply:
+          cur = ops.multiply(cur, regs[base + 7]);
+          this.assignRef(ref, sym, refObj, refKey, objSym, cur);
+          break;
+        case Op.assignDivide:
+          cur = ops.divide(cur, regs[base + 7]);
+          this.assignRef(ref, sym, refObj, refKey, objSym, cur);
+          break;
+        case Op.memberGet:
+        case Op.memberTarget:
+          refObj = regs[base + 14];
+          refKey = regs[base + 15];
+          if (isNull(refObj)) throw new OVErrorNullObject(objSym);
+          cur = ins.op === Op.memberGet ? this.memberGet(refObj, refKey as string) : null;
+          break;
+        case Op.subscriptGet:
+        case Op.subscriptTarget:
+          refObj = regs[base + 14];
+          refKey = regs[base + 15];
+          if (isNull(refObj)) throw new OVErrorNullObject(objSym);
+          ref = RefType.sub;
+          cur = ins.op === Op.subscriptGet ? subscriptGet(refObj, refKey) : null;
+          break;
+        case Op.call:
+          cur = this.callExpr(mod, ins, regs[base + 14]);
+          ip = this.endIp;
+          break;
+        case Op.skip:
+          ip = ins.a;
+          break;
+        case Op.skipIfFalse:
+          if (!ops.condition(cur)) ip = ins.a;
+          break;
+        case Op.anchor:
+          anchor = ins.a;
+          break;
+        case Op.gotoAnchor:
+          ip = anchor + ins.a;
+          break;
+        case Op.loopStart:
+          this.loopStack.push({ startIp: ip, continueIp: ins.a, breakIp: ins.b, namespace: this._curNamespace });
+          loops++;
+          break;
+        case Op.whileTest:
+          if (ins.a !== 0 && !ops.condition(cur)) {
+            ip = this.leaveLoop(loops, 'while');
+            loops--;
+          }
+          break;
+        case Op.doWhileTest:
+          if (ops.condition(cur)) {
+            ip = this.innermostLoop(loops, 'do').startIp;
+          } else {
+            ip = this.leaveLoop(loops, 'do');
+            loops--;
+          }
+          break;
+        case Op.loopBreak:
+          ip = this.leaveLoop(loops, 'break');
+          loops--;
+          break;
+        case Op.loopContinue: {
+          const loop = this.innermostLoop(loops, 'continue');
+          ip = loop.continueIp;
+          this._curNamespace = loop.namespace;
+          break;
+        }
+        case Op.blockStart:
+          this._curNamespace = new OVNamespace(this, ins.s, this._curNamespace);
+          break;
+        case Op.blockEnd:
+          this._curNamespace = this._curNamespace.closure ?? this.global;
+          break;
+        case Op.blockEndOfBody:
+          this._curNamespace = this._curNamespace.closure ?? this.global;
+          cur = null;
+          break;
+        case Op.when:
+          ip = this.when(mod, ins.v as WhenOperands, ip, cur);
+          break;
+        case Op.listLiteral:
+          cur = this.listLiteral(mod, ins.a, ip);
+          ip = this.endIp;
+          break;
+        case Op.mapLiteral:
+          cur = this.mapLiteral(mod, ins.a, ip);
+          ip = this.endIp;
+          break;
+        case Op.functionLiteral:
+          cur = this.declarer.literal(mod, ins.v as FuncRecord);
+          break;
+        case Op.declTable:
+          this.declarer.table(mod, ins.v as DeclTableRecord);
+          break;
+        case Op.varDecl:
+          this.declarer.variable(mod, ins.v as VarRecord);
+          break;
+        case Op.nop:
+          break;
+        case Op.endOfExec:
+        case Op.endOfFunction:
+        case Op.end:
+          if (ins.op === Op.end) cur = null;
+          if (loops > 0) this.loopStack.length -= loops;
+          this.frameIndex--;
+          this.endIp = ip;
+          return cur;
+        case Op.unknown:
+          this.unknownOpcode(ins);
+          break;
+        default:
+          throw new RangeError(`Instruction ${ins.op} cannot run here`);
+      }
+    }
+  }
+
+  private unknownOpcode(ins: Insn): void {
+    if (ins.a < 0) throw new OVErrorUnkownValueType(ins.b);
+    this.console.write(`Unknown opcode: ${ins.a}\n`);
+  }
+
+  private innermostLoop(loops: number, statement: string): LoopInfo {
+    if (loops === 0) throw new OVErrorNoLoop(statement);
+    return this.loopStack[this.loopStack.length - 1] as LoopInfo;
+  }
+
+  /** Leaves the innermost loop of the frame and returns where to continue. */
+  private leaveLoop(loops: number, statement: string): number {
+    const loop = this.innermostLoop(loops, statement);
+    this.loopStack.pop();
+    this._curNamespace = loop.namespace;
+    return loop.breakIp;
+  }
+
+  private listLiteral(mod: DecodedModule, count: number, ip: number): unknown[] {
+    const list: unknown[] = [];
+    let p = ip;
+    for (let i = 0; i < count; i++) {
+      list.push(this.run(mod, p));
+      p = this.endIp;
+    }
+    this.endIp = p;
+    return list;
+  }
+
+  private mapLiteral(mod: DecodedModule, count: number, ip: number): Map<unknown, unknown> {
+    const map = new Map<unknown, unknown>();
+    let p = ip;
+    for (let i = 0; i < count; i++) {
+      const key = this.run(mod, p);
+      const value = this.run(mod, this.endIp);
+      p = this.endIp;
+      mapSet(map, key, value);
+    }
+    this.endIp = p;
+    return map;
+  }
+
+  /** Runs the case expressions and returns the position of the chosen branch. */
+  private when(mod: DecodedModule, w: WhenOperands, ip: number, subject: unknown): number {
+    const values: unknown[] = [];
+    const offsets: number[] = [];
+    let p = ip;
+    for (const offset of w.offsets) {
+      const value = this.run(mod, p);
+      p = this.endIp;
+      // An equal later case replaces the earlier one's branch and keeps its place.
+      const same = values.findIndex((v) => ops.equals(v, value));
+      if (same >= 0) offsets[same] = offset;
+      else {
+        values.push(value);
+        offsets.push(offset);
+      }
+    }
+    let distance = w.elseOffset > 0 ? w.elseOffset : w.endOffset;
+    for (let i = 0; i < values.length; i++) {
+      const value = values[i];
+      const chosen = w.hasSubject ? ops.equals(value, subject) : ops.condition(value);
+      if (chosen) {
+        distance = offsets[i] as number;
+        break;
+      }
+    }
+    return p + distance;
+  }
+
+  /** Runs a call's argument codes and calls the callee; `endIp` is left after the arguments. */
+  private callExpr(mod: DecodedModule, ins: Insn, callee: unknown): unknown {
+    const positional: unknown[] = [];
+    let p = ins.next;
+    for (let i = 0; i < ins.a; i++) {
+      positional.push(this.run(mod, p));
+      p = this.endIp;
+    }
+    const count = mod.namedCount(p);
+    p = count.next;
+    let named = NO_NAMED;
+    if (count.a > 0) {
+      const map = new Map<string, unknown>();
+      for (let i = 0; i < count.a; i++) {
+        const name = mod.argName(p);
+        map.set(name.s, this.run(mod, name.next));
+        p = this.endIp;
+      }
+      named = map;
+    }
+    this.endIp = p;
+    return this.callValue(callee, positional, named);
+  }
+
+  /** Calls a script function, a host function or a class with a script call's arguments. */
+  callValue(callee: unknown, positional: readonly unknown[], named: ReadonlyMap<string, unknown>): unknown {
+    if (callee instanceof OVBytecodeFunction) {
+      if (callee.funcType === FunctionType.constructor) return this.construct(callee, positional, named);
+      return callee.call(positional, named, NO_TYPES);
+    }
+    if (callee instanceof OVExternalFunction || typeof callee === 'function') {
+      return callHostFunction(callee as OVHostCallable, positional, named, NO_TYPES);
+    }
+    if (callee instanceof OVClass) {
+      if (callee.classType === ClassType.extern) {
+        const ctor = this.fetchExternalClass(callee.id).memberGet(callee.id) as OVHostCallable;
+        return callHostFunction(ctor, positional, named, NO_TYPES);
+      }
+      return callee.createInstance({ namedArgs: named, positionalArgs: positional, typeArgs: NO_TYPES });
+    }
+    throw new OVErrorCallable(textForm(callee));
+  }
+
+  /** A named or unnamed constructor taken as a value and called. */
+  private construct(fn: OVBytecodeFunction, positional: readonly unknown[], named: ReadonlyMap<string, unknown>): unknown {
+    const classId = fn.classId ?? '';
+    // The class stands in the namespace around its class namespace (a module alias, or global).
+    const declaring = fn.context?.closure ?? this.global;
+    const ovClass = declaring.fetch(classId, declaring.fullName);
+    if (!(ovClass instanceof OVClass)) throw new TypeError(`${classId} is not a class`);
+    if (ovClass.classType === ClassType.extern) {
+      const ctor = this.fetchExternalClass(classId).memberGet(fn.id) as OVHostCallable;
+      return callHostFunction(ctor, positional, named, NO_TYPES);
+    }
+    return ovClass.createInstance({
+      namedArgs: named,
+      positionalArgs: positional,
+      typeArgs: NO_TYPES,
+      constructorName: fn.id,
+    });
+  }
+
+  /** A member of any value; plain values are wrapped only for this read. */
+  private memberGet(obj: unknown, key: string): unknown {
+    if (obj instanceof OVObject) {
+      const from = this._curNamespace.fullName;
+      if (isModuleNamespace(obj)) return bindRead(moduleMember(obj, key, from));
+      return bindRead(obj.memberGet(key, from));
+    }
+    if (isNumber(obj)) return new OVNumber(obj).memberGet(key);
+    if (typeof obj === 'string') return new OVString(obj).memberGet(key);
+    if (typeof obj === 'boolean') return new OVBoolean(obj).memberGet(key);
+    if (Array.isArray(obj)) return new OVList(obj).memberGet(key);
+    if (obj instanceof Map) return new OVMap(obj).memberGet(key);
+    return this.fetchHostBinding(obj).instanceMemberGet(obj, key);
+  }
+
+  private assignRef(
+    ref: RefType,
+    sym: string | null,
+    obj: unknown,
+    key: unknown,
+    objSym: string | null,
+    value: unknown,
+  ): void {
+    if (ref === RefType.normal) {
+      const ns = this._curNamespace;
+      ns.assign(sym ?? '', value, ns.fullName);
+      return;
+    }
+    if (isNull(obj)) throw new OVErrorNullObject(objSym);
+    if (ref === RefType.member) this.memberSet(obj, key as string, value);
+    else this.subSet(obj, key, value);
+  }
+
+  private memberSet(obj: unknown, key: string, value: unknown): void {
+    if (obj instanceof OVObject) {
+      const from = this._curNamespace.fullName;
+      if (isModuleNamespace(obj)) {
+        if (!obj.declarations.has(key)) throw new OVErrorUndefined(key);
+        obj.assign(key, value, from);
+      } else {
+        obj.memberSet(key, value, from);
+      }
+      return;
+    }
+    this.fetchHostBinding(obj).instanceMemberSet(obj, key, value);
+  }
+
+  private subSet(obj: unknown, key: unknown, value: unknown): void {
+    if (isIndexAssignable(obj)) subscriptSet(obj, key, value);
+    else if (obj instanceof OVObject) obj.subSet(key);
+    else this.fetchHostBinding(obj).instanceSubSet(key);
+  }
+}
+
+function isNull(value: unknown): boolean {
+  return value === null || value === undefined || value === _OVNull;
+}
+
+/** A namespace given to a module imported under an alias (or any plain scope used as a value). */
+function isModuleNamespace(obj: OVObject): obj is OVNamespace {
+  return obj instanceof OVNamespace && obj.constructor === OVNamespace;
+}
+
+/** A member of a module namespace: only its own declarations, read from the reader's scope. */
+function moduleMember(ns: OVNamespace, key: string, from: string): unknown {
+  if (!ns.declarations.has(key)) throw new OVErrorUndefined(key);
+  return ns.fetch(key, from);
+}
+
+/**
+ * A method read through an instance, bound to that instance at the read: later reads through
+ * other instances share the method object but never change this value's receiver.
+ */
+function bindRead(value: unknown): unknown {
+  if (value instanceof OVBytecodeFunction && !value.isBound && value.isInstanceMember) {
+    const context = value.context;
+    if (context instanceof OVInstance) return value.bindContext(context);
+  }
+  return value;
+}

@@ -1,0 +1,322 @@
+// Decodes each instruction of a module once, at its first run, into an `Insn` kept under its
+// position; the execution loop then dispatches on pre-read operands.
+import { LocalValueType, OpCode, endOfCode } from './bytecode.ts';
+import type { OVBytecode } from './bytecode.ts';
+import { RecordReader } from './vm_records.ts';
+import type { DeclTableRecord } from './vm_records.ts';
+
+/** Opcodes of decoded instructions: the byte opcodes, plus one per `local` value type and variant. */
+export enum Op {
+  storeRegister = 2,
+  skip = 4,
+  anchor = 5,
+  gotoAnchor = 6,
+  debugInfo = 10,
+  objectSymbol = 11,
+  loopStart = 12,
+  loopBreak = 13,
+  loopContinue = 14,
+  blockStart = 15,
+  blockEnd = 16,
+  clearSymbol = 17,
+  endOfExec = 18,
+  endOfFunction = 19,
+  declTable = 21,
+  varDecl = 24,
+  skipIfFalse = 26,
+  whileTest = 27,
+  doWhileTest = 28,
+  when = 29,
+  assign = 30,
+  assignMultiply = 31,
+  assignDivide = 32,
+  assignAdd = 33,
+  assignSubtract = 34,
+  logicalOr = 42,
+  logicalAnd = 43,
+  equal = 44,
+  notEqual = 45,
+  less = 46,
+  greater = 47,
+  lessOrEqual = 48,
+  greaterOrEqual = 49,
+  typeIs = 50,
+  typeIsNot = 51,
+  add = 59,
+  subtract = 60,
+  multiply = 61,
+  divide = 62,
+  modulo = 64,
+  negate = 65,
+  logicalNot = 66,
+  preIncrement = 68,
+  preDecrement = 69,
+  memberGet = 71,
+  subscriptGet = 72,
+  call = 73,
+  postIncrement = 74,
+  postDecrement = 75,
+  /** Header instructions and constant tables: their work is done when they are decoded. */
+  nop = 300,
+  /** A literal whose value is `v`. */
+  value,
+  /** A name read: `s`. */
+  symbol,
+  /** The name an assignment writes: nothing is read. */
+  symbolTarget,
+  /** A member name as a key: `s`. */
+  memberKey,
+  /** A member access that an assignment writes: nothing is read. */
+  memberTarget,
+  /** A subscript that an assignment writes: nothing is read. */
+  subscriptTarget,
+  /** A nested execution starting at `next` (groups and subscript keys). */
+  nested,
+  listLiteral,
+  mapLiteral,
+  functionLiteral,
+  /** A block end right before the end of a function body: the body fell off its end. */
+  blockEndOfBody,
+  /** An unassigned opcode `a`. */
+  unknown,
+  /** Past the last byte. */
+  end,
+  /** A call's named-argument count `a` (not an instruction: a position inside `call`). */
+  namedCount,
+  /** A named argument's name `s` (a position inside `call`). */
+  argName,
+}
+
+/** The operands of a `when`: branch offsets, else offset (0: none), end offset. */
+export interface WhenOperands {
+  readonly hasSubject: boolean;
+  readonly offsets: readonly number[];
+  readonly elseOffset: number;
+  readonly endOffset: number;
+}
+
+/** One decoded instruction; every instance has the same shape. */
+export class Insn {
+  constructor(
+    readonly op: Op,
+    /** Position after the instruction's fixed operands. */
+    readonly next: number,
+    readonly a: number = 0,
+    readonly b: number = 0,
+    readonly s: string = '',
+    readonly v: unknown = null,
+  ) {}
+}
+
+
+/** The decoded instructions of one module, by position. */
+export class DecodedModule {
+  readonly insns: (Insn | undefined)[] = [];
+  private readonly reader: RecordReader;
+
+  constructor(
+    readonly code: OVBytecode,
+    readonly moduleUniqueKey: string,
+  ) {
+    this.reader = new RecordReader(code);
+  }
+
+  /** The instruction at `ip`, decoding it on first use. */
+  at(ip: number): Insn {
+    return this.insns[ip] ?? this.decode(ip);
+  }
+
+  private keep(ip: number, insn: Insn): Insn {
+    this.insns[ip] = insn;
+    return insn;
+  }
+
+  private decode(ip: number): Insn {
+    const c = this.code;
+    c.ip = ip;
+    const op = c.read();
+    if (op === endOfCode) return new Insn(Op.end, ip);
+    return this.keep(ip, this.decodeOp(op, ip + 1));
+  }
+
+  /** The byte at `ip`, or -1 past the end. */
+  private peek(ip: number): number {
+    const b = this.code.bytes[ip];
+    return b === undefined ? -1 : b;
+  }
+
+  private decodeOp(op: number, at: number): Insn {
+    const c = this.code;
+    switch (op) {
+      case OpCode.local:
+        return this.decodeLocal(c.readUint8());
+      case OpCode.storeRegister:
+      case OpCode.whileTest:
+        return new Insn(op as number as Op, at + 1, c.readUint8());
+      case OpCode.skip: {
+        const offset = c.readInt16();
+        return new Insn(Op.skip, c.ip, c.ip + offset);
+      }
+      case OpCode.skipIfFalse: {
+        const offset = c.readUint16();
+        return new Insn(Op.skipIfFalse, c.ip, c.ip + offset);
+      }
+      case OpCode.gotoAnchor:
+        return new Insn(Op.gotoAnchor, at + 2, c.readInt16());
+      case OpCode.anchor:
+        return new Insn(Op.anchor, at, at);
+      case OpCode.debugInfo: {
+        const line = c.readUint16();
+        const column = c.readUint16();
+        return new Insn(Op.debugInfo, c.ip, line, column);
+      }
+      case OpCode.loopStart: {
+        const cont = c.readUint16();
+        const brk = c.readUint16();
+        return new Insn(Op.loopStart, c.ip, c.ip + cont, c.ip + brk);
+      }
+      case OpCode.blockStart: {
+        const name = c.readShortUtf8String();
+        return new Insn(Op.blockStart, c.ip, 0, 0, name);
+      }
+      case OpCode.blockEnd:
+        return new Insn(this.peek(at) === OpCode.endOfFunction ? Op.blockEndOfBody : Op.blockEnd, at);
+      case OpCode.objectSymbol:
+      case OpCode.loopBreak:
+      case OpCode.loopContinue:
+      case OpCode.clearSymbol:
+      case OpCode.endOfExec:
+      case OpCode.endOfFunction:
+      case OpCode.doWhileTest:
+      case OpCode.assign:
+      case OpCode.assignMultiply:
+      case OpCode.assignDivide:
+      case OpCode.assignAdd:
+      case OpCode.assignSubtract:
+      case OpCode.logicalOr:
+      case OpCode.logicalAnd:
+      case OpCode.equal:
+      case OpCode.notEqual:
+      case OpCode.less:
+      case OpCode.greater:
+      case OpCode.lessOrEqual:
+      case OpCode.greaterOrEqual:
+      case OpCode.typeIs:
+      case OpCode.typeIsNot:
+      case OpCode.add:
+      case OpCode.subtract:
+      case OpCode.multiply:
+      case OpCode.divide:
+      case OpCode.modulo:
+      case OpCode.negate:
+      case OpCode.logicalNot:
+      case OpCode.preIncrement:
+      case OpCode.preDecrement:
+      case OpCode.postIncrement:
+      case OpCode.postDecrement:
+        return new Insn(op as number as Op, at);
+      case OpCode.memberGet:
+        return new Insn(this.peek(at) === OpCode.assign ? Op.memberTarget : Op.memberGet, at);
+      case OpCode.subscriptGet:
+        return new Insn(this.peek(at) === OpCode.assign ? Op.subscriptTarget : Op.subscriptGet, at);
+      case OpCode.call:
+        return new Insn(Op.call, at + 1, c.readUint8());
+      case OpCode.when:
+        return this.decodeWhen();
+      case OpCode.constTable:
+        c.readConstTable();
+        return new Insn(Op.nop, c.ip);
+      case OpCode.declTable: {
+        const record = this.reader.declTable((bodyIp, body) => this.keepDeclTable(bodyIp, body));
+        return new Insn(Op.declTable, c.ip, 0, 0, '', record);
+      }
+      case OpCode.varDecl: {
+        const record = this.reader.varRecord();
+        return new Insn(Op.varDecl, c.ip, 0, 0, '', record);
+      }
+      case OpCode.signature:
+        return new Insn(Op.nop, at + 4);
+      case OpCode.version:
+        return new Insn(Op.nop, at + 4);
+      case OpCode.debugFlag:
+        return new Insn(Op.nop, at + 1);
+      default:
+        return new Insn(Op.unknown, at, op);
+    }
+  }
+
+  /** A class body's table, decoded while its class record was read. */
+  private keepDeclTable(bodyIp: number, body: DeclTableRecord): void {
+    const end = this.code.ip;
+    // The body is its table and a closing `endOfExec`, one byte before the record's end.
+    this.insns[bodyIp] = new Insn(Op.declTable, end - 1, 0, 0, '', body);
+  }
+
+  private decodeLocal(valueType: number): Insn {
+    const c = this.code;
+    switch (valueType) {
+      case LocalValueType.nullValue:
+        return new Insn(Op.value, c.ip);
+      case LocalValueType.boolValue:
+        return new Insn(Op.value, c.ip + 1, 0, 0, '', c.readBool());
+      case LocalValueType.intConst:
+        return new Insn(Op.value, c.ip + 2, 0, 0, '', c.getInt64(c.readUint16()));
+      case LocalValueType.floatConst:
+        return new Insn(Op.value, c.ip + 2, 0, 0, '', c.getFloat64(c.readUint16()));
+      case LocalValueType.stringConst:
+        return new Insn(Op.value, c.ip + 2, 0, 0, '', c.getUtf8String(c.readUint16()));
+      case LocalValueType.symbol: {
+        const name = c.readShortUtf8String();
+        const op = c.readBool() ? Op.memberKey : this.peek(c.ip) === OpCode.assign ? Op.symbolTarget : Op.symbol;
+        return new Insn(op, c.ip, 0, 0, name);
+      }
+      case LocalValueType.group:
+      case LocalValueType.subValue:
+        return new Insn(Op.nested, c.ip);
+      case LocalValueType.listLiteral:
+        return new Insn(Op.listLiteral, c.ip + 2, c.readUint16());
+      case LocalValueType.mapLiteral:
+        return new Insn(Op.mapLiteral, c.ip + 2, c.readUint16());
+      case LocalValueType.functionLiteral: {
+        const record = this.reader.functionLiteral();
+        return new Insn(Op.functionLiteral, c.ip, 0, 0, '', record);
+      }
+      case LocalValueType.typeIdValue: {
+        const typeId = this.reader.typeId();
+        return new Insn(Op.value, c.ip, 0, 0, '', typeId);
+      }
+      default:
+        return new Insn(Op.unknown, c.ip, -1, valueType);
+    }
+  }
+
+  private decodeWhen(): Insn {
+    const c = this.code;
+    const hasSubject = c.readBool();
+    const offsets: number[] = [];
+    for (let n = c.readUint8(); n > 0; n--) offsets.push(c.readUint16());
+    const elseOffset = c.readUint16();
+    const endOffset = c.readUint16();
+    const operands: WhenOperands = { hasSubject, offsets, elseOffset, endOffset };
+    return new Insn(Op.when, c.ip, 0, 0, '', operands);
+  }
+
+  /** The named-argument count of a call, at the position after its positional arguments. */
+  namedCount(ip: number): Insn {
+    return this.insns[ip] ?? this.keep(ip, new Insn(Op.namedCount, ip + 1, this.byteAt(ip)));
+  }
+
+  /** A named argument's name at `ip`. */
+  argName(ip: number): Insn {
+    const known = this.insns[ip];
+    if (known !== undefined) return known;
+    this.code.ip = ip;
+    const name = this.code.readShortUtf8String();
+    return this.keep(ip, new Insn(Op.argName, this.code.ip, 0, 0, name));
+  }
+
+  private byteAt(ip: number): number {
+    this.code.ip = ip;
+    return this.code.readUint8();
+  }
+}

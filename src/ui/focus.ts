@@ -1,0 +1,40 @@
+import { ChangeNotifier } from './change_notifier.ts';
+
+/** Keyboard focus of one field; listeners hear every gain and loss. */
+export class FocusNode extends ChangeNotifier {
+  private target: HTMLElement | null = null;
+  private focused = false;
+  private wanted = false;
+
+  constructor(readonly debugLabel?: string) {
+    super();
+  }
+  get hasFocus(): boolean {
+    return this.focused;
+  }
+  /** Binds the node to the DOM control that takes the focus. */
+  attach(target: HTMLElement): void {
+    this.target = target;
+    if (this.wanted) target.focus();
+  }
+  detach(target: HTMLElement): void {
+    if (this.target !== target) return;
+    this.target = null;
+    this.setFocused(false);
+  }
+  requestFocus(): void {
+    this.wanted = true;
+    this.target?.focus();
+  }
+  unfocus(): void {
+    this.wanted = false;
+    this.target?.blur();
+  }
+  /** The control reports its DOM focus here. */
+  setFocused(focused: boolean): void {
+    if (focused === this.focused) return;
+    this.focused = focused;
+    this.wanted = focused;
+    this.notifyListeners();
+  }
+}
