@@ -39,9 +39,13 @@ describe('the search finds exactly the builds of the plain reference search', ()
 
   it.each(seeds)('seed %i, cut into many slices', async (seed) => {
     const p = randomPreparation(seed);
-    const { builds, slices } = await runWorker(p, 700 + (seed % 5) * 400);
-    expect(slices).toBeGreaterThan(1);
+    const { builds } = await runWorker(p, 700 + (seed % 5) * 400);
     expect(texts(builds)).toEqual(texts(referenceSearch(copyOf(p))));
+  });
+
+  it('really cuts most of these searches into several slices', async () => {
+    const slices = await Promise.all(seeds.map(async (s) => (await runWorker(randomPreparation(s), 1000)).slices));
+    expect(slices.filter((n) => n > 3).length).toBeGreaterThan(seeds.length / 2);
   });
 
   it('finds results on a fair share of the random inputs', async () => {
@@ -62,7 +66,8 @@ describe('the search finds exactly the builds of the plain reference search', ()
 
 function skillGear(id: number, part: number, skills: [number, number][], slots: number[] = [0, 0, 0]): GearData {
   const l1 = slots.filter((s) => s > 0).length;
-  return new GearData(id, part, new Map(skills), [], l1, 0, slots, l1);
+  const weight = l1 + skills.reduce((sum, [, lv]) => sum + lv, 0);
+  return new GearData(id, part, new Map(skills), [], l1, 0, slots, weight);
 }
 
 describe('the search on hand-made parts', () => {
@@ -81,6 +86,19 @@ describe('the search on hand-made parts', () => {
     p.build.gears[0] = fixed;
     const { builds } = await runWorker(p);
     expect(builds.map((b) => b.gears.map((g) => g?.gearId ?? null))).toEqual([[1, 3, null, null, null, null, null]]);
+  });
+
+  it.each([undefined, 1000, 3000])('keeps pruning by failed pieces across slices (tick %s)', async (tick) => {
+    // g is no better than f, which failed before x; tried again after a slice ended under x,
+    // g's set would let h in beside it.
+    const f = skillGear(1, 0, [[7, 1]]);
+    const x = skillGear(4, 5, [], [1, 0, 0]);
+    const g = skillGear(2, 0, [[7, 1]]);
+    g.setSkillLimit = [2000, 5];
+    const p = prep([f, x, g, skillGear(3, 1, [[7, 1]])], [[7, 2]]);
+    p.setNeedNum = 4;
+    const { builds } = await runWorker(p, tick);
+    expect(builds.map((b) => b.gears.map((gear) => gear?.gearId ?? null))).toEqual([[2, 3, null, null, null, 4, null]]);
   });
 
   it('covers a remaining need with small gems and records their usage', async () => {

@@ -193,6 +193,7 @@ export class RecursiveOperation {
     const w = this.worker;
     this.failedGears = noFailures();
     this.thisOperationFlag = false;
+    w.progressed = true;
     if (w.workerResultNum < w.preparation.maxResultLimit) return this.goTo(1);
     w.retNum++;
     this.n = 50;
@@ -203,6 +204,7 @@ export class RecursiveOperation {
   private tryBuild(): boolean {
     const w = this.worker;
     const t = w.tables;
+    w.progressed = true;
     this.slotCapacity = t.l1Sum + 2 * (t.l2Sum - t.putIn.length) - w.preparation.emptySlotsWorthSp;
     if (this.slotCapacity < this.requiredSp) return this.goTo(2);
     if (!w.gems.gemStep(this.requiredSp)) return this.goTo(3);

@@ -34,6 +34,8 @@ export class BuildSimulatorWorker {
   /** Depth of the level running, and levels stopped at the result limit in this run. */
   depth = 0;
   retNum = 0;
+  /** A slice stops only after it has moved the search on, so tiny slices cannot stall it. */
+  progressed = false;
   readonly tables: SearchTables;
   readonly gems: GemRecursiveOperation;
   private readonly now: () => number;
@@ -94,10 +96,11 @@ export class BuildSimulatorWorker {
 
   resetTimer(): void {
     this.lastEventProcessTime = this.now();
+    this.progressed = false;
   }
 
   checkProcessEventTime(): boolean {
-    return Math.floor(this.now() - this.lastEventProcessTime) >= SLICE_MS;
+    return this.progressed && Math.floor(this.now() - this.lastEventProcessTime) >= SLICE_MS;
   }
 
   /** Skill id -> remaining need of `build`, never below 0. */

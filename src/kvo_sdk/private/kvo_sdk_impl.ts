@@ -1,19 +1,28 @@
 import type { AssetLoader } from '../../external_asset_bundle/asset_loader.ts';
+import type { NativeServices } from '../../platform/common/native.ts';
 import type { Platform } from '../../platform/common/platform.ts';
 import { decodeJson, encodeJson } from '../../stateflow/json_codec.ts';
 import { Level, Logger, formatRecord } from '../../stateflow/logger.ts';
+import * as account from './account_ops.ts';
+import { loginAccountApple } from './apple_sign_in.ts';
 import * as data from './cfg_manager.ts';
 import { ConfigManager } from './cfg_manager.ts';
+import { getClientInfo } from './client_info.ts';
 import type { ResponseFetchDataFiles } from './data_manifest.ts';
-import type { UserBaseInfo } from './defines.ts';
+import { cancelUnilinks, initUniLinks } from './deep_links.ts';
+import type { ResponseFetchNews, ResponseLogin, UserBaseInfo } from './defines.ts';
 import { detach, safeCall } from './detached.ts';
-import { ClientChannel } from './kvo_enums.ts';
+import { sendEmail } from './email.ts';
+import { reportError } from './error_report.ts';
+import { ClientChannel, KvoChannel } from './kvo_enums.ts';
 import { apiRequest, request } from './kvo_requests.ts';
 import { I18nManager } from './i18n_manager.ts';
 import { appendLogLines, gatherRecentLogs } from './log_files.ts';
 import { mask } from './masking.ts';
+import { downloadClient, fetchNews } from './news.ts';
 import { RepeatTaskScheduler } from './repeat_task_scheduler.ts';
 import { kvoSettings } from './settings.ts';
+import { checkWechatInstalled, initWeixin, loginAccountWechat } from './wechat.ts';
 
 export type NetworkErrorCallback = (path: string, message: string, code: number) => void;
 export type DownloadBeginCallback = (done: boolean, count: number) => void;
@@ -123,6 +132,7 @@ let bufferSubscribed = false;
 export class Zoviru {
   private static _config: ZoviruConfig | undefined;
   private static _platform: Platform | undefined;
+  private static _native: NativeServices | undefined;
   private static _folders: ClientFolders | undefined;
   private static _logs: string[] | undefined;
   private static _saveTask: RepeatTaskScheduler | undefined;
@@ -176,6 +186,16 @@ export class Zoviru {
     Zoviru._platform = platform;
   }
 
+  /** The phone services (or their stand-ins), chosen by the entry point (or a test). */
+  static get native(): NativeServices {
+    if (!Zoviru._native) throw new Error('Zoviru.native is not set');
+    return Zoviru._native;
+  }
+
+  static set native(services: NativeServices) {
+    Zoviru._native = services;
+  }
+
   static get os(): Platform['os'] {
     return Zoviru._platform?.os ?? 'neither';
   }
@@ -216,8 +236,9 @@ export class Zoviru {
   }
 
   /** Hands the platform to the client and to its data manager; the shell does this before `initialize`. */
-  static attach(platform: Platform, readAsset: AssetLoader): void {
+  static attach(platform: Platform, readAsset: AssetLoader, native?: NativeServices): void {
     Zoviru.platform = platform;
+    if (native) Zoviru.native = native;
     ConfigManager.attach({
       files: platform.files,
       http: platform.http,
@@ -238,8 +259,14 @@ export class Zoviru {
     Logger.rootLevel = verbose;
     Zoviru.subscribeBuffer();
     detach(Zoviru.loadPrefs(), 'loadPrefs');
+    const phone = Zoviru.os !== 'neither';
+    if (phone) Zoviru._initWeixin();
     const tasks = [...(options.initialTasks ?? [])];
     tasks.push(Zoviru.folders.initPath().then(() => Zoviru.initCronJobs()));
+    // Deep links exist in a browser too (its page address and hash); WeChat only on phones.
+    if (Zoviru._native) tasks.push(Zoviru.initUniLinks());
+    else Zoviru.log.warning('No phone services attached: deep links are off');
+    if (phone) tasks.push(Zoviru._checkWechatInstalled());
     await Promise.all(tasks);
   }
 
@@ -378,6 +405,125 @@ export class Zoviru {
 
   static getRecentLogsFile(days: number): Promise<string> {
     return gatherRecentLogs(Zoviru.platform.files, Zoviru.folders.tmpFolder, days, new Date());
+  }
+
+  static signUpAccountEmail(
+    email: string,
+    password: string,
+    nickname: string,
+    options: { langCode?: string } = {},
+  ): Promise<boolean> {
+    return account.signUpAccountEmail(email, password, nickname, options.langCode);
+  }
+
+  static signUpAccountEmailForTest(email: string, password: string, nickname: string): Promise<boolean> {
+    return account.signUpAccountEmailForTest(email, password, nickname);
+  }
+
+  static signUpAccountWechat(uuid: string): Promise<boolean> {
+    return account.signUpAccountThirdParty(KvoChannel.Weixin, uuid);
+  }
+
+  static signUpAccountFacebook(uuid: string): Promise<boolean> {
+    return account.signUpAccountThirdParty(KvoChannel.Facebook, uuid);
+  }
+
+  static signUpAccountApple(uuid: string): Promise<boolean> {
+    return account.signUpAccountThirdParty(KvoChannel.Apple, uuid);
+  }
+
+  static loginAccountEmail(email: string, password: string): Promise<ResponseLogin | undefined> {
+    return account.loginAccountEmail(email, password);
+  }
+
+  static loginAccountWechat(): Promise<ResponseLogin | undefined> {
+    return loginAccountWechat();
+  }
+
+  static loginAccountApple(): Promise<ResponseLogin | undefined> {
+    return loginAccountApple();
+  }
+
+  /** There is no Facebook sign-in: nothing is sent. */
+  static async loginAccountFacebook(): Promise<ResponseLogin | undefined> {
+    return undefined;
+  }
+
+  static autoLogin(): Promise<ResponseLogin | undefined> {
+    return account.autoLogin();
+  }
+
+  static fetchUserInfo(): Promise<UserBaseInfo | undefined> {
+    return account.fetchUserInfo();
+  }
+
+  static modifyPassword(oldPassword: string, newPassword: string): Promise<boolean> {
+    return account.modifyPassword(oldPassword, newPassword);
+  }
+
+  static forgetPassword(email: string): Promise<boolean> {
+    return account.forgetPassword(email);
+  }
+
+  static bindAccountEmail(
+    email: string,
+    password: string,
+    options: { langCode?: string } = {},
+  ): Promise<boolean> {
+    return account.bindAccountEmail(email, password, options.langCode);
+  }
+
+  static bindAccountWechat(uuid: string): Promise<boolean> {
+    return account.bindAccountThirdParty(KvoChannel.Weixin, uuid);
+  }
+
+  static bindAccountFacebook(uuid: string): Promise<boolean> {
+    return account.bindAccountThirdParty(KvoChannel.Facebook, uuid);
+  }
+
+  static bindAccountApple(uuid: string): Promise<boolean> {
+    return account.bindAccountThirdParty(KvoChannel.Apple, uuid);
+  }
+
+  static fetchNews(): Promise<ResponseFetchNews | undefined> {
+    return fetchNews();
+  }
+
+  static getClientInfo(): Promise<string> {
+    return getClientInfo();
+  }
+
+  static downloadClient(): Promise<string | undefined> {
+    return downloadClient();
+  }
+
+  static reportError(callstack: string, message: string): Promise<void> {
+    return reportError(callstack, message);
+  }
+
+  static sendEmail(
+    subject: string,
+    body: string,
+    recipient: string,
+    options: { attachments?: readonly string[]; isHTML?: boolean } = {},
+  ): Promise<boolean> {
+    return sendEmail(subject, body, recipient, options);
+  }
+
+  static initUniLinks(): Promise<void> {
+    return initUniLinks();
+  }
+
+  static cancelUnilinks(): void {
+    cancelUnilinks();
+  }
+
+  static _initWeixin(): void {
+    initWeixin();
+  }
+
+  static _checkWechatInstalled(): Promise<void> {
+    return checkWechatInstalled();
   }
 }
 

@@ -23,12 +23,97 @@ import { isNumber } from '../value.ts';
 import { ClassType, FunctionType } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
 import { OVBytecodeFunction } from './bytecode_function.ts';
-import { DecodedModule, Op } from './vm_decode.ts';
+import { DecodedModule } from './vm_decode.ts';
 import type { Insn, WhenOperands } from './vm_decode.ts';
 import { OVDeclarer } from './vm_declarations.ts';
 import { OVErrorNoLoop, OVErrorRegister, OVErrorStackOverflow } from './vm_errors.ts';
 import * as ops from './vm_operators.ts';
 import type { DeclTableRecord, FuncRecord, VarRecord } from './vm_records.ts';
+
+/**
+ * Opcodes of decoded instructions: the byte opcodes, plus one per `local` value type and variant.
+ * Declared here, beside the dispatch loop, so that its cases compile to constants.
+ */
+export enum Op {
+  storeRegister = 2,
+  skip = 4,
+  anchor = 5,
+  gotoAnchor = 6,
+  debugInfo = 10,
+  objectSymbol = 11,
+  loopStart = 12,
+  loopBreak = 13,
+  loopContinue = 14,
+  blockStart = 15,
+  blockEnd = 16,
+  clearSymbol = 17,
+  endOfExec = 18,
+  endOfFunction = 19,
+  declTable = 21,
+  varDecl = 24,
+  skipIfFalse = 26,
+  whileTest = 27,
+  doWhileTest = 28,
+  when = 29,
+  assign = 30,
+  assignMultiply = 31,
+  assignDivide = 32,
+  assignAdd = 33,
+  assignSubtract = 34,
+  logicalOr = 42,
+  logicalAnd = 43,
+  equal = 44,
+  notEqual = 45,
+  less = 46,
+  greater = 47,
+  lessOrEqual = 48,
+  greaterOrEqual = 49,
+  typeIs = 50,
+  typeIsNot = 51,
+  add = 59,
+  subtract = 60,
+  multiply = 61,
+  divide = 62,
+  modulo = 64,
+  negate = 65,
+  logicalNot = 66,
+  preIncrement = 68,
+  preDecrement = 69,
+  memberGet = 71,
+  subscriptGet = 72,
+  call = 73,
+  postIncrement = 74,
+  postDecrement = 75,
+  /** Header instructions and constant tables: their work is done when they are decoded. */
+  nop = 300,
+  /** A literal whose value is `v`. */
+  value,
+  /** A name read: `s`. */
+  symbol,
+  /** The name an assignment writes: nothing is read. */
+  symbolTarget,
+  /** A member name as a key: `s`. */
+  memberKey,
+  /** A member access that an assignment writes: nothing is read. */
+  memberTarget,
+  /** A subscript that an assignment writes: nothing is read. */
+  subscriptTarget,
+  /** A nested execution starting at `next` (groups and subscript keys). */
+  nested,
+  listLiteral,
+  mapLiteral,
+  functionLiteral,
+  /** A block end right before the end of a function body: the body fell off its end. */
+  blockEndOfBody,
+  /** An unassigned opcode `a`. */
+  unknown,
+  /** Past the last byte. */
+  end,
+  /** A call's named-argument count `a` (not an instruction: a position inside `call`). */
+  namedCount,
+  /** A named argument's name `s` (a position inside `call`). */
+  argName,
+}
 
 /** Where an assignment goes: the name in register 1, a member, or an element. */
 const enum RefType {
@@ -539,8 +624,10 @@ export abstract class OVVirtualMachine extends Interpreter {
       }
       named = map;
     }
+    const value = this.callValue(callee, positional, named);
+    // The callee's own runs moved `endIp`; the caller continues after the arguments.
     this.endIp = p;
-    return this.callValue(callee, positional, named);
+    return value;
   }
 
   /** Calls a script function, a host function or a class with a script call's arguments. */
