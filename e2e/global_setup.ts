@@ -1,14 +1,17 @@
 import type { TestProject } from 'vitest/node';
-import { startStaticServer } from '../tools/static_server.ts';
+import { startAppStack } from '../tools/start.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    platformUrl: string;
   }
 }
 
+/** The built app with the local platform and content servers beside it, as `npm start` runs them. */
 export default async function setup(project: TestProject) {
-  const app = await startStaticServer(0);
-  project.provide('appUrl', app.url);
-  return () => app.close();
+  const stack = await startAppStack(0);
+  project.provide('appUrl', stack.url);
+  project.provide('platformUrl', stack.platform.url);
+  return () => stack.close();
 }

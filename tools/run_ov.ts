@@ -6,6 +6,7 @@ import { Lexer } from '../src/orvo_script/lexer.ts';
 import { Compiler } from '../src/orvo_script/vm/compiler.ts';
 import type { ImportOptions, OrvoRef } from '../src/orvo_script/vm/compiler.ts';
 import { disassemble } from '../src/orvo_script/vm/disassembler.ts';
+import { runOvFile } from './run_ov_exec.ts';
 
 // Compiling alone does not run imported modules; say so for each one.
 const importsNotFollowed: OrvoRef = {
@@ -17,6 +18,10 @@ const importsNotFollowed: OrvoRef = {
 };
 
 async function main(args: string[]): Promise<void> {
+  if (args.includes('--invoke')) {
+    if ((await runOvFile(args)) > 0) process.exitCode = 1;
+    return;
+  }
   const [file, ...options] = args;
   const unknown = options.filter((o) => o !== '--no-debug');
   if (file === undefined || file.startsWith('--') || unknown.length > 0) {

@@ -1,6 +1,6 @@
 local list = {}
 for i = 0, 99999 do
-  list[#list + 1] = i * 2
+  list[#list + 1] = i % 1000
 end
 local counts = {}
 local size = 0

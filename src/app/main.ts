@@ -1,6 +1,34 @@
-// The entry point: chooses the browser platform and shows the first view.
-const root = document.getElementById('app');
-if (root) {
-  root.setAttribute('data-view', 'starting');
-  root.textContent = 'Starting…';
+// The entry point: chooses the browser platform, installs the HTTP client factory and runs the
+// view tree under a restartable root.
+import { fetchAssetLoader } from '../external_asset_bundle/asset_loader.ts';
+import { ConfigManager } from '../kvo_sdk/private/cfg_manager.ts';
+import { Zoviru } from '../kvo_sdk/private/kvo_sdk_impl.ts';
+import { createBrowserPlatform } from '../platform/browser/index.ts';
+import { RestartableRoot, runApp } from '../ui/index.ts';
+import { createBindingRegistry } from './bindings/binding_registry.ts';
+import { sameOriginSettings } from './defines/app_config.ts';
+import { MyHttpOverrides } from './my_http_overrides.ts';
+import { cachedTextAssets } from './script_host/script_import_handler.ts';
+import { ApplicationRoot } from './states/application_root.ts';
+import type { ShellServices } from './states/application_root.ts';
+
+function main(): void {
+  const container = document.getElementById('app');
+  if (!container) throw new Error('The page has no #app element');
+  const platform = MyHttpOverrides.install(createBrowserPlatform());
+  const readAsset = fetchAssetLoader(new URL('./', location.href).href);
+  Zoviru.attach(platform, readAsset);
+  const services: ShellServices = {
+    settings: sameOriginSettings(location.href),
+    client: Zoviru,
+    openPreferences: platform.openPreferences,
+    readText: cachedTextAssets(readAsset),
+    data: ConfigManager,
+    createBindings: createBindingRegistry,
+    print: (text) => console.log(text),
+    now: () => performance.now(),
+  };
+  runApp(new RestartableRoot(new ApplicationRoot(services)), container);
 }
+
+main();

@@ -15,9 +15,15 @@ function copyOf(p: BuildPreparation): BuildPreparation {
 }
 
 /** Runs a worker to its end; `tick` ms pass at every time check, so slices end after few levels. */
-async function runWorker(p: BuildPreparation, tick?: number): Promise<{ builds: GearBuild[]; slices: number }> {
+async function runWorker(
+  p: BuildPreparation,
+  tick?: number,
+): Promise<{ builds: GearBuild[]; slices: number }> {
   let clock = 0;
-  const worker = new BuildSimulatorWorker(copyOf(p), tick === undefined ? {} : { now: () => (clock += tick) });
+  const worker = new BuildSimulatorWorker(
+    copyOf(p),
+    tick === undefined ? {} : { now: () => (clock += tick) },
+  );
   let outcome = await worker.start();
   let slices = 1;
   while (outcome !== BuildWorkerState.WorkFinished) {
@@ -44,27 +50,39 @@ describe('the search finds exactly the builds of the plain reference search', ()
   });
 
   it('really cuts most of these searches into several slices', async () => {
-    const slices = await Promise.all(seeds.map(async (s) => (await runWorker(randomPreparation(s), 1000)).slices));
+    const slices = await Promise.all(
+      seeds.map(async (s) => (await runWorker(randomPreparation(s), 1000)).slices),
+    );
     expect(slices.filter((n) => n > 3).length).toBeGreaterThan(seeds.length / 2);
   });
 
   it('finds results on a fair share of the random inputs', async () => {
-    const found = await Promise.all(seeds.map(async (s) => (await runWorker(randomPreparation(s))).builds.length));
+    const found = await Promise.all(
+      seeds.map(async (s) => (await runWorker(randomPreparation(s))).builds.length),
+    );
     expect(found.filter((n) => n > 0).length).toBeGreaterThan(seeds.length / 4);
   });
 
-  it.each([1, 2, 5])('stops at a result limit of %i with the reference search\'s first builds', async (limit) => {
-    const seed = seeds.find((s) => referenceSearch(randomPreparation(s)).length > limit + 1)!;
-    const p = randomPreparation(seed);
-    p.maxResultLimit = limit;
-    const worker = new BuildSimulatorWorker(copyOf(p));
-    expect(await worker.start()).toBe(BuildWorkerState.WorkResultsLimit);
-    expect(texts(worker.resultBuilds)).toEqual(texts(referenceSearch(copyOf(p), limit)));
-    expect(worker.progressByDepth.get(Math.max(...worker.progressByDepth.keys()))?.n).toBe(50);
-  });
+  it.each([1, 2, 5])(
+    "stops at a result limit of %i with the reference search's first builds",
+    async (limit) => {
+      const seed = seeds.find((s) => referenceSearch(randomPreparation(s)).length > limit + 1)!;
+      const p = randomPreparation(seed);
+      p.maxResultLimit = limit;
+      const worker = new BuildSimulatorWorker(copyOf(p));
+      expect(await worker.start()).toBe(BuildWorkerState.WorkResultsLimit);
+      expect(texts(worker.resultBuilds)).toEqual(texts(referenceSearch(copyOf(p), limit)));
+      expect(worker.progressByDepth.get(Math.max(...worker.progressByDepth.keys()))?.n).toBe(50);
+    },
+  );
 });
 
-function skillGear(id: number, part: number, skills: [number, number][], slots: number[] = [0, 0, 0]): GearData {
+function skillGear(
+  id: number,
+  part: number,
+  skills: [number, number][],
+  slots: number[] = [0, 0, 0],
+): GearData {
   const l1 = slots.filter((s) => s > 0).length;
   const weight = l1 + skills.reduce((sum, [, lv]) => sum + lv, 0);
   return new GearData(id, part, new Map(skills), [], l1, 0, slots, weight);
@@ -85,21 +103,28 @@ describe('the search on hand-made parts', () => {
     const p = prep([skillGear(2, 0, [[7, 2]]), skillGear(3, 1, [[7, 1]])], [[7, 2]]);
     p.build.gears[0] = fixed;
     const { builds } = await runWorker(p);
-    expect(builds.map((b) => b.gears.map((g) => g?.gearId ?? null))).toEqual([[1, 3, null, null, null, null, null]]);
+    expect(builds.map((b) => b.gears.map((g) => g?.gearId ?? null))).toEqual([
+      [1, 3, null, null, null, null, null],
+    ]);
   });
 
-  it.each([undefined, 1000, 3000])('keeps pruning by failed pieces across slices (tick %s)', async (tick) => {
-    // g is no better than f, which failed before x; tried again after a slice ended under x,
-    // g's set would let h in beside it.
-    const f = skillGear(1, 0, [[7, 1]]);
-    const x = skillGear(4, 5, [], [1, 0, 0]);
-    const g = skillGear(2, 0, [[7, 1]]);
-    g.setSkillLimit = [2000, 5];
-    const p = prep([f, x, g, skillGear(3, 1, [[7, 1]])], [[7, 2]]);
-    p.setNeedNum = 4;
-    const { builds } = await runWorker(p, tick);
-    expect(builds.map((b) => b.gears.map((gear) => gear?.gearId ?? null))).toEqual([[2, 3, null, null, null, 4, null]]);
-  });
+  it.each([undefined, 1000, 3000])(
+    'keeps pruning by failed pieces across slices (tick %s)',
+    async (tick) => {
+      // g is no better than f, which failed before x; tried again after a slice ended under x,
+      // g's set would let h in beside it.
+      const f = skillGear(1, 0, [[7, 1]]);
+      const x = skillGear(4, 5, [], [1, 0, 0]);
+      const g = skillGear(2, 0, [[7, 1]]);
+      g.setSkillLimit = [2000, 5];
+      const p = prep([f, x, g, skillGear(3, 1, [[7, 1]])], [[7, 2]]);
+      p.setNeedNum = 4;
+      const { builds } = await runWorker(p, tick);
+      expect(builds.map((b) => b.gears.map((gear) => gear?.gearId ?? null))).toEqual([
+        [2, 3, null, null, null, 4, null],
+      ]);
+    },
+  );
 
   it('covers a remaining need with small gems and records their usage', async () => {
     const p = prep([skillGear(2, 0, [[7, 1]], [1, 1, 0])], [[7, 3]]);
@@ -117,10 +142,22 @@ describe('the search on hand-made parts', () => {
   });
 
   it.each([
-    ['a slot level above 4', (p: BuildPreparation) => (p.gears[0].slotLevel = [5, 0, 0]), /slot level 5/],
+    [
+      'a slot level above 4',
+      (p: BuildPreparation) => (p.gears[0].slotLevel = [5, 0, 0]),
+      /slot level 5/,
+    ],
     ['a weapon among the candidates', (p: BuildPreparation) => (p.gears[0].part = 6), /part 6/],
-    ['a gem of size 0', (p: BuildPreparation) => p.filteredL2OnlyGems.push(new GemPrepareData(1, 0, 7, 1, 0, 0)), /size 0/],
-    ['three free-slot conditions', (p: BuildPreparation) => (p.conditions.emptySlotsConditions = [0, 0, 0]), /emptySlots/],
+    [
+      'a gem of size 0',
+      (p: BuildPreparation) => p.filteredL2OnlyGems.push(new GemPrepareData(1, 0, 7, 1, 0, 0)),
+      /size 0/,
+    ],
+    [
+      'three free-slot conditions',
+      (p: BuildPreparation) => (p.conditions.emptySlotsConditions = [0, 0, 0]),
+      /emptySlots/,
+    ],
   ])('refuses %s before searching', (_name, spoil, message) => {
     const p = prep([skillGear(2, 0, [[7, 1]])], [[7, 1]]);
     spoil(p);

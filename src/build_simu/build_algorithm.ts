@@ -20,6 +20,10 @@ function noFailures(): GearInfo[][] {
   return Array.from({ length: CANDIDATE_PARTS }, () => []);
 }
 
+/** Initial values shared by every new level: state 0 replaces both before they are used. */
+const UNENTERED: GearInfo[][] = Object.freeze([]) as unknown as GearInfo[][];
+const NO_GEAR = GearData.empty();
+
 /** The saved form of one level of a stopped chain. */
 export class RecursiveProgress {
   readonly startIndex: number;
@@ -56,17 +60,24 @@ export class RecursiveProgress {
 
   toString(): string {
     const callResult = `[${this.callResult.join(', ')}]`;
-    const fields = [this.n, this.startIndex, this.endIndex, callResult, this.firstCallFlag, this.thisOperationFlag];
+    const fields = [
+      this.n,
+      this.startIndex,
+      this.endIndex,
+      callResult,
+      this.firstCallFlag,
+      this.thisOperationFlag,
+    ];
     return `depth: ${this.depth}${[...fields, this.slotCapacity, this.gearIndex].map((f) => ` - ${f}`).join('')} `;
   }
 }
 
 /** One level of the depth-first gear search, resumable between calls. */
 export class RecursiveOperation {
-  failedGears: GearInfo[][] = noFailures();
+  failedGears: GearInfo[][] = UNENTERED;
   n = 0;
   gearIndex = 0;
-  currentGear: GearData = GearData.empty();
+  currentGear: GearData = NO_GEAR;
   slotCapacity = 0;
   buildSucceedFlag = false;
   firstCallFlag = false;
@@ -87,7 +98,12 @@ export class RecursiveOperation {
   static restore(worker: BuildSimulatorWorker, depth: number): RecursiveOperation {
     const saved = worker.progressByDepth.get(depth);
     if (saved === undefined) throw new RangeError(`no saved level at depth ${depth}`);
-    const level = new RecursiveOperation(worker, saved.endIndex, saved.requiredSp, saved.startIndex);
+    const level = new RecursiveOperation(
+      worker,
+      saved.endIndex,
+      saved.requiredSp,
+      saved.startIndex,
+    );
     level.n = saved.n;
     level.gearIndex = saved.gearIndex;
     level.currentGear = saved.currentGear;
@@ -98,7 +114,8 @@ export class RecursiveOperation {
     level.thisOperationFlag = saved.thisOperationFlag;
     level.callResult = saved.callResult;
     level.failedGears = saved.failedGears;
-    if (worker.progressByDepth.has(depth + 1)) level.operation = RecursiveOperation.restore(worker, depth + 1);
+    if (worker.progressByDepth.has(depth + 1))
+      level.operation = RecursiveOperation.restore(worker, depth + 1);
     return level;
   }
 
@@ -213,13 +230,17 @@ export class RecursiveOperation {
     return false;
   }
 
+  /** States 7, 8 and 9 in one loop: candidates of a filled part are passed over without a test. */
   private nextCandidate(): boolean {
-    const w = this.worker;
+    const candidates = this.worker.tables.candidates;
+    const entries = this.worker.preparation.build.gears;
+    while (this.gearIndex < this.endIndex && entries[candidates[this.gearIndex].part] !== null)
+      this.gearIndex++;
     if (this.gearIndex >= this.endIndex) return this.goTo(10);
-    const info = w.tables.candidates[this.gearIndex];
+    const info = candidates[this.gearIndex];
     this.currentInfo = info;
     this.currentGear = info.gear;
-    return this.goTo(w.preparation.build.gears[info.part] === null ? 101 : 9);
+    return this.goTo(101);
   }
 
   private placeCurrent(): boolean {
@@ -230,7 +251,12 @@ export class RecursiveOperation {
     this.buildSucceedFlag = false;
     const need = w.tables.needSum();
     if (need >= this.requiredSp && info.slotNumL1 + info.slotNumL2 === 0) return this.goTo(15);
-    this.operation = new RecursiveOperation(w, w.tables.candidates.length, need, this.gearIndex + 1);
+    this.operation = new RecursiveOperation(
+      w,
+      w.tables.candidates.length,
+      need,
+      this.gearIndex + 1,
+    );
     return this.goTo(16);
   }
 
@@ -279,7 +305,12 @@ export class RecursiveOperation {
 
 /** True when `gear` is nowhere better than `failed`: slots, slot levels by position, required skills. */
 export function isGearBeReplaced(gear: GearInfo, failed: GearInfo): boolean {
-  if (gear.part !== failed.part || gear.slotNumL1 > failed.slotNumL1 || gear.slotNumL2 > failed.slotNumL2) return false;
+  if (
+    gear.part !== failed.part ||
+    gear.slotNumL1 > failed.slotNumL1 ||
+    gear.slotNumL2 > failed.slotNumL2
+  )
+    return false;
   for (let i = 0; i < 3; i++) if (gear.slotLevel[i] > failed.slotLevel[i]) return false;
   const a = gear.levels;
   const b = failed.levels;

@@ -39,24 +39,49 @@ describe('JSON forms', () => {
   });
 
   it('writes a new build as seven nulls and a new preparation with all seventeen keys', () => {
-    expect(text(new GearBuild())).toBe('{"gears":[null,null,null,null,null,null,null],"gems":{},"logs":[],"gemBuilds":[],"putInGems":[]}');
+    expect(text(new GearBuild())).toBe(
+      '{"gears":[null,null,null,null,null,null,null],"gems":{},"logs":[],"gemBuilds":[],"putInGems":[]}',
+    );
     const keys = [...new BuildPreparation().toJson().keys()];
     expect(keys).toEqual([
-      'build', 'gemConfigs', 'conditions', 'dataset', 'setNeedNum', 'gears', 'skillL1GemMap', 'skillConditions', 'gems',
-      'defaultGemNum', 'filteredL2OnlyGems', 'gemL2TemplatesNumber', 'gemH2UsedSkillLevels', 'emptySlotsWorthSp',
-      'maxResultLimit', 'searchComplete', 'validPreparation',
+      'build',
+      'gemConfigs',
+      'conditions',
+      'dataset',
+      'setNeedNum',
+      'gears',
+      'skillL1GemMap',
+      'skillConditions',
+      'gems',
+      'defaultGemNum',
+      'filteredL2OnlyGems',
+      'gemL2TemplatesNumber',
+      'gemH2UsedSkillLevels',
+      'emptySlotsWorthSp',
+      'maxResultLimit',
+      'searchComplete',
+      'validPreparation',
     ]);
   });
 
   it('reads integer-keyed maps back in the order written, negative keys included', () => {
-    const build = GearBuild.fromJson(read('{"gears":[],"gems":{"30":1,"-12":2,"4":3},"logs":[],"gemBuilds":[],"putInGems":[]}'));
-    expect([...build.gems]).toEqual([[30, 1], [-12, 2], [4, 3]]);
+    const build = GearBuild.fromJson(
+      read('{"gears":[],"gems":{"30":1,"-12":2,"4":3},"logs":[],"gemBuilds":[],"putInGems":[]}'),
+    );
+    expect([...build.gems]).toEqual([
+      [30, 1],
+      [-12, 2],
+      [4, 3],
+    ]);
     expect(text(build)).toContain('"gems":{"30":1,"-12":2,"4":3}');
   });
 
   it('round-trips a preparation of every kind of record', () => {
     const p = new BuildPreparation();
-    p.gears = [new GearTemplateData(1, 1, 0, [1, 0, 0], 3, 1, true, 8), new WeaponData(2, new Map(), 0, 1, [4, 0, 0], 1)];
+    p.gears = [
+      new GearTemplateData(1, 1, 0, [1, 0, 0], 3, 1, true, 8),
+      new WeaponData(2, new Map(), 0, 1, [4, 0, 0], 1),
+    ];
     p.skillL1GemMap.set(-3, new GemPrepareData(1, 1, -3, 1, 0, 0));
     p.gems.set(7, new GemNumberSelection(7, 0));
     p.conditions.skillConditions.push(new SkillCondition(4, 2));
@@ -70,7 +95,12 @@ describe('JSON forms', () => {
   it.each([
     ['gearDataType 5', { gearDataType: 5 }, GearData, 5],
     ['no gearDataType', { gearDataType: undefined }, GearData, 0],
-    ['gearDataType 1', { gearDataType: 1, weaponType: null, maxDef: 0, awakenWeapon: false, weaponSkillId: null }, GearTemplateData, 1],
+    [
+      'gearDataType 1',
+      { gearDataType: 1, weaponType: null, maxDef: 0, awakenWeapon: false, weaponSkillId: null },
+      GearTemplateData,
+      1,
+    ],
   ])('GearData.fromJson with %s', (_name, extra, kind, type) => {
     const json = GearData.empty().toJson();
     for (const [k, v] of Object.entries(extra)) {
@@ -82,7 +112,7 @@ describe('JSON forms', () => {
     expect(gear.gearDataType).toBe(type);
   });
 
-  it('keeps a weapon\'s weight computed and takes its part from the map', () => {
+  it("keeps a weapon's weight computed and takes its part from the map", () => {
     const json = new WeaponData(1, new Map(), 1, 1, [1, 2, 0], 0).toJson();
     json.set('weight', 99);
     json.set('part', 3);
@@ -99,7 +129,10 @@ describe('JSON forms', () => {
   ])('rejects %s', (_name, replacement, message) => {
     const base = text(new GearData(1, 0, new Map([[1, 1]]), [], 0, 0, [0, 0, 0], 0));
     const key = replacement.split(':')[0];
-    const spoilt = base.replace(new RegExp(`${key}:(\\{[^}]*\\}|\\[[^\\]]*\\]|[^,}]+)`), replacement);
+    const spoilt = base.replace(
+      new RegExp(`${key}:(\\{[^}]*\\}|\\[[^\\]]*\\]|[^,}]+)`),
+      replacement,
+    );
     expect(() => GearData.fromJson(read(spoilt))).toThrow(message);
   });
 
@@ -112,9 +145,21 @@ describe('JSON forms', () => {
 
 describe('text forms and operations', () => {
   it.each([
-    ['plain gear', new GearData(7, 0, new Map(), [], 1, 0, [1, 0, 0], 1).toString(), 'GearData:[7 7 插槽1|0|0 权重值 1]'],
-    ['template', new GearTemplateData(3, 1, 2, [4, 3, 1], null, 0).toString(), 'GearData:[模板装备 4-3-13 插槽[[4, 3, 1]] 权重值 [5]'],
-    ['weapon', new WeaponData(5, new Map(), 0, 1, [3, 0, 0], 2).toString(), 'GearWeaponData:[5 5 插槽3|0|0 权重值 2 客制插槽 2]'],
+    [
+      'plain gear',
+      new GearData(7, 0, new Map(), [], 1, 0, [1, 0, 0], 1).toString(),
+      'GearData:[7 7 插槽1|0|0 权重值 1]',
+    ],
+    [
+      'template',
+      new GearTemplateData(3, 1, 2, [4, 3, 1], null, 0).toString(),
+      'GearData:[模板装备 4-3-13 插槽[[4, 3, 1]] 权重值 [5]',
+    ],
+    [
+      'weapon',
+      new WeaponData(5, new Map(), 0, 1, [3, 0, 0], 2).toString(),
+      'GearWeaponData:[5 5 插槽3|0|0 权重值 2 客制插槽 2]',
+    ],
     ['selection', new GemNumberSelection(2000, 3).toString(), 'Skill: 2000, 3'],
     ['skill condition', new SkillCondition(4, 2).toString(), '4 2, []'],
     [
@@ -141,7 +186,11 @@ describe('text forms and operations', () => {
     build.gears[0] = piece;
     build.putInGems.push(new GemPrepareData(1, 4, 1, 1, 0, 0));
     build.logs.push('x');
-    expect([build.getL1SlotSum(), build.getL2SlotSum(), build.getSlotLevelSum()]).toEqual([1, 1, [1, 1, 1, 0, 0]]);
+    expect([build.getL1SlotSum(), build.getL2SlotSum(), build.getSlotLevelSum()]).toEqual([
+      1,
+      1,
+      [1, 1, 1, 0, 0],
+    ]);
     const copy = build.copy();
     expect(copy.gears[0]).toBe(piece);
     expect([copy.putInGems, copy.logs, copy.gemBuilds]).toEqual([[], [], []]);
@@ -155,7 +204,10 @@ describe('text forms and operations', () => {
     const copy = c.copy();
     copy.skillConditions[0].level = 9;
     expect(c.skillConditions[0].level).toBe(1);
-    expect([c.checkInvalidConditions(), new ConditionData().checkInvalidConditions()]).toEqual([false, false]);
+    expect([c.checkInvalidConditions(), new ConditionData().checkInvalidConditions()]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it.each([

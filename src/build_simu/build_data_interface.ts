@@ -91,7 +91,9 @@ export class GearData {
 
   toJson(): JsonMap {
     if (this.gearDataType === 1 || this.gearDataType === 2) {
-      throw new JsonTypeError(`a plain GearData cannot be written with gearDataType ${this.gearDataType}`);
+      throw new JsonTypeError(
+        `a plain GearData cannot be written with gearDataType ${this.gearDataType}`,
+      );
     }
     return new Map<string, unknown>([['gearDataType', this.gearDataType], ...this.commonJson()]);
   }
@@ -139,7 +141,16 @@ export class GearTemplateData extends GearData {
     awakenWeapon = false,
     weaponSkillId: number | null = null,
   ) {
-    super(-1, part, new Map(), [], slotNumL1, slotNumL2, slotLevel, slotWeight(slotNumL1, slotNumL2));
+    super(
+      -1,
+      part,
+      new Map(),
+      [],
+      slotNumL1,
+      slotNumL2,
+      slotLevel,
+      slotWeight(slotNumL1, slotNumL2),
+    );
     this.gearDataType = 1;
     this.weaponType = weaponType;
     this.maxDef = maxDef;
@@ -462,7 +473,8 @@ export class GearBuild {
     const counts = [0, 0, 0, 0, 0];
     for (const gear of this.present()) {
       for (const level of gear.slotLevel.slice(0, 3)) {
-        if (!Number.isInteger(level) || level < 0 || level > GEM_LEVELS) throw new RangeError(`slot level ${level} is outside 0 to 4`);
+        if (!Number.isInteger(level) || level < 0 || level > GEM_LEVELS)
+          throw new RangeError(`slot level ${level} is outside 0 to 4`);
         counts[level]++;
       }
     }

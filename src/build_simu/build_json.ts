@@ -61,11 +61,19 @@ export function readRecordList<T>(json: JsonMap, key: string, read: (item: JsonM
   return readArray(json, key).map((v) => read(asObject(v, key)));
 }
 
-export function readNullableRecordList<T>(json: JsonMap, key: string, read: (item: JsonMap) => T): (T | null)[] {
+export function readNullableRecordList<T>(
+  json: JsonMap,
+  key: string,
+  read: (item: JsonMap) => T,
+): (T | null)[] {
   return readArray(json, key).map((v) => (v === null ? null : read(asObject(v, key))));
 }
 
-export function readRecordListList<T>(json: JsonMap, key: string, read: (item: JsonMap) => T): T[][] {
+export function readRecordListList<T>(
+  json: JsonMap,
+  key: string,
+  read: (item: JsonMap) => T,
+): T[][] {
   return readArray(json, key).map((inner) => {
     if (!Array.isArray(inner)) throw typeMismatch(key, 'an array of arrays', inner);
     return inner.map((v) => read(asObject(v, key)));
@@ -74,12 +82,17 @@ export function readRecordListList<T>(json: JsonMap, key: string, read: (item: J
 
 function parseIntKey(text: string, key: string): number {
   const n = INT_KEY.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(n)) throw new JsonTypeError(`"${key}" has the key ${JSON.stringify(text)}, not an integer`);
+  if (!Number.isSafeInteger(n))
+    throw new JsonTypeError(`"${key}" has the key ${JSON.stringify(text)}, not an integer`);
   return n;
 }
 
 /** An integer-keyed map, in the order of the JSON text. */
-export function readIntKeyMap<V>(json: JsonMap, key: string, read: (value: unknown) => V): Map<number, V> {
+export function readIntKeyMap<V>(
+  json: JsonMap,
+  key: string,
+  read: (value: unknown) => V,
+): Map<number, V> {
   const out = new Map<number, V>();
   for (const [text, value] of readObject(json, key)) out.set(parseIntKey(text, key), read(value));
   return out;
@@ -94,7 +107,10 @@ export function recordValue<T>(key: string, read: (item: JsonMap) => T): (value:
 }
 
 /** Writes an integer-keyed map with decimal keys, in the map's order. */
-export function writeIntKeyMap<V>(map: ReadonlyMap<number, V>, write: (value: V) => unknown): JsonMap {
+export function writeIntKeyMap<V>(
+  map: ReadonlyMap<number, V>,
+  write: (value: V) => unknown,
+): JsonMap {
   const out: JsonMap = new Map();
   for (const [k, v] of map) out.set(String(k), write(v));
   return out;
@@ -112,4 +128,3 @@ export function listText(items: readonly unknown[]): string {
 export function valueText(value: unknown): string {
   return value === null || value === undefined ? 'null' : String(value);
 }
-

@@ -55,13 +55,29 @@ export class BuildPreparation {
     p.dataset = readIntList(json, 'dataset');
     p.setNeedNum = readInt(json, 'setNeedNum');
     p.gears = readRecordList(json, 'gears', GearData.fromJson);
-    p.skillL1GemMap = readIntKeyMap(json, 'skillL1GemMap', recordValue('skillL1GemMap', GemPrepareData.fromJson));
-    p.skillConditions = readIntKeyMap(json, 'skillConditions', recordValue('skillConditions', SkillCondition.fromJson));
+    p.skillL1GemMap = readIntKeyMap(
+      json,
+      'skillL1GemMap',
+      recordValue('skillL1GemMap', GemPrepareData.fromJson),
+    );
+    p.skillConditions = readIntKeyMap(
+      json,
+      'skillConditions',
+      recordValue('skillConditions', SkillCondition.fromJson),
+    );
     p.gems = readIntKeyMap(json, 'gems', recordValue('gems', GemNumberSelection.fromJson));
     p.defaultGemNum = readInt(json, 'defaultGemNum');
     p.filteredL2OnlyGems = readRecordList(json, 'filteredL2OnlyGems', GemPrepareData.fromJson);
-    p.gemL2TemplatesNumber = readIntKeyMap(json, 'gemL2TemplatesNumber', intValue('gemL2TemplatesNumber'));
-    p.gemH2UsedSkillLevels = readIntKeyMap(json, 'gemH2UsedSkillLevels', intValue('gemH2UsedSkillLevels'));
+    p.gemL2TemplatesNumber = readIntKeyMap(
+      json,
+      'gemL2TemplatesNumber',
+      intValue('gemL2TemplatesNumber'),
+    );
+    p.gemH2UsedSkillLevels = readIntKeyMap(
+      json,
+      'gemH2UsedSkillLevels',
+      intValue('gemH2UsedSkillLevels'),
+    );
     p.emptySlotsWorthSp = readInt(json, 'emptySlotsWorthSp');
     p.maxResultLimit = readInt(json, 'maxResultLimit');
     p.searchComplete = readBool(json, 'searchComplete');

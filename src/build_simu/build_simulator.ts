@@ -2,7 +2,12 @@ import type { WorkerHandle } from '../platform/common/workers.ts';
 import { FlowVoid } from '../stateflow/flow.ts';
 import { encodeJson, decodeJsonObject } from '../stateflow/json_codec.ts';
 import { Logger } from '../stateflow/logger.ts';
-import { BuildSimulatorState, SimulatorConfig, SyncResultsParam, type GearBuild } from './build_data_interface.ts';
+import {
+  BuildSimulatorState,
+  SimulatorConfig,
+  SyncResultsParam,
+  type GearBuild,
+} from './build_data_interface.ts';
 import type { BuildPreparation } from './build_preparation.ts';
 import { MainSubMessage, MainSubMessageType, type SendPort } from './worker_protocol.ts';
 
@@ -25,7 +30,9 @@ export class Stopwatch {
   }
 
   get elapsedMilliseconds(): number {
-    return Math.floor(this.stored + (this.startedAt === null ? 0 : performance.now() - this.startedAt));
+    return Math.floor(
+      this.stored + (this.startedAt === null ? 0 : performance.now() - this.startedAt),
+    );
   }
 
   start(): void {
@@ -72,7 +79,8 @@ export class ReceivePort {
   deliver(data: unknown, from: WorkerHandle): void {
     if (!this.open) return;
     const message = MainSubMessage.fromWire(data, from);
-    if (message === null) log.severe(`a worker sent something that is not a message: ${String(data)}`);
+    if (message === null)
+      log.severe(`a worker sent something that is not a message: ${String(data)}`);
     else this.handler(message);
   }
 
@@ -105,7 +113,8 @@ export class BuildSimulator {
   static get instance(): BuildSimulator {
     if (BuildSimulator.single === null) {
       const launcher = BuildSimulator.launcher;
-      if (launcher === null) throw new Error('BuildSimulator.launcher must be set before the simulator is used');
+      if (launcher === null)
+        throw new Error('BuildSimulator.launcher must be set before the simulator is used');
       BuildSimulator.single = new BuildSimulator(launcher);
     }
     return BuildSimulator.single;
@@ -126,7 +135,9 @@ export class BuildSimulator {
       }
       this.setState(BuildSimulatorState.Working);
       this.receivePort = new ReceivePort((m) => this.receive(m));
-      const cores = Number.isFinite(SimulatorConfig.MAX_CORE_NUM) ? Math.max(1, Math.floor(SimulatorConfig.MAX_CORE_NUM)) : 1;
+      const cores = Number.isFinite(SimulatorConfig.MAX_CORE_NUM)
+        ? Math.max(1, Math.floor(SimulatorConfig.MAX_CORE_NUM))
+        : 1;
       for (let i = 0; i < cores && this._takeDiversion(); i++) {
         // each call starts one worker
       }
@@ -175,7 +186,8 @@ export class BuildSimulator {
   }
 
   handleWorkerMessage(message: MainSubMessage): void {
-    if (!(message instanceof MainSubMessage)) throw new TypeError('handleWorkerMessage takes a worker message');
+    if (!(message instanceof MainSubMessage))
+      throw new TypeError('handleWorkerMessage takes a worker message');
     log.finest(`handle worker ${message.workerId} message : ${message.toString()}`);
     log.finest(`${this.workers.size} workers`);
     const record = this.workers.get(message.workerId);
@@ -218,10 +230,13 @@ export class BuildSimulator {
     this.workers.set(id, record);
     handle.onMessage((data) => port?.deliver(data, handle));
     handle.onError((error) => this.workerDied(record, error));
-    handle.onExit((code) => this.workerDied(record, new Error(`the worker exited with code ${code}`)));
+    handle.onExit((code) =>
+      this.workerDied(record, new Error(`the worker exited with code ${code}`)),
+    );
     MainSubMessage.send(handle, handle, MainSubMessageType.CreateWorker, id, text);
     // A worker started while the search is held starts held: the order waits in its queue.
-    if (this.state !== BuildSimulatorState.Working) MainSubMessage.send(handle, handle, MainSubMessageType.PauseWorker, id);
+    if (this.state !== BuildSimulatorState.Working)
+      MainSubMessage.send(handle, handle, MainSubMessageType.PauseWorker, id);
     handle.resume();
     log.finest(`添加worker: #${id} workers: ${this.workers.size}`);
     return true;
@@ -237,7 +252,9 @@ export class BuildSimulator {
     try {
       this.handleWorkerMessage(message);
     } catch (error) {
-      log.severe(`worker ${message.workerId}: ${message.toString()} could not be handled: ${String(error)}`);
+      log.severe(
+        `worker ${message.workerId}: ${message.toString()} could not be handled: ${String(error)}`,
+      );
     }
   }
 
@@ -246,7 +263,9 @@ export class BuildSimulator {
     const builds = SyncResultsParam.fromJson(decodeJsonObject(message.params)).builds;
     this.results.push(...builds);
     if (record) record.resultNum += builds.length;
-    this.notifyResults(builds).catch((error: unknown) => log.severe(`the result callback failed: ${String(error)}`));
+    this.notifyResults(builds).catch((error: unknown) =>
+      log.severe(`the result callback failed: ${String(error)}`),
+    );
     return builds.length > 0;
   }
 
@@ -285,13 +304,22 @@ export class BuildSimulator {
 
   private resumeAll(expandLimit: boolean): void {
     for (const record of this.workers.values()) record.parked = false;
-    this.sendToAll(MainSubMessageType.ResumeWorker, encodeJson(new Map([['expandLimit', expandLimit]])));
+    this.sendToAll(
+      MainSubMessageType.ResumeWorker,
+      encodeJson(new Map([['expandLimit', expandLimit]])),
+    );
   }
 
   /** Before a worker's port is known its handle queues the order, so nothing is lost. */
   private sendToAll(type: MainSubMessageType, params: string): void {
     for (const record of this.workers.values()) {
-      MainSubMessage.send(record.sendPort ?? record.isolate, record.isolate, type, record.id, params);
+      MainSubMessage.send(
+        record.sendPort ?? record.isolate,
+        record.isolate,
+        type,
+        record.id,
+        params,
+      );
     }
   }
 
@@ -301,6 +329,8 @@ export class BuildSimulator {
   }
 
   private announce(): void {
-    this.simulatorUpdate.rebuild().catch((error: unknown) => log.severe(`simulatorUpdate failed: ${String(error)}`));
+    this.simulatorUpdate
+      .rebuild()
+      .catch((error: unknown) => log.severe(`simulatorUpdate failed: ${String(error)}`));
   }
 }

@@ -1,7 +1,12 @@
 import type { WorkerPort } from '../platform/common/workers.ts';
 import { encodeJson, decodeJsonObject } from '../stateflow/json_codec.ts';
 import { Logger } from '../stateflow/logger.ts';
-import { BuildWorkerState, OperationPauseState, RecursiveOperation, RecursiveProgress } from './build_algorithm.ts';
+import {
+  BuildWorkerState,
+  OperationPauseState,
+  RecursiveOperation,
+  RecursiveProgress,
+} from './build_algorithm.ts';
 import { SyncResultsParam, type GearBuild } from './build_data_interface.ts';
 import { BuildPreparation } from './build_preparation.ts';
 import { GemRecursiveOperation } from './gem_search.ts';
@@ -52,10 +57,17 @@ export class BuildSimulatorWorker {
   async start(): Promise<BuildWorkerState> {
     this.workerResultNum = 0;
     this.resetTimer();
-    this.operation = new RecursiveOperation(this, this.preparation.gears.length, this.getNeedSpSum(this.preparation.build), 0);
+    this.operation = new RecursiveOperation(
+      this,
+      this.preparation.gears.length,
+      this.getNeedSpSum(this.preparation.build),
+      0,
+    );
     this.retNum = 0;
     this.depth = 0;
-    const outcome = this.preparation.validPreparation ? this._beginOperation() : BuildWorkerState.WorkFinished;
+    const outcome = this.preparation.validPreparation
+      ? this._beginOperation()
+      : BuildWorkerState.WorkFinished;
     log.finer(`配装总数：${this.resultBuilds.length}`);
     log.finer(`结束执行总数：${this.retNum}`);
     return outcome;
@@ -133,7 +145,8 @@ export class BuildSimulatorWorker {
     this.resultBuilds.push(build.copy());
     this.workerResultNum++;
     if (this.workerResultNum === 1) log.finer('[配装搜索] 找到第一个解!');
-    else if (this.workerResultNum % 10 === 0) log.finest(`[配装搜索] 找到第${this.workerResultNum}个解!`);
+    else if (this.workerResultNum % 10 === 0)
+      log.finest(`[配装搜索] 找到第${this.workerResultNum}个解!`);
   }
 }
 
@@ -141,7 +154,11 @@ export class BuildSimulatorWorker {
  * Runs a search worker on `port`: the first message must be `CreateWorker`; later ones are orders.
  * `fail` ends the worker with an error (a part it cannot read, an error inside a slice).
  */
-export function runSearchWorker(port: WorkerPort, fail: (error: Error) => void, options: WorkerOptions = {}): void {
+export function runSearchWorker(
+  port: WorkerPort,
+  fail: (error: Error) => void,
+  options: WorkerOptions = {},
+): void {
   let driver: WorkerDriver | null = null;
   port.onMessage((data) => {
     const message = MainSubMessage.fromWire(data, port);
@@ -161,9 +178,17 @@ export function workerSearchBuilds(
   options: WorkerOptions = {},
 ): WorkerDriver | null {
   try {
-    const worker = new BuildSimulatorWorker(BuildPreparation.fromJson(decodeJsonObject(message.params)), options);
+    const worker = new BuildSimulatorWorker(
+      BuildPreparation.fromJson(decodeJsonObject(message.params)),
+      options,
+    );
     const driver = new WorkerDriver(worker, port, message, fail, options.isAlive ?? (() => true));
-    MainSubMessage.send(message.replyPort, port, MainSubMessageType.RespWorkerCreated, message.workerId);
+    MainSubMessage.send(
+      message.replyPort,
+      port,
+      MainSubMessageType.RespWorkerCreated,
+      message.workerId,
+    );
     driver.queueSlice();
     return driver;
   } catch (error) {
@@ -200,11 +225,15 @@ export class WorkerDriver {
     try {
       expand = decodeJsonObject(order.params).get('expandLimit');
     } catch (error) {
-      log.severe(`worker#${order.workerId}: unreadable resume order ${JSON.stringify(order.params)}: ${asError(error).message}`);
+      log.severe(
+        `worker#${order.workerId}: unreadable resume order ${JSON.stringify(order.params)}: ${asError(error).message}`,
+      );
       return;
     }
     if (typeof expand !== 'boolean') {
-      log.severe(`worker#${order.workerId}: resume order without an "expandLimit" flag: ${order.params}`);
+      log.severe(
+        `worker#${order.workerId}: resume order without an "expandLimit" flag: ${order.params}`,
+      );
       return;
     }
     this.worker.paused = false;
@@ -238,8 +267,15 @@ export class WorkerDriver {
 
   handleResult(trigger: MainSubMessage, outcome: BuildWorkerState): void {
     const report = (type: MainSubMessageType) =>
-      MainSubMessage.send(trigger.replyPort, this.port, type, trigger.workerId, this.worker.takeResults());
-    if (outcome === BuildWorkerState.WorkFinished) report(MainSubMessageType.RespWorkerCalculationFinished);
+      MainSubMessage.send(
+        trigger.replyPort,
+        this.port,
+        type,
+        trigger.workerId,
+        this.worker.takeResults(),
+      );
+    if (outcome === BuildWorkerState.WorkFinished)
+      report(MainSubMessageType.RespWorkerCalculationFinished);
     else report(MainSubMessageType.RespWorkerResultsSync);
     if (outcome === BuildWorkerState.WorkTimerFired) this.queueSlice();
   }

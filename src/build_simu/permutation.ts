@@ -7,10 +7,12 @@ export class PermutationAlgorithm {
 
   constructor(elements: readonly number[]) {
     for (const n of elements) {
-      if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`a range size must be a whole number of 0 or more, got ${n}`);
+      if (!Number.isSafeInteger(n) || n < 0)
+        throw new RangeError(`a range size must be a whole number of 0 or more, got ${n}`);
     }
     const count = elements.includes(0) ? 0 : elements.reduce((product, n) => product * n, 1);
-    if (count > MAX_PERMUTATIONS) throw new RangeError(`${count} tuples exceed the limit of ${MAX_PERMUTATIONS}`);
+    if (count > MAX_PERMUTATIONS)
+      throw new RangeError(`${count} tuples exceed the limit of ${MAX_PERMUTATIONS}`);
     this.elements = [...elements];
   }
 
@@ -21,11 +23,17 @@ export class PermutationAlgorithm {
     return output;
   }
 
-  generatePermutations(ranges: readonly (readonly number[])[], output: number[][], position: number, tuple: number[]): void {
+  generatePermutations(
+    ranges: readonly (readonly number[])[],
+    output: number[][],
+    position: number,
+    tuple: number[],
+  ): void {
     if (position === ranges.length) {
       output.push(tuple);
       return;
     }
-    for (const v of ranges[position]) this.generatePermutations(ranges, output, position + 1, [...tuple, v]);
+    for (const v of ranges[position])
+      this.generatePermutations(ranges, output, position + 1, [...tuple, v]);
   }
 }

@@ -51,10 +51,13 @@ export function randomPreparation(seed: number, shape: InputShape = SMALL): Buil
     const l1 = level.filter((lv) => lv > 0 && lv <= 2).length;
     const l2 = level.filter((lv) => lv > 2).length;
     const set = r(4) === 0 ? [2000 + r(2), 2 + r(2)] : [];
-    p.gears.push(new GearData(1000 + i, part, skillsOf(r(3)), set, l1, l2, level, l1 + 2 * l2 + r(3)));
+    p.gears.push(
+      new GearData(1000 + i, part, skillsOf(r(3)), set, l1, l2, level, l1 + 2 * l2 + r(3)),
+    );
   }
   if (r(2) === 0) p.build.gears[6] = new WeaponData(1, skillsOf(1), r(2), r(2), slots(), 0);
-  if (r(4) === 0) p.build.putInGems.push(new GemPrepareData(50, 4, skills[r(skills.length)], 1, 0, 0));
+  if (r(4) === 0)
+    p.build.putInGems.push(new GemPrepareData(50, 4, skills[r(skills.length)], 1, 0, 0));
   skills.forEach((id, i) => {
     if (r(5) !== 0) p.skillL1GemMap.set(id, new GemPrepareData(10 + i, 1 + r(2), id, 1, 0, 0));
     if (r(2) === 0) p.gemL2TemplatesNumber.set(id, r(3));
@@ -62,7 +65,9 @@ export function randomPreparation(seed: number, shape: InputShape = SMALL): Buil
   });
   for (let i = 0; i < shape.l2Gems; i++) {
     const second = r(2) === 0 ? skills[r(skills.length)] : 0;
-    p.filteredL2OnlyGems.push(new GemPrepareData(20 + i, 3 + r(2), skills[r(skills.length)], 1 + r(2), second, 1));
+    p.filteredL2OnlyGems.push(
+      new GemPrepareData(20 + i, 3 + r(2), skills[r(skills.length)], 1 + r(2), second, 1),
+    );
   }
   for (let id = 10; id < 24; id += 1 + r(4)) p.gems.set(id, new GemNumberSelection(id, r(4)));
   if (r(2) === 0) p.defaultGemNum = 1 + r(3);

@@ -46,7 +46,8 @@ class ReferenceSearch {
   private level(start: number, required: number): boolean {
     if (this.results.length >= this.limit) throw new LimitReached();
     const b = this.build;
-    const capacity = b.getL1SlotSum() + 2 * (b.getL2SlotSum() - b.putInGems.length) - this.p.emptySlotsWorthSp;
+    const capacity =
+      b.getL1SlotSum() + 2 * (b.getL2SlotSum() - b.putInGems.length) - this.p.emptySlotsWorthSp;
     if (capacity >= required && this.gemStep(required)) return true;
     if (start >= this.p.gears.length || !b.hasEmptyGear()) return false;
     const failed: GearData[][] = [[], [], [], [], [], []];
@@ -73,7 +74,9 @@ class ReferenceSearch {
     const armour = this.build.gears.slice(0, 5).filter((x): x is GearData => x !== null);
     if (g.setSkillLimit.length > 0) {
       const [s, k] = g.setSkillLimit;
-      return armour.filter((x) => x.setSkillLimit.length > 0 && x.setSkillLimit[0] === s).length >= k;
+      return (
+        armour.filter((x) => x.setSkillLimit.length > 0 && x.setSkillLimit[0] === s).length >= k
+      );
     }
     return armour.filter((x) => x.setSkillLimit.length === 0).length >= 5 - this.p.setNeedNum;
   }
@@ -81,7 +84,9 @@ class ReferenceSearch {
   private dominated(g: GearData, f: GearData): boolean {
     if (g.part !== f.part || g.slotNumL1 > f.slotNumL1 || g.slotNumL2 > f.slotNumL2) return false;
     if (g.slotLevel.some((lv, i) => lv > f.slotLevel[i])) return false;
-    return [...this.p.skillConditions.keys()].every((s) => (g.skills.get(s) ?? 0) <= (f.skills.get(s) ?? 0));
+    return [...this.p.skillConditions.keys()].every(
+      (s) => (g.skills.get(s) ?? 0) <= (f.skills.get(s) ?? 0),
+    );
   }
 
   private gemStep(required: number): boolean {
@@ -122,7 +127,8 @@ class ReferenceSearch {
     for (let i = from; i < cands.length; i++) {
       const g = cands[i];
       if (excluded.has(g.gemId)) continue;
-      if (chosen.filter((c) => c.gemId === g.gemId).length >= this.p.getGemLimitNumber(g.gemId)) continue;
+      if (chosen.filter((c) => c.gemId === g.gemId).length >= this.p.getGemLimitNumber(g.gemId))
+        continue;
       const skills: [number, number][] = [[g.skillId1, g.skillLevel1]];
       if (g.skillId2 !== 0) skills.push([g.skillId2, g.skillLevel2]);
       if (skills.some(([s]) => !need.has(s))) continue;

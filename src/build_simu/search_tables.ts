@@ -1,4 +1,9 @@
-import { BUILD_PARTS, GEM_LEVELS, type GearData, type GemPrepareData } from './build_data_interface.ts';
+import {
+  BUILD_PARTS,
+  GEM_LEVELS,
+  type GearData,
+  type GemPrepareData,
+} from './build_data_interface.ts';
 import type { BuildPreparation } from './build_preparation.ts';
 
 /** Armour parts 0-4 and the charm 5 take candidates; the weapon is fixed in the build beforehand. */
@@ -40,7 +45,9 @@ function checkSlotLevels(gear: GearData): Int32Array {
   for (let i = 0; i < 3; i++) {
     const level = gear.slotLevel[i];
     if (!Number.isInteger(level) || level < 0 || level > GEM_LEVELS) {
-      throw new RangeError(`gear ${gear.gearId}: slot level ${level} is outside 0 to ${GEM_LEVELS}`);
+      throw new RangeError(
+        `gear ${gear.gearId}: slot level ${level} is outside 0 to ${GEM_LEVELS}`,
+      );
     }
     levels[i] = level;
   }
@@ -85,12 +92,15 @@ export class SearchTables {
     this.required = Int32Array.from(p.skillConditions.values(), (c) => c.level);
     this.supplied = new Int32Array(this.skillIds.length);
     const build = p.build.gears;
-    if (build.length !== BUILD_PARTS) throw new RangeError(`a build has ${BUILD_PARTS} entries, got ${build.length}`);
+    if (build.length !== BUILD_PARTS)
+      throw new RangeError(`a build has ${BUILD_PARTS} entries, got ${build.length}`);
     this.candidates = p.gears.map((g) => this.gearInfo(g));
     for (const info of this.candidates) {
       const outside = info.part < 0 || info.part >= BUILD_PARTS;
       if (outside || (info.part >= CANDIDATE_PARTS && build[info.part] === null)) {
-        throw new RangeError(`candidate ${info.gear.gearId} has part ${info.part}, which the search cannot place`);
+        throw new RangeError(
+          `candidate ${info.gear.gearId} has part ${info.part}, which the search cannot place`,
+        );
       }
     }
     this.l2Gems = p.filteredL2OnlyGems.map((g) => this.gemInfo(g));
@@ -113,7 +123,9 @@ export class SearchTables {
   private readEmptySlots(): Int32Array {
     const free = this.preparation.conditions.emptySlotsConditions;
     if (free.length < GEM_LEVELS || !free.every(Number.isInteger)) {
-      throw new RangeError(`emptySlotsConditions needs ${GEM_LEVELS} integers, got ${String(free)}`);
+      throw new RangeError(
+        `emptySlotsConditions needs ${GEM_LEVELS} integers, got ${String(free)}`,
+      );
     }
     return Int32Array.from(free.slice(0, GEM_LEVELS));
   }

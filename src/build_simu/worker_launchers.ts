@@ -47,7 +47,10 @@ class InProcessWorker implements WorkerHandle {
       onMessage: (listener) => this.toWorker.push(listener),
       close: () => this.end(0),
     };
-    runSearchWorker(port, (error) => this.fail(error), { ...this.options, isAlive: () => !this.ended });
+    runSearchWorker(port, (error) => this.fail(error), {
+      ...this.options,
+      isAlive: () => !this.ended,
+    });
     for (const message of this.queued.splice(0)) this.deliver(this.toWorker, message);
   }
 
@@ -82,6 +85,9 @@ export function inProcessLauncher(options: WorkerOptions = {}): SearchWorkerLaun
 export const SEARCH_WORKER_ENTRY = new URL('./build_worker_thread.ts', import.meta.url);
 
 /** Search workers on real threads of the platform. */
-export function threadLauncher(factory: WorkerFactory, entry: URL = SEARCH_WORKER_ENTRY): SearchWorkerLauncher {
+export function threadLauncher(
+  factory: WorkerFactory,
+  entry: URL = SEARCH_WORKER_ENTRY,
+): SearchWorkerLauncher {
   return () => factory.spawn(entry);
 }

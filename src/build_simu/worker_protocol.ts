@@ -39,13 +39,20 @@ export class MainSubMessage {
   static fromWire(data: unknown, replyPort: SendPort): MainSubMessage | null {
     if (typeof data !== 'object' || data === null) return null;
     const { params, messageType, workerId } = data as Partial<WireMessage>;
-    if (typeof params !== 'string' || typeof messageType !== 'string' || !TYPES.has(messageType)) return null;
+    if (typeof params !== 'string' || typeof messageType !== 'string' || !TYPES.has(messageType))
+      return null;
     if (typeof workerId !== 'number' || !Number.isSafeInteger(workerId)) return null;
     return new MainSubMessage(params, replyPort, messageType as MainSubMessageType, workerId);
   }
 
   /** Sends a message of this kind from `from` to `to`. */
-  static send(to: SendPort, from: SendPort, type: MainSubMessageType, workerId: number, params = ''): void {
+  static send(
+    to: SendPort,
+    from: SendPort,
+    type: MainSubMessageType,
+    workerId: number,
+    params = '',
+  ): void {
     to.postMessage(new MainSubMessage(params, from, type, workerId).toWire());
   }
 

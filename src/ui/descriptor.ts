@@ -78,7 +78,11 @@ export function describeClass(
 }
 
 /** Callback types shared by many classes. */
-export const voidCallback: CallbackDescriptor = { name: 'VoidCallback', params: [], result: 'void' };
+export const voidCallback: CallbackDescriptor = {
+  name: 'VoidCallback',
+  params: [],
+  result: 'void',
+};
 export function valueChanged(type: string): CallbackDescriptor {
   return { name: `ValueChanged<${type}>`, params: [type], result: 'void' };
 }

@@ -33,7 +33,9 @@ function signedIn(state: ServerState, ptid: number, uuid = ''): RouteAnswer {
 }
 
 /** Routes that need the "token" and "userid" of a signed-in user. */
-function authorized(route: (req: ReceivedRequest, state: ServerState, ptid: number) => RouteAnswer): Route {
+function authorized(
+  route: (req: ReceivedRequest, state: ServerState, ptid: number) => RouteAnswer,
+): Route {
   return (req, state) => {
     const ptid = authorizedUser(req, state);
     return ptid === undefined ? refused(401, 'unauthorized') : route(req, state, ptid);
@@ -47,11 +49,14 @@ function loginEmail(req: ReceivedRequest, state: ServerState): RouteAnswer {
   return signedIn(state, account.ptid);
 }
 
-/** The local server takes an outside service's code as naming the outside identity. */
+/** A one-time code that the outside service issued names the identity that signs in. */
 function loginOutside(req: ReceivedRequest, state: ServerState, channel: number): RouteAnswer {
   const code = text(req, 'data');
-  if (code === undefined) return refused(400, 'missing authorisation code');
-  const identity = `${channel}:${code}`;
+  const codes = extrasOf(state).codes;
+  const identity = code === undefined ? undefined : codes.get(code);
+  if (identity === undefined || !identity.startsWith(`${channel}:`))
+    return refused(400, 'invalid authorisation code');
+  codes.delete(code!);
   const ptid = extrasOf(state).identities.get(identity);
   if (ptid !== undefined) return signedIn(state, ptid);
   return { body: new Map([['uuid', offerIdentity(state, identity)]]) };
@@ -60,7 +65,9 @@ function loginOutside(req: ReceivedRequest, state: ServerState, channel: number)
 function login(req: ReceivedRequest, state: ServerState): RouteAnswer {
   if (field(req, 'channel') === EMAIL_CHANNEL) return loginEmail(req, state);
   const channel = outsideChannel(req);
-  return channel === undefined ? refused(400, 'unsupported channel') : loginOutside(req, state, channel);
+  return channel === undefined
+    ? refused(400, 'unsupported channel')
+    : loginOutside(req, state, channel);
 }
 
 function registerEmail(req: ReceivedRequest, state: ServerState): RouteAnswer {

@@ -27,7 +27,9 @@ export interface NewsItem {
 
 export interface AccountExtras {
   readonly profiles: Map<number, Profile>;
-  /** Outside identities ("channel:code") and the user each is bound to. */
+  /** Authorisation codes an outside service issued, each naming its identity ("channel:subject"). */
+  readonly codes: Map<string, string>;
+  /** Outside identities ("channel:subject") and the user each is bound to. */
   readonly identities: Map<string, number>;
   /** uuids answered for unknown outside identities, with that identity. */
   readonly offered: Map<string, string>;
@@ -47,6 +49,7 @@ export function extrasOf(state: ServerState): AccountExtras {
   if (!extras) {
     extras = {
       profiles: new Map(),
+      codes: new Map(),
       identities: new Map(),
       offered: new Map(),
       resetMails: [],
@@ -99,4 +102,11 @@ export function offerIdentity(state: ServerState, identity: string): string {
   const uuid = randomBytes(12).toString('hex');
   extrasOf(state).offered.set(uuid, identity);
   return uuid;
+}
+
+/** Stands in for an outside service (WeChat, Apple) issuing a one-time code for a subject. */
+export function issueCode(state: ServerState, channel: number, subject: string): string {
+  const code = `code-${randomBytes(8).toString('hex')}`;
+  extrasOf(state).codes.set(code, `${channel}:${subject}`);
+  return code;
 }

@@ -4,7 +4,14 @@ import type { OVInstance } from '../../orvo_script/class.ts';
 import type { OVInterpreterError } from '../../orvo_script/errors.ts';
 import { Orvo } from '../../orvo_script/interpreter.ts';
 import { OVModuleInfo } from '../../orvo_script/plugin/module_info.ts';
-import { Html, mountForTest, setUiErrorHandler, State, StatefulWidget, Text } from '../../ui/index.ts';
+import {
+  Html,
+  mountForTest,
+  setUiErrorHandler,
+  State,
+  StatefulWidget,
+  Text,
+} from '../../ui/index.ts';
 import type { TestTree, Widget } from '../../ui/index.ts';
 import { _ScriptWidgetState, ScriptWidget } from './script_widget.ts';
 
@@ -111,19 +118,27 @@ describe('ScriptWidget lifecycle', () => {
   });
 
   it('shows nothing when build raises a script error, and reports the error', async () => {
-    orvo = new Orvo({ handle: (e) => errors.push(e) }, {
-      import: async (key) =>
-        new OVModuleInfo(key, `${SCRIPT}\nclass Bad { fun createState() => BadState() }\nclass BadState {
+    orvo = new Orvo(
+      { handle: (e) => errors.push(e) },
+      {
+        import: async (key) =>
+          new OVModuleInfo(
+            key,
+            `${SCRIPT}\nclass Bad { fun createState() => BadState() }\nclass BadState {
           fun nativeInit(h, c, v) {}
           fun nativeKeepAlive() => false
           fun nativeChangeDependency() {}
           fun build(c) => nope.x
           fun nativeDispose() {}
-        }\nfun bad() => Bad()`),
-    });
+        }\nfun bad() => Bad()`,
+          ),
+      },
+    );
     await orvo.init();
     await orvo.import('hb://ov-scripts/bad.ov');
-    tree = mountForTest(new Html('div', { children: [new ScriptWidget(orvo.invoke('bad') as OVInstance)] }));
+    tree = mountForTest(
+      new Html('div', { children: [new ScriptWidget(orvo.invoke('bad') as OVInstance)] }),
+    );
     expect([tree.container.textContent, errors.map((e) => e.message.split('\n')[0])]).toEqual([
       '',
       ['Undefined identifier [nope]'],

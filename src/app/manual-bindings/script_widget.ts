@@ -34,7 +34,8 @@ export class _ScriptWidgetState extends State<ScriptWidget> {
   private disposed = false;
 
   get scriptWidget(): OVInstance {
-    if (!this.#scriptWidget) throw new Error('ScriptWidget: scriptWidget read before initialisation');
+    if (!this.#scriptWidget)
+      throw new Error('ScriptWidget: scriptWidget read before initialisation');
     return this.#scriptWidget;
   }
   get scriptState(): OVInstance {

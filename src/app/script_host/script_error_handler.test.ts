@@ -22,7 +22,11 @@ describe('script error prints', () => {
       'hd://ov-scripts/pages/a.ov',
       1,
       2,
-      ['hd://ov-scripts/pages/a.ov', 'errLen: 4', '[Script Error] (./ov-scripts/pages/a.ov:1:2)\nboom'],
+      [
+        'hd://ov-scripts/pages/a.ov',
+        'errLen: 4',
+        '[Script Error] (./ov-scripts/pages/a.ov:1:2)\nboom',
+      ],
     ],
     [
       'ab://ov-lib/user/global_state.ov',
@@ -33,7 +37,12 @@ describe('script error prints', () => {
     ['user://x.ov', 0, 0, ['errLen: 4', '[Script Error] (./ov-lib/user/x.ov:0:0)\nboom']],
     ['package://p.ov', 0, 0, ['errLen: 4', '[Script Error] (./ov-lib/packages/p.ov:0:0)\nboom']],
     ['ov://t.ov', 7, 1, ['errLen: 4', '[Script Error] (./ov-scripts-test/t.ov:7:1)\nboom']],
-    ['anonymousScript#3', 1, 1, ['anonymousScript#3', 'errLen: 4', '[Script Error] (./anonymousScript#3:1:1)\nboom']],
+    [
+      'anonymousScript#3',
+      1,
+      1,
+      ['anonymousScript#3', 'errLen: 4', '[Script Error] (./anonymousScript#3:1:1)\nboom'],
+    ],
   ])('an error in %s at %i:%i prints %j', (file, line, column, expected) => {
     expect(printed(file, line, column, 'boom')).toEqual(expected);
   });

@@ -38,8 +38,18 @@ describe('unique keys', () => {
     ['ab://ov-lib/user/global_state.ov', null, {}, 'ab://ov-lib/user/global_state.ov'],
     ['b.ov', 'hb://ov-scripts/pages/a.ov', {}, 'hb://ov-scripts/pages/b.ov'],
     // A relative key keeps its importer's scheme even when the data set holds the same id.
-    ['b.ov', 'hb://ov-scripts/pages/a.ov', { 'ov-scripts/pages/b.ov': 'x' }, 'hb://ov-scripts/pages/b.ov'],
-    ['sub/c.ov', 'hd://ov-scripts/a.ov', { 'ov-scripts/sub/c.ov': 'x' }, 'hd://ov-scripts/sub/c.ov'],
+    [
+      'b.ov',
+      'hb://ov-scripts/pages/a.ov',
+      { 'ov-scripts/pages/b.ov': 'x' },
+      'hb://ov-scripts/pages/b.ov',
+    ],
+    [
+      'sub/c.ov',
+      'hd://ov-scripts/a.ov',
+      { 'ov-scripts/sub/c.ov': 'x' },
+      'hd://ov-scripts/sub/c.ov',
+    ],
     ['http://example.com/x.ov', null, {}, 'http://example.com/x.ov'],
   ])('%s imported from %s resolves to %s', async (key, importer, data, expected) => {
     const h = new ScriptImportHandler(async (path) => `text of ${path}`, dataSet(data));
@@ -73,14 +83,21 @@ describe('delivery once per handler', () => {
     const h = handler();
     await h.import('ov://init.ov');
     const again = await h.import('hb://ov-scripts/init.ov');
-    expect([again.uniqueKey, again.content, again.duplicate]).toEqual(['hb://ov-scripts/init.ov', '', true]);
+    expect([again.uniqueKey, again.content, again.duplicate]).toEqual([
+      'hb://ov-scripts/init.ov',
+      '',
+      true,
+    ]);
     expect((await handler().import('ov://init.ov')).duplicate).toBe(false);
   });
 
   it('delivers the text once when two imports of a key run at the same time', async () => {
     const reads: string[] = [];
     const h = handler({}, reads);
-    const answers = await Promise.all([h.import('user://global_state.ov'), h.import('user://global_state.ov')]);
+    const answers = await Promise.all([
+      h.import('user://global_state.ov'),
+      h.import('user://global_state.ov'),
+    ]);
     expect(answers.map((a) => [a.content, a.duplicate])).toEqual([
       ['declarations', false],
       ['', true],
@@ -89,20 +106,28 @@ describe('delivery once per handler', () => {
   });
 
   it.each([
-    ['a missing asset', 'ov://missing.ov', 'hb://ov-scripts/missing.ov', 'no asset ov-scripts/missing.ov'],
+    [
+      'a missing asset',
+      'ov://missing.ov',
+      'hb://ov-scripts/missing.ov',
+      'no asset ov-scripts/missing.ov',
+    ],
     ['an id missing from the load cache', 'hd://ov-scripts/late.ov', 'hd://ov-scripts/late.ov', ''],
-  ])('does not remember %s as delivered, so a later import tries again', async (_name, key, uniqueKey, outcome) => {
-    const reads: string[] = [];
-    const h = handler({}, reads);
-    const attempt = () =>
-      h.import(key).then(
-        (info) => `${info.duplicate}:${info.content}`,
-        (error: Error) => error.message,
-      );
-    const expected = outcome === '' ? 'false:' : outcome;
-    expect([await attempt(), await attempt()]).toEqual([expected, expected]);
-    expect(h.delivered.has(uniqueKey)).toBe(false);
-  });
+  ])(
+    'does not remember %s as delivered, so a later import tries again',
+    async (_name, key, uniqueKey, outcome) => {
+      const reads: string[] = [];
+      const h = handler({}, reads);
+      const attempt = () =>
+        h.import(key).then(
+          (info) => `${info.duplicate}:${info.content}`,
+          (error: Error) => error.message,
+        );
+      const expected = outcome === '' ? 'false:' : outcome;
+      expect([await attempt(), await attempt()]).toEqual([expected, expected]);
+      expect(h.delivered.has(uniqueKey)).toBe(false);
+    },
+  );
 });
 
 describe('keys that would leave the bundle or the data set', () => {
@@ -118,7 +143,9 @@ describe('keys that would leave the bundle or the data set', () => {
   ])('%s (from %s) fails the import and reads nothing', async (key, importer) => {
     const reads: string[] = [];
     const h = handler({}, reads);
-    await expect(h.import(key, { curModuleUniqueKey: importer })).rejects.toBeInstanceOf(ModuleKeyError);
+    await expect(h.import(key, { curModuleUniqueKey: importer })).rejects.toBeInstanceOf(
+      ModuleKeyError,
+    );
     expect([reads, h.delivered.size]).toEqual([[], 0]);
   });
 });

@@ -1,4 +1,7 @@
-import type { OVModuleHandler, OVModuleImportOptions } from '../../orvo_script/plugin/module_handler.ts';
+import type {
+  OVModuleHandler,
+  OVModuleImportOptions,
+} from '../../orvo_script/plugin/module_handler.ts';
 import { OVModuleInfo } from '../../orvo_script/plugin/module_info.ts';
 import { checkDataPath, dataPathOf, ModuleKeyError, parseModuleKey } from './module_key.ts';
 import type { ModuleUri } from './module_key.ts';
@@ -72,11 +75,13 @@ export class ScriptImportHandler implements OVModuleHandler {
 
   /** A relative key keeps the importer's scheme and folder. */
   private resolveRelative(key: string, importer: string | null): string {
-    if (importer === null) throw new ModuleKeyError(key, 'a relative key needs an importing module');
+    if (importer === null)
+      throw new ModuleKeyError(key, 'a relative key needs an importing module');
     if (key.startsWith('/')) throw new ModuleKeyError(key, 'absolute path');
     const cut = importer.lastIndexOf('/');
     const joined = parseModuleKey(`${cut < 0 ? importer : importer.slice(0, cut)}/${key}`);
-    if (joined.scheme === '') throw new ModuleKeyError(key, `the importer ${importer} has no scheme`);
+    if (joined.scheme === '')
+      throw new ModuleKeyError(key, `the importer ${importer} has no scheme`);
     return `${joined.scheme}://${dataPathOf(joined)}`;
   }
 
@@ -93,7 +98,9 @@ export class ScriptImportHandler implements OVModuleHandler {
 }
 
 /** Reads text assets once per process; a failed read is not kept, so it can be tried again. */
-export function cachedTextAssets(readBytes: (path: string) => Promise<Uint8Array>): TextAssetReader {
+export function cachedTextAssets(
+  readBytes: (path: string) => Promise<Uint8Array>,
+): TextAssetReader {
   const cache = new Map<string, Promise<string>>();
   const decoder = new TextDecoder('utf-8');
   return (path) => {

@@ -17,13 +17,13 @@ describe('GlobalState', () => {
     state.rootStacks = [0, 3];
     const loading = state.isLoading;
     state.reset();
-    expect([state.errorTitle, state.errorStr, state.popAlert, state.rootStacks, state.isLoading]).toEqual([
-      null,
-      null,
-      true,
-      [0, 3],
-      loading,
-    ]);
+    expect([
+      state.errorTitle,
+      state.errorStr,
+      state.popAlert,
+      state.rootStacks,
+      state.isLoading,
+    ]).toEqual([null, null, true, [0, 3], loading]);
     expect(state.isLoading).toBe(loading);
   });
 

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { extrasOf, offerIdentity, profileOf } from '../../../tools/platform_server/account_state.ts';
+import {
+  extrasOf,
+  offerIdentity,
+  profileOf,
+} from '../../../tools/platform_server/account_state.ts';
 import { addAccount, issueToken } from '../../../tools/platform_server/server_state.ts';
+import { createNodeNativeServices } from '../../platform/standins/index.ts';
 import { startClient, settle, type ClientHarness } from './client_test_support.ts';
 import { KvoChannel } from './kvo_enums.ts';
 import { Zoviru } from './kvo_sdk_impl.ts';
@@ -8,7 +13,7 @@ import { Zoviru } from './kvo_sdk_impl.ts';
 let h: ClientHarness;
 
 beforeAll(async () => {
-  h = await startClient();
+  h = await startClient(createNodeNativeServices);
 });
 
 afterAll(() => h.close());
@@ -32,25 +37,43 @@ describe('operations that answer a flag', () => {
       'signUpAccountEmail',
       () => Zoviru.signUpAccountEmail('new@x.y', 'pw-new1', 'Newt'),
       '/registerEmail',
-      [['email', 'new@x.y'], ['pass', 'pw-new1'], ['langCode', 'en'], ['nickname', 'Newt']],
+      [
+        ['email', 'new@x.y'],
+        ['pass', 'pw-new1'],
+        ['langCode', 'en'],
+        ['nickname', 'Newt'],
+      ],
     ],
     [
       'signUpAccountEmail with a language',
       () => Zoviru.signUpAccountEmail('de@x.y', 'pw-new2', 'De', { langCode: 'de' }),
       '/registerEmail',
-      [['email', 'de@x.y'], ['pass', 'pw-new2'], ['langCode', 'de'], ['nickname', 'De']],
+      [
+        ['email', 'de@x.y'],
+        ['pass', 'pw-new2'],
+        ['langCode', 'de'],
+        ['nickname', 'De'],
+      ],
     ],
     [
       'signUpAccountEmailForTest',
       () => Zoviru.signUpAccountEmailForTest('t@x.y', 'pw-test', 'Tess'),
       '/registerEmailTest',
-      [['email', 't@x.y'], ['pass', 'pw-test'], ['langCode', 'chs'], ['nickname', 'Tess']],
+      [
+        ['email', 't@x.y'],
+        ['pass', 'pw-test'],
+        ['langCode', 'chs'],
+        ['nickname', 'Tess'],
+      ],
     ],
     [
       'forgetPassword',
       async () => (addAccount(h.server.state, 'f@x.y', 'pw'), Zoviru.forgetPassword('f@x.y')),
       '/forgetPassword',
-      [['email', 'f@x.y'], ['langCode', 'cht']],
+      [
+        ['email', 'f@x.y'],
+        ['langCode', 'cht'],
+      ],
     ],
   ])('%s sends its body in order and succeeds', async (_name, run, path, body) => {
     Zoviru.languages.interfaceLanguage = 'en';
@@ -61,9 +84,21 @@ describe('operations that answer a flag', () => {
   });
 
   it.each<[string, () => Promise<boolean>, string]>([
-    ['signUpAccountEmail of a taken address', () => Zoviru.signUpAccountEmail('dup@x.y', 'p', 'n'), '/registerEmail'],
-    ['forgetPassword of an unknown address', () => Zoviru.forgetPassword('none@x.y'), '/forgetPassword'],
-    ['signUpAccountWechat with an uuid never offered', () => Zoviru.signUpAccountWechat('nope'), '/registerThirdParty'],
+    [
+      'signUpAccountEmail of a taken address',
+      () => Zoviru.signUpAccountEmail('dup@x.y', 'p', 'n'),
+      '/registerEmail',
+    ],
+    [
+      'forgetPassword of an unknown address',
+      () => Zoviru.forgetPassword('none@x.y'),
+      '/forgetPassword',
+    ],
+    [
+      'signUpAccountWechat with an uuid never offered',
+      () => Zoviru.signUpAccountWechat('nope'),
+      '/registerThirdParty',
+    ],
   ])('%s answers false and reports the error', async (_name, run, path) => {
     addAccount(h.server.state, 'dup@x.y', 'pw');
     expect(await run()).toBe(false);
@@ -94,11 +129,11 @@ describe('operations that answer a flag', () => {
       ['langCode', 'en'],
     ]);
     const info = await Zoviru.fetchUserInfo();
-    expect([info!.email, info!.checkNotBound(KvoChannel.Email), info!.checkNotBound(KvoChannel.Weixin)]).toEqual([
-      'bound@x.y',
-      false,
-      false,
-    ]);
+    expect([
+      info!.email,
+      info!.checkNotBound(KvoChannel.Email),
+      info!.checkNotBound(KvoChannel.Weixin),
+    ]).toEqual(['bound@x.y', false, false]);
   });
 });
 
@@ -131,7 +166,9 @@ describe('outside identities', () => {
       ['channel', channel.index],
       ['uuid', uuid],
     ]);
-    expect(extrasOf(h.server.state).identities.get(`${channel.index}:bind-${channel.name}`)).toBe(ptid);
+    expect(extrasOf(h.server.state).identities.get(`${channel.index}:bind-${channel.name}`)).toBe(
+      ptid,
+    );
   });
 
   it('loginAccountFacebook completes with no value and sends nothing', async () => {

@@ -69,7 +69,11 @@ export async function bindAccountThirdParty(channel: KvoChannel, uuid: string): 
   );
 }
 
-export function bindAccountEmail(email: string, password: string, langCode = 'en'): Promise<boolean> {
+export function bindAccountEmail(
+  email: string,
+  password: string,
+  langCode = 'en',
+): Promise<boolean> {
   const body: Body = [
     ['email', email],
     ['pass', secret(password)],

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppleCredentialRequest } from '../../platform/common/native.ts';
 import { PlatformServiceError } from '../../platform/common/native.ts';
+import { issueCode } from '../../../tools/platform_server/account_state.ts';
 import { appleRedirectUrl } from './apple_sign_in.ts';
+import { createNodeNativeServices } from '../../platform/standins/index.ts';
 import { APP_KEY, startClient, type ClientHarness } from './client_test_support.ts';
 import { I18nManager } from './i18n_manager.ts';
 import { Zoviru } from './kvo_sdk_impl.ts';
@@ -10,7 +12,7 @@ let h: ClientHarness;
 let asked: AppleCredentialRequest[];
 
 beforeAll(async () => {
-  h = await startClient();
+  h = await startClient(createNodeNativeServices);
 });
 
 afterAll(() => h.close());
@@ -39,7 +41,8 @@ describe('Apple redirect address', () => {
 
 describe('Apple sign-in', () => {
   it('asks with the scopes, the app key as state and the web options, then sends the code', async () => {
-    await h.reset(appleAnswering(async () => ({ authorizationCode: 'apple-code-1' })));
+    const code = issueCode(h.server.state, 4, 'apple-subject');
+    await h.reset(appleAnswering(async () => ({ authorizationCode: code })));
     const result = await Zoviru.loginAccountApple();
     expect(result!.uuid).not.toBe('');
     expect(asked).toEqual([
@@ -51,14 +54,18 @@ describe('Apple sign-in', () => {
     ]);
     expect([...h.lastBody('/login')]).toEqual([
       ['channel', 4],
-      ['data', 'apple-code-1'],
+      ['data', code],
     ]);
-    expect(h.records.join('\n')).not.toContain('apple-code-1');
+    expect(h.records.join('\n')).not.toContain(code);
     expect(h.logins).toEqual([]);
   });
 
   it.each([
-    ['the localised text', new Map([['kvo_loc_apple_login_failed', 'Update your system']]), 'Update your system'],
+    [
+      'the localised text',
+      new Map([['kvo_loc_apple_login_failed', 'Update your system']]),
+      'Update your system',
+    ],
     ['the default text', new Map<string, string>(), '系统版本过低，请升级至iOS13及以上版本！'],
   ])('without a credential reports "local" with %s and code 0', async (_name, table, message) => {
     await h.reset(appleAnswering(() => Promise.reject(new PlatformServiceError('cancelled'))));

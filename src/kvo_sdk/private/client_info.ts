@@ -49,12 +49,18 @@ const UTSNAME_KEYS = [
   'machine',
 ] as const satisfies readonly (keyof IosDeviceInfo['utsname'])[];
 
-function pick<T extends object>(value: T, keys: readonly (keyof T & string)[]): Map<string, unknown> {
+function pick<T extends object>(
+  value: T,
+  keys: readonly (keyof T & string)[],
+): Map<string, unknown> {
   return new Map(keys.map((key) => [key, value[key]]));
 }
 
 export function androidDescription(info: AndroidDeviceInfo): Map<string, unknown> {
-  return new Map([['version', pick(info.version, ANDROID_VERSION_KEYS)], ...pick(info, ANDROID_KEYS)]);
+  return new Map([
+    ['version', pick(info.version, ANDROID_VERSION_KEYS)],
+    ...pick(info, ANDROID_KEYS),
+  ]);
 }
 
 export function iosDescription(info: IosDeviceInfo): Map<string, unknown> {

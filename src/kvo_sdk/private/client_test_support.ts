@@ -1,7 +1,6 @@
 /** Shared set-up of the client's tests against the local platform server over loopback HTTP. */
 import { startPlatformServer, type PlatformServer } from '../../../tools/platform_server/server.ts';
 import type { NativeServices } from '../../platform/common/native.ts';
-import { createNodeNativeServices } from '../../platform/standins/index.ts';
 import { Level, Logger } from '../../stateflow/logger.ts';
 import { Zoviru, ZoviruConfig } from './kvo_sdk_impl.ts';
 import { createTestPlatform, testFolders, type TestPlatform } from './test_support.ts';
@@ -37,8 +36,14 @@ export function testConfig(server: PlatformServer): ZoviruConfig {
   });
 }
 
-/** Starts the server and a signed-out, initialised client on the given platform kind. */
-export async function startClient(os: TestPlatform['os'] = 'neither'): Promise<ClientHarness> {
+/**
+ * Starts the server and a signed-out, initialised client on the given platform kind; each reset
+ * takes fresh phone services from `natives`, with the given ones in their place.
+ */
+export async function startClient(
+  natives: () => NativeServices,
+  os: TestPlatform['os'] = 'neither',
+): Promise<ClientHarness> {
   const server = await startPlatformServer({ port: 0 });
   const platform = createTestPlatform(os);
   const errors: [string, string, number][] = [];
@@ -61,7 +66,7 @@ export async function startClient(os: TestPlatform['os'] = 'neither'): Promise<C
       for (const list of [errors, logins, records, server.received]) list.length = 0;
       Zoviru.platform = platform;
       Zoviru.folders = testFolders();
-      Zoviru.native = { ...createNodeNativeServices(), ...native };
+      Zoviru.native = { ...natives(), ...native };
       Zoviru.writeLogs = false;
       Zoviru.errorCallback = (path, message, code) => errors.push([path, message, code]);
       Zoviru.accountLoginCallback = (signedIn) => logins.push(signedIn);

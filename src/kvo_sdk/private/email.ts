@@ -14,7 +14,12 @@ export async function sendEmail(
   options: { attachments?: readonly string[]; isHTML?: boolean } = {},
 ): Promise<boolean> {
   const { model, systemVersion } = await mailDeviceDetails();
-  const versions = [Zoviru.conf.clientVersion, ConfigManager.dataMinorVersion, model, systemVersion];
+  const versions = [
+    Zoviru.conf.clientVersion,
+    ConfigManager.dataMinorVersion,
+    model,
+    systemVersion,
+  ];
   try {
     await Zoviru.native.mail.compose({
       subject,

@@ -416,7 +416,11 @@ export class Zoviru {
     return account.signUpAccountEmail(email, password, nickname, options.langCode);
   }
 
-  static signUpAccountEmailForTest(email: string, password: string, nickname: string): Promise<boolean> {
+  static signUpAccountEmailForTest(
+    email: string,
+    password: string,
+    nickname: string,
+  ): Promise<boolean> {
     return account.signUpAccountEmailForTest(email, password, nickname);
   }
 

@@ -7,7 +7,11 @@ import {
   type IosDeviceInfo,
   type MailComposer,
 } from '../../platform/common/native.ts';
-import { ManualDeepLinks, OutboxMailComposer } from '../../platform/standins/index.ts';
+import {
+  createNodeNativeServices,
+  ManualDeepLinks,
+  OutboxMailComposer,
+} from '../../platform/standins/index.ts';
 import { decodeJson } from '../../stateflow/json_codec.ts';
 import { ConfigManager } from './cfg_manager.ts';
 import { APP_KEY, startClient, type ClientHarness } from './client_test_support.ts';
@@ -71,7 +75,7 @@ let mail: OutboxMailComposer;
 let delivered: [string, boolean][];
 
 beforeAll(async () => {
-  h = await startClient();
+  h = await startClient(createNodeNativeServices);
 });
 
 afterAll(() => h.close());
@@ -84,6 +88,13 @@ beforeEach(async () => {
   await h.reset({ deepLinks: links, mail, device });
   ConfigManager.dataMinorVersion = 12;
 });
+
+/** The keys of nested JSON objects, in order: "a b(c d)". */
+function keyOutline(value: unknown): string {
+  if (!(value instanceof Map)) return '';
+  const keys = [...value].map(([k, v]) => (v instanceof Map ? `${k}(${keyOutline(v)})` : k));
+  return keys.join(' ');
+}
 
 /** Runs with the client claiming another platform kind. */
 async function as<T>(os: 'ios' | 'android', run: () => Promise<T>): Promise<T> {
@@ -148,12 +159,21 @@ describe('client information', () => {
     expect(await Zoviru.getClientInfo()).toBe('Unsupported');
   });
 
-  it.each<['ios' | 'android', string[]]>([
-    ['android', ['version', 'board', 'bootloader', 'brand', 'device', 'display', 'fingerprint', 'hardware', 'host', 'id', 'manufacturer', 'model', 'product', 'tags', 'type', 'androidId']],
-    ['ios', ['name', 'systemName', 'systemVersion', 'model', 'localizedModel', 'identifierForVendor', 'isPhysicalDevice', 'utsname']],
+  it.each<['ios' | 'android', string]>([
+    [
+      'android',
+      'version(baseOS previewSdkInt securityPatch codename incremental release sdkInt) board ' +
+        'bootloader brand device display fingerprint hardware host id manufacturer model ' +
+        'product tags type androidId',
+    ],
+    [
+      'ios',
+      'name systemName systemVersion model localizedModel identifierForVendor ' +
+        'isPhysicalDevice utsname(sysname nodename release version machine)',
+    ],
   ])('on %s describes the device with its keys in order', async (os, keys) => {
     const text = await as(os, () => Zoviru.getClientInfo());
-    expect([...(decodeJson(text) as Map<string, unknown>).keys()]).toEqual(keys);
+    expect(keyOutline(decodeJson(text))).toBe(keys);
   });
 
   it('falls back to "Unsupported" when the device cannot be read', async () => {
@@ -213,7 +233,10 @@ describe('support e-mail', () => {
     ['android', 'Hello\n\n[0.3.1, 12, Pixel X, 14]'],
   ])('on %s adds the version line', async (os, body) => {
     const send = () =>
-      Zoviru.sendEmail('Help', 'Hello', 'support@x.y', { attachments: ['/tmp/l.txt'], isHTML: true });
+      Zoviru.sendEmail('Help', 'Hello', 'support@x.y', {
+        attachments: ['/tmp/l.txt'],
+        isHTML: true,
+      });
     expect(os === 'neither' ? await send() : await as(os, send)).toBe(true);
     expect(mail.sent).toEqual([
       {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { extrasOf } from '../../../tools/platform_server/account_state.ts';
+import { extrasOf, issueCode } from '../../../tools/platform_server/account_state.ts';
 import type { WechatListener, WechatResponse, WechatSdk } from '../../platform/common/native.ts';
+import { createNodeNativeServices } from '../../platform/standins/index.ts';
 import { startClient, type ClientHarness } from './client_test_support.ts';
 import { Zoviru } from './kvo_sdk_impl.ts';
 import { wechatSettings } from './wechat.ts';
@@ -40,7 +41,7 @@ const wechat = new FakeWechat();
 let h: ClientHarness;
 
 beforeAll(async () => {
-  h = await startClient('android');
+  h = await startClient(createNodeNativeServices, 'android');
 });
 
 afterAll(() => h.close());
@@ -52,6 +53,8 @@ beforeEach(async () => {
 
 afterEach(() => vi.useRealTimers());
 
+/** A code as WeChat would issue it for that subject. */
+const code = (subject: string) => issueCode(h.server.state, 2, subject);
 const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
 
 describe('WeChat set-up on a phone', () => {
@@ -77,31 +80,47 @@ describe('WeChat sign-in', () => {
     const login = Zoviru.loginAccountWechat();
     await until(() => wechat.auths.length > 0);
     expect(wechat.auths.at(-1)).toEqual(['snsapi_userinfo', '']);
-    wechat.answer(0, 'wx-code-new');
+    const issued = code('new-subject');
+    wechat.answer(0, issued);
     const result = await login;
     expect(result!.uuid).toMatch(/^[0-9a-f]{24}$/);
     expect([...h.lastBody('/login')]).toEqual([
       ['channel', 2],
-      ['data', 'wx-code-new'],
+      ['data', issued],
     ]);
     expect(h.records).toContain('WX Login Succeed, code: ***');
-    expect(h.records.join('\n')).not.toContain('wx-code-new');
+    expect(h.records.join('\n')).not.toContain(issued);
     expect([Zoviru.isLogin, h.logins]).toEqual([false, []]);
   });
 
   it('a known identity signs in without fetching the record or calling back', async () => {
     extrasOf(h.server.state).identities.set('2:wx-known', 10001);
     const login = Zoviru.loginAccountWechat();
-    wechat.answer(0, 'wx-known');
+    wechat.answer(0, code('wx-known'));
     expect((await login)!.uuid).toBe('');
-    expect([Zoviru.isLogin, Zoviru.ptid, h.paths(), h.logins]).toEqual([true, 10001, ['/login'], []]);
+    expect([Zoviru.isLogin, Zoviru.ptid, h.paths(), h.logins]).toEqual([
+      true,
+      10001,
+      ['/login'],
+      [],
+    ]);
   });
 
-  it.each<[string, () => void, string]>([
-    ['a cancelled authorisation', () => wechat.answer(-2, null, 'cancelled'), 'Wechat Login Failed: -2, err: cancelled'],
-    ['a request that was not sent', () => undefined, 'Wechat Login Failed: the authorisation request was not sent'],
-  ])('%s completes with no value', async (_name, act, record) => {
-    wechat.sent = !record.includes('not sent');
+  it.each<[string, boolean, () => void, string]>([
+    [
+      'a cancelled authorisation',
+      true,
+      () => wechat.answer(-2, null, 'cancelled'),
+      'Wechat Login Failed: -2, err: cancelled',
+    ],
+    [
+      'a request that was not sent',
+      false,
+      () => undefined,
+      'Wechat Login Failed: the authorisation request was not sent',
+    ],
+  ])('%s completes with no value', async (_name, sent, act, record) => {
+    wechat.sent = sent;
     const login = Zoviru.loginAccountWechat();
     act();
     expect(await login).toBeUndefined();
@@ -112,7 +131,7 @@ describe('WeChat sign-in', () => {
   it('a failed "/login" completes with no value after reporting', async () => {
     h.server.setFailure('/login', 502);
     const login = Zoviru.loginAccountWechat();
-    wechat.answer(0, 'wx-fail');
+    wechat.answer(0, code('fail'));
     try {
       expect(await login).toBeUndefined();
     } finally {
@@ -125,7 +144,7 @@ describe('WeChat sign-in', () => {
     const first = Zoviru.loginAccountWechat();
     const second = Zoviru.loginAccountWechat();
     expect(await first).toBeUndefined();
-    wechat.answer(0, 'wx-second');
+    wechat.answer(0, code('second'));
     expect(await second).not.toBeUndefined();
     expect(h.records).toContain('Wechat Login Failed: replaced by a newer sign-in');
   });
@@ -143,11 +162,12 @@ describe('WeChat sign-in', () => {
   });
 
   it('an answer with no sign-in pending is still sent, and its result dropped', async () => {
-    wechat.answer(0, 'wx-late');
+    const late = code('late');
+    wechat.answer(0, late);
     await until(() => h.paths().includes('/login'));
     expect([...h.lastBody('/login')]).toEqual([
       ['channel', 2],
-      ['data', 'wx-late'],
+      ['data', late],
     ]);
   });
 });

@@ -51,20 +51,21 @@ export function initWeixin(): void {
   const sdk = Zoviru.native.wechat;
   const conf = Zoviru.conf;
   listening = true;
-  let stop: (() => void) | undefined;
+  // The SDK may end the stream while `listen` is still running, before it returns the stop.
+  const subscription: { stop?: () => void } = {};
   const end = (message: string) => {
     listening = false;
     Zoviru.log.fine(message);
-    stop?.();
+    subscription.stop?.();
   };
-  stop = sdk.listen({
+  subscription.stop = sdk.listen({
     response: (response) => {
       if (listening) onResponse(response);
     },
     done: () => end('Done!'),
     error: (error) => end(`Error!! ${errorText(error)}`),
   });
-  if (!listening) stop();
+  if (!listening) subscription.stop();
   sdk.register(conf.wxAppId, conf.wxUniversalLink).then(
     () => Zoviru.log.fine('weixin initialized.'),
     (error: unknown) => Zoviru.log.severe(`weixin registration failed: ${errorText(error)}`),

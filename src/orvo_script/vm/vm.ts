@@ -35,61 +35,65 @@ import type { DeclTableRecord, FuncRecord, VarRecord } from './vm_records.ts';
  * Declared here, beside the dispatch loop, so that its cases compile to constants.
  */
 export enum Op {
-  storeRegister = 2,
-  skip = 4,
-  anchor = 5,
-  gotoAnchor = 6,
-  debugInfo = 10,
-  objectSymbol = 11,
-  loopStart = 12,
-  loopBreak = 13,
-  loopContinue = 14,
-  blockStart = 15,
-  blockEnd = 16,
-  clearSymbol = 17,
-  endOfExec = 18,
-  endOfFunction = 19,
-  declTable = 21,
-  varDecl = 24,
-  skipIfFalse = 26,
-  whileTest = 27,
-  doWhileTest = 28,
-  when = 29,
-  assign = 30,
-  assignMultiply = 31,
-  assignDivide = 32,
-  assignAdd = 33,
-  assignSubtract = 34,
-  logicalOr = 42,
-  logicalAnd = 43,
-  equal = 44,
-  notEqual = 45,
-  less = 46,
-  greater = 47,
-  lessOrEqual = 48,
-  greaterOrEqual = 49,
-  typeIs = 50,
-  typeIsNot = 51,
-  add = 59,
-  subtract = 60,
-  multiply = 61,
-  divide = 62,
-  modulo = 64,
-  negate = 65,
-  logicalNot = 66,
-  preIncrement = 68,
-  preDecrement = 69,
-  memberGet = 71,
-  subscriptGet = 72,
-  call = 73,
-  postIncrement = 74,
-  postDecrement = 75,
+  storeRegister,
+  skip,
+  anchor,
+  gotoAnchor,
+  debugInfo,
+  objectSymbol,
+  loopStart,
+  loopBreak,
+  loopContinue,
+  blockStart,
+  blockEnd,
+  clearSymbol,
+  endOfExec,
+  endOfFunction,
+  declTable,
+  varDecl,
+  skipIfFalse,
+  whileTest,
+  doWhileTest,
+  when,
+  assign,
+  assignMultiply,
+  assignDivide,
+  assignAdd,
+  assignSubtract,
+  logicalOr,
+  logicalAnd,
+  equal,
+  notEqual,
+  less,
+  greater,
+  lessOrEqual,
+  greaterOrEqual,
+  typeIs,
+  typeIsNot,
+  add,
+  subtract,
+  multiply,
+  divide,
+  modulo,
+  negate,
+  logicalNot,
+  preIncrement,
+  preDecrement,
+  memberGet,
+  subscriptGet,
+  call,
+  postIncrement,
+  postDecrement,
   /** Header instructions and constant tables: their work is done when they are decoded. */
-  nop = 300,
+  nop,
   /** A literal whose value is `v`. */
   value,
   /** A name read: `s`. */
   symbol,
+  /** The same three loads, announcing their source position (`a` line, `b` column) first. */
+  valueAt,
+  symbolAt,
+  symbolTargetAt,
   /** The name an assignment writes: nothing is read. */
   symbolTarget,
   /** A member name as a key: `s`. */
@@ -285,13 +289,32 @@ export abstract class OVVirtualMachine extends Interpreter {
       const ins: Insn = insns[ip] ?? mod.at(ip);
       ip = ins.next;
       switch (ins.op) {
+        case Op.valueAt:
+          this.curLine = ins.a;
+          this.curColumn = ins.b;
+          cur = ins.v;
+          break;
         case Op.value:
           cur = ins.v;
+          break;
+        case Op.symbolAt:
+          this.curLine = ins.a;
+          this.curColumn = ins.b;
+          sym = ins.s;
+          ref = RefType.normal;
+          cur = this.lookup(ins.s);
           break;
         case Op.symbol:
           sym = ins.s;
           ref = RefType.normal;
           cur = this.lookup(ins.s);
+          break;
+        case Op.symbolTargetAt:
+          this.curLine = ins.a;
+          this.curColumn = ins.b;
+          sym = ins.s;
+          ref = RefType.normal;
+          cur = null;
           break;
         case Op.symbolTarget:
           sym = ins.s;

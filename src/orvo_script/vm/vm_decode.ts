@@ -7,6 +7,98 @@ import { Op } from './vm.ts';
 import type { DeclTableRecord } from './vm_records.ts';
 
 
+/** The instruction of a byte opcode without operands. */
+function plainOp(op: number): Op | undefined {
+  switch (op) {
+    case OpCode.objectSymbol:
+      return Op.objectSymbol;
+    case OpCode.loopBreak:
+      return Op.loopBreak;
+    case OpCode.loopContinue:
+      return Op.loopContinue;
+    case OpCode.clearSymbol:
+      return Op.clearSymbol;
+    case OpCode.endOfExec:
+      return Op.endOfExec;
+    case OpCode.endOfFunction:
+      return Op.endOfFunction;
+    case OpCode.doWhileTest:
+      return Op.doWhileTest;
+    case OpCode.assign:
+      return Op.assign;
+    case OpCode.assignMultiply:
+      return Op.assignMultiply;
+    case OpCode.assignDivide:
+      return Op.assignDivide;
+    case OpCode.assignAdd:
+      return Op.assignAdd;
+    case OpCode.assignSubtract:
+      return Op.assignSubtract;
+    case OpCode.logicalOr:
+      return Op.logicalOr;
+    case OpCode.logicalAnd:
+      return Op.logicalAnd;
+    case OpCode.equal:
+      return Op.equal;
+    case OpCode.notEqual:
+      return Op.notEqual;
+    case OpCode.less:
+      return Op.less;
+    case OpCode.greater:
+      return Op.greater;
+    case OpCode.lessOrEqual:
+      return Op.lessOrEqual;
+    case OpCode.greaterOrEqual:
+      return Op.greaterOrEqual;
+    case OpCode.typeIs:
+      return Op.typeIs;
+    case OpCode.typeIsNot:
+      return Op.typeIsNot;
+    case OpCode.add:
+      return Op.add;
+    case OpCode.subtract:
+      return Op.subtract;
+    case OpCode.multiply:
+      return Op.multiply;
+    case OpCode.divide:
+      return Op.divide;
+    case OpCode.modulo:
+      return Op.modulo;
+    case OpCode.negate:
+      return Op.negate;
+    case OpCode.logicalNot:
+      return Op.logicalNot;
+    case OpCode.preIncrement:
+      return Op.preIncrement;
+    case OpCode.preDecrement:
+      return Op.preDecrement;
+    case OpCode.postIncrement:
+      return Op.postIncrement;
+    case OpCode.postDecrement:
+      return Op.postDecrement;
+    default:
+      return undefined;
+  }
+}
+
+/** Loads that can carry the position of the line information before them. */
+function positionedLoad(op: Op): Op | undefined {
+  switch (op) {
+    case Op.value:
+      return Op.valueAt;
+    case Op.symbol:
+      return Op.symbolAt;
+    case Op.symbolTarget:
+      return Op.symbolTargetAt;
+    default:
+      return undefined;
+  }
+}
+
+function isEmptyTable(t: DeclTableRecord): boolean {
+  return t.enums.length + t.funcs.length + t.classes.length + t.vars.length === 0;
+}
+
 /** The operands of a `when`: branch offsets, else offset (0: none), end offset. */
 export interface WhenOperands {
   readonly hasSubject: boolean;
@@ -73,8 +165,9 @@ export class DecodedModule {
       case OpCode.local:
         return this.decodeLocal(c.readUint8());
       case OpCode.storeRegister:
+        return new Insn(Op.storeRegister, at + 1, c.readUint8());
       case OpCode.whileTest:
-        return new Insn(op as number as Op, at + 1, c.readUint8());
+        return new Insn(Op.whileTest, at + 1, c.readUint8());
       case OpCode.skip: {
         const offset = c.readInt16();
         return new Insn(Op.skip, c.ip, c.ip + offset);
@@ -90,7 +183,8 @@ export class DecodedModule {
       case OpCode.debugInfo: {
         const line = c.readUint16();
         const column = c.readUint16();
-        return new Insn(Op.debugInfo, c.ip, line, column);
+        const next = c.ip;
+        return this.withPosition(next, line, column) ?? new Insn(Op.debugInfo, next, line, column);
       }
       case OpCode.loopStart: {
         const cont = c.readUint16();
@@ -103,40 +197,6 @@ export class DecodedModule {
       }
       case OpCode.blockEnd:
         return new Insn(this.peek(at) === OpCode.endOfFunction ? Op.blockEndOfBody : Op.blockEnd, at);
-      case OpCode.objectSymbol:
-      case OpCode.loopBreak:
-      case OpCode.loopContinue:
-      case OpCode.clearSymbol:
-      case OpCode.endOfExec:
-      case OpCode.endOfFunction:
-      case OpCode.doWhileTest:
-      case OpCode.assign:
-      case OpCode.assignMultiply:
-      case OpCode.assignDivide:
-      case OpCode.assignAdd:
-      case OpCode.assignSubtract:
-      case OpCode.logicalOr:
-      case OpCode.logicalAnd:
-      case OpCode.equal:
-      case OpCode.notEqual:
-      case OpCode.less:
-      case OpCode.greater:
-      case OpCode.lessOrEqual:
-      case OpCode.greaterOrEqual:
-      case OpCode.typeIs:
-      case OpCode.typeIsNot:
-      case OpCode.add:
-      case OpCode.subtract:
-      case OpCode.multiply:
-      case OpCode.divide:
-      case OpCode.modulo:
-      case OpCode.negate:
-      case OpCode.logicalNot:
-      case OpCode.preIncrement:
-      case OpCode.preDecrement:
-      case OpCode.postIncrement:
-      case OpCode.postDecrement:
-        return new Insn(op as number as Op, at);
       case OpCode.memberGet:
         return new Insn(this.peek(at) === OpCode.assign ? Op.memberTarget : Op.memberGet, at);
       case OpCode.subscriptGet:
@@ -150,7 +210,7 @@ export class DecodedModule {
         return new Insn(Op.nop, c.ip);
       case OpCode.declTable: {
         const record = this.reader.declTable((bodyIp, body) => this.keepDeclTable(bodyIp, body));
-        return new Insn(Op.declTable, c.ip, 0, 0, '', record);
+        return new Insn(isEmptyTable(record) ? Op.nop : Op.declTable, c.ip, 0, 0, '', record);
       }
       case OpCode.varDecl: {
         const record = this.reader.varRecord();
@@ -162,9 +222,23 @@ export class DecodedModule {
         return new Insn(Op.nop, at + 4);
       case OpCode.debugFlag:
         return new Insn(Op.nop, at + 1);
-      default:
-        return new Insn(Op.unknown, at, op);
+      default: {
+        const plain = plainOp(op);
+        return plain === undefined ? new Insn(Op.unknown, at, op) : new Insn(plain, at);
+      }
     }
+  }
+
+  /**
+   * Line information before a literal or a name is folded into that load, which then announces
+   * the position itself (`a` the line, `b` the column); other instructions keep their own.
+   */
+  private withPosition(ip: number, line: number, column: number): Insn | null {
+    if (this.peek(ip) !== OpCode.local) return null;
+    this.code.ip = ip + 1;
+    const load = this.decodeOp(OpCode.local, ip + 1);
+    const op = positionedLoad(load.op);
+    return op === undefined ? null : new Insn(op, load.next, line, column, load.s, load.v);
   }
 
   /** A class body's table, decoded while its class record was read. */

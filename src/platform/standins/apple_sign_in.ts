@@ -83,7 +83,8 @@ export class WebAppleSignIn implements AppleSignIn {
         const { code, error } = event.data as { code?: unknown; error?: unknown };
         if (typeof code === 'string' && code !== '')
           finish(() => resolve({ authorizationCode: code }));
-        else finish(() => reject(new PlatformServiceError(`Apple sign-in failed: ${String(error)}`)));
+        else
+          finish(() => reject(new PlatformServiceError(`Apple sign-in failed: ${String(error)}`)));
       };
       const poll = setInterval(() => {
         if (popup.closed)

@@ -67,8 +67,13 @@ export class BoxShadow {
     } = {},
   ) {}
   toCss(): string {
-    const { color = 0x33000000, offsetX = 0, offsetY = 0, blurRadius = 0, spreadRadius = 0 } =
-      this.props;
+    const {
+      color = 0x33000000,
+      offsetX = 0,
+      offsetY = 0,
+      blurRadius = 0,
+      spreadRadius = 0,
+    } = this.props;
     return `${px(offsetX)} ${px(offsetY)} ${px(blurRadius)} ${px(spreadRadius)} ${colorToCss(color)}`;
   }
 }
@@ -126,15 +131,15 @@ export class BoxDecoration extends Decoration {
 /** Decorates its child: a `BoxDecoration` through CSS, any other decoration through its painter. */
 export class DecoratedBox extends StatelessWidget {
   static override readonly typeName: string = 'DecoratedBox';
-  constructor(
-    readonly props: { key?: Key | null; decoration: Decoration; child?: Widget | null },
-  ) {
+  constructor(readonly props: { key?: Key | null; decoration: Decoration; child?: Widget | null }) {
     super(props.key);
   }
   override build(): Widget {
     const { decoration, child } = this.props;
     if (decoration instanceof BoxDecoration)
-      return box('ui-decorated-box', { ...decoration.toCss(), 'box-sizing': 'border-box' }, [child]);
+      return box('ui-decorated-box', { ...decoration.toCss(), 'box-sizing': 'border-box' }, [
+        child,
+      ]);
     return new CustomPaint({ painter: new DecorationPainter(decoration), child });
   }
 }
@@ -217,7 +222,9 @@ export class ClipRRect extends StatelessWidget {
   }
   override build(): Widget {
     const radius = (this.props.borderRadius ?? BorderRadius.zero).toCss();
-    return box('ui-clip-rrect', { overflow: 'hidden', 'border-radius': radius }, [this.props.child]);
+    return box('ui-clip-rrect', { overflow: 'hidden', 'border-radius': radius }, [
+      this.props.child,
+    ]);
   }
 }
 
@@ -258,7 +265,19 @@ export class CircleAvatar extends StatelessWidget {
       'flex-shrink': '0',
     };
     const cell = (w: Widget | null | undefined) =>
-      w ? box('ui-avatar-layer', { 'grid-area': '1 / 1', width: '100%', height: '100%', display: 'grid', 'place-items': 'center' }, [w]) : null;
+      w
+        ? box(
+            'ui-avatar-layer',
+            {
+              'grid-area': '1 / 1',
+              width: '100%',
+              height: '100%',
+              display: 'grid',
+              'place-items': 'center',
+            },
+            [w],
+          )
+        : null;
     return box('ui-circle-avatar', style, [cell(backgroundImage), cell(child)]);
   }
 }

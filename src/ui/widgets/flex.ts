@@ -5,12 +5,7 @@ import type { Widget } from '../widget.ts';
 import { box } from './box.ts';
 
 export type MainAxisAlignment =
-  | 'start'
-  | 'end'
-  | 'center'
-  | 'spaceBetween'
-  | 'spaceAround'
-  | 'spaceEvenly';
+  'start' | 'end' | 'center' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
 export type CrossAxisAlignment = 'start' | 'end' | 'center' | 'stretch' | 'baseline';
 export type MainAxisSize = 'min' | 'max';
 

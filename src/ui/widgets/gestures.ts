@@ -71,8 +71,14 @@ export class GestureDetectorState extends State<GestureDetector> {
   }
 
   private down(e: PointerEvent): void {
-    const behind = this.forward(e);
-    if (claimed.has(e) || !this.widget.handlesTouches) return;
+    const behind =
+      this.widget.props.behavior === 'translucent'
+        ? viewBehind(this.node(), e.clientX, e.clientY)
+        : null;
+    if (!claimed.has(e) && this.widget.handlesTouches) this.start(e, behind);
+    this.forwardTo(behind, e);
+  }
+  private start(e: PointerEvent, behind: Element | null): void {
     claimed.add(e);
     this.cancel(true);
     const start = new Offset(e.clientX, e.clientY);
@@ -83,23 +89,26 @@ export class GestureDetectorState extends State<GestureDetector> {
     this.node().setPointerCapture?.(e.pointerId);
     this.widget.props.onTapDown?.({ globalPosition: start });
   }
-  private move(e: PointerEvent): void {
-    this.forwardTo(this.pending?.behind ?? null, e);
+  /** Runs `handle` for a later event of a touch, then hands the event on like its touch down. */
+  private follow(e: PointerEvent, handle: (p: Pending) => void): void {
     const p = this.pending;
-    if (!p || p.pointerId !== e.pointerId) return;
-    if (Math.hypot(e.clientX - p.start.dx, e.clientY - p.start.dy) > tapSlop) this.cancel(true);
+    if (p && p.pointerId === e.pointerId) handle(p);
+    this.forwardTo(p?.behind ?? null, e);
+  }
+  private move(e: PointerEvent): void {
+    this.follow(e, (p) => {
+      if (Math.hypot(e.clientX - p.start.dx, e.clientY - p.start.dy) > tapSlop) this.cancel(true);
+    });
   }
   private up(e: PointerEvent): void {
-    this.forwardTo(this.pending?.behind ?? null, e);
-    const p = this.pending;
-    if (!p || p.pointerId !== e.pointerId) return;
-    this.clear();
-    this.widget.props.onTapUp?.({ globalPosition: new Offset(e.clientX, e.clientY) });
-    this.widget.props.onTap?.();
+    this.follow(e, () => {
+      this.clear();
+      this.widget.props.onTapUp?.({ globalPosition: new Offset(e.clientX, e.clientY) });
+      this.widget.props.onTap?.();
+    });
   }
   private cancelled(e: PointerEvent): void {
-    this.forwardTo(this.pending?.behind ?? null, e);
-    if (this.pending?.pointerId === e.pointerId) this.cancel(true);
+    this.follow(e, () => this.cancel(true));
   }
   private longPress(): void {
     if (!this.pending || !this.mounted) return;
@@ -117,13 +126,6 @@ export class GestureDetectorState extends State<GestureDetector> {
     if (notify && this.mounted) this.widget.props.onTapCancel?.();
   }
 
-  /** For a translucent detector, hands the touch down to the topmost view behind this one. */
-  private forward(e: PointerEvent): Element | null {
-    if (this.widget.props.behavior !== 'translucent') return null;
-    const behind = viewBehind(this.node(), e.clientX, e.clientY);
-    this.forwardTo(behind, e);
-    return behind;
-  }
   private forwardTo(target: Element | null, e: PointerEvent): void {
     if (!target || forwardedBy.get(e) === this.node()) return;
     const Ctor = (e.constructor as typeof PointerEvent) ?? PointerEvent;
@@ -135,7 +137,8 @@ export class GestureDetectorState extends State<GestureDetector> {
   override build(): Widget {
     const behavior = this.widget.props.behavior ?? 'deferToChild';
     const style: Record<string, string> = { display: 'contents' };
-    if (behavior !== 'deferToChild') Object.assign(style, { display: 'block', 'touch-action': 'manipulation' });
+    if (behavior !== 'deferToChild')
+      Object.assign(style, { display: 'block', 'touch-action': 'manipulation' });
     const cls = behavior === 'deferToChild' ? 'ui-gesture ui-defer' : `ui-gesture ui-${behavior}`;
     return box(cls, style, [this.widget.props.child], {
       on: {

@@ -140,9 +140,7 @@ export class AspectRatio extends StatelessWidget {
 /** Moves its child by fractions of the child's own size; layout is unchanged. */
 export class FractionalTranslation extends StatelessWidget {
   static override readonly typeName: string = 'FractionalTranslation';
-  constructor(
-    readonly props: { key?: Key | null; dx: number; dy: number; child?: Widget | null },
-  ) {
+  constructor(readonly props: { key?: Key | null; dx: number; dy: number; child?: Widget | null }) {
     super(props.key);
   }
   override build(): Widget {
@@ -205,7 +203,13 @@ export class Divider extends StatelessWidget {
     super(props.key);
   }
   override build(): Widget {
-    const { height = 16, thickness = 1, indent = 0, endIndent = 0, color = 0x1f000000 } = this.props;
+    const {
+      height = 16,
+      thickness = 1,
+      indent = 0,
+      endIndent = 0,
+      color = 0x1f000000,
+    } = this.props;
     const line = box('ui-divider-line', {
       height: px(thickness),
       'margin-left': px(indent),

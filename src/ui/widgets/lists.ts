@@ -31,7 +31,11 @@ export interface SliverGridDelegate {
 }
 
 /** Where item `i` sits: main-axis and cross-axis offsets of its tile. */
-export function tileOffset(layout: SliverGridLayout, i: number, crossExtent: number): [number, number] {
+export function tileOffset(
+  layout: SliverGridLayout,
+  i: number,
+  crossExtent: number,
+): [number, number] {
   const row = Math.floor(i / layout.crossAxisCount);
   const column = i % layout.crossAxisCount;
   const cross = column * layout.crossAxisStride;
@@ -179,14 +183,22 @@ export class LazyScrollViewState extends ScrollableState<LazyScrollView> {
     this.crossExtent = node.clientWidth;
     const { itemCount, cacheExtent = 250 } = this.widget.props;
     const viewport = this.controller.viewportDimension;
-    const next = visibleRange(this.layout(), itemCount, this.controller.offset, viewport, cacheExtent);
+    const next = visibleRange(
+      this.layout(),
+      itemCount,
+      this.controller.offset,
+      viewport,
+      cacheExtent,
+    );
     if (next[0] === this.range[0] && next[1] === this.range[1]) return;
     this.setState(() => (this.range = next));
   }
   private handle(i: number): KeepAliveHandle {
     let h = this.handles.get(i);
     if (!h) {
-      h = new KeepAliveHandle(() => this.context.scheduler.addPostFrameCallback(() => this.mounted && this.setState()));
+      h = new KeepAliveHandle(() =>
+        this.context.scheduler.addPostFrameCallback(() => this.mounted && this.setState()),
+      );
       this.handles.set(i, h);
     }
     return h;
@@ -216,7 +228,11 @@ export class LazyScrollViewState extends ScrollableState<LazyScrollView> {
       const scope = new KeepAliveScope(this.handle(i), child ?? box('ui-empty', {}));
       return box('ui-lazy-item', style, [scope], { key: new ValueKey(i) });
     });
-    const sizer = box('ui-lazy-extent', { position: 'relative', height: px(totalExtent(layout, this.widget.props.itemCount)) }, tiles);
+    const sizer = box(
+      'ui-lazy-extent',
+      { position: 'relative', height: px(totalExtent(layout, this.widget.props.itemCount)) },
+      tiles,
+    );
     return this.scrollBox([sizer]);
   }
 }
@@ -234,7 +250,14 @@ export class ListView extends LazyScrollView {
   }
   override layoutFor(c: SliverConstraints): SliverGridLayout {
     const e = this.itemExtent;
-    return { crossAxisCount: 1, mainAxisStride: e, crossAxisStride: 0, childMainAxisExtent: e, childCrossAxisExtent: c.crossAxisExtent, reverseCrossAxis: false };
+    return {
+      crossAxisCount: 1,
+      mainAxisStride: e,
+      crossAxisStride: 0,
+      childMainAxisExtent: e,
+      childCrossAxisExtent: c.crossAxisExtent,
+      reverseCrossAxis: false,
+    };
   }
 }
 
@@ -260,10 +283,18 @@ const lazyParams = [
   'itemBuilder!: IndexedWidgetBuilder',
   'cacheExtent: double = 250.0',
 ];
-const indexedBuilder = { name: 'IndexedWidgetBuilder', params: ['BuildContext', 'int'], result: 'Widget?' };
+const indexedBuilder = {
+  name: 'IndexedWidgetBuilder',
+  params: ['BuildContext', 'int'],
+  result: 'Widget?',
+};
 
 export const listDescriptors = [
-  describeClass(ListView, { builder: [...lazyParams, 'itemExtent: double = 56.0'] }, [indexedBuilder]),
-  describeClass(GridView, { builder: [...lazyParams, 'gridDelegate!: SliverGridDelegate'] }, [indexedBuilder]),
+  describeClass(ListView, { builder: [...lazyParams, 'itemExtent: double = 56.0'] }, [
+    indexedBuilder,
+  ]),
+  describeClass(GridView, { builder: [...lazyParams, 'gridDelegate!: SliverGridDelegate'] }, [
+    indexedBuilder,
+  ]),
   describeClass(KeepAlive, { '': ['key: Key?', 'keepAlive: bool = true', 'child!: Widget'] }),
 ];

@@ -229,15 +229,25 @@ export class CustomPaintState extends State<CustomPaint> {
       height: size ? px(size.height) : undefined,
     });
     const layer = (z: string) =>
-      box('ui-canvas', { position: 'absolute', inset: '0', 'z-index': z, 'pointer-events': 'none' }, [], {
-        tag: 'canvas',
-      });
-    const content = child ? box('ui-custom-paint-child', { position: 'relative', 'z-index': '1' }, [child]) : null;
+      box(
+        'ui-canvas',
+        { position: 'absolute', inset: '0', 'z-index': z, 'pointer-events': 'none' },
+        [],
+        {
+          tag: 'canvas',
+        },
+      );
+    const content = child
+      ? box('ui-custom-paint-child', { position: 'relative', 'z-index': '1' }, [child])
+      : null;
     return box('ui-custom-paint', style, [layer('0'), content, layer('2')]);
   }
 }
 
-function changed(a: CustomPainter | null | undefined, b: CustomPainter | null | undefined): boolean {
+function changed(
+  a: CustomPainter | null | undefined,
+  b: CustomPainter | null | undefined,
+): boolean {
   if (!a || !b) return a !== b;
   return a.constructor !== b.constructor || b.shouldRepaint(a);
 }

@@ -67,7 +67,9 @@ export interface ScrollViewProps {
 }
 
 /** The scrolling box shared by every scroll view; owns its controller unless given one. */
-export abstract class ScrollableState<W extends StatefulWidget & { props: ScrollViewProps }> extends State<W> {
+export abstract class ScrollableState<
+  W extends StatefulWidget & { props: ScrollViewProps },
+> extends State<W> {
   private own: ScrollController | null = null;
   private attached: HTMLElement | null = null;
 
@@ -102,7 +104,10 @@ export abstract class ScrollableState<W extends StatefulWidget & { props: Scroll
   protected scrolled(): void {
     this.controller.read();
   }
-  protected scrollBox(children: readonly (Widget | null)[], extra: Record<string, string> = {}): Widget {
+  protected scrollBox(
+    children: readonly (Widget | null)[],
+    extra: Record<string, string> = {},
+  ): Widget {
     const vertical = this.axis === 'vertical';
     const style = css({
       [vertical ? 'overflow-y' : 'overflow-x']: 'auto',

@@ -82,9 +82,7 @@ export class Positioned extends StatelessWidget {
 /** Shows one child; the others stay built (and keep their state) but hidden. */
 export class IndexedStack extends StatelessWidget {
   static override readonly typeName: string = 'IndexedStack';
-  constructor(
-    readonly props: { key?: Key | null; index?: number; children?: readonly Widget[] },
-  ) {
+  constructor(readonly props: { key?: Key | null; index?: number; children?: readonly Widget[] }) {
     super(props.key);
   }
   override build(): Widget {

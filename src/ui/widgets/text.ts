@@ -86,7 +86,9 @@ export class StyledText extends StatelessWidget {
     super(props.key);
   }
   override build(): Widget {
-    return new Text(this.data, { style: { ...layoutCss(this.props), ...textStyleCss(this.props.style) } });
+    return new Text(this.data, {
+      style: { ...layoutCss(this.props), ...textStyleCss(this.props.style) },
+    });
   }
 }
 

@@ -1,0 +1,54 @@
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { createServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { launchBrowser, screenshotPath } from './browser.ts';
+
+const root = fileURLToPath(new URL('../', import.meta.url));
+
+describe('the widget gallery in a browser', () => {
+  let browser: Browser;
+  let server: ViteDevServer;
+  let url: string;
+
+  beforeAll(async () => {
+    server = await createServer({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      publicDir: false,
+      server: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+    await server.listen();
+    const address = server.httpServer!.address();
+    if (!address || typeof address === 'string') throw new Error('the gallery server has no port');
+    url = `http://127.0.0.1:${address.port}/gallery.html`;
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('renders every section with a visible body and no page error', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(url);
+    await page.waitForSelector('body[data-ready=true]', { timeout: 30_000 });
+    await page.waitForSelector('text=future done');
+    const sections = await page.$$eval('[data-section]', (nodes) =>
+      nodes.map((n) => {
+        const body = n.lastElementChild!.getBoundingClientRect();
+        return { name: n.getAttribute('data-section'), drawn: body.width > 0 && body.height > 0 };
+      }),
+    );
+    expect(sections.length).toBeGreaterThan(20);
+    expect(sections.filter((s) => !s.drawn)).toEqual([]);
+    expect(await page.$$eval('.ui-lazy-item', (n) => n.length)).toBeLessThan(100);
+    expect(errors).toEqual([]);
+    await page.screenshot({ path: screenshotPath('gallery'), fullPage: true });
+    await page.close();
+  });
+});

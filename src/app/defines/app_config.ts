@@ -1,0 +1,40 @@
+import { ZoviruConfig } from '../../kvo_sdk/private/kvo_sdk_impl.ts';
+import { kvoSettings } from '../../kvo_sdk/private/settings.ts';
+
+/** The settings of the configuration that each build chooses (addresses, keys, identifiers). */
+export interface ServerSettings {
+  readonly coreServerUrl: string;
+  readonly appServerUrl: string;
+  readonly appKey: string;
+  readonly wxAppId: string;
+  readonly wxUniversalLink: string;
+  readonly appleLoginServId: string;
+}
+
+/** The platform configuration of this application. */
+export function buildZoviruConfig(settings: ServerSettings): ZoviruConfig {
+  return new ZoviruConfig({
+    ...settings,
+    majorVersion: 3,
+    cc: 'apk',
+    clientVersion: '0.3.1',
+    rootBundlePath: 'assets/data',
+    tags: ['.', 'ov-scripts*', 'ov-assets*'],
+  });
+}
+
+/**
+ * The settings of a page served beside the local platform server: both servers are reached
+ * under the page's own origin ("platform"), so no cross-origin request is needed.
+ */
+export function sameOriginSettings(pageUrl: string): ServerSettings {
+  const platform = new URL('platform', pageUrl).href;
+  return {
+    coreServerUrl: platform,
+    appServerUrl: platform,
+    appKey: kvoSettings.appKey,
+    wxAppId: kvoSettings.wxAppId,
+    wxUniversalLink: kvoSettings.wxUniversalLink,
+    appleLoginServId: kvoSettings.appleLoginServId,
+  };
+}

@@ -1,0 +1,164 @@
+import type { ZoviruConfig } from '../../kvo_sdk/private/kvo_sdk_impl.ts';
+import { Orvo } from '../../orvo_script/interpreter.ts';
+import type { PreferencesOpener } from '../../platform/common/preferences.ts';
+import { FlowVoid } from '../../stateflow/flow.ts';
+import { Level } from '../../stateflow/logger.ts';
+import type { Logger } from '../../stateflow/logger.ts';
+import {
+  Navigator,
+  State,
+  StatefulWidget,
+  Theme,
+  ThemeData,
+  WindowMediaQuery,
+} from '../../ui/index.ts';
+import type { BuildContext, Widget } from '../../ui/index.ts';
+import { buildZoviruConfig } from '../defines/app_config.ts';
+import type { ServerSettings } from '../defines/app_config.ts';
+import { persist } from '../manual-bindings/persist.ts';
+import { ScriptErrorHandler } from '../script_host/script_error_handler.ts';
+import type { ConsolePrint } from '../script_host/script_error_handler.ts';
+import { ScriptImportHandler } from '../script_host/script_import_handler.ts';
+import type { ModuleDataSource, TextAssetReader } from '../script_host/script_import_handler.ts';
+import { AppRootPage } from '../widgets/app_root_page.ts';
+import { durationText, subscribeConsolePrinter } from './console_printer.ts';
+import { GlobalState } from './global_state.ts';
+import { _ApplicationRootInherited, rootStartUpOf } from './root_scope.ts';
+import type { RootStartUp } from './root_scope.ts';
+
+/** What the start-up needs of the platform client (the all-static `Zoviru`). */
+export interface PlatformClient {
+  devMode: boolean;
+  readonly log: Logger;
+  initialize(config: ZoviruConfig, verbose?: Level): Promise<void>;
+  initializeData(): Promise<void>;
+  fetchConfigs(): Promise<unknown>;
+  downloadConfigs(): Promise<boolean>;
+  reportError(callstack: string, message: string): Promise<void>;
+}
+
+/** The binding registry, created once per start-up. */
+export interface BindingRegistry {
+  loadAutoBinding(interpreter: Orvo): void;
+  loadAutoBindingScripts(interpreter: Orvo): Promise<unknown>;
+}
+
+/** Everything the shell reaches outside itself; chosen once by the entry point. */
+export interface ShellServices {
+  readonly settings: ServerSettings;
+  readonly client: PlatformClient;
+  readonly openPreferences: PreferencesOpener;
+  readonly readText: TextAssetReader;
+  readonly data: ModuleDataSource;
+  createBindings(): BindingRegistry;
+  readonly print: ConsolePrint;
+  /** Milliseconds of a monotonic clock. */
+  now(): number;
+}
+
+/** The only child of the restartable root: owns the configuration and the interpreter. */
+export class ApplicationRoot extends StatefulWidget {
+  static override readonly typeName: string = 'ApplicationRoot';
+  constructor(readonly services: ShellServices) {
+    super();
+  }
+  override createState(): ApplicationRootState {
+    return new ApplicationRootState();
+  }
+  static of(context: BuildContext | null): RootStartUp | null {
+    return rootStartUpOf(context);
+  }
+}
+
+export class ApplicationRootState extends State<ApplicationRoot> implements RootStartUp {
+  #config: ZoviruConfig | null = null;
+  interpreter: Orvo | null = null;
+  failure: unknown = null;
+  readonly failed = new FlowVoid();
+
+  get config(): ZoviruConfig {
+    this.#config ??= buildZoviruConfig(this.widget.services.settings);
+    return this.#config;
+  }
+  private get services(): ShellServices {
+    return this.widget.services;
+  }
+  get log(): Logger {
+    return this.services.client.log;
+  }
+  reportError(callstack: string, message: string): Promise<void> {
+    return this.services.client.reportError(callstack, message);
+  }
+  print(text: string): void {
+    this.services.print(text);
+  }
+
+  override initState(): void {
+    void this.config;
+    // Nothing waits for the start-up; a failure is shown by the home page.
+    void this.init().catch((error: unknown) => this.startUpFailed(error));
+  }
+
+  /** The start-up: platform client, interpreter, bindings, data set, start-up module. */
+  async init(): Promise<void> {
+    const { client, print } = this.services;
+    client.devMode = false;
+    client.log.finer(`Devmode: ${client.devMode}`);
+    persist.sp = await this.services.openPreferences();
+    subscribeConsolePrinter(print);
+    await client.initialize(this.config, Level.FINE);
+    const data = client.initializeData();
+    const interpreter = new Orvo(
+      new ScriptErrorHandler(print),
+      new ScriptImportHandler(this.services.readText, this.services.data),
+    );
+    this.interpreter = interpreter;
+    const initialised = interpreter.init();
+    const started = this.services.now();
+    const declarations = this.installBindings(interpreter);
+    await Promise.all([initialised, declarations, data]);
+    print('[启动检查] Init开始加载');
+    await interpreter.import('ov://init.ov', { invokeFunc: 'initialize' });
+    print('[启动检查] Init加载完成');
+    client.log.fine(`[Script Binding] ${durationText(this.services.now() - started)}`);
+    const loading = GlobalState.shared.isLoading;
+    loading.value = false;
+    void loading.rebuild();
+    this.checkForNewData();
+  }
+
+  /** Installs every binding at once, then starts the declaration imports. */
+  private installBindings(interpreter: Orvo): Promise<unknown> {
+    try {
+      const registry = this.services.createBindings();
+      registry.loadAutoBinding(interpreter);
+      return registry.loadAutoBindingScripts(interpreter);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Asks for the data manifest and downloads changed files in the background. */
+  private checkForNewData(): void {
+    const { client } = this.services;
+    const check = client
+      .fetchConfigs()
+      .then(() => client.downloadConfigs())
+      .then((done) => client.log.fine(`数据下载${done ? '成功' : '失败'}`));
+    check.catch((error: unknown) => client.log.warning(`数据检查失败: ${String(error)}`));
+  }
+
+  private startUpFailed(error: unknown): void {
+    this.failure = error;
+    this.log.severe(`[启动错误] ${String(error)}`);
+    void this.failed.rebuild();
+  }
+
+  override build(_context: BuildContext): Widget {
+    const shell = new Theme(
+      new ThemeData(),
+      new WindowMediaQuery(new Navigator(new AppRootPage())),
+    );
+    return new _ApplicationRootInherited(this, shell);
+  }
+}

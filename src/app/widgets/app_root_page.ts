@@ -1,0 +1,72 @@
+import { FlowWidget } from '../../stateflow/flow_widget.ts';
+import { StatefulWidget, TickerProviderState } from '../../ui/index.ts';
+import type { BuildContext, Widget } from '../../ui/index.ts';
+import { GlobalState } from '../states/global_state.ts';
+import { rootStartUpOf } from '../states/root_scope.ts';
+import { FutureView } from './future_view.ts';
+import type { FutureSnapshot } from './future_view.ts';
+import { buildLoading } from './loading_view.ts';
+import { StartUpErrorScreen } from './start_up_error_screen.ts';
+
+/** The home view: a progress indicator during the start-up, then the root module's view. */
+export class AppRootPage extends StatefulWidget {
+  static override readonly typeName: string = 'AppRootPage';
+  override createState(): _AppRootPageState {
+    return new _AppRootPageState();
+  }
+}
+
+/** Also the ticker source that the root module may use for its animations. */
+export class _AppRootPageState extends TickerProviderState<AppRootPage> {
+  /** A root call made by this state has not been seen completed yet. */
+  started = false;
+  rootCall: Promise<unknown> | null = null;
+
+  override build(context: BuildContext): Widget {
+    const root = rootStartUpOf(context);
+    const loading = GlobalState.shared.isLoading;
+    return new FlowWidget({
+      states: root ? [loading, root.failed] : [loading],
+      builder: (flowContext) => this.flagBuilder(flowContext),
+    });
+  }
+
+  buildLoading(): Widget {
+    return buildLoading();
+  }
+
+  private flagBuilder(context: BuildContext): Widget {
+    const root = rootStartUpOf(context);
+    // A failed start-up step is shown, never left behind an endless progress indicator.
+    if (root && root.failure !== null) return new StartUpErrorScreen(root.failure, root, true);
+    if (GlobalState.shared.isLoading.value === true) return this.buildLoading();
+    if (!this.started && root?.interpreter) {
+      root.print('[启动检查] 正在加载脚本RootWidget');
+      this.rootCall = root.interpreter.import('ov://app_root.ov', {
+        invokeFunc: 'buildAppRoot',
+        positionalArgs: [this],
+      });
+      this.started = true;
+    }
+    root?.print('[启动检查] 必须在Init执行之后');
+    return new FutureView(this.rootCall, (futureContext, snapshot) =>
+      this.callBuilder(futureContext, snapshot),
+    );
+  }
+
+  private callBuilder(context: BuildContext, snapshot: FutureSnapshot): Widget | null {
+    switch (snapshot.state) {
+      case 'none':
+      case 'waiting':
+        return this.buildLoading();
+      case 'value':
+        this.started = false;
+        return (snapshot.value as Widget | null) ?? null;
+      case 'error': {
+        this.started = false;
+        const root = rootStartUpOf(context);
+        return root ? new StartUpErrorScreen(snapshot.error, root) : null;
+      }
+    }
+  }
+}

@@ -1,0 +1,72 @@
+import { classCodec, dynamicCodec } from './binding_kernel/codec.ts';
+import { callbackCodec } from './binding_kernel/callbacks.ts';
+import type { CallbackSpec } from './binding_kernel/callbacks.ts';
+import { BindingClass } from './binding_kernel/class_binding.ts';
+import type { BoundClass } from './binding_kernel/class_binding.ts';
+import { EnumClass } from './binding_kernel/enum_binding.ts';
+import { isBoundEnum, moduleKey } from './binding_kernel/module.ts';
+import type { BindingModule } from './binding_kernel/module.ts';
+import { TypeTable } from './binding_kernel/type_table.ts';
+import { libraryModules } from './generated/manifest.ts';
+import { toolkitHostTypes, toolkitRecordTypes } from './toolkit/toolkit_types.ts';
+import { manualCallbackSpecs, valueChangedAliases } from './unwrappers.ts';
+
+/** The library level compiled once per process; interpreters get fresh binding objects from it. */
+export interface CompiledLibrary {
+  readonly types: TypeTable;
+  /** In registration order. */
+  readonly classes: readonly (BindingClass | EnumClass)[];
+  readonly moduleKeys: readonly string[];
+}
+
+function defineTypes(types: TypeTable, modules: readonly BindingModule[], enums: readonly EnumClass[]): void {
+  const bound = new Set(modules.flatMap((m) => m.classes.map((c) => c.name)));
+  for (const [name, hostClass] of toolkitHostTypes) {
+    if (!bound.has(name)) types.define(name, classCodec(name, hostClass));
+  }
+  for (const name of toolkitRecordTypes) types.define(name, { ...dynamicCodec, type: name });
+  for (const e of enums) types.define(e.name, e.codec());
+  const callbacks = new Set<string>(manualCallbackSpecs.map((s) => s.name));
+  for (const module of modules) {
+    for (const entry of module.classes) {
+      if (isBoundEnum(entry)) continue;
+      const spec = entry as BoundClass;
+      types.define(spec.name, spec.codec ?? classCodec(spec.name, spec.hostClass));
+      for (const cb of spec.callbacks ?? []) callbacks.add(cb.name);
+    }
+  }
+  for (const name of callbacks) {
+    if (!valueChangedAliases.has(name)) types.define(name, callbackCodec(name));
+  }
+  for (const [alias, name] of valueChangedAliases) types.define(alias, types.codec(name));
+}
+
+/** Callback types that a library table lists under their hand-written names are left to that level. */
+export function libraryCallbacks(spec: { readonly callbacks?: readonly CallbackSpec[] }): CallbackSpec[] {
+  return (spec.callbacks ?? []).filter((cb) => !valueChangedAliases.has(cb.name));
+}
+
+export function compileLibrary(modules: readonly BindingModule[]): CompiledLibrary {
+  const types = new TypeTable();
+  const entries = modules.flatMap((m) => m.classes);
+  const enums = new Map(entries.filter(isBoundEnum).map((spec) => [spec.name, new EnumClass(spec)]));
+  defineTypes(types, modules, [...enums.values()]);
+  const classes = entries.map((entry) =>
+    isBoundEnum(entry)
+      ? enums.get(entry.name)!
+      : new BindingClass({ ...(entry as BoundClass), callbacks: libraryCallbacks(entry) }, types),
+  );
+  return {
+    types,
+    classes,
+    moduleKeys: modules.map(moduleKey),
+  };
+}
+
+let compiled: CompiledLibrary | null = null;
+
+/** The library level of the generated manifest, compiled at its first use. */
+export function library(): CompiledLibrary {
+  compiled ??= compileLibrary(libraryModules);
+  return compiled;
+}

@@ -1,0 +1,60 @@
+import type { OVFunctionTypeUnwrapper } from '../orvo_script/common.ts';
+import { unwrapperFor } from './binding_kernel/callbacks.ts';
+import type { CallbackSpec } from './binding_kernel/callbacks.ts';
+import type { TypeTable } from './binding_kernel/type_table.ts';
+
+const valueChanged = (suffix: string, type: string): CallbackSpec => ({
+  name: `ValueChanged${suffix}`,
+  params: [type],
+  result: 'void',
+});
+
+const oneValue = (name: string, result = 'void'): CallbackSpec => ({ name, params: ['dynamic'], result });
+
+/** The hand-written level's callback types, in registration order. */
+export const manualCallbackSpecs: readonly CallbackSpec[] = [
+  valueChanged('Int', 'int'),
+  valueChanged('Double', 'double'),
+  valueChanged('String', 'String'),
+  valueChanged('Bool', 'bool'),
+  valueChanged('List', 'List<dynamic>'),
+  valueChanged('Map', 'Map<dynamic, dynamic>'),
+  valueChanged('Set', 'Set<dynamic>'),
+  valueChanged('Dynamic', 'dynamic'),
+  oneValue('AnimatorEndAnimationCallback'),
+  {
+    name: 'AnimatorBuilder',
+    params: [],
+    named: [
+      ['context', 'dynamic'],
+      ['animatorState', 'dynamic'],
+      ['child', 'dynamic'],
+    ],
+    result: 'void',
+  },
+  oneValue('QRControllerCallback'),
+  oneValue('SuggestionsCallbackDynamic', 'FutureOr<List<dynamic>>'),
+  { name: 'ItemBuilderDynamic', params: ['dynamic', 'dynamic'], result: 'Widget' },
+  oneValue('SuggestionSelectionCallbackDynamic'),
+  { name: 'ErrorBuilderDynamic', params: ['dynamic', 'dynamic'], result: 'void' },
+];
+
+/**
+ * Descriptors name one-value callbacks generically ("ValueChanged<int>"); scripts name them by
+ * the hand-written types, so a descriptor's generic name stands for the hand-written one.
+ */
+export const valueChangedAliases: ReadonlyMap<string, string> = new Map([
+  ['ValueChanged<int>', 'ValueChangedInt'],
+  ['ValueChanged<double>', 'ValueChangedDouble'],
+  ['ValueChanged<String>', 'ValueChangedString'],
+  ['ValueChanged<bool>', 'ValueChangedBool'],
+  ['ValueChanged<List>', 'ValueChangedList'],
+  ['ValueChanged<Map>', 'ValueChangedMap'],
+  ['ValueChanged<Set>', 'ValueChangedSet'],
+  ['ValueChanged<dynamic>', 'ValueChangedDynamic'],
+]);
+
+/** The hand-written table: name to unwrapper, in table order. */
+export function manualUnwrappers(types: TypeTable): Map<string, OVFunctionTypeUnwrapper> {
+  return new Map(manualCallbackSpecs.map((spec) => [spec.name, unwrapperFor(spec, types)]));
+}

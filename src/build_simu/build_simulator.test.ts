@@ -1,0 +1,196 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  BuildSimulatorState,
+  GearData,
+  SimulatorConfig,
+  type GearBuild,
+} from './build_data_interface.ts';
+import { BuildPreparation } from './build_preparation.ts';
+import { BuildSimulator } from './build_simulator.ts';
+import { randomPreparation } from './random_input.ts';
+import { referenceSearch } from './reference_search.ts';
+import { NodeWorkerFactory } from '../platform/node/workers.ts';
+import { inProcessLauncher, threadLauncher } from './worker_launchers.ts';
+
+const { Idle, Working, Pausing, Ended } = BuildSimulatorState;
+
+/** A coordinator over in-process workers that counts the workers it starts. */
+function simulator(): { sim: BuildSimulator; started: () => number; batches: GearBuild[][] } {
+  const launch = inProcessLauncher();
+  let count = 0;
+  const sim = new BuildSimulator(() => {
+    count++;
+    return launch();
+  });
+  const batches: GearBuild[][] = [];
+  sim.setResultCallback((b) => batches.push(b));
+  return { sim, started: () => count, batches };
+}
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !done(); i++) await new Promise((r) => setTimeout(r, 1));
+  expect(done()).toBe(true);
+}
+
+/** Parts with results, each its own seed. */
+function parts(count: number, limit = 1_000_000): BuildPreparation[] {
+  const out: BuildPreparation[] = [];
+  for (let seed = 1; out.length < count; seed++) {
+    const p = randomPreparation(seed);
+    if (referenceSearch(randomPreparation(seed)).length < 3) continue;
+    p.maxResultLimit = limit;
+    out.push(p);
+  }
+  return out;
+}
+
+const expectedTotal = (ps: BuildPreparation[]) =>
+  ps.reduce((n, p) => n + referenceSearch(BuildPreparation.fromJson(p.toJson())).length, 0);
+
+afterEach(() => {
+  SimulatorConfig.MAX_CORE_NUM = 2;
+});
+
+describe('BuildSimulator', () => {
+  it('ends at once on an empty list and starts no worker', () => {
+    const { sim, started } = simulator();
+    sim.beginSearch([]);
+    expect([sim.state, started()]).toEqual([Ended, 0]);
+  });
+
+  it.each([
+    [2, 2],
+    [0, 1],
+    [-3, 1],
+  ])(
+    'with MAX_CORE_NUM %i starts %i workers, the rest as workers finish, and gathers every result',
+    async (cores, first) => {
+      SimulatorConfig.MAX_CORE_NUM = cores;
+      const { sim, started, batches } = simulator();
+      sim.maxResultLimit = 1_000_000;
+      const ps = parts(3);
+      sim.beginSearch(ps);
+      expect([sim.state, started()]).toEqual([Working, first]);
+      await until(() => sim.state === Ended);
+      expect(started()).toBe(3);
+      expect(sim.results.length).toBe(expectedTotal(ps));
+      expect(batches.flat().length).toBe(sim.results.length);
+      expect(sim.receivePort).toBeNull();
+    },
+  );
+
+  it('goes idle at the first message with the initial limit 0, and continues to the end', async () => {
+    const { sim } = simulator();
+    const ps = parts(2);
+    sim.beginSearch(ps);
+    await until(() => sim.state === Idle);
+    sim.continueSearch();
+    expect([sim.state, sim.maxResultLimit]).toEqual([Working, 100]);
+    sim.maxResultLimit = 1_000_000;
+    await until(() => sim.state === Ended);
+    expect(sim.results.length).toBe(expectedTotal(ps));
+  });
+
+  it.each([
+    [950, 1000],
+    [100, 200],
+    [5000, 1000],
+  ])('continue raises a limit of %i to %i', async (limit, raised) => {
+    const { sim } = simulator();
+    sim.beginSearch(parts(1));
+    await until(() => sim.state === Idle);
+    sim.maxResultLimit = limit;
+    sim.continueSearch();
+    expect(sim.maxResultLimit).toBe(raised);
+    sim.resetSearch();
+  });
+
+  it('goes idle when every worker waits at its own result limit instead of working for ever', async () => {
+    const { sim } = simulator();
+    sim.maxResultLimit = 1_000_000;
+    const ps = parts(2, 1);
+    sim.beginSearch(ps);
+    await until(() => sim.state === Idle);
+    expect(sim.results.length).toBe(2);
+    sim.continueSearch();
+    sim.maxResultLimit = 1_000_000;
+    await until(() => sim.state === Ended || sim.state === Idle);
+    expect(sim.results.length).toBeGreaterThan(2);
+  });
+
+  it.each([
+    [Idle, 'pauseSearch'],
+    [Ended, 'pauseSearch'],
+    [Working, 'resumeSearch'],
+    [Pausing, 'continueSearch'],
+  ] as const)('in state %i, %s changes nothing', (expected, op) => {
+    const { sim } = simulator();
+    sim.state = expected;
+    sim[op]();
+    expect(sim.state).toBe(expected);
+  });
+
+  it('holds the search during a pause, also in workers started then, and finishes after resume', async () => {
+    SimulatorConfig.MAX_CORE_NUM = 1;
+    const { sim, started } = simulator();
+    sim.maxResultLimit = 1_000_000;
+    const ps = parts(2);
+    sim.beginSearch(ps);
+    await until(() => started() === 2 || sim.results.length > 0);
+    sim.pauseSearch();
+    await until(() => started() === 2);
+    const held = sim.results.length;
+    await new Promise((r) => setTimeout(r, 50));
+    expect([sim.state, sim.results.length]).toEqual([Pausing, held]);
+    sim.resumeSearch();
+    await until(() => sim.state === Ended);
+    expect(sim.results.length).toBe(expectedTotal(ps));
+  });
+
+  it('after a reset, late answers start no further part', async () => {
+    SimulatorConfig.MAX_CORE_NUM = 1;
+    const { sim, started } = simulator();
+    sim.maxResultLimit = 1_000_000;
+    sim.beginSearch(parts(3));
+    sim.resetSearch();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([sim.state, started(), sim.workers.size]).toEqual([Ended, 1, 0]);
+  });
+
+  it('ends the part of a worker that dies and goes on with the others', async () => {
+    const { sim } = simulator();
+    sim.maxResultLimit = 1_000_000;
+    const bad = new BuildPreparation();
+    bad.conditions.emptySlotsConditions = [0];
+    const ps = parts(1);
+    sim.beginSearch([bad, ...ps]);
+    await until(() => sim.state === Ended);
+    expect(sim.results.length).toBe(expectedTotal(ps));
+  });
+
+  it('stops the workers it started when a part cannot be written', () => {
+    const { sim } = simulator();
+    const bad = new BuildPreparation();
+    const liar = GearData.empty();
+    liar.gearDataType = 1;
+    bad.gears.push(liar);
+    sim.beginSearch([parts(1)[0], bad]);
+    expect([sim.state, sim.workers.size, sim.receivePort]).toEqual([Ended, 0, null]);
+  });
+
+  it('runs the parts on worker threads with the same results', async () => {
+    const sim = new BuildSimulator(threadLauncher(new NodeWorkerFactory()));
+    sim.maxResultLimit = 1_000_000;
+    const ps = parts(2);
+    sim.beginSearch(ps);
+    for (let i = 0; i < 300 && sim.state !== Ended; i++)
+      await new Promise((r) => setTimeout(r, 50));
+    expect(sim.state).toBe(Ended);
+    expect(sim.results.length).toBe(expectedTotal(ps));
+  }, 30_000);
+
+  it('answers the same coordinator from its first use', () => {
+    BuildSimulator.launcher = inProcessLauncher();
+    expect(BuildSimulator.instance).toBe(BuildSimulator.instance);
+  });
+});

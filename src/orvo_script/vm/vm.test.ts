@@ -1,0 +1,330 @@
+import { describe, expect, it } from 'vitest';
+import { runMain, testOrvo } from './vm_test_support.ts';
+
+/** Runs `main` of a module that prints the value of one expression. */
+async function valueOf(expression: string): Promise<string> {
+  const { output, messages } = await runMain(`fun main() { print(${expression}) }`);
+  expect(messages).toEqual([]);
+  return output;
+}
+
+describe('operators', () => {
+  it.each([
+    ['1 + 2 * 3', '7 '],
+    ['(1 + 2) * 3', '9 '],
+    ['7 / 2', '3.5 '],
+    ['6 / 3', '2.0 '],
+    ['-7 % 3', '2 '],
+    ['7 % -3', '1 '],
+    ['2.5 * 2', '5.0 '],
+    ['9007199254740991 + 2', '9007199254740993 '],
+    ['9223372036854775807 + 1', '-9223372036854775808 '],
+    ["'a' + 'b'", 'ab '],
+    ['1 < 2', 'true '],
+    ['2 <= 2.0', 'true '],
+    ['3 > 4', 'false '],
+    ['2 == 2.0', 'true '],
+    ["'x' != 'x'", 'false '],
+    ['!true', 'false '],
+    ['-(2)', '-2 '],
+    ['true ? 1 : 2', '1 '],
+    ['false ? 1 : 2', '2 '],
+    ['null || true', 'true '],
+    ['true && false', 'false '],
+    ['1 is num', 'true '],
+    ["'s' is num", 'false '],
+    ["'s' is! num", 'true '],
+    ['null is num', 'true '],
+    ['[1] is List', 'true '],
+    ['[1, 2][1]', '2 '],
+    ["{'a': 1, 'a': 2}['a']", '2 '],
+    ["{'a': 1}['b']", 'null '],
+    ["'hello'.length", '5 '],
+    ["'hello'.subString(1, 3)", 'el '],
+    ['[1, 2].join(\'-\')', '1-2 '],
+    ["'v${1 + 1}!'", 'v2! '],
+  ])('%s prints %j', async (expression, printed) => {
+    expect(await valueOf(expression)).toBe(printed);
+  });
+
+  it.each([
+    ["1 + 'a'", 'TypeError: Operator + is not defined for 1 and a'],
+    ['1 && true', 'TypeError: A logical operand must be a boolean, not 1'],
+    ['1 is 2', '[2] is not a type.'],
+    ['1 % 0', 'RangeError: Integer division by zero'],
+    ['[1][3]', 'RangeError: index 3 is not in the range 0..0'],
+  ])('%s reports %j', async (expression, message) => {
+    const { messages } = await runMain(`fun main() { print(${expression}) }`);
+    expect(messages).toEqual([message]);
+  });
+
+  it('evaluates both sides of && and ||', async () => {
+    const { output } = await runMain(`
+      fun side(v) {
+        print('side', v)
+        return v
+      }
+      fun main() {
+        var a = side(false) && side(true)
+        var b = side(true) || side(false)
+        print(a, b)
+      }`);
+    expect(output).toBe('side false \nside true \nside true \nside false \nfalse true \n');
+  });
+});
+
+describe('statements', () => {
+  it.each([
+    ['if and else', 'var x = 3\n if (x > 2) print("big") else print("small")', 'big \n'],
+    ['else if', 'var x = 1\n if (x > 2) print("big") else if (x > 0) print("some") else print("none")', 'some \n'],
+    ['while with break', 'var i = 0\n while (true) { i += 1\n if (i == 3) break }\n print(i)', '3 \n'],
+    ['while without condition', 'var i = 0\n while { i += 1\n if (i >= 4) break }\n print(i)', '4 \n'],
+    ['do while with continue', 'var i = 0\n var s = 0\n do { i += 1\n if (i == 2) continue\n s += i } while (i < 4)\n print(s)', '8 \n'],
+    ['counting for', 'var s = 0\n for (var i = 0; i < 5; ++i) { s += i }\n print(s)', '10 \n'],
+    ['for in', 'var s = ""\n for (var x in ["a", "b"]) { s += x }\n print(s)', 'ab \n'],
+    ['for in over an empty list', 'for (var x in []) { print("never") }\n print("done")', 'done \n'],
+    ['nested loops and break', 'var n = 0\n while (true) { do { n += 1 } while (n < 3)\n break }\n print(n)', '3 \n'],
+    ['when with a subject', 'when (2) { 1: print("one")\n 2: print("two")\n else: print("else") }', 'two \n'],
+    ['when without a match', 'when (5) { 1: print("one") }\n print("after")', 'after \n'],
+    ['when falls to else', 'when (5) { 1: print("one")\n else: print("else") }', 'else \n'],
+    ['when: the last true case wins', 'when { true: print("first")\n false: print("no")\n true: print("third") }', 'third \n'],
+    ['when: equal cases, the later wins', 'when (1) { 1: print("a")\n 1: print("b") }', 'b \n'],
+    ['postfix and prefix', 'var i = 1\n var a = i++\n var b = ++i\n print(a, b, i)', '1 3 3 \n'],
+    ['chained assignment', 'var a\n var b\n a = b = 4\n print(a, b)', '4 4 \n'],
+    ['compound assignment', 'var x = 10\n x -= 3\n x *= 2\n x /= 7\n print(x)', '2.0 \n'],
+  ])('%s', async (_name, body, printed) => {
+    const { output, messages } = await runMain(`fun main() {\n ${body}\n}`);
+    expect(messages).toEqual([]);
+    expect(output).toBe(printed);
+  });
+
+  it('a non-boolean condition is an error', async () => {
+    const { messages, result } = await runMain('fun main() {\n if (1) return 2\n return 3\n}');
+    expect(messages).toEqual(['TypeError: A condition must be a boolean, not 1']);
+    expect(result).toBeNull();
+  });
+
+  it('break in a function called from a loop does not touch the caller loop', async () => {
+    const { output, messages } = await runMain(`
+      fun escape() { break }
+      fun main() {
+        var n = 0
+        while (n < 3) { n += 1
+          escape() }
+        print(n)
+      }`);
+    expect(messages).toEqual(['[break] is not inside a loop of this function']);
+    expect(output).toBe('3 \n');
+  });
+});
+
+describe('functions and calls', () => {
+  it.each([
+    ['optional with default', 'fun f(a, [b = 10]) => a + b', 'f(1)', '11 '],
+    ['optional without default', 'fun f(a, [b]) => b', 'f(1)', 'null '],
+    ['named argument', 'fun f(a, {b = 2}) => a * b', 'f(3, b: 5)', '15 '],
+    ['named default', 'fun f(a, {b = 2}) => a * b', 'f(3)', '6 '],
+    ['default sees earlier parameters', 'fun f(a, [b = a + 1]) => b', 'f(4)', '5 '],
+    ['variadic', 'fun f(a, ...rest) => rest', 'f(1, 2, 3)', '[2, 3] '],
+    ['variadic empty', 'fun f(...rest) => rest', 'f()', '[] '],
+    ['closure', 'fun f(n) {\n var g = fun (x) => x + n\n return g(1) }', 'f(5)', '6 '],
+    ['local function', 'fun f() {\n fun inner() => 7\n return inner() }', 'f()', '7 '],
+    ['recursion', 'fun f(n) {\n if (n < 2) return n\n return f(n - 1) + f(n - 2) }', 'f(15)', '610 '],
+  ])('%s', async (_name, decl, call, printed) => {
+    const { output, messages } = await runMain(`${decl}\nfun main() { print(${call}) }`);
+    expect(messages).toEqual([]);
+    expect(output).toBe(printed);
+  });
+
+  it.each([
+    ['too few arguments', 'fun f(a) => a', 'f()', "Number of arguments [0] doesn't match parameter requirement of function [f] [1]"],
+    ['too many arguments', 'fun f(a) => a', 'f(1, 2)', "Number of arguments [2] doesn't match parameter requirement of function [f] [1]"],
+    ['unknown named argument', 'fun f(a) => a', 'f(1, c: 2)', 'Undefined argument name: [c]'],
+    ['parameter assigned', 'fun f(a) {\n a = 2 }', 'f(1)', '[a] is immutable'],
+    ['wrong return type', 'fun f(): num => "s"', 'f()', "[str] can't be returned from function [f] because it has a return type of [num]"],
+    ['wrong parameter type', 'fun f(a: num) => a', 'f("s")', "Variable [a] of type [num] can't be assigned with type [str]"],
+    ['not callable', 'var v = 1', 'v()', '[1] is not callable'],
+  ])('%s is reported and the call yields null', async (_name, decl, call, message) => {
+    const { output, messages } = await runMain(`${decl}\nfun main() {\n print(${call}) }`);
+    expect(messages).toEqual([message]);
+    expect(output).toBe('null \n');
+  });
+
+  it.each([
+    ['a bare return', 'fun f() {\n 5\n return\n}'],
+    ['a body that ends without return', 'fun f() {\n var x = 5\n x + 1\n}'],
+    ['a body ending in a loop', 'fun f() {\n for (var i = 0; i < 2; ++i) { i + 1 }\n}'],
+  ])('%s gives null', async (_name, decl) => {
+    const { output } = await runMain(`${decl}\nfun main() { print(f()) }`);
+    expect(output).toBe('null \n');
+  });
+
+  it('turns runaway recursion into a script error', async () => {
+    const t = await testOrvo({}, { maxFrames: 500 });
+    const result = await t.orvo.eval('fun down(n) => down(n + 1)\nfun main() => down(0)', 'deep.ov', {
+      invokeFunc: 'main',
+    });
+    expect(result).toBeNull();
+    expect(t.messages()).toEqual(['Stack overflow: calls nested deeper than [500]']);
+    // The machine is whole again afterwards.
+    expect(await t.orvo.eval('fun again() => 1 + 1', 'after.ov', { invokeFunc: 'again' })).toBe(2);
+  });
+
+  it('survives recursion deeper than the host stack would allow without a bound', async () => {
+    const t = await testOrvo();
+    await t.orvo.eval('fun down(n) => down(n + 1)', 'deep.ov');
+    expect(t.orvo.invoke('down', [0])).toBeNull();
+    expect(t.messages()).toEqual(['Stack overflow: calls nested deeper than [4000]']);
+  });
+});
+
+describe('classes and instances', () => {
+  const counter = `
+    class Counter {
+      var count = 0
+      var _secret = 1
+      construct([start = 0]) { count = start }
+      construct from(other) { count = other.count }
+      fun inc(by) { count = count + by
+        return this }
+      get double => count * 2
+      set value(v) { count = v }
+      fun secret() => _secret
+    }`;
+
+  it.each([
+    ['constructor and method', 'var c = Counter(2)\n c.inc(3)\n print(c.count)', '5 \n'],
+    ['named constructor', 'var c = Counter.from(Counter(7))\n print(c.count)', '7 \n'],
+    ['getter', 'var c = Counter(4)\n print(c.double)', '8 \n'],
+    ['setter-only member', 'var c = Counter()\n c.value = 9\n print(c.count)', '9 \n'],
+    ['member increment', 'var c = Counter(1)\n c.count++\n ++c.count\n print(c.count)', '3 \n'],
+    ['compound member assignment', 'var c = Counter(1)\n c.count += 4\n print(c.count)', '5 \n'],
+    ['element increment', 'var l = [1, 2]\n l[1]++\n var m = {"k": 1}\n m["k"] += 1\n print(l, m)', '[1, 3] {k: 2} \n'],
+    ['private member inside methods', 'print(Counter().secret())', '1 \n'],
+    ['instance ids', 'var a = Counter()\n var b = Counter()\n print(b.typeid, a is Counter)', 'Counter true \n'],
+    ['toString of an instance', 'print(Counter())', 'instance of Counter \n'],
+    ['method bound at its read', 'var a = Counter(1)\n var b = Counter(10)\n var f = a.inc\n b.inc\n f(1)\n print(a.count, b.count)', '2 10 \n'],
+  ])('%s', async (_name, body, printed) => {
+    const { output, messages } = await runMain(`${counter}\nfun main() {\n ${body}\n}`);
+    expect(messages).toEqual([]);
+    expect(output).toBe(printed);
+  });
+
+  it.each([
+    ['private member from outside', 'print(Counter()._secret)', 'Could not acess private member [_secret]'],
+    ['getter-only member assigned', 'var c = Counter()\n c.double = 1', 'Undefined identifier [double]'],
+    ['member of null', 'var c\n print(c.count)', 'Calling method on null object: [c]'],
+    ['index assignment on an instance', 'var c = Counter()\n c[0] = 1', 'Undefined identifier [0]'],
+  ])('%s is an error', async (_name, body, message) => {
+    const { messages } = await runMain(`${counter}\nfun main() {\n ${body}\n}`);
+    expect(messages).toEqual([message]);
+  });
+
+  it('an assignment does not run the getter first', async () => {
+    const { output } = await runMain(`
+      class Box {
+        var _v = 0
+        get v {
+          print('getter')
+          return _v
+        }
+        set v(x) { _v = x }
+      }
+      fun main() {
+        var b = Box()
+        b.v = 3
+        print(b.v)
+      }`);
+    expect(output).toBe('getter \n3 \n');
+  });
+
+  it('inherits public members; own members win', async () => {
+    const { output, messages } = await runMain(`
+      class A {
+        var _hidden = 1
+        fun name() => 'A'
+        fun greet() => 'hi'
+      }
+      class B extends A {
+        fun name() => 'B'
+      }
+      fun main() {
+        var b = B()
+        print(b.name(), b.greet(), b is A, b is B)
+        print(b._hidden)
+      }`);
+    expect(output).toBe('B hi false true \n');
+    expect(messages).toEqual(['Undefined identifier [_hidden]']);
+  });
+
+  it('enumerations', async () => {
+    const { output } = await runMain(`
+      enum Color { red, green, blue }
+      fun main() {
+        print(Color.blue.index, Color.values.length, Color.red)
+      }`);
+    expect(output).toBe('2 3 Colorred \n');
+  });
+
+  it('static members and getters of a class', async () => {
+    const { output, messages } = await runMain(`
+      class Config {
+        static var count = 1
+        static get twice => count * 2
+      }
+      fun main() {
+        Config.count = 5
+        print(Config.count, Config.twice)
+      }`);
+    expect(messages).toEqual([]);
+    expect(output).toBe('5 10 \n');
+  });
+});
+
+describe('errors inside the machine', () => {
+  it('an error reaches the handler with module, line, column and call stack', async () => {
+    const t = await testOrvo();
+    await t.orvo.eval('fun a() => b()\nfun b() => c()\nfun c() {\n  var x\n  return x.y\n}', 'err.ov');
+    expect(t.orvo.invoke('a')).toBeNull();
+    const [error] = t.errors;
+    expect(error?.file).toBe('err.ov');
+    expect([error?.line, error?.column]).toEqual([5, 13]);
+    const text = String(error);
+    expect(text.startsWith('Orvo error:\n[OVErrorType.interpreter]\n[File: err.ov]\n[Line: 5, Column: 13]\n')).toBe(true);
+    expect(text).toContain('Calling method on null object: [x]\nOrvo call stack:\n  #0 a - (err.ov:');
+    expect(text).toMatch(/ {2}#1 b - \(err\.ov:1:\d+\)\n {2}#2 c - \(err\.ov:2:\d+\)\n/);
+    expect(text.endsWith('\nHost call stack:\n')).toBe(true);
+  });
+
+  it('the caller goes on with null after a failed inner call', async () => {
+    const { output, messages } = await runMain(`
+      fun fails() {
+        var x
+        return x.y
+      }
+      fun main() {
+        var r = fails()
+        print('after', r)
+      }`);
+    expect(messages).toEqual(['Calling method on null object: [x]']);
+    expect(output).toBe('after null \n');
+  });
+
+  it('an error handler that throws does not escape into host code', async () => {
+    let written = '';
+    const { Orvo } = await import('../interpreter.ts');
+    const orvo = new Orvo(
+      {
+        handle: () => {
+          throw new Error('handler broke');
+        },
+      },
+      { import: () => Promise.reject(new Error('none')) },
+      { console: { write: (t) => void (written += t), readLine: () => null } },
+    );
+    await orvo.init();
+    await orvo.eval('fun f() {\n var x\n return x.y\n}', 'h.ov');
+    expect(orvo.invoke('f')).toBeNull();
+    expect(written).toBe('[Script Error] the error handler failed: Error: handler broke\n');
+  });
+});

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { param } from './descriptor.ts';
+import { toolkitDescriptors } from './widgets/index.ts';
+
+describe('parameter specs', () => {
+  it.each([
+    ['child: Widget?', { name: 'child', type: 'Widget?', named: true, required: false }],
+    ['padding!: EdgeInsets', { name: 'padding', type: 'EdgeInsets', named: true, required: true }],
+    ['0 data: String', { name: 'data', type: 'String', named: false, required: true }],
+    [
+      '[1] x: double = 0.0',
+      { name: 'x', type: 'double', named: false, required: false, defaultValue: '0.0' },
+    ],
+    [
+      "fit: StackFit = 'loose'",
+      { name: 'fit', type: 'StackFit', named: true, required: false, defaultValue: "'loose'" },
+    ],
+    [
+      'children: List<Widget> = []',
+      { name: 'children', type: 'List<Widget>', named: true, required: false, defaultValue: '[]' },
+    ],
+  ])('%s', (spec, expected) => {
+    expect(param(spec)).toEqual(expected);
+  });
+  it.each(['', 'no type', ': Widget'])('refuses %j', (spec) => {
+    expect(() => param(spec)).toThrow(/Bad parameter spec/);
+  });
+});
+
+describe('the toolkit descriptor list', () => {
+  it('names every class once, so no binding shadows another', () => {
+    const names = toolkitDescriptors.map((d) => d.name);
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+  });
+  it('gives each callback type one signature wherever it appears', () => {
+    const seen = new Map<string, string>();
+    const clashes: string[] = [];
+    for (const cb of toolkitDescriptors.flatMap((d) => d.callbacks)) {
+      const shape = JSON.stringify([cb.params, cb.result]);
+      if (seen.has(cb.name) && seen.get(cb.name) !== shape) clashes.push(cb.name);
+      seen.set(cb.name, shape);
+    }
+    expect(clashes).toEqual([]);
+  });
+});

@@ -1,0 +1,16 @@
+// Dev entry: the widget gallery page.
+import { runApp } from '../index.ts';
+import { loadComponentSets } from '../widgets/index.ts';
+import { buildGallery } from './gallery.ts';
+
+const host = document.getElementById('app');
+if (!host) throw new Error('gallery.html has no #app element');
+loadComponentSets(window)
+  .then(() => {
+    runApp(buildGallery(), host);
+    document.body.dataset.ready = 'true';
+  })
+  .catch((error: unknown) => {
+    host.textContent = `The component sets failed to load: ${String(error)}`;
+    throw error;
+  });

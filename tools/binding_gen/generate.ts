@@ -1,0 +1,65 @@
+// Everything the binding generator writes, computed in memory: the manifest, one declaration
+// module per bound source file and the bundle that serves them all in one asset.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { isBoundEnum, moduleAssetPath } from '../../src/auto_bindings/binding_kernel/module.ts';
+import type { BindingModule } from '../../src/auto_bindings/binding_kernel/module.ts';
+import { runtimeModules } from '../../src/auto_bindings/runtime/index.ts';
+import { toolkitEnums } from '../../src/auto_bindings/toolkit/toolkit_types.ts';
+import { declarationText } from './declaration_text.ts';
+import { manifestText, TOOLKIT_ENUM_MODULE } from './manifest_text.ts';
+import { scanToolkit } from './toolkit_scan.ts';
+
+export const MANIFEST_PATH = 'src/auto_bindings/generated/manifest.ts';
+export const OV_LIB = 'assets/ov-lib';
+export const BUNDLE_PATH = `${OV_LIB}/bundle.json`;
+
+function runtimeDeclaration(module: BindingModule): string {
+  const entries = module.classes.map((entry) =>
+    isBoundEnum(entry) ? { name: entry.name, items: entry.items.map(([item]) => item) } : { name: entry.name },
+  );
+  return declarationText(entries, module.functions);
+}
+
+/** Declaration modules already in the asset folder that this generator does not write. */
+function otherModules(root: string, generated: ReadonlyMap<string, string>): Map<string, string> {
+  const found = new Map<string, string>();
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir).sort()) {
+      const path = join(dir, entry);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (entry.endsWith('.ov')) {
+        const file = relative(root, path).split(sep).join('/');
+        if (!generated.has(file)) found.set(file, readFileSync(path, 'utf8'));
+      }
+    }
+  };
+  try {
+    walk(join(root, OV_LIB));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  return found;
+}
+
+/** File path (from the project root) to text, for every file the generator owns. */
+export async function generate(root: string): Promise<Map<string, string>> {
+  const toolkit = await scanToolkit(root);
+  const files = new Map<string, string>();
+  files.set(MANIFEST_PATH, manifestText(toolkit));
+  const add = (group: string, name: string, text: string) =>
+    files.set(`assets/${moduleAssetPath({ group: group as BindingModule['group'], name })}`, text);
+  for (const module of runtimeModules) add(module.group, module.name, runtimeDeclaration(module));
+  const enumEntries = toolkitEnums.map((e) => ({ name: e.name, items: e.items.map(([item]) => item) }));
+  add('toolkit', TOOLKIT_ENUM_MODULE, declarationText(enumEntries));
+  for (const module of toolkit) {
+    add('toolkit', module.name, declarationText(module.classes.map((c) => ({ name: c.descriptor.name }))));
+  }
+  const modules = new Map([...files].filter(([path]) => path.endsWith('.ov')));
+  const bundle: Record<string, string> = {};
+  for (const [path, text] of [...modules, ...otherModules(root, modules)]) {
+    bundle[path.slice('assets/'.length)] = text;
+  }
+  files.set(BUNDLE_PATH, `${JSON.stringify(bundle, null, 1)}\n`);
+  return files;
+}
