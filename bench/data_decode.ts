@@ -1,4 +1,5 @@
-// Decoding a data set of about 20 MB (tables and scripts): our decoder against Node's crypto + zlib.
+// Decoding a data set of about 20 MB (tables and scripts): our decoder, with the portable codec and
+// with the Node platform's codec, against Node's crypto + zlib called directly.
 //   npx tsx bench/data_decode.ts
 import { createDecipheriv } from 'node:crypto';
 import { inflateRawSync } from 'node:zlib';
@@ -7,6 +8,8 @@ import {
   _Encryption,
   developmentEncryptionSettings as dev,
 } from '../src/kvo_sdk/private/encryption.ts';
+import { PortableDataCodec, type DataCodec } from '../src/platform/common/data_codec.ts';
+import { NodeDataCodec } from '../src/platform/node/data_codec.ts';
 
 const TARGET_BYTES = 20 * 1024 * 1024;
 const ROUNDS = 5;
@@ -64,18 +67,21 @@ async function measure(name: string, run: () => Promise<number>, mb: number): Pr
 const files = buildSet();
 const mb = files.reduce((sum, file) => sum + file.length, 0) / (1024 * 1024);
 console.log(`data set: ${files.length} files, ${mb.toFixed(1)} MB stored`);
-const ours = await measure(
-  'ours (_decode)',
-  async () => {
+function oursWith(codec: DataCodec): () => Promise<number> {
+  return async () => {
+    _Encryption.configure({ codec });
     let out = 0;
     for (const file of files) out += (await _Encryption._decode(file)).payload.length;
     return out;
-  },
-  mb,
-);
+  };
+}
+
+const portable = await measure('ours, portable codec', oursWith(new PortableDataCodec()), mb);
+const ours = await measure('ours, node codec', oursWith(new NodeDataCodec()), mb);
 const native = await measure(
   'node crypto + zlib',
   async () => files.reduce((sum, file) => sum + nativeDecode(file), 0),
   mb,
 );
-console.log(`ratio ours / native: ${(ours / native).toFixed(2)}`);
+console.log(`ratio ours (portable) / native: ${(portable / native).toFixed(2)}`);
+console.log(`ratio ours (node) / native: ${(ours / native).toFixed(2)}`);

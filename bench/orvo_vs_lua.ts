@@ -6,7 +6,6 @@ import { createRequire } from 'node:module';
 import { basename, join } from 'node:path';
 import type { OVInterpreterError } from '../src/orvo_script/errors.ts';
 import { Orvo } from '../src/orvo_script/interpreter.ts';
-import { OVModuleInfo } from '../src/orvo_script/plugin/module_info.ts';
 
 // fengari ships no type declarations; this is the part of its API used here.
 interface LuaState {
@@ -43,7 +42,8 @@ function luaProgram(source: string): () => number {
   }
   return () => {
     lua.lua_pushvalue(L, 1);
-    if (lua.lua_pcall(L, 0, 1, 0) !== lua.LUA_OK) throw new Error(`Lua error: ${lua.lua_tojsstring(L, -1)}`);
+    if (lua.lua_pcall(L, 0, 1, 0) !== lua.LUA_OK)
+      throw new Error(`Lua error: ${lua.lua_tojsstring(L, -1)}`);
     const result = lua.lua_tonumber(L, -1);
     lua.lua_settop(L, 1);
     return result;
@@ -54,8 +54,12 @@ function luaProgram(source: string): () => number {
 async function orvoProgram(name: string, source: string): Promise<() => number> {
   const errors: string[] = [];
   const handler = { handle: (e: OVInterpreterError) => void errors.push(String(e)) };
-  const modules = { import: (key: string) => Promise.reject(new Error(`No module ${key} in a benchmark`)) };
-  const orvo = new Orvo(handler, modules, { console: { write: () => undefined, readLine: () => null } });
+  const modules = {
+    import: (key: string) => Promise.reject(new Error(`No module ${key} in a benchmark`)),
+  };
+  const orvo = new Orvo(handler, modules, {
+    console: { write: () => undefined, readLine: () => null },
+  });
   await orvo.init();
   await orvo.eval(source, name);
   return () => {
@@ -84,9 +88,12 @@ async function main(): Promise<void> {
     .sort();
   console.log(`program        orvo ms   fengari ms   orvo/fengari   (best of ${ROUNDS})`);
   for (const name of names) {
-    const orvo = measure(await orvoProgram(`${name}.ov`, readFileSync(join(programs, `${name}.ov`), 'utf8')));
+    const orvo = measure(
+      await orvoProgram(`${name}.ov`, readFileSync(join(programs, `${name}.ov`), 'utf8')),
+    );
     const lua = measure(luaProgram(readFileSync(join(programs, `${name}.lua`), 'utf8')));
-    const agree = orvo.result === lua.result ? '' : `   results differ: ${orvo.result} / ${lua.result}`;
+    const agree =
+      orvo.result === lua.result ? '' : `   results differ: ${orvo.result} / ${lua.result}`;
     const row = `${name.padEnd(12)} ${orvo.ms.toFixed(1).padStart(9)} ${lua.ms.toFixed(1).padStart(12)}`;
     console.log(`${row} ${(orvo.ms / lua.ms).toFixed(2).padStart(14)}${agree}`);
   }

@@ -10,7 +10,9 @@ const benchmarks = readdirSync(folder)
 let failed = 0;
 for (const file of benchmarks) {
   console.log(`== ${file}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(folder, file)], { stdio: 'inherit' });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(folder, file)], {
+    stdio: 'inherit',
+  });
   if (run.status !== 0) failed++;
 }
 if (failed > 0) {

@@ -2,60 +2,111 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, screenshotPath } from './browser.ts';
 
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface OpenedApp {
+  page: Page;
+  consoleLines: string[];
+  errors: string[];
+}
+
+/** Opens the app; `missing` asset paths answer 404, as if the bundle did not hold them. */
+async function open(missing: readonly string[] = []): Promise<OpenedApp> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const consoleLines: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
+  for (const path of missing)
+    await page.route(`**/${path}`, (route) => route.fulfill({ status: 404 }));
+  await page.goto(inject('appUrl'));
+  return { page, consoleLines, errors };
+}
+
+const count = (lines: string[], part: string) => lines.filter((line) => line.includes(part)).length;
+
 describe('the app start-up', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  async function open(): Promise<{ page: Page; consoleLines: string[]; errors: string[] }> {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const consoleLines: string[] = [];
-    const errors: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(inject('appUrl'));
-    return { page, consoleLines, errors };
-  }
-
-  it('initialises the platform client and loads the bundle data set in the browser', async () => {
+  it('shows the root module view and logs the binding time', async () => {
     const { page, consoleLines, errors } = await open();
-    await page.waitForFunction(
-      () => document.querySelector('.shell-progress, .start-up-error') !== null,
+    await page.waitForSelector('text=Last picked: nothing yet');
+    await page.screenshot({ path: screenshotPath('app_root_view') });
+    expect(consoleLines.find((line) => line.includes('[Script Binding] '))).toMatch(
+      /^FINE: .+: \[Script Binding\] 0:00:\d\d\.\d{6}$/,
     );
-    await expect
-      .poll(() => consoleLines.some((line) => line.endsWith(': 数据加载完毕')))
-      .toBe(true);
+    expect(count(consoleLines, ': 数据加载完毕')).toBe(1);
     expect(errors).toEqual([]);
     await page.close();
   });
 
-  it('shows a failed start-up step on the error screen, whose report reaches the local server and restarts', async () => {
+  it('navigates to the list page and back, and opens and closes the dialog', async () => {
+    const { page, errors } = await open();
+    await page.click('text=Open the list');
+    await page.click('text=Long Sword');
+    await page.waitForSelector('text=Last picked: Long Sword');
+    await page.click('text=Show a dialog');
+    await page.waitForSelector('text=A dialog built by the root module');
+    await page.click('text=Close');
+    await page.waitForSelector('text=A dialog built by the root module', { state: 'detached' });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('prints a script error of a screen and keeps the rest of the app working', async () => {
     const { page, consoleLines } = await open();
+    await page.click('text=Open a broken page');
+    await expect
+      .poll(() =>
+        consoleLines.find((line) => line.startsWith('[Script Error] (./ov-scripts/app_root.ov:')),
+      )
+      .toMatch(/\nUndefined identifier \[missingScreenPart\]/);
+    await page.click('text=Back');
+    await page.click('text=Open the list');
+    await page.click('text=Bow');
+    await page.waitForSelector('text=Last picked: Bow');
+    await page.close();
+  });
+});
+
+describe('the start-up error screen', () => {
+  it('appears without the root module; its report reaches the local server and restarts the app', async () => {
+    const { page, consoleLines } = await open(['ov-scripts/app_root.ov']);
     await page.waitForSelector('.start-up-error-report');
     const id = await page.getAttribute('.start-up-error', 'data-report-id');
     expect(await page.textContent('.start-up-error')).toContain(`错误编号:(${id})`);
     await page.screenshot({ path: screenshotPath('app_start_up_error') });
     await page.click('.start-up-error-report');
-    await page.fill('.shell-dialog textarea', 'the app stopped at start');
+    await page.fill('.shell-dialog textarea', 'no home screen');
     const sent = page.waitForRequest((request) => request.url().endsWith('/platform/reportError'));
     const answered = page.waitForResponse((response) =>
       response.url().endsWith('/platform/reportError'),
     );
     await page.click('.shell-dialog .shell-text-button >> text=OK');
     const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>;
-    expect(body.customMsg).toBe(`the app stopped at start - ${id}`);
-    expect(body.callstack).toEqual(expect.stringContaining('Error: '));
+    expect(body.customMsg).toBe(`no home screen - ${id}`);
+    expect(body.callstack).toEqual(expect.stringContaining('ov-scripts/app_root.ov: HTTP 404'));
     expect((await answered).status()).toBe(200);
     await page.click('.shell-notice ~ .shell-dialog-actions .shell-text-button');
-    // The restart runs the whole start-up again.
-    await expect
-      .poll(() => consoleLines.filter((line) => line.includes('[启动错误] Error')).length)
-      .toBe(2);
+    // The restart runs the whole start-up again, with a new interpreter.
+    await expect.poll(() => count(consoleLines, '[启动检查] Init加载完成')).toBe(2);
+    await page.waitForSelector('.start-up-error-report');
+    await page.close();
+  });
+
+  it('shows a failed start-up step with a retry, never an endless progress indicator', async () => {
+    const { page } = await open(['ov-lib/runtime/lang-color.ov']);
     await page.waitForSelector('.start-up-error-retry');
+    expect(await page.textContent('.start-up-error')).toContain(
+      'ov-lib/runtime/lang-color.ov: HTTP 404',
+    );
+    await page.unrouteAll();
+    await page.click('.start-up-error-retry');
+    await page.waitForSelector('text=Last picked: nothing yet');
     await page.close();
   });
 });

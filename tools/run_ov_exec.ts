@@ -6,7 +6,10 @@ import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import type { OVConsole } from '../src/orvo_script/core_lib/console.ts';
 import type { OVInterpreterError } from '../src/orvo_script/errors.ts';
 import { Orvo } from '../src/orvo_script/interpreter.ts';
-import type { OVModuleHandler, OVModuleImportOptions } from '../src/orvo_script/plugin/module_handler.ts';
+import type {
+  OVModuleHandler,
+  OVModuleImportOptions,
+} from '../src/orvo_script/plugin/module_handler.ts';
 import { OVModuleInfo } from '../src/orvo_script/plugin/module_info.ts';
 
 /** Serves module texts from one folder; a key resolves against the importing module's folder. */
@@ -42,7 +45,8 @@ export class OVProcessConsole implements OVConsole {
     const bytes: number[] = [];
     const one = Buffer.alloc(1);
     for (;;) {
-      if (readSync(0, one, 0, 1, null) === 0) return bytes.length === 0 ? null : Buffer.from(bytes).toString('utf8');
+      if (readSync(0, one, 0, 1, null) === 0)
+        return bytes.length === 0 ? null : Buffer.from(bytes).toString('utf8');
       if (one[0] === 0x0a) return Buffer.from(bytes).toString('utf8').replace(/\r$/, '');
       bytes.push(one[0] as number);
     }
@@ -54,7 +58,12 @@ export async function runOvFile(args: readonly string[]): Promise<number> {
   const at = args.indexOf('--invoke');
   const [file] = args;
   const invokeFunc = args[at + 1];
-  if (file === undefined || file.startsWith('--') || invokeFunc === undefined || args.length !== 3) {
+  if (
+    file === undefined ||
+    file.startsWith('--') ||
+    invokeFunc === undefined ||
+    args.length !== 3
+  ) {
     throw new Error('usage: run_ov.ts FILE.ov --invoke FUNCTION');
   }
   const path = resolve(file);
@@ -66,7 +75,9 @@ export async function runOvFile(args: readonly string[]): Promise<number> {
     },
   };
   const root = dirname(path);
-  const orvo = new Orvo(errorHandler, new OVFolderModuleHandler(root), { console: new OVProcessConsole() });
+  const orvo = new Orvo(errorHandler, new OVFolderModuleHandler(root), {
+    console: new OVProcessConsole(),
+  });
   await orvo.init();
   await orvo.import(relative(root, path), { invokeFunc });
   return errors;

@@ -26,7 +26,9 @@ export function settleAll(promises: readonly Promise<unknown>[]): Promise<unknow
 export function importModules(orvo: Orvo, keys: readonly string[]): Promise<unknown>[] {
   if (!orvo.global.declarations.has(ROOT_CLASS)) {
     // Every declaration needs the root class; `init` declares it before its first wait.
-    const error = new Error('The core library must be initialised before declaration modules are imported');
+    const error = new Error(
+      'The core library must be initialised before declaration modules are imported',
+    );
     return [Promise.reject(error)];
   }
   return keys.map((key) => orvo.import(key));
@@ -45,7 +47,10 @@ export function registerFunctionTypes(
 const AB = 'ab://';
 
 /** The text of a declaration module from the bundled asset ("ov-lib/..." path to text). */
-export function declarationModuleText(bundle: Readonly<Record<string, string>>, assetPath: string): string {
+export function declarationModuleText(
+  bundle: Readonly<Record<string, string>>,
+  assetPath: string,
+): string {
   if (!Object.hasOwn(bundle, assetPath)) throw new Error(`No declaration module at [${assetPath}]`);
   return bundle[assetPath]!;
 }
@@ -65,7 +70,9 @@ export class BundleModuleHandler implements OVModuleHandler {
     if (this.delivered.has(key)) return Promise.resolve(new OVModuleInfo(key, '', true));
     this.delivered.add(key);
     try {
-      return Promise.resolve(new OVModuleInfo(key, declarationModuleText(this.bundle, key.slice(AB.length))));
+      return Promise.resolve(
+        new OVModuleInfo(key, declarationModuleText(this.bundle, key.slice(AB.length))),
+      );
     } catch (error) {
       return Promise.reject(error as Error);
     }

@@ -32,13 +32,18 @@ function roundDown(value: bigint, k: number): bigint {
 /** |x| with exactly `precision` digits after the point. */
 export function fixedDigits(x: number, precision: number): string {
   const { digits, scale } = exact(x);
-  const text = roundDown(digits, scale - precision).toString().padStart(precision + 1, '0');
+  const text = roundDown(digits, scale - precision)
+    .toString()
+    .padStart(precision + 1, '0');
   if (precision === 0) return text;
   return `${text.slice(0, -precision)}.${text.slice(-precision)}`;
 }
 
 /** |x| as a digit string of precision + 1 significant digits and its decimal exponent. */
-export function scientificDigits(x: number, precision: number): { digits: string; exponent: number } {
+export function scientificDigits(
+  x: number,
+  precision: number,
+): { digits: string; exponent: number } {
   const { digits, scale } = exact(x);
   if (digits === 0n) return { digits: '0'.repeat(precision + 1), exponent: 0 };
   const length = digits.toString().length;

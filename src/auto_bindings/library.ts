@@ -19,19 +19,28 @@ export interface CompiledLibrary {
   readonly moduleKeys: readonly string[];
 }
 
-function defineTypes(types: TypeTable, modules: readonly BindingModule[], enums: readonly EnumClass[]): void {
+function defineTypes(
+  types: TypeTable,
+  modules: readonly BindingModule[],
+  enums: readonly EnumClass[],
+): void {
   const bound = new Set(modules.flatMap((m) => m.classes.map((c) => c.name)));
   for (const [name, hostClass] of toolkitHostTypes) {
     if (!bound.has(name)) types.define(name, classCodec(name, hostClass));
   }
   for (const name of toolkitRecordTypes) types.define(name, { ...dynamicCodec, type: name });
-  for (const e of enums) types.define(e.name, e.codec());
+  for (const e of enums) {
+    types.define(e.name, e.codec());
+    for (const [name, value] of e.constants) types.defineConstant(name, value);
+  }
   const callbacks = new Set<string>(manualCallbackSpecs.map((s) => s.name));
   for (const module of modules) {
     for (const entry of module.classes) {
       if (isBoundEnum(entry)) continue;
       const spec = entry as BoundClass;
       types.define(spec.name, spec.codec ?? classCodec(spec.name, spec.hostClass));
+      for (const value of spec.staticValues ?? [])
+        types.defineConstant(`${spec.name}.${value.name}`, value.get);
       for (const cb of spec.callbacks ?? []) callbacks.add(cb.name);
     }
   }
@@ -42,14 +51,18 @@ function defineTypes(types: TypeTable, modules: readonly BindingModule[], enums:
 }
 
 /** Callback types that a library table lists under their hand-written names are left to that level. */
-export function libraryCallbacks(spec: { readonly callbacks?: readonly CallbackSpec[] }): CallbackSpec[] {
+export function libraryCallbacks(spec: {
+  readonly callbacks?: readonly CallbackSpec[];
+}): CallbackSpec[] {
   return (spec.callbacks ?? []).filter((cb) => !valueChangedAliases.has(cb.name));
 }
 
 export function compileLibrary(modules: readonly BindingModule[]): CompiledLibrary {
   const types = new TypeTable();
   const entries = modules.flatMap((m) => m.classes);
-  const enums = new Map(entries.filter(isBoundEnum).map((spec) => [spec.name, new EnumClass(spec)]));
+  const enums = new Map(
+    entries.filter(isBoundEnum).map((spec) => [spec.name, new EnumClass(spec)]),
+  );
   defineTypes(types, modules, [...enums.values()]);
   const classes = entries.map((entry) =>
     isBoundEnum(entry)

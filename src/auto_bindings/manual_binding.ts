@@ -42,7 +42,8 @@ function rebuild(...args: unknown[]): null {
   const [state] = args;
   if (state === null || state === undefined) return null;
   const hook = ManualBinding.currentRebuildHook();
-  if (hook === null) throw new TypeError('_rebuild: the value is not the state of a script-hosted view');
+  if (hook === null)
+    throw new TypeError('_rebuild: the value is not the state of a script-hosted view');
   hook(state);
   return null;
 }

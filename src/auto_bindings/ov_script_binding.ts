@@ -39,7 +39,9 @@ export class OrvoScriptBinding extends OrvoLibraryScriptBinding {
   }
 
   override loadAutoBindingScripts(orvo: Orvo): Promise<unknown[]> {
-    const keys = OrvoScriptBinding.application.modules.map(([group, name]) => moduleKey({ group, name }));
+    const keys = OrvoScriptBinding.application.modules.map(([group, name]) =>
+      moduleKey({ group, name }),
+    );
     return settleAll([super.loadAutoBindingScripts(orvo), ...importModules(orvo, keys)]);
   }
 }

@@ -53,4 +53,6 @@ export function shortHash(value: unknown): string {
   return (hashCode(value) & 0xfffff).toString(16).padStart(5, '0');
 }
 
-export const shortHashFunction = new OVExternalFunction((positionalArgs) => shortHash(positionalArgs[0] ?? null));
+export const shortHashFunction = new OVExternalFunction((positionalArgs) =>
+  shortHash(positionalArgs[0] ?? null),
+);

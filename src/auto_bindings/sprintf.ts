@@ -33,7 +33,8 @@ class Values {
 }
 
 function bounded(value: number, what: string): number {
-  if (value > MAX_FIELD) throw new RangeError(`sprintf: ${what} ${value} is beyond the limit of ${MAX_FIELD}`);
+  if (value > MAX_FIELD)
+    throw new RangeError(`sprintf: ${what} ${value} is beyond the limit of ${MAX_FIELD}`);
   return value;
 }
 
@@ -56,11 +57,14 @@ export function sprintf(format: string, values: readonly unknown[]): string {
     const m = DIRECTIVE.exec(format)!;
     const [text, argNumber, flags = '', width, precision, conversion] = m;
     if (conversion === undefined) {
-      throw new FormatError(`sprintf: incomplete directive "${text}${format[at + text.length] ?? ''}"`);
+      throw new FormatError(
+        `sprintf: incomplete directive "${text}${format[at + text.length] ?? ''}"`,
+      );
     }
     i = at + text.length;
     if (conversion === '%') {
-      if (text !== '%%') throw new FormatError(`sprintf: "%" takes no flags, width or precision: "${text}"`);
+      if (text !== '%%')
+        throw new FormatError(`sprintf: "%" takes no flags, width or precision: "${text}"`);
       out += '%';
       continue;
     }
@@ -131,7 +135,8 @@ function signOf(negative: boolean, flags: string): string {
 /** Integers; a real is taken toward zero, as scripts divide into reals. */
 function integerValue(value: unknown): bigint {
   if (isInt(value)) return toBigInt(value);
-  if (isNumber(value) && Number.isFinite(toJsNumber(value))) return BigInt(Math.trunc(toJsNumber(value)));
+  if (isNumber(value) && Number.isFinite(toJsNumber(value)))
+    return BigInt(Math.trunc(toJsNumber(value)));
   throw castError(value, 'int');
 }
 
@@ -153,7 +158,8 @@ function real(spec: Spec, value: unknown): Parts {
   if (!isNumber(value)) throw castError(value, 'num');
   const x = toJsNumber(value);
   const sign = signOf(x < 0 || Object.is(x, -0), spec.flags);
-  if (!Number.isFinite(x)) return { sign, prefix: '', body: Number.isNaN(x) ? 'nan' : 'inf', zeroable: false };
+  if (!Number.isFinite(x))
+    return { sign, prefix: '', body: Number.isNaN(x) ? 'nan' : 'inf', zeroable: false };
   const alt = spec.flags.includes('#');
   const p = spec.precision ?? 6;
   const kind = spec.conversion.toLowerCase();
@@ -203,7 +209,8 @@ function pad(spec: Spec, parts: Parts): string {
   if (content.length >= width) return content;
   const fill = width - content.length;
   if (spec.flags.includes('-')) return content + ' '.repeat(fill);
-  if (spec.flags.includes('0') && parts.zeroable) return parts.sign + parts.prefix + '0'.repeat(fill) + parts.body;
+  if (spec.flags.includes('0') && parts.zeroable)
+    return parts.sign + parts.prefix + '0'.repeat(fill) + parts.body;
   return ' '.repeat(fill) + content;
 }
 

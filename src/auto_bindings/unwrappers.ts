@@ -9,7 +9,11 @@ const valueChanged = (suffix: string, type: string): CallbackSpec => ({
   result: 'void',
 });
 
-const oneValue = (name: string, result = 'void'): CallbackSpec => ({ name, params: ['dynamic'], result });
+const oneValue = (name: string, result = 'void'): CallbackSpec => ({
+  name,
+  params: ['dynamic'],
+  result,
+});
 
 /** The hand-written level's callback types, in registration order. */
 export const manualCallbackSpecs: readonly CallbackSpec[] = [

@@ -3,7 +3,14 @@
 import { textForm } from './builtins/text_form.ts';
 import { OVLogConsole } from './core_lib/console.ts';
 import type { OVConsole } from './core_lib/console.ts';
-import { OVError, OVErrorCallable, OVErrorEmpty, OVErrorType, OVInterpreterError, OVParserError } from './errors.ts';
+import {
+  OVError,
+  OVErrorCallable,
+  OVErrorEmpty,
+  OVErrorType,
+  OVInterpreterError,
+  OVParserError,
+} from './errors.ts';
 import { OVFunction } from './function.ts';
 import { Lexer } from './lexer.ts';
 import { OVNamespace } from './namespace.ts';
@@ -50,7 +57,11 @@ export class Orvo extends OVVirtualMachine {
   /** The namespace each module was evaluated in, so that its own imports land there too. */
   private readonly moduleNamespaces = new Map<string, OVNamespace>();
 
-  constructor(errorHandler: OVErrorHandler, moduleHandler: OVModuleHandler, options: OrvoOptions = {}) {
+  constructor(
+    errorHandler: OVErrorHandler,
+    moduleHandler: OVModuleHandler,
+    options: OrvoOptions = {},
+  ) {
     super(errorHandler, moduleHandler, {
       console: options.console ?? new OVLogConsole(),
       ...(options.maxFrames === undefined ? {} : { maxFrames: options.maxFrames }),
@@ -65,7 +76,11 @@ export class Orvo extends OVVirtualMachine {
    * Compiles and runs a module text. Completes with the invoked function's result, else the
    * run's value; with null after a reported error. Fails only for an empty text.
    */
-  async eval(content: string, fileName?: string | null, options: OVEvalOptions = {}): Promise<unknown> {
+  async eval(
+    content: string,
+    fileName?: string | null,
+    options: OVEvalOptions = {},
+  ): Promise<unknown> {
     if (content.length === 0) throw new OVErrorEmpty(fileName ?? '');
     const compiler = new Compiler();
     this._compiler = compiler;
@@ -73,7 +88,12 @@ export class Orvo extends OVVirtualMachine {
     const namespace = options.namespace ?? this.global;
     this.moduleNamespaces.set(name, namespace);
     try {
-      const bytes = await compiler.compile(new Lexer().lex(content), this, name, options.debugMode ?? true);
+      const bytes = await compiler.compile(
+        new Lexer().lex(content),
+        this,
+        name,
+        options.debugMode ?? true,
+      );
       return this.runModule(name, new OVBytecode(bytes), namespace, options);
     } catch (error) {
       this.handleError(error);
@@ -82,14 +102,21 @@ export class Orvo extends OVVirtualMachine {
   }
 
   /** Runs a compiled module and its entry function; an error leaves the state as it was. */
-  private runModule(name: string, code: OVBytecode, namespace: OVNamespace, options: OVEvalOptions): unknown {
+  private runModule(
+    name: string,
+    code: OVBytecode,
+    namespace: OVNamespace,
+    options: OVEvalOptions,
+  ): unknown {
     this.addModule(name, code);
     const state = this.saveState();
     try {
       const value = this.execute(code, name, 0, namespace);
       this.makeCurrent(code, name);
       const invokeFunc = options.invokeFunc;
-      return invokeFunc ? this.invokeIn(namespace, invokeFunc, options.positionalArgs ?? []) : value;
+      return invokeFunc
+        ? this.invokeIn(namespace, invokeFunc, options.positionalArgs ?? [])
+        : value;
     } catch (error) {
       this.handleError(error);
       this.restoreState(state);
@@ -106,7 +133,8 @@ export class Orvo extends OVVirtualMachine {
     const curModuleUniqueKey = options.curModuleUniqueKey ?? null;
     const info = await this.moduleHandler.import(key, { curModuleUniqueKey });
     if (info.duplicate) return null;
-    const importing = curModuleUniqueKey === null ? undefined : this.moduleNamespaces.get(curModuleUniqueKey);
+    const importing =
+      curModuleUniqueKey === null ? undefined : this.moduleNamespaces.get(curModuleUniqueKey);
     let namespace = importing ?? this.global;
     const alias = options.moduleName;
     if (alias && alias !== 'global') {
@@ -127,7 +155,11 @@ export class Orvo extends OVVirtualMachine {
     return this.invokeIn(this.global, funcName, positionalArgs);
   }
 
-  private invokeIn(namespace: OVNamespace, funcName: string, positionalArgs: readonly unknown[]): unknown {
+  private invokeIn(
+    namespace: OVNamespace,
+    funcName: string,
+    positionalArgs: readonly unknown[],
+  ): unknown {
     const fn = namespace.fetch(funcName);
     if (!(fn instanceof OVBytecodeFunction)) throw new OVErrorCallable(funcName);
     return fn.call(positionalArgs);
@@ -147,10 +179,23 @@ export class Orvo extends OVVirtualMachine {
   private wrapError(error: unknown): OVInterpreterError {
     const text = `\nOrvo call stack:\n${this.traceText(error)}\nHost call stack:\n`;
     if (error instanceof OVParserError) {
-      return new OVInterpreterError(error.message + text, error.type, error.file, error.line, error.column);
+      return new OVInterpreterError(
+        error.message + text,
+        error.type,
+        error.file,
+        error.line,
+        error.column,
+      );
     }
-    const [message, type] = error instanceof OVError ? [error.message, error.type] : [String(error), OVErrorType.other];
-    return new OVInterpreterError(message + text, type, this._curModuleUniqueKey, this.curLine, this.curColumn);
+    const [message, type] =
+      error instanceof OVError ? [error.message, error.type] : [String(error), OVErrorType.other];
+    return new OVInterpreterError(
+      message + text,
+      type,
+      this._curModuleUniqueKey,
+      this.curLine,
+      this.curColumn,
+    );
   }
 
   private traceText(error: unknown): string {

@@ -17,7 +17,15 @@ export const ROOT_CLASS = 'Object';
  */
 export async function loadCoreLibrary(orvo: Orvo): Promise<void> {
   const global = orvo.global;
-  global.define(new OVClass(orvo, ROOT_CLASS, new OVClassNamespace(orvo, ROOT_CLASS, global), null, ClassType.normal));
+  global.define(
+    new OVClass(
+      orvo,
+      ROOT_CLASS,
+      new OVClassNamespace(orvo, ROOT_CLASS, global),
+      null,
+      ClassType.normal,
+    ),
+  );
   for (const [name, text] of coreModules) await orvo.eval(text, name);
   for (const [name, fn] of coreFunctions(orvo.console)) orvo.bindExternalFunction(name, fn);
   for (const binding of builtInClasses(orvo.console)) orvo.bindExternalClass(binding);

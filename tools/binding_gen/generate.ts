@@ -1,6 +1,7 @@
 // Everything the binding generator writes, computed in memory: the manifest, one declaration
 // module per bound source file and the bundle that serves them all in one asset.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { format, resolveConfig } from 'prettier';
 import { join, relative, sep } from 'node:path';
 import { isBoundEnum, moduleAssetPath } from '../../src/auto_bindings/binding_kernel/module.ts';
 import type { BindingModule } from '../../src/auto_bindings/binding_kernel/module.ts';
@@ -16,7 +17,9 @@ export const BUNDLE_PATH = `${OV_LIB}/bundle.json`;
 
 function runtimeDeclaration(module: BindingModule): string {
   const entries = module.classes.map((entry) =>
-    isBoundEnum(entry) ? { name: entry.name, items: entry.items.map(([item]) => item) } : { name: entry.name },
+    isBoundEnum(entry)
+      ? { name: entry.name, items: entry.items.map(([item]) => item) }
+      : { name: entry.name },
   );
   return declarationText(entries, module.functions);
 }
@@ -46,20 +49,33 @@ function otherModules(root: string, generated: ReadonlyMap<string, string>): Map
 export async function generate(root: string): Promise<Map<string, string>> {
   const toolkit = await scanToolkit(root);
   const files = new Map<string, string>();
-  files.set(MANIFEST_PATH, manifestText(toolkit));
+  files.set(MANIFEST_PATH, await formatted(root, MANIFEST_PATH, manifestText(toolkit)));
   const add = (group: string, name: string, text: string) =>
     files.set(`assets/${moduleAssetPath({ group: group as BindingModule['group'], name })}`, text);
   for (const module of runtimeModules) add(module.group, module.name, runtimeDeclaration(module));
-  const enumEntries = toolkitEnums.map((e) => ({ name: e.name, items: e.items.map(([item]) => item) }));
+  const enumEntries = toolkitEnums.map((e) => ({
+    name: e.name,
+    items: e.items.map(([item]) => item),
+  }));
   add('toolkit', TOOLKIT_ENUM_MODULE, declarationText(enumEntries));
   for (const module of toolkit) {
-    add('toolkit', module.name, declarationText(module.classes.map((c) => ({ name: c.descriptor.name }))));
+    add(
+      'toolkit',
+      module.name,
+      declarationText(module.classes.map((c) => ({ name: c.descriptor.name }))),
+    );
   }
   const modules = new Map([...files].filter(([path]) => path.endsWith('.ov')));
   const bundle: Record<string, string> = {};
   for (const [path, text] of [...modules, ...otherModules(root, modules)]) {
     bundle[path.slice('assets/'.length)] = text;
   }
-  files.set(BUNDLE_PATH, `${JSON.stringify(bundle, null, 1)}\n`);
+  files.set(BUNDLE_PATH, await formatted(root, BUNDLE_PATH, JSON.stringify(bundle)));
   return files;
+}
+
+/** Written as the project's formatter would leave it, so formatting never shows as drift. */
+async function formatted(root: string, path: string, text: string): Promise<string> {
+  const filepath = join(root, path);
+  return format(text, { ...(await resolveConfig(filepath)), filepath });
 }

@@ -35,7 +35,9 @@ function widgetFiles(dir: string): string[] {
 }
 
 function isDescriptor(value: unknown): value is ClassDescriptor {
-  return typeof value === 'object' && value !== null && 'constructors' in value && 'callbacks' in value;
+  return (
+    typeof value === 'object' && value !== null && 'constructors' in value && 'callbacks' in value
+  );
 }
 
 /** The export that is a class branded, by its own static typeName, with `name`. */
@@ -55,7 +57,9 @@ function pairClass(file: string, exports: Exports, descriptor: ClassDescriptor):
   const namedConstructors = descriptor.constructors.map((c) => c.name).filter((n) => n !== '');
   for (const name of namedConstructors) {
     if (!Object.hasOwn(cls, name) || typeof cls[name] !== 'function') {
-      throw new Error(`${file}: ${descriptor.name} has no static ${name} for its named constructor`);
+      throw new Error(
+        `${file}: ${descriptor.name} has no static ${name} for its named constructor`,
+      );
     }
   }
   return { descriptor, exportName, namedConstructors };

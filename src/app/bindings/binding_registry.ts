@@ -1,9 +1,25 @@
+import { ManualBinding } from '../../auto_bindings/manual_binding.ts';
+import { OrvoScriptBinding } from '../../auto_bindings/ov_script_binding.ts';
+import { ScriptWidget } from '../manual-bindings/script_widget.ts';
 import type { BindingRegistry } from '../states/application_root.ts';
+import { scriptWidgetBinding } from './script_widget_binding.ts';
 
-/**
- * The binding registry of the start-up. The registry (`ManualBinding` of the bindings layer)
- * is not part of this build yet, so the start-up ends here with this error on its error screen.
- */
+let registered = false;
+
+/** The application's own bindings and the "_rebuild" hook, registered once per process. */
+function registerApplicationBindings(): void {
+  if (registered) return;
+  registered = true;
+  ManualBinding.setRebuildHook((state) => ScriptWidget.rebuild(state));
+  OrvoScriptBinding.registerApplication({
+    classes: () => [scriptWidgetBinding().create()],
+    functionTables: () => [],
+    modules: [],
+  });
+}
+
+/** A new registry for one start-up. */
 export function createBindingRegistry(): BindingRegistry {
-  throw new Error('The binding registry (ManualBinding) is not available in this build');
+  registerApplicationBindings();
+  return new ManualBinding();
 }

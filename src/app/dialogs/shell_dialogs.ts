@@ -12,26 +12,24 @@ import {
   Theme,
   colorToCss,
 } from '../../ui/index.ts';
-import type { BuildContext, Listener, Widget } from '../../ui/index.ts';
+import type { BuildContext, Widget } from '../../ui/index.ts';
+import { shellButton } from '../widgets/shell_button.ts';
 
 /** The second line of the notice: where the user gets further help. */
 export const SUPPORT_LINE = '如需进一步帮助，请在游戏社区的意见反馈区联系我们。';
 
-function textButton(label: string, onPressed: Listener): Widget {
-  return new Html('button', {
-    attrs: { type: 'button', class: 'shell-text-button' },
-    style: {
-      border: 'none',
+function textButton(label: string, onPressed: () => void): Widget {
+  return shellButton(
+    label,
+    'shell-text-button',
+    {
       background: 'transparent',
       color: '#2196f3',
       padding: '8px 12px',
-      'font-size': '14px',
       'text-transform': 'uppercase',
-      cursor: 'pointer',
     },
-    on: { click: onPressed },
-    children: [new Text(label)],
-  });
+    onPressed,
+  );
 }
 
 function dialogCard(content: Widget, actions: readonly Widget[]): Widget {

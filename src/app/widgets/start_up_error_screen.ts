@@ -1,6 +1,7 @@
 import { Html, RestartableRoot, StatelessWidget, Text } from '../../ui/index.ts';
 import type { BuildContext, Widget } from '../../ui/index.ts';
 import { showNotifyDialog, showTextEditDialog } from '../dialogs/shell_dialogs.ts';
+import { shellButton } from './shell_button.ts';
 import type { RootStartUp } from '../states/root_scope.ts';
 
 /** Report ids are drawn below this bound. */
@@ -34,24 +35,17 @@ function row(text: string, size: number, color?: string): Widget {
 }
 
 function floatingButton(label: string, cls: string, onPressed: () => void, bottom: number): Widget {
-  return new Html('button', {
-    attrs: { type: 'button', class: cls },
-    style: {
-      position: 'absolute',
-      right: '16px',
-      bottom: `${bottom}px`,
-      padding: '12px 20px',
-      border: 'none',
-      'border-radius': '24px',
-      background: '#2196f3',
-      color: '#fff',
-      'font-size': '14px',
-      'box-shadow': '0 3px 5px rgba(0,0,0,.3)',
-      cursor: 'pointer',
-    },
-    on: { click: onPressed },
-    children: [new Text(label)],
-  });
+  const style = {
+    position: 'absolute',
+    right: '16px',
+    bottom: `${bottom}px`,
+    padding: '12px 20px',
+    'border-radius': '24px',
+    background: '#2196f3',
+    color: '#fff',
+    'box-shadow': '0 3px 5px rgba(0,0,0,.3)',
+  };
+  return shellButton(label, cls, style, onPressed);
 }
 
 /**

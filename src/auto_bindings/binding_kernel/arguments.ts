@@ -29,14 +29,19 @@ function compileParam(param: ParamDescriptor, types: TypeTable): CompiledParam {
     name: param.name,
     codec: types.codec(param.type),
     required: param.required,
-    fallback: param.defaultValue === undefined ? null : parseDefault(param.defaultValue),
+    fallback:
+      param.defaultValue === undefined
+        ? null
+        : parseDefault(param.defaultValue, (name) => types.constant(name)),
   };
 }
 
 function positionalValue(p: CompiledParam, i: number, args: readonly unknown[]): unknown {
   if (i < args.length) return p.codec.toHost(args[i]);
   if (p.required) {
-    throw new RangeError(`RangeError (index): Invalid value: Not in inclusive range 0..${args.length - 1}: ${i}`);
+    throw new RangeError(
+      `RangeError (index): Invalid value: Not in inclusive range 0..${args.length - 1}: ${i}`,
+    );
   }
   return p.fallback === null ? null : p.fallback();
 }
@@ -48,7 +53,10 @@ function namedValue(p: CompiledParam, named: ReadonlyMap<string, unknown>): unkn
 }
 
 /** Compiles a parameter list into a reader; every cast or copy raises before anything runs. */
-export function argumentReader(params: readonly ParamDescriptor[], types: TypeTable): ArgumentReader {
+export function argumentReader(
+  params: readonly ParamDescriptor[],
+  types: TypeTable,
+): ArgumentReader {
   const positional = params.filter((p) => !p.named).map((p) => compileParam(p, types));
   const named = params.filter((p) => p.named).map((p) => compileParam(p, types));
   return (positionalArgs, namedArgs) => {

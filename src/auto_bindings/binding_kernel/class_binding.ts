@@ -164,7 +164,9 @@ export class BindingClass {
     const read = argumentReader(fn.params, this.types);
     const result = this.types.codec(fn.result ?? 'dynamic');
     const host = () =>
-      new OVExternalFunction((positional, named) => result.toScript(fn.call(read(positional, named))));
+      new OVExternalFunction((positional, named) =>
+        result.toScript(fn.call(read(positional, named))),
+      );
     putKey(this.statics, unnamed ? this.name : `${this.name}.${fn.name}`, host, this.name);
   }
 

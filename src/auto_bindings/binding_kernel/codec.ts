@@ -42,8 +42,16 @@ export function convertingCodec(
 }
 
 /** A host class: values must be its instances (subclasses included, as a cast allows). */
-export function classCodec(type: string, hostClass: abstract new (...args: never[]) => object): Codec {
+export function classCodec(
+  type: string,
+  hostClass: abstract new (...args: never[]) => object,
+): Codec {
   return checkedCodec(type, (value) => value instanceof hostClass);
 }
 
-export const dynamicCodec: Codec = { type: 'dynamic', identity: true, toHost: same, toScript: same };
+export const dynamicCodec: Codec = {
+  type: 'dynamic',
+  identity: true,
+  toHost: same,
+  toScript: same,
+};

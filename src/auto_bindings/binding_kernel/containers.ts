@@ -49,11 +49,20 @@ export function mapCodec(key: Codec, value: Codec): Codec {
   return {
     type,
     identity: false,
-    toHost: (map) => copy(map, (k) => key.toHost(k), (v) => value.toHost(v)),
+    toHost: (map) =>
+      copy(
+        map,
+        (k) => key.toHost(k),
+        (v) => value.toHost(v),
+      ),
     toScript(map) {
       if (map === null || map === undefined) return null;
       if (key.identity && value.identity) return map;
-      return copy(map, (k) => key.toScript(k), (v) => value.toScript(v));
+      return copy(
+        map,
+        (k) => key.toScript(k),
+        (v) => value.toScript(v),
+      );
     },
   };
 }

@@ -54,6 +54,11 @@ export class EnumClass {
     }
   }
 
+  /** Each item as a host constant under its qualified name. */
+  get constants(): [string, () => unknown][] {
+    return this.values.map((item) => [`${this.name}.${item.name}`, () => item.hostValue]);
+  }
+
   create(): EnumBinding {
     return new EnumBinding(this);
   }
@@ -65,7 +70,9 @@ export class EnumClass {
    */
   staticGet(key: string): unknown {
     if (key === 'values') return this.values;
-    const item = this.byKey.get(key) ?? (key.includes('.') ? undefined : this.byKey.get(`${this.name}.${key}`));
+    const item =
+      this.byKey.get(key) ??
+      (key.includes('.') ? undefined : this.byKey.get(`${this.name}.${key}`));
     if (item === undefined) throw new OVErrorUndefined(key);
     return item;
   }

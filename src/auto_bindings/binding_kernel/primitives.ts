@@ -1,10 +1,4 @@
-import {
-  isDouble,
-  isInt,
-  isNumber,
-  makeDouble,
-  toJsNumber,
-} from '../../orvo_script/value.ts';
+import { isDouble, isInt, isNumber, makeDouble, toJsNumber } from '../../orvo_script/value.ts';
 import type { OVDouble } from '../../orvo_script/value.ts';
 import { checkedCodec, convertingCodec, dynamicCodec } from './codec.ts';
 import type { Codec } from './codec.ts';
@@ -13,7 +7,8 @@ import { castError } from './describe.ts';
 /** Host code counts in JS numbers; an integer beyond their exact range cannot reach it. */
 function hostInt(value: unknown): number {
   if (!isInt(value)) throw castError(value, 'int');
-  if (typeof value === 'bigint') throw new RangeError(`Integer ${value} is out of the host's range`);
+  if (typeof value === 'bigint')
+    throw new RangeError(`Integer ${value} is out of the host's range`);
   return value;
 }
 

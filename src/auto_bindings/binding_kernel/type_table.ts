@@ -30,6 +30,17 @@ function typeArguments(text: string): string[] {
 export class TypeTable {
   private readonly named = new Map<string, Codec>(primitiveCodecs);
   private readonly parsed = new Map<string, Codec>();
+  private readonly constants = new Map<string, () => unknown>();
+
+  /** A named host constant ("Alignment.center") that declared defaults may name. */
+  defineConstant(name: string, value: () => unknown): void {
+    if (this.constants.has(name)) throw new Error(`Binding constant [${name}] is defined twice`);
+    this.constants.set(name, value);
+  }
+
+  constant(name: string): (() => unknown) | undefined {
+    return this.constants.get(name);
+  }
 
   define(name: string, codec: Codec): void {
     if (this.named.has(name)) throw new Error(`Binding type [${name}] is defined twice`);

@@ -64,7 +64,11 @@ export const colorBinding: BoundClass<Color> = {
     (value) => (value instanceof Color ? value : new Color(value as number)),
   ),
   constructors: [
-    { name: '', params: [param('0 value: int')], call: ({ positional: [v] }) => new Color(v as number) },
+    {
+      name: '',
+      params: [param('0 value: int')],
+      call: ({ positional: [v] }) => new Color(v as number),
+    },
     {
       name: 'fromARGB',
       params: ['0 a: int', '1 r: int', '2 g: int', '3 b: int'].map(param),
@@ -87,7 +91,12 @@ export const colorBinding: BoundClass<Color> = {
     { name: 'opacity', type: 'double', get: (c) => c.opacity },
   ],
   methods: [
-    { name: 'withAlpha', params: [param('0 a: int')], result: 'Color', call: (c, { positional: [a] }) => c.withAlpha(a as number) },
+    {
+      name: 'withAlpha',
+      params: [param('0 a: int')],
+      result: 'Color',
+      call: (c, { positional: [a] }) => c.withAlpha(a as number),
+    },
     {
       name: 'withOpacity',
       params: [param('0 opacity: double')],

@@ -53,9 +53,11 @@ const parts: readonly (readonly [string, (d: Date) => number])[] = [
   ['millisecond', (d) => d.getMilliseconds()],
 ];
 
-const partFields = parts.map(
-  ([name, get]): BoundField<DateTime> => ({ name, type: 'int', get: (t) => get(t.date) }),
-);
+const partFields = parts.map(([name, get]): BoundField<DateTime> => ({
+  name,
+  type: 'int',
+  get: (t) => get(t.date),
+}));
 
 export const dateTimeBinding: BoundClass<DateTime> = {
   name: 'DateTime',
@@ -63,7 +65,10 @@ export const dateTimeBinding: BoundClass<DateTime> = {
   constructors: [
     {
       name: '',
-      params: [param('0 year: int'), ...parts.slice(1).map(([name], i) => param(`[${i + 1}] ${name}: int = ${i < 2 ? 1 : 0}`))],
+      params: [
+        param('0 year: int'),
+        ...parts.slice(1).map(([name], i) => param(`[${i + 1}] ${name}: int = ${i < 2 ? 1 : 0}`)),
+      ],
       call: ({ positional }) => DateTime.local(positional as number[]),
     },
     {
@@ -74,7 +79,11 @@ export const dateTimeBinding: BoundClass<DateTime> = {
   ],
   staticMethods: [
     { name: 'now', params: [], call: () => new DateTime(Date.now()) },
-    { name: 'parse', params: [param('0 formattedString: String')], call: ({ positional: [t] }) => DateTime.parse(t as string) },
+    {
+      name: 'parse',
+      params: [param('0 formattedString: String')],
+      call: ({ positional: [t] }) => DateTime.parse(t as string),
+    },
   ],
   fields: [
     ...partFields,
@@ -82,24 +91,34 @@ export const dateTimeBinding: BoundClass<DateTime> = {
     { name: 'millisecondsSinceEpoch', type: 'int', get: (t) => t.millisecondsSinceEpoch },
   ],
   methods: [
-    { name: 'add', params: [param('0 duration: Duration')], call: (t, { positional: [d] }) => t.add(d as Duration) },
+    {
+      name: 'add',
+      params: [param('0 duration: Duration')],
+      call: (t, { positional: [d] }) => t.add(d as Duration),
+    },
     {
       name: 'subtract',
       params: [param('0 duration: Duration')],
       call: (t, { positional: [d] }) => t.add(new Duration(-(d as Duration).inMicroseconds)),
     },
-    { name: 'difference', params: [param('0 other: DateTime')], call: (t, { positional: [o] }) => t.difference(o as DateTime) },
+    {
+      name: 'difference',
+      params: [param('0 other: DateTime')],
+      call: (t, { positional: [o] }) => t.difference(o as DateTime),
+    },
     {
       name: 'isBefore',
       params: [param('0 other: DateTime')],
       result: 'bool',
-      call: (t, { positional: [o] }) => t.millisecondsSinceEpoch < (o as DateTime).millisecondsSinceEpoch,
+      call: (t, { positional: [o] }) =>
+        t.millisecondsSinceEpoch < (o as DateTime).millisecondsSinceEpoch,
     },
     {
       name: 'isAfter',
       params: [param('0 other: DateTime')],
       result: 'bool',
-      call: (t, { positional: [o] }) => t.millisecondsSinceEpoch > (o as DateTime).millisecondsSinceEpoch,
+      call: (t, { positional: [o] }) =>
+        t.millisecondsSinceEpoch > (o as DateTime).millisecondsSinceEpoch,
     },
     { name: 'toIso8601String', params: [], result: 'String', call: (t) => t.toIso8601String() },
   ],

@@ -12,7 +12,11 @@ export const edgeInsetsBinding: BoundClass<EdgeInsets> = {
   name: 'EdgeInsets',
   hostClass: EdgeInsets,
   constructors: [
-    { name: 'all', params: [param('0 value: double')], call: ({ positional: [v] }) => EdgeInsets.all(n(v)) },
+    {
+      name: 'all',
+      params: [param('0 value: double')],
+      call: ({ positional: [v] }) => EdgeInsets.all(n(v)),
+    },
     {
       name: 'fromLTRB',
       params: ['0 left: double', '1 top: double', '2 right: double', '3 bottom: double'].map(param),
@@ -21,13 +25,24 @@ export const edgeInsetsBinding: BoundClass<EdgeInsets> = {
     {
       name: 'symmetric',
       params: ['vertical: double = 0.0', 'horizontal: double = 0.0'].map(param),
-      call: ({ named }) => EdgeInsets.symmetric({ vertical: n(named.vertical), horizontal: n(named.horizontal) }),
+      call: ({ named }) =>
+        EdgeInsets.symmetric({ vertical: n(named.vertical), horizontal: n(named.horizontal) }),
     },
     {
       name: 'only',
-      params: ['left: double = 0.0', 'top: double = 0.0', 'right: double = 0.0', 'bottom: double = 0.0'].map(param),
+      params: [
+        'left: double = 0.0',
+        'top: double = 0.0',
+        'right: double = 0.0',
+        'bottom: double = 0.0',
+      ].map(param),
       call: ({ named }) =>
-        EdgeInsets.only({ left: n(named.left), top: n(named.top), right: n(named.right), bottom: n(named.bottom) }),
+        EdgeInsets.only({
+          left: n(named.left),
+          top: n(named.top),
+          right: n(named.right),
+          bottom: n(named.bottom),
+        }),
     },
   ],
   staticValues: [{ name: 'zero', type: 'EdgeInsets', get: () => EdgeInsets.zero }],
@@ -70,6 +85,10 @@ export const alignmentBinding: BoundClass<Alignment> = {
       call: ({ positional: [x, y] }) => new Alignment(n(x), n(y)),
     },
   ],
-  staticValues: alignments.map((name): BoundValue => ({ name, type: 'Alignment', get: () => Alignment[name] })),
+  staticValues: alignments.map((name): BoundValue => ({
+    name,
+    type: 'Alignment',
+    get: () => Alignment[name],
+  })),
   fields: doubleFields<Alignment>(['x', 'y']),
 };

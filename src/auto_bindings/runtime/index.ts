@@ -3,7 +3,12 @@ import { colorBinding } from './color.ts';
 import { dateTimeBinding } from './date_time.ts';
 import { durationBinding } from './duration.ts';
 import { alignmentBinding, edgeInsetsBinding, offsetBinding } from './geometry.ts';
-import { globalKeyBinding, pageStorageKeyBinding, uniqueKeyBinding, valueKeyBinding } from './keys.ts';
+import {
+  globalKeyBinding,
+  pageStorageKeyBinding,
+  uniqueKeyBinding,
+  valueKeyBinding,
+} from './keys.ts';
 import { levelBinding, loggerBinding } from './logging.ts';
 import { timerBinding } from './timer.ts';
 
@@ -20,7 +25,11 @@ export const runtimeModules: readonly BindingModule[] = [
     ],
   },
   { group: 'runtime', name: 'lang-color', classes: [colorBinding] },
-  { group: 'runtime', name: 'lang-geometry', classes: [edgeInsetsBinding, offsetBinding, alignmentBinding] },
+  {
+    group: 'runtime',
+    name: 'lang-geometry',
+    classes: [edgeInsetsBinding, offsetBinding, alignmentBinding],
+  },
   { group: 'runtime', name: 'lang-duration', classes: [durationBinding] },
   { group: 'runtime', name: 'lang-date_time', classes: [dateTimeBinding] },
   { group: 'runtime', name: 'lang-timer', classes: [timerBinding] },

@@ -5,7 +5,13 @@ import type { BoundClass } from '../binding_kernel/class_binding.ts';
 export const valueKeyBinding: BoundClass<ValueKey> = {
   name: 'ValueKey',
   hostClass: ValueKey,
-  constructors: [{ name: '', params: [param('0 value: dynamic')], call: ({ positional: [v] }) => new ValueKey(v) }],
+  constructors: [
+    {
+      name: '',
+      params: [param('0 value: dynamic')],
+      call: ({ positional: [v] }) => new ValueKey(v),
+    },
+  ],
   fields: [{ name: 'value', type: 'dynamic', get: (k) => k.value }],
 };
 
@@ -13,7 +19,11 @@ export const pageStorageKeyBinding: BoundClass<PageStorageKey> = {
   name: 'PageStorageKey',
   hostClass: PageStorageKey,
   constructors: [
-    { name: '', params: [param('0 value: dynamic')], call: ({ positional: [v] }) => new PageStorageKey(v) },
+    {
+      name: '',
+      params: [param('0 value: dynamic')],
+      call: ({ positional: [v] }) => new PageStorageKey(v),
+    },
   ],
   fields: [{ name: 'value', type: 'dynamic', get: (k) => k.value }],
 };

@@ -23,7 +23,13 @@ export const loggerBinding: BoundClass<Logger> = {
   name: 'Logger',
   // Loggers are made only through Logger.get; the binding still serves exactly that class.
   hostClass: Logger as unknown as OVHostClass,
-  constructors: [{ name: '', params: [param('0 name: String')], call: ({ positional: [n] }) => Logger.get(n as string) }],
+  constructors: [
+    {
+      name: '',
+      params: [param('0 name: String')],
+      call: ({ positional: [n] }) => Logger.get(n as string),
+    },
+  ],
   fields: [{ name: 'name', type: 'String', get: (l) => l.name }],
   methods: [
     {

@@ -30,7 +30,11 @@ export function toolkitClass(
         ? (args: readonly unknown[]) => new (hostClass as unknown as Constructible)(...args)
         : named.get(ctor.name);
     if (make === undefined) throw new Error(`No function for ${descriptor.name}.${ctor.name}`);
-    return { name: ctor.name, params: ctor.params, call: (args) => make(hostArguments(args, hasNamed)) };
+    return {
+      name: ctor.name,
+      params: ctor.params,
+      call: (args) => make(hostArguments(args, hasNamed)),
+    };
   });
   return { name: descriptor.name, hostClass, constructors, callbacks: descriptor.callbacks };
 }

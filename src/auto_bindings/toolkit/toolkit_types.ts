@@ -3,6 +3,7 @@ import { Element } from '../../ui/element.ts';
 import { Size } from '../../ui/geometry.ts';
 import { Key } from '../../ui/keys.ts';
 import { Widget } from '../../ui/widget.ts';
+import { AsyncSnapshot } from '../../ui/widgets/async_views.ts';
 import { IconData } from '../../ui/widgets/buttons.ts';
 import { BorderRadius, BoxDecoration } from '../../ui/widgets/container.ts';
 import { BoxConstraints } from '../../ui/widgets/layout.ts';
@@ -30,6 +31,7 @@ export const toolkitHostTypes: readonly (readonly [string, OVHostClass])[] = [
   ['PageController', PageController],
   ['TextSpan', TextSpan],
   ['IconData', IconData],
+  ['AsyncSnapshot', AsyncSnapshot],
 ];
 
 /**
@@ -41,7 +43,6 @@ export const toolkitRecordTypes: readonly string[] = [
   'SliverGridDelegate',
   'TapDownDetails',
   'TapUpDetails',
-  'AsyncSnapshot',
 ];
 
 const items = (...names: string[]) => names.map((name) => [name, name] as const);

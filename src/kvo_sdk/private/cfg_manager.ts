@@ -1,6 +1,7 @@
 import type { AssetLoader } from '../../external_asset_bundle/asset_loader.ts';
 import type { ExternalAssetBundle } from '../../external_asset_bundle/external_asset_bundle.ts';
 import { gzip } from '../../platform/common/compression.ts';
+import type { DataCodec } from '../../platform/common/data_codec.ts';
 import type { FileSystem } from '../../platform/common/files.ts';
 import type { HttpClientFactory } from '../../platform/common/http.ts';
 import type { Logger } from '../../stateflow/logger.ts';
@@ -41,6 +42,8 @@ export interface DataHost {
   readonly log: DataLogger;
   conf(): DataConfig;
   readonly client: DataClient;
+  /** The platform's data-file codec, when it has a faster one than the portable codec. */
+  readonly dataCodec?: DataCodec;
 }
 
 /** Owner of the data folders, the manifest, the downloads and the load cache. */
@@ -60,6 +63,7 @@ export class ConfigManager {
 
   static attach(host: DataHost): void {
     ConfigManager._host = host;
+    if (host.dataCodec) _Encryption.configure({ codec: host.dataCodec });
   }
 
   static get host(): DataHost {

@@ -1,5 +1,5 @@
-import { Inflate, unzipSync } from 'fflate';
-import { aesCbcDecrypt as softAesCbcDecrypt } from '../../platform/common/crypto.ts';
+import { unzipSync } from 'fflate';
+import { PortableDataCodec, type DataCodec } from '../../platform/common/data_codec.ts';
 import { isContainedRelativePath } from '../../platform/common/paths.ts';
 import { DataTD } from './td_parser.ts';
 
@@ -12,6 +12,8 @@ export interface EncryptionSettings {
   iv: Uint8Array;
   /** A container or archive that inflates past this many bytes is refused. */
   maxDecompressedBytes: number;
+  /** Decrypts and inflates; the host's own when it brings one, else the portable codec. */
+  codec?: DataCodec;
 }
 
 export const developmentEncryptionSettings: Readonly<EncryptionSettings> = Object.freeze({
@@ -45,14 +47,13 @@ export class _BDParseData {
 }
 
 const BLOCK = 16;
-const INFLATE_SLICE = 64 * 1024;
+const portableCodec = new PortableDataCodec();
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
 export class _Encryption {
   private static settings: EncryptionSettings = developmentEncryptionSettings;
-  private static subtleKey: Promise<CryptoKey> | undefined;
 
-  /** Replaces the key, IV or cap; called once at start-up before any data file is read. */
+  /** Replaces the key, IV, cap or codec; called once at start-up before any data file is read. */
   static configure(settings: Partial<EncryptionSettings>): void {
     const next = { ..._Encryption.settings, ...settings };
     if (next.key.length !== 32)
@@ -60,7 +61,6 @@ export class _Encryption {
     if (next.iv.length !== BLOCK)
       throw new RangeError(`data IV must be 16 bytes, got ${next.iv.length}`);
     _Encryption.settings = next;
-    _Encryption.subtleKey = undefined;
   }
 
   static get _key(): Uint8Array {
@@ -73,6 +73,10 @@ export class _Encryption {
 
   static get maxDecompressedBytes(): number {
     return _Encryption.settings.maxDecompressedBytes;
+  }
+
+  static get codec(): DataCodec {
+    return _Encryption.settings.codec ?? portableCodec;
   }
 
   static async parse(bytes: Uint8Array, archive?: ArchiveSink): Promise<BDData> {
@@ -93,41 +97,8 @@ export class _Encryption {
     if (bytes.length % BLOCK !== 0) {
       throw new RangeError(`encrypted length ${bytes.length} is not a multiple of ${BLOCK}`);
     }
-    if (bytes.length === 0) return new Uint8Array(0);
-    const subtle = globalThis.crypto?.subtle;
-    if (!subtle)
-      return softAesCbcDecrypt(_Encryption._key, _Encryption._iv, bytes, { pkcs7Padding: false });
-    _Encryption.subtleKey ??= subtle.importKey('raw', _Encryption._key.slice(), 'AES-CBC', false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    return nativeDecryptKeepingPadding(subtle, await _Encryption.subtleKey, _Encryption._iv, bytes);
+    return _Encryption.codec.aesCbcDecryptKeepingPadding(_Encryption._key, _Encryption._iv, bytes);
   }
-}
-
-/**
- * The native cipher insists on removing PKCS#7 padding. Appending one block that decrypts to a
- * full padding block makes it remove exactly that block, so the caller gets every original byte.
- */
-async function nativeDecryptKeepingPadding(
-  subtle: SubtleCrypto,
-  key: CryptoKey,
-  iv: Uint8Array,
-  bytes: Uint8Array,
-): Promise<Uint8Array> {
-  const lastBlock = bytes.slice(bytes.length - BLOCK);
-  const fullPad = new Uint8Array(BLOCK).fill(BLOCK);
-  const extra = new Uint8Array(
-    await subtle.encrypt({ name: 'AES-CBC', iv: lastBlock }, key, fullPad),
-  );
-  const extended = new Uint8Array(bytes.length + BLOCK);
-  extended.set(bytes);
-  extended.set(extra.subarray(0, BLOCK), bytes.length);
-  const plain = new Uint8Array(
-    await subtle.decrypt({ name: 'AES-CBC', iv: iv.slice() }, key, extended),
-  );
-  if (plain.length !== bytes.length) throw new Error('AES-CBC: unexpected plaintext length');
-  return plain;
 }
 
 const FTEXT_HCRC = 0x02;
@@ -160,32 +131,12 @@ function skipZeroTerminated(data: Uint8Array, at: number): number {
  * Inflates the first gzip member of `data`. The trailer and whatever follows the deflate stream are
  * ignored; the output is refused once it passes `maxBytes`.
  */
-export function decompressGzipMember(data: Uint8Array, maxBytes: number): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  const inflater = new Inflate((chunk) => {
-    total += chunk.length;
-    if (total > maxBytes) throw new RangeError(`decompressed data exceeds ${maxBytes} bytes`);
-    if (chunk.length > 0) chunks.push(chunk);
-  });
-  // Fed in slices so that the cap stops a bomb early; the last slice marks the end, so a
-  // stream cut short fails instead of giving truncated data.
-  const body = data.subarray(gzipBodyOffset(data));
-  for (let at = 0; at < body.length; at += INFLATE_SLICE) {
-    inflater.push(body.subarray(at, at + INFLATE_SLICE), at + INFLATE_SLICE >= body.length);
-  }
-  return concat(chunks, total);
-}
-
-function concat(chunks: Uint8Array[], total: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
+export function decompressGzipMember(
+  data: Uint8Array,
+  maxBytes: number,
+  codec: DataCodec = _Encryption.codec,
+): Uint8Array {
+  return codec.inflateRawPrefix(data.subarray(gzipBodyOffset(data)), maxBytes);
 }
 
 function splitTyped(plain: Uint8Array): _BDParseData {

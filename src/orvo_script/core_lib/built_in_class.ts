@@ -5,8 +5,7 @@ import { GLOBAL_SCOPE } from '../object.ts';
 
 /** A member of a built-in class: a value read at each access, or a function of its arguments. */
 export type BuiltInMember =
-  | { readonly value: () => unknown }
-  | { readonly call: (args: readonly unknown[]) => unknown };
+  { readonly value: () => unknown } | { readonly call: (args: readonly unknown[]) => unknown };
 
 /** A built-in external class that answers only its static keys ("Class.member"). */
 export class OVBuiltInClass extends OVExternalClass {
@@ -14,7 +13,9 @@ export class OVBuiltInClass extends OVExternalClass {
 
   constructor(typename: string, members: Readonly<Record<string, BuiltInMember>>) {
     super(typename);
-    this.members = new Map(Object.entries(members).map(([name, member]) => [`${typename}.${name}`, member]));
+    this.members = new Map(
+      Object.entries(members).map(([name, member]) => [`${typename}.${name}`, member]),
+    );
   }
 
   override memberGet(varName: string, _from: string = GLOBAL_SCOPE): unknown {

@@ -18,6 +18,7 @@ import type { OVBytecode } from './bytecode.ts';
 import { typeText } from './bytecode_variable.ts';
 import type { OVBytesParameter } from './bytecode_variable.ts';
 import type { OVVirtualMachine } from './vm.ts';
+import { OVErrorStackOverflow } from './vm_errors.ts';
 
 const NO_ARGS: readonly unknown[] = Object.freeze([]);
 const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
@@ -40,7 +41,12 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
   /** Set on a copy made for one receiver, which later reads must not replace. */
   readonly isBound: boolean;
 
-  constructor(vm: OVVirtualMachine, definition: OVFunctionDefinition, context: OVNamespace | null, isBound = false) {
+  constructor(
+    vm: OVVirtualMachine,
+    definition: OVFunctionDefinition,
+    context: OVNamespace | null,
+    isBound = false,
+  ) {
     super(definition, definition.typeid, context);
     this.vm = vm;
     this.definition = definition;
@@ -85,15 +91,25 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     try {
       this.checkArguments(positionalArgs, namedArgs);
       stack.push(this.id, state.moduleUniqueKey, state.line, state.column);
-      const result =
-        this.externalFunctionType === ExternalFunctionType.none
-          ? this.runBody(positionalArgs, namedArgs)
-          : this.runHost(positionalArgs, namedArgs, typeArgs);
+      let result: unknown;
+      if (this.externalFunctionType === ExternalFunctionType.none) {
+        const { definitionIp, code } = this.definition;
+        if (definitionIp === null) throw new OVErrorMissingFuncDef(this.id);
+        result = vm.execute(
+          code,
+          this.moduleUniqueKey,
+          definitionIp,
+          this.callNamespace(positionalArgs, namedArgs),
+        );
+      } else {
+        result = this.runHost(positionalArgs, namedArgs, typeArgs);
+      }
       this.checkResult(result);
       stack.pop();
       return result;
     } catch (error) {
-      vm.handleError(error);
+      // Should the host's stack run out before the machine's bound, it is reported the same way.
+      vm.handleError(isHostStackOverflow(error) ? new OVErrorStackOverflow(vm.frameIndex) : error);
       stack.truncate(depth);
       vm.restoreState(state);
       return null;
@@ -113,7 +129,10 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     return `function ${this.id}(${params.join(', ')}${close}): ${String(this.returnType)}`;
   }
 
-  private checkArguments(positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>): void {
+  private checkArguments(
+    positionalArgs: readonly unknown[],
+    namedArgs: ReadonlyMap<string, unknown>,
+  ): void {
     const n = positionalArgs.length;
     if (n < this.minArity || (n > this.maxArity && !this.isVariadic)) {
       throw new OVErrorArity(n, this.id, this.minArity);
@@ -124,9 +143,11 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     }
   }
 
-  private runBody(positionalArgs: readonly unknown[], namedArgs: ReadonlyMap<string, unknown>): unknown {
-    const { definitionIp, code } = this.definition;
-    if (definitionIp === null) throw new OVErrorMissingFuncDef(this.id);
+  /** The namespace of one call: the receiver as "this" and every parameter with its value. */
+  private callNamespace(
+    positionalArgs: readonly unknown[],
+    namedArgs: ReadonlyMap<string, unknown>,
+  ): OVNamespace {
     const context = this.context;
     const callNamespace = new OVNamespace(this.vm, this.id, context);
     if (context instanceof OVInstance) callNamespace.define(new OVVariable('this', context));
@@ -135,7 +156,7 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
       if (given) param.assign(value);
       else param.initialize();
     });
-    return this.vm.execute(code, this.moduleUniqueKey, definitionIp, callNamespace);
+    return callNamespace;
   }
 
   /**
@@ -190,6 +211,12 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     const returnType = this.returnType;
     if (returnType.id === 'any') return;
     const wrapped = this.vm.encapsulate(result);
-    if (wrapped.isNotA(returnType)) throw new OVErrorReturnType(typeText(wrapped), this.id, returnType);
+    if (wrapped.isNotA(returnType))
+      throw new OVErrorReturnType(typeText(wrapped), this.id, returnType);
   }
+}
+
+function isHostStackOverflow(error: unknown): boolean {
+  // No regular expression here: with the stack used up, compiling one fails too.
+  return error instanceof RangeError && error.message.includes('call stack');
 }

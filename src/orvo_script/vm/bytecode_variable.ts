@@ -31,7 +31,10 @@ export function typeText(value: OVObject): string {
 }
 
 /** The declared type of a record: "any" when it declares neither a type nor an initialiser. */
-export function declaredType(typeId: OVTypeId | null, initializerIp: number | null): OVTypeId | null {
+export function declaredType(
+  typeId: OVTypeId | null,
+  initializerIp: number | null,
+): OVTypeId | null {
   return typeId ?? (initializerIp === null ? ANY : null);
 }
 
@@ -71,7 +74,8 @@ export class OVBytecodeVariable extends OVVariable {
   protected override initializer(): OVInitializer | null {
     const { code, moduleUniqueKey, initializerIp } = this.declaration;
     if (initializerIp === null) return null;
-    return (namespace: OVNamespace | null) => this.vm.execute(code, moduleUniqueKey, initializerIp, namespace);
+    return (namespace: OVNamespace | null) =>
+      this.vm.execute(code, moduleUniqueKey, initializerIp, namespace);
   }
 
   override assign(value: unknown): void {
@@ -107,7 +111,12 @@ export interface OVParameterKind {
 export class OVBytesParameter extends OVBytecodeVariable {
   readonly kind: OVParameterKind;
 
-  constructor(vm: OVVirtualMachine, declaration: OVVariableDeclaration, kind: OVParameterKind, value: unknown = null) {
+  constructor(
+    vm: OVVirtualMachine,
+    declaration: OVVariableDeclaration,
+    kind: OVParameterKind,
+    value: unknown = null,
+  ) {
     super(vm, declaration, value);
     this.kind = kind;
   }

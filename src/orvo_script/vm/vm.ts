@@ -10,7 +10,13 @@ import { textForm } from '../builtins/text_form.ts';
 import { OVClass, OVInstance } from '../class.ts';
 import { Interpreter } from '../common.ts';
 import type { OVConsole } from '../core_lib/console.ts';
-import { OVErrorCallable, OVErrorNotType, OVErrorNullObject, OVErrorUndefined, OVErrorUnkownValueType } from '../errors.ts';
+import {
+  OVErrorCallable,
+  OVErrorNotType,
+  OVErrorNullObject,
+  OVErrorUndefined,
+  OVErrorUnkownValueType,
+} from '../errors.ts';
 import { OVExternalFunction, callHostFunction } from '../extern_function.ts';
 import type { OVHostCallable } from '../extern_function.ts';
 import { _OVNull } from '../extern_object.ts';
@@ -19,6 +25,7 @@ import { OVObject } from '../object.ts';
 import type { OVErrorHandler } from '../plugin/error_handler.ts';
 import type { OVModuleHandler } from '../plugin/module_handler.ts';
 import { OVTypeId } from '../type.ts';
+import { OVVariable } from '../variable.ts';
 import { isNumber } from '../value.ts';
 import { ClassType, FunctionType } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
@@ -149,9 +156,10 @@ export interface OVRunState {
 const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
 const NO_TYPES: readonly OVTypeId[] = Object.freeze([]);
 const FRAME = 16;
+const UNDERSCORE = 0x5f;
 
 /** Default bound on nested executions; deep enough for real scripts, far from the host's own limit. */
-export const DEFAULT_MAX_FRAMES = 4000;
+export const DEFAULT_MAX_FRAMES = 800;
 
 export interface OVMachineOptions {
   /** Where printing and the console functions write; also receives unknown-opcode notes. */
@@ -179,7 +187,11 @@ export abstract class OVVirtualMachine extends Interpreter {
   /** Position after the instruction that ended the last run. */
   private endIp = 0;
 
-  constructor(errorHandler: OVErrorHandler, moduleHandler: OVModuleHandler, options: OVMachineOptions) {
+  constructor(
+    errorHandler: OVErrorHandler,
+    moduleHandler: OVModuleHandler,
+    options: OVMachineOptions,
+  ) {
     super(errorHandler, moduleHandler);
     this.console = options.console;
     this.maxFrames = options.maxFrames ?? DEFAULT_MAX_FRAMES;
@@ -239,7 +251,12 @@ export abstract class OVVirtualMachine extends Interpreter {
    * Runs `code` from `ip` in `namespace` (none: the current one) and returns the run's value.
    * The module, position and namespace around it come back afterwards.
    */
-  execute(code: OVBytecode, moduleUniqueKey: string, ip: number, namespace: OVNamespace | null = null): unknown {
+  execute(
+    code: OVBytecode,
+    moduleUniqueKey: string,
+    ip: number,
+    namespace: OVNamespace | null = null,
+  ): unknown {
     const outerModule = this._curModule;
     const outerKey = this._curModuleUniqueKey;
     const outerNamespace = this._curNamespace;
@@ -262,10 +279,39 @@ export abstract class OVVirtualMachine extends Interpreter {
     return mod;
   }
 
-  /** Reads a name from the current namespace. */
+  /**
+   * Reads a name from the current namespace. Plain scopes are walked here, and a public
+   * variable that already holds its value is read at once; everything else (private names,
+   * lazy variables, functions, instances and class scopes) is read by the scope that holds it.
+   */
   private lookup(name: string): unknown {
-    const ns = this._curNamespace;
-    return bindRead(ns.fetch(name, ns.fullName));
+    const cur = this._curNamespace;
+    let ns: OVNamespace | null = cur;
+    while (ns !== null && ns.constructor === OVNamespace) {
+      const decl = ns.declarations.get(name);
+      if (decl !== undefined) {
+        if (decl instanceof OVVariable && decl.isInitialized && name.charCodeAt(0) !== UNDERSCORE) return decl.value;
+        return bindRead(ns.fetch(name, cur.fullName));
+      }
+      ns = ns.closure;
+    }
+    return bindRead((ns ?? cur).fetch(name, cur.fullName));
+  }
+
+  /** Assigns a name, walking plain scopes here as `lookup` does. */
+  private assignName(name: string, value: unknown): void {
+    const cur = this._curNamespace;
+    let ns: OVNamespace | null = cur;
+    while (ns !== null && ns.constructor === OVNamespace) {
+      const decl = ns.declarations.get(name);
+      if (decl !== undefined) {
+        if (decl instanceof OVVariable && name.charCodeAt(0) !== UNDERSCORE) decl.assign(value);
+        else ns.assign(name, value, cur.fullName);
+        return;
+      }
+      ns = ns.closure;
+    }
+    (ns ?? cur).assign(name, value, cur.fullName);
   }
 
   /** One frame: runs instructions from `startIp` until the code ends an execution. */
@@ -348,7 +394,10 @@ export abstract class OVVirtualMachine extends Interpreter {
           const l = regs[base + 12];
           if (typeof l === 'number' && typeof cur === 'number') {
             const r = l + cur;
-            cur = Number.isSafeInteger(r) && Number.isInteger(l) && Number.isInteger(cur) ? r : ops.add(l, cur);
+            cur =
+              Number.isSafeInteger(r) && Number.isInteger(l) && Number.isInteger(cur)
+                ? r
+                : ops.add(l, cur);
           } else {
             cur = ops.add(l, cur);
           }
@@ -358,7 +407,10 @@ export abstract class OVVirtualMachine extends Interpreter {
           const l = regs[base + 12];
           if (typeof l === 'number' && typeof cur === 'number') {
             const r = l - cur;
-            cur = Number.isSafeInteger(r) && Number.isInteger(l) && Number.isInteger(cur) ? r : ops.subtract(l, cur);
+            cur =
+              Number.isSafeInteger(r) && Number.isInteger(l) && Number.isInteger(cur)
+                ? r
+                : ops.subtract(l, cur);
           } else {
             cur = ops.subtract(l, cur);
           }
@@ -481,7 +533,12 @@ export abstract class OVVirtualMachine extends Interpreter {
           ip = anchor + ins.a;
           break;
         case Op.loopStart:
-          this.loopStack.push({ startIp: ip, continueIp: ins.a, breakIp: ins.b, namespace: this._curNamespace });
+          this.loopStack.push({
+            startIp: ip,
+            continueIp: ins.a,
+            breakIp: ins.b,
+            namespace: this._curNamespace,
+          });
           loops++;
           break;
         case Op.whileTest:
@@ -647,16 +704,24 @@ export abstract class OVVirtualMachine extends Interpreter {
       }
       named = map;
     }
-    const value = this.callValue(callee, positional, named);
+    const value =
+      callee instanceof OVBytecodeFunction && callee.funcType !== FunctionType.constructor
+        ? callee.call(positional, named, NO_TYPES)
+        : this.callValue(callee, positional, named);
     // The callee's own runs moved `endIp`; the caller continues after the arguments.
     this.endIp = p;
     return value;
   }
 
   /** Calls a script function, a host function or a class with a script call's arguments. */
-  callValue(callee: unknown, positional: readonly unknown[], named: ReadonlyMap<string, unknown>): unknown {
+  callValue(
+    callee: unknown,
+    positional: readonly unknown[],
+    named: ReadonlyMap<string, unknown>,
+  ): unknown {
     if (callee instanceof OVBytecodeFunction) {
-      if (callee.funcType === FunctionType.constructor) return this.construct(callee, positional, named);
+      if (callee.funcType === FunctionType.constructor)
+        return this.construct(callee, positional, named);
       return callee.call(positional, named, NO_TYPES);
     }
     if (callee instanceof OVExternalFunction || typeof callee === 'function') {
@@ -667,13 +732,21 @@ export abstract class OVVirtualMachine extends Interpreter {
         const ctor = this.fetchExternalClass(callee.id).memberGet(callee.id) as OVHostCallable;
         return callHostFunction(ctor, positional, named, NO_TYPES);
       }
-      return callee.createInstance({ namedArgs: named, positionalArgs: positional, typeArgs: NO_TYPES });
+      return callee.createInstance({
+        namedArgs: named,
+        positionalArgs: positional,
+        typeArgs: NO_TYPES,
+      });
     }
     throw new OVErrorCallable(textForm(callee));
   }
 
   /** A named or unnamed constructor taken as a value and called. */
-  private construct(fn: OVBytecodeFunction, positional: readonly unknown[], named: ReadonlyMap<string, unknown>): unknown {
+  private construct(
+    fn: OVBytecodeFunction,
+    positional: readonly unknown[],
+    named: ReadonlyMap<string, unknown>,
+  ): unknown {
     const classId = fn.classId ?? '';
     // The class stands in the namespace around its class namespace (a module alias, or global).
     const declaring = fn.context?.closure ?? this.global;
@@ -715,8 +788,7 @@ export abstract class OVVirtualMachine extends Interpreter {
     value: unknown,
   ): void {
     if (ref === RefType.normal) {
-      const ns = this._curNamespace;
-      ns.assign(sym ?? '', value, ns.fullName);
+      this.assignName(sym ?? '', value);
       return;
     }
     if (isNull(obj)) throw new OVErrorNullObject(objSym);

@@ -9,7 +9,13 @@ import type { OVFunctionDefinition } from './bytecode_function.ts';
 import { OVBytecodeVariable, OVBytesParameter, declaredType } from './bytecode_variable.ts';
 import type { OVVariableDeclaration } from './bytecode_variable.ts';
 import type { DecodedModule } from './vm_decode.ts';
-import type { ClassRecord, DeclTableRecord, FuncRecord, ParamRecord, VarRecord } from './vm_records.ts';
+import type {
+  ClassRecord,
+  DeclTableRecord,
+  FuncRecord,
+  ParamRecord,
+  VarRecord,
+} from './vm_records.ts';
 import type { OVVirtualMachine } from './vm.ts';
 
 const ANY = OVTypeId.constant('any');
@@ -41,7 +47,8 @@ export class OVDeclarer {
     const variable = new OVBytecodeVariable(vm, this.variableDeclaration(mod, record));
     if (!record.isLateInitialize) variable.initialize();
     const curClass = vm.curClass;
-    if (record.isMember && !record.isStatic && curClass !== null) curClass.defineInstanceMember(variable);
+    if (record.isMember && !record.isStatic && curClass !== null)
+      curClass.defineInstanceMember(variable);
     else vm._curNamespace.define(variable);
   }
 
@@ -57,7 +64,8 @@ export class OVDeclarer {
     const definition = this.definition(mod, record);
     const t = record.funcType;
     const curClass = vm.curClass;
-    const isInstanceMember = t === FunctionType.method || t === FunctionType.getter || t === FunctionType.setter;
+    const isInstanceMember =
+      t === FunctionType.method || t === FunctionType.getter || t === FunctionType.setter;
     if (isInstanceMember && !record.isStatic && curClass !== null) {
       curClass.defineInstanceMember(new OVBytecodeFunction(vm, definition, null));
     } else {
@@ -69,7 +77,13 @@ export class OVDeclarer {
     const vm = this.vm;
     const ns = vm._curNamespace;
     const classNamespace = new OVClassNamespace(vm, record.name, ns);
-    const ovClass = new OVClass(vm, record.name, classNamespace, this.superClass(record), record.classType);
+    const ovClass = new OVClass(
+      vm,
+      record.name,
+      classNamespace,
+      this.superClass(record),
+      record.classType,
+    );
     const outerClass = vm.curClass;
     vm.curClass = ovClass;
     ns.define(ovClass);
@@ -86,7 +100,9 @@ export class OVDeclarer {
         ? vm.global.fetch('Object')
         : vm._curNamespace.fetch(record.superName, vm._curNamespace.fullName);
     if (!(found instanceof OVClass)) {
-      throw new TypeError(`Super class ${record.superName ?? 'Object'} of ${record.name} is not a class`);
+      throw new TypeError(
+        `Super class ${record.superName ?? 'Object'} of ${record.name} is not a class`,
+      );
     }
     return found;
   }

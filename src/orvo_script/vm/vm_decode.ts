@@ -6,7 +6,6 @@ import { RecordReader } from './vm_records.ts';
 import { Op } from './vm.ts';
 import type { DeclTableRecord } from './vm_records.ts';
 
-
 /** The instruction of a byte opcode without operands. */
 function plainOp(op: number): Op | undefined {
   switch (op) {
@@ -120,7 +119,6 @@ export class Insn {
   ) {}
 }
 
-
 /** The decoded instructions of one module, by position. */
 export class DecodedModule {
   readonly insns: (Insn | undefined)[];
@@ -196,7 +194,10 @@ export class DecodedModule {
         return new Insn(Op.blockStart, c.ip, 0, 0, name);
       }
       case OpCode.blockEnd:
-        return new Insn(this.peek(at) === OpCode.endOfFunction ? Op.blockEndOfBody : Op.blockEnd, at);
+        return new Insn(
+          this.peek(at) === OpCode.endOfFunction ? Op.blockEndOfBody : Op.blockEnd,
+          at,
+        );
       case OpCode.memberGet:
         return new Insn(this.peek(at) === OpCode.assign ? Op.memberTarget : Op.memberGet, at);
       case OpCode.subscriptGet:
@@ -263,7 +264,11 @@ export class DecodedModule {
         return new Insn(Op.value, c.ip + 2, 0, 0, '', c.getUtf8String(c.readUint16()));
       case LocalValueType.symbol: {
         const name = c.readShortUtf8String();
-        const op = c.readBool() ? Op.memberKey : this.peek(c.ip) === OpCode.assign ? Op.symbolTarget : Op.symbol;
+        const op = c.readBool()
+          ? Op.memberKey
+          : this.peek(c.ip) === OpCode.assign
+            ? Op.symbolTarget
+            : Op.symbol;
         return new Insn(op, c.ip, 0, 0, name);
       }
       case LocalValueType.group:

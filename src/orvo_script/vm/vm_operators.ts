@@ -73,7 +73,8 @@ export function negate(a: unknown): unknown {
 
 /** a < b and the other comparisons: negative, zero or positive (NaN when unordered). */
 export function compare(op: string, a: unknown, b: unknown): number {
-  if (typeof a === 'number' && typeof b === 'number') return a < b ? -1 : a > b ? 1 : a === b ? 0 : NaN;
+  if (typeof a === 'number' && typeof b === 'number')
+    return a < b ? -1 : a > b ? 1 : a === b ? 0 : NaN;
   const [x, y] = operands(op, a, b);
   return numCompare(x, y);
 }
@@ -84,14 +85,16 @@ export function equals(a: unknown, b: unknown): boolean {
 
 /** A condition: only booleans are accepted. */
 export function condition(value: unknown): boolean {
-  if (typeof value !== 'boolean') throw new TypeError(`A condition must be a boolean, not ${textForm(value)}`);
+  if (typeof value !== 'boolean')
+    throw new TypeError(`A condition must be a boolean, not ${textForm(value)}`);
   return value;
 }
 
 /** An operand of || and &&: a boolean, or null, which counts as not true. */
 export function logicalOperand(value: unknown): boolean {
   if (value === null || value === undefined) return false;
-  if (typeof value !== 'boolean') throw new TypeError(`A logical operand must be a boolean, not ${textForm(value)}`);
+  if (typeof value !== 'boolean')
+    throw new TypeError(`A logical operand must be a boolean, not ${textForm(value)}`);
   return value;
 }
 

@@ -118,7 +118,10 @@ export class RecordReader {
   }
 
   /** The fields from `isVariadic` to the body, shared by records and literals. */
-  private signature(): Pick<FuncRecord, 'isVariadic' | 'minArity' | 'maxArity' | 'params' | 'returnType' | 'bodyIp'> {
+  private signature(): Pick<
+    FuncRecord,
+    'isVariadic' | 'minArity' | 'maxArity' | 'params' | 'returnType' | 'bodyIp'
+  > {
     const c = this.code;
     const isVariadic = c.readBool();
     const minArity = c.readUint8();
@@ -135,7 +138,11 @@ export class RecordReader {
     const declId = c.readShortUtf8String();
     const typedef = this.optionalName();
     const funcType = enumIndex<FunctionType>(c.readUint8(), 7, 'FunctionType');
-    const externalFunctionType = enumIndex<ExternalFunctionType>(c.readUint8(), 3, 'ExternalFunctionType');
+    const externalFunctionType = enumIndex<ExternalFunctionType>(
+      c.readUint8(),
+      3,
+      'ExternalFunctionType',
+    );
     const isStatic = c.readBool();
     c.readUint8();
     return { id, declId, typedef, funcType, externalFunctionType, isStatic, ...this.signature() };
@@ -162,7 +169,8 @@ export class RecordReader {
     const classType = enumIndex<ClassType>(c.readUint8(), 6, 'ClassType');
     const superName = this.optionalName();
     const bodyIp = c.ip;
-    if (c.read() !== OpCode.declTable) throw new RangeError(`Class ${name} has no declaration table`);
+    if (c.read() !== OpCode.declTable)
+      throw new RangeError(`Class ${name} has no declaration table`);
     const body = this.declTable();
     if (c.read() !== OpCode.endOfExec) throw new RangeError(`Class ${name} body does not end`);
     return { record: { name, classType, superName, bodyIp }, body };
@@ -180,7 +188,17 @@ export class RecordReader {
     const isLateInitialize = c.readBool();
     const typeId = this.optionalTypeId();
     const initializerIp = this.optionalCode();
-    return { name, isDynamic, isExtern, isImmutable, isMember, isStatic, isLateInitialize, typeId, initializerIp };
+    return {
+      name,
+      isDynamic,
+      isExtern,
+      isImmutable,
+      isMember,
+      isStatic,
+      isLateInitialize,
+      typeId,
+      initializerIp,
+    };
   }
 
   /**

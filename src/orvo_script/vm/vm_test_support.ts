@@ -48,7 +48,9 @@ export async function testOrvo(
 }
 
 /** Evaluates a module and calls its `main`; answers what was printed and the errors' first lines. */
-export async function runMain(text: string): Promise<{ result: unknown; output: string; messages: string[] }> {
+export async function runMain(
+  text: string,
+): Promise<{ result: unknown; output: string; messages: string[] }> {
   const t = await testOrvo();
   const result = await t.orvo.eval(text, 'test.ov', { invokeFunc: 'main' });
   return { result, output: t.output(), messages: t.messages() };

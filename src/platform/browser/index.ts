@@ -1,3 +1,4 @@
+import { PortableDataCodec } from '../common/data_codec.ts';
 import type { Platform } from '../common/platform.ts';
 import { sharedOpener } from '../common/typed_preferences.ts';
 import { OpfsFileSystem } from './files.ts';
@@ -21,5 +22,7 @@ export function createBrowserPlatform(): Platform {
     secureStore: new IndexedDbSecureStore(indexedDB),
     http: new BrowserHttpClientFactory(),
     workers: new BrowserWorkerFactory(),
+    // WebCrypto and fflate: the page's own inflater rejects the bytes after the stream.
+    dataCodec: new PortableDataCodec(),
   };
 }

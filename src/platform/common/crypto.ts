@@ -1,4 +1,4 @@
-import { cbc } from '@noble/ciphers/aes.js';
+import { cbc, ecb } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
@@ -23,6 +23,12 @@ export function aesCbcEncrypt(
   options: AesCbcOptions = { pkcs7Padding: true },
 ): Uint8Array {
   return cbc(key, iv, { disablePadding: !options.pkcs7Padding }).encrypt(data);
+}
+
+/** Encrypts exactly one 16-byte block with the raw cipher (no chaining, no padding). */
+export function aesEncryptBlock(key: Uint8Array, block: Uint8Array): Uint8Array {
+  if (block.length !== 16) throw new RangeError(`AES block must be 16 bytes, got ${block.length}`);
+  return ecb(key, { disablePadding: true }).encrypt(block);
 }
 
 /** MD5 digest in lower-case hexadecimal. */

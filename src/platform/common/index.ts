@@ -6,5 +6,6 @@ export * from './http.ts';
 export * from './workers.ts';
 export * from './crypto.ts';
 export * from './compression.ts';
+export * from './data_codec.ts';
 export * from './platform.ts';
 export { getWorkerPort } from './worker_port.ts';

@@ -1,3 +1,4 @@
+import type { DataCodec } from './data_codec.ts';
 import type { FileSystem } from './files.ts';
 import type { HttpClientFactory } from './http.ts';
 import type { PreferencesOpener } from './preferences.ts';
@@ -13,4 +14,6 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly http: HttpClientFactory;
   readonly workers: WorkerFactory;
+  /** Decrypts and inflates data files; the portable codec is used when left out. */
+  readonly dataCodec?: DataCodec;
 }

@@ -1,11 +1,13 @@
 import type { Platform } from '../common/platform.ts';
 import { sharedOpener } from '../common/typed_preferences.ts';
+import { NodeDataCodec } from './data_codec.ts';
 import { NodeFileSystem } from './files.ts';
 import { NodeHttpClientFactory } from './http.ts';
 import { openNodePreferences } from './preferences.ts';
 import { NodeSecureStore } from './secure_store.ts';
 import { NodeWorkerFactory } from './workers.ts';
 
+export { NodeDataCodec } from './data_codec.ts';
 export { NodeFileSystem } from './files.ts';
 export { NodeHttpClientFactory } from './http.ts';
 export { openNodePreferences, preferencesFilePath } from './preferences.ts';
@@ -29,5 +31,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     secureStore: new NodeSecureStore(files, options.secureKey),
     http: new NodeHttpClientFactory(),
     workers: new NodeWorkerFactory(),
+    dataCodec: new NodeDataCodec(),
   };
 }

@@ -1,0 +1,88 @@
+import { deflateRawSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { aesCbcDecrypt, aesCbcEncrypt } from '../common/crypto.ts';
+import { PortableDataCodec, type DataCodec } from '../common/data_codec.ts';
+import { NodeDataCodec } from './data_codec.ts';
+
+const codecs: [string, DataCodec][] = [
+  ['portable (WebCrypto)', new PortableDataCodec()],
+  ['portable (script cipher)', new PortableDataCodec(undefined)],
+  ['node', new NodeDataCodec()],
+];
+
+const bytes = (length: number, seed = 1) =>
+  Uint8Array.from({ length }, (_, i) => (i * 131 + seed * 17 + ((i * i) >> 3)) & 0xff);
+const text = new TextEncoder().encode('name\tpower\titem_42\t3.5\n'.repeat(4000));
+const deflated = new Uint8Array(deflateRawSync(text));
+const withTail = (tail: Uint8Array) => new Uint8Array([...deflated, ...tail]);
+
+describe.each(codecs)('%s data codec', (_name, codec) => {
+  describe('aesCbcDecryptKeepingPadding', () => {
+    const key = bytes(32, 3);
+    const iv = bytes(16, 5);
+
+    it.each([16, 48, 4096, 20_000])('decrypts %i bytes like the reference cipher', async (n) => {
+      const sealed = aesCbcEncrypt(key, iv, bytes(n), { pkcs7Padding: false });
+      const expected = aesCbcDecrypt(key, iv, sealed, { pkcs7Padding: false });
+      expect(await codec.aesCbcDecryptKeepingPadding(key, iv, sealed)).toEqual(expected);
+      expect(expected).toEqual(bytes(n));
+    });
+
+    it('leaves the padding bytes in place', async () => {
+      const sealed = aesCbcEncrypt(key, iv, Uint8Array.of(1, 2, 3));
+      expect(Array.from(await codec.aesCbcDecryptKeepingPadding(key, iv, sealed))).toEqual([
+        1,
+        2,
+        3,
+        ...Array<number>(13).fill(13),
+      ]);
+    });
+
+    it('gives nothing for nothing and refuses a partial block', async () => {
+      expect(await codec.aesCbcDecryptKeepingPadding(key, iv, new Uint8Array(0))).toEqual(
+        new Uint8Array(0),
+      );
+      await expect(codec.aesCbcDecryptKeepingPadding(key, iv, bytes(40))).rejects.toThrow();
+    });
+
+    it('follows a change of key', async () => {
+      const other = bytes(32, 9);
+      const sealed = aesCbcEncrypt(other, iv, bytes(32), { pkcs7Padding: false });
+      await codec.aesCbcDecryptKeepingPadding(key, iv, sealed);
+      expect(await codec.aesCbcDecryptKeepingPadding(other, iv, sealed)).toEqual(bytes(32));
+    });
+  });
+
+  describe('inflateRawPrefix', () => {
+    it.each([
+      ['nothing', new Uint8Array(0)],
+      ['zero bytes', new Uint8Array(16)],
+      ['a gzip trailer and padding', Uint8Array.of(...bytes(8, 7), ...Array<number>(5).fill(5))],
+      ['another deflate stream', new Uint8Array(deflateRawSync(bytes(500)))],
+    ])('inflates the stream and ignores %s after it', (_tail, tail) => {
+      expect(codec.inflateRawPrefix(withTail(tail), 1 << 30)).toEqual(text);
+    });
+
+    it.each([
+      ['exactly the output size', text, text.length, true],
+      ['one byte under it', text, text.length - 1, false],
+      ['a bomb', new Uint8Array(8 << 20), 1 << 20, false],
+      ['no room at all', Uint8Array.of(7), 0, false],
+    ])('with a cap of %s: passes only output within it', (_name, plain, cap, fits) => {
+      const packed = new Uint8Array(deflateRawSync(plain));
+      if (fits) expect(codec.inflateRawPrefix(packed, cap)).toEqual(plain);
+      else
+        expect(() => codec.inflateRawPrefix(packed, cap)).toThrow(
+          new RangeError(`decompressed data exceeds ${cap} bytes`),
+        );
+    });
+
+    it.each([
+      ['a stream cut short', () => deflated.subarray(0, deflated.length >> 1), /EOF|end/i],
+      ['no input', () => new Uint8Array(0), /EOF|end/i],
+      ['an invalid block type', () => Uint8Array.of(0xff, 0xff, 0xff, 0xff), /invalid/i],
+    ])('rejects %s', (_name, input, message) => {
+      expect(() => codec.inflateRawPrefix(input(), 1 << 30)).toThrow(message);
+    });
+  });
+});
