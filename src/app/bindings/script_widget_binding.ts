@@ -7,7 +7,8 @@ import type { Key } from '../../ui/index.ts';
 import { ScriptWidget } from '../manual-bindings/script_widget.ts';
 
 function scriptObject(value: unknown): OVInstance {
-  if (!(value instanceof OVInstance)) throw new TypeError('ScriptWidget: child must be a script object');
+  if (!(value instanceof OVInstance))
+    throw new TypeError('ScriptWidget: child must be a script object');
   return value;
 }
 
@@ -19,7 +20,8 @@ export const scriptWidgetClass: BoundClass<ScriptWidget> = {
     {
       name: '',
       params: [param('0 child: dynamic'), param('key: Key?')],
-      call: (args) => new ScriptWidget(scriptObject(args.positional[0]), args.named.key as Key | null),
+      call: (args) =>
+        new ScriptWidget(scriptObject(args.positional[0]), args.named.key as Key | null),
     },
   ],
   staticMethods: [

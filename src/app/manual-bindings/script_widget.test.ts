@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OVInstance } from '../../orvo_script/class.ts';
 import type { OVInterpreterError } from '../../orvo_script/errors.ts';
 import { Orvo } from '../../orvo_script/interpreter.ts';
@@ -13,6 +13,7 @@ import {
   Text,
 } from '../../ui/index.ts';
 import type { TestTree, Widget } from '../../ui/index.ts';
+import { ListView } from '../../ui/widgets/lists.ts';
 import { _ScriptWidgetState, ScriptWidget } from './script_widget.ts';
 
 // A script view class and state class that record every call the host makes.
@@ -189,5 +190,48 @@ describe('ScriptWidget.rebuild', () => {
     holder.setState();
     tree.settle();
     expect(calls().filter((c) => c === 'build')).toHaveLength(1);
+  });
+});
+
+describe('ScriptWidget in a lazily built list', () => {
+  // happy-dom lays nothing out: the list's scroll view gets a fixed 300 px viewport.
+  const heightOf = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('ui-scroll') ? 300 : 0;
+      },
+    });
+  });
+  afterEach(() => {
+    if (heightOf) Object.defineProperty(HTMLElement.prototype, 'clientHeight', heightOf);
+  });
+
+  function scrollTo(offset: number): void {
+    const node = tree!.container.querySelector('.ui-scroll') as HTMLElement;
+    Object.defineProperty(node, 'scrollTop', { configurable: true, value: offset, writable: true });
+    node.dispatchEvent(new Event('scroll'));
+    tree!.settle();
+  }
+
+  it('keeps the script state of a view that asks to stay alive and disposes the others', async () => {
+    orvo = await interpreter();
+    const views = [0, 1, 2, 3, 4, 5].map((i) => view(`v${i}`, new Text(`item ${i}`), i === 1));
+    const list = ListView.builder({
+      itemCount: 100,
+      itemExtent: 50,
+      cacheExtent: 0,
+      itemBuilder: (_c, i) =>
+        new ScriptWidget(views[i] ?? view(`v${i}`, new Text(`item ${i}`), false)),
+    });
+    tree = mountForTest(list);
+    tree.settle();
+    scrollTo(2000);
+    scrollTo(0);
+    const created = calls().filter((c) => String(c).endsWith('.createState'));
+    expect(created.filter((c) => c === 'v0.createState')).toHaveLength(2);
+    expect(created.filter((c) => c === 'v1.createState')).toHaveLength(1);
+    expect(calls().filter((c) => c === 'nativeDispose').length).toBeGreaterThanOrEqual(6);
   });
 });

@@ -1,6 +1,7 @@
 import { OVInstance } from '../../orvo_script/class.ts';
 import { FrameScheduler, State, StatefulWidget } from '../../ui/index.ts';
 import type { BuildContext, Key, Widget } from '../../ui/index.ts';
+import { KeepAlive } from '../../ui/widgets/lists.ts';
 
 /** A view whose state lives in a script object: the toolkit's lifecycle is forwarded to it. */
 export class ScriptWidget extends StatefulWidget {
@@ -73,15 +74,13 @@ export class _ScriptWidgetState extends State<ScriptWidget> {
     return (built as Widget | null | undefined) ?? null;
   }
 
-  /**
-   * Asks the script whether to stay alive. The toolkit has no lazily built lists that drop
-   * their children, so every view stays alive; the answer is still checked.
-   */
-  private keepAlive(): boolean {
+  /** Asks the script whether to stay alive, and tells the enclosing lazy list when it does. */
+  private keepAlive(): void {
     const answer = this.scriptState.invoke('nativeKeepAlive');
     if (typeof answer !== 'boolean')
       throw new TypeError('ScriptWidget: nativeKeepAlive must return a boolean');
-    return answer;
+    const handle = answer ? KeepAlive.of(this.context) : null;
+    if (handle && !handle.keepAlive) handle.keepAlive = true;
   }
 
   /** Rebuilds in the next frame; before mounting, after the next frame. */

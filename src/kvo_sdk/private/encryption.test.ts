@@ -1,6 +1,8 @@
 import { gzipSync, zipSync } from 'fflate';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aesCbcEncrypt } from '../../platform/common/crypto.ts';
+import { PortableDataCodec, type DataCodec } from '../../platform/common/data_codec.ts';
+import { NodeDataCodec } from '../../platform/node/data_codec.ts';
 import { encodeContainer, typedPayload } from '../../../tools/data_packer/container.ts';
 import { DataTD } from './td_parser.ts';
 import {
@@ -33,9 +35,16 @@ function memorySink(): ArchiveSink & { written: Map<string, Uint8Array>; folders
   };
 }
 
-afterEach(() => _Encryption.configure(dev));
+const codecs: [string, DataCodec][] = [
+  ['portable', new PortableDataCodec()],
+  ['node', new NodeDataCodec()],
+];
 
-describe('_Encryption.parse', () => {
+afterEach(() => _Encryption.configure({ ...dev, codec: undefined }));
+
+describe.each(codecs)('_Encryption.parse with the %s codec', (_codec, codec) => {
+  beforeEach(() => _Encryption.configure({ codec }));
+
   it.each([
     ['.ov', utf8('print("hi");'), 'print("hi");'],
     ['.list', utf8('a\nb\n'), ['a', 'b', '']],
@@ -171,5 +180,19 @@ describe('decompressGzipMember', () => {
   it('matches a standard gunzip on a member without trailing bytes', () => {
     const plain = utf8('hello '.repeat(5000));
     expect(decompressGzipMember(gzipSync(plain), 1 << 20)).toEqual(plain);
+  });
+});
+
+describe('codecs on a data-set container', () => {
+  it('give the node codec the same result as the portable one', async () => {
+    const rows = Array.from({ length: 300 }, (_, i) => `${i}\titem_${(i * 7919) % 9973}\t${i / 7}`);
+    const file = encodeContainer('.td', utf8(['3', '300', ...rows].join('\t')), dev);
+    const results = [];
+    for (const [, codec] of codecs) {
+      _Encryption.configure({ codec });
+      results.push(await _Encryption._decode(file));
+    }
+    expect(results[1]).toEqual(results[0]);
+    expect(results[0].payload.length).toBeGreaterThan(file.length);
   });
 });

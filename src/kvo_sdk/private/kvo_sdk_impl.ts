@@ -242,6 +242,7 @@ export class Zoviru {
     ConfigManager.attach({
       files: platform.files,
       http: platform.http,
+      dataCodec: platform.dataCodec,
       readAsset,
       log: Zoviru.log,
       conf: () => Zoviru.conf,

@@ -116,6 +116,8 @@ export enum Op {
   functionLiteral,
   /** A block end right before the end of a function body: the body fell off its end. */
   blockEndOfBody,
+  /** The end of a body whose block opened no scope: the body fell off its end. */
+  valueNull,
   /** An unassigned opcode `a`. */
   unknown,
   /** Past the last byte. */
@@ -290,7 +292,8 @@ export abstract class OVVirtualMachine extends Interpreter {
     while (ns !== null && ns.constructor === OVNamespace) {
       const decl = ns.declarations.get(name);
       if (decl !== undefined) {
-        if (decl instanceof OVVariable && decl.isInitialized && name.charCodeAt(0) !== UNDERSCORE) return decl.value;
+        if (decl instanceof OVVariable && decl.isInitialized && name.charCodeAt(0) !== UNDERSCORE)
+          return decl.value;
         return bindRead(ns.fetch(name, cur.fullName));
       }
       ns = ns.closure;
@@ -339,9 +342,11 @@ export abstract class OVVirtualMachine extends Interpreter {
           this.curLine = ins.a;
           this.curColumn = ins.b;
           cur = ins.v;
+          if (ins.store >= 0) regs[base + ins.store] = cur;
           break;
         case Op.value:
           cur = ins.v;
+          if (ins.store >= 0) regs[base + ins.store] = cur;
           break;
         case Op.symbolAt:
           this.curLine = ins.a;
@@ -349,11 +354,13 @@ export abstract class OVVirtualMachine extends Interpreter {
           sym = ins.s;
           ref = RefType.normal;
           cur = this.lookup(ins.s);
+          if (ins.store >= 0) regs[base + ins.store] = cur;
           break;
         case Op.symbol:
           sym = ins.s;
           ref = RefType.normal;
           cur = this.lookup(ins.s);
+          if (ins.store >= 0) regs[base + ins.store] = cur;
           break;
         case Op.symbolTargetAt:
           this.curLine = ins.a;
@@ -416,21 +423,41 @@ export abstract class OVVirtualMachine extends Interpreter {
           }
           break;
         }
-        case Op.multiply:
-          cur = ops.multiply(regs[base + 13], cur);
+        case Op.multiply: {
+          const l = regs[base + 13];
+          if (typeof l === 'number' && typeof cur === 'number') {
+            const r = l * cur;
+            cur =
+              Number.isSafeInteger(r) && r !== 0 && Number.isInteger(l) && Number.isInteger(cur)
+                ? r
+                : ops.multiply(l, cur);
+          } else {
+            cur = ops.multiply(l, cur);
+          }
           break;
+        }
         case Op.divide:
           cur = ops.divide(regs[base + 13], cur);
           break;
         case Op.modulo:
           cur = ops.modulo(regs[base + 13], cur);
           break;
-        case Op.less:
-          cur = ops.compare('<', regs[base + 11], cur) < 0;
+        case Op.less: {
+          const l = regs[base + 11];
+          cur =
+            typeof l === 'number' && typeof cur === 'number'
+              ? l < cur
+              : ops.compare('<', l, cur) < 0;
           break;
-        case Op.greater:
-          cur = ops.compare('>', regs[base + 11], cur) > 0;
+        }
+        case Op.greater: {
+          const l = regs[base + 11];
+          cur =
+            typeof l === 'number' && typeof cur === 'number'
+              ? l > cur
+              : ops.compare('>', l, cur) > 0;
           break;
+        }
         case Op.lessOrEqual:
           cur = ops.compare('<=', regs[base + 11], cur) <= 0;
           break;
@@ -524,7 +551,7 @@ export abstract class OVVirtualMachine extends Interpreter {
           ip = ins.a;
           break;
         case Op.skipIfFalse:
-          if (!ops.condition(cur)) ip = ins.a;
+          if (cur !== true && !ops.condition(cur)) ip = ins.a;
           break;
         case Op.anchor:
           anchor = ins.a;
@@ -542,7 +569,7 @@ export abstract class OVVirtualMachine extends Interpreter {
           loops++;
           break;
         case Op.whileTest:
-          if (ins.a !== 0 && !ops.condition(cur)) {
+          if (ins.a !== 0 && cur !== true && !ops.condition(cur)) {
             ip = this.leaveLoop(loops, 'while');
             loops--;
           }
@@ -570,6 +597,9 @@ export abstract class OVVirtualMachine extends Interpreter {
           break;
         case Op.blockEnd:
           this._curNamespace = this._curNamespace.closure ?? this.global;
+          break;
+        case Op.valueNull:
+          cur = null;
           break;
         case Op.blockEndOfBody:
           this._curNamespace = this._curNamespace.closure ?? this.global;

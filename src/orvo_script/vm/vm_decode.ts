@@ -94,6 +94,10 @@ function positionedLoad(op: Op): Op | undefined {
   }
 }
 
+function isLoad(op: Op): boolean {
+  return op === Op.value || op === Op.valueAt || op === Op.symbol || op === Op.symbolAt;
+}
+
 function isEmptyTable(t: DeclTableRecord): boolean {
   return t.enums.length + t.funcs.length + t.classes.length + t.vars.length === 0;
 }
@@ -116,6 +120,8 @@ export class Insn {
     readonly b: number = 0,
     readonly s: string = '',
     readonly v: unknown = null,
+    /** For a load followed by `storeRegister`: the register that also receives the value, else -1. */
+    readonly store: number = -1,
   ) {}
 }
 
@@ -148,7 +154,105 @@ export class DecodedModule {
     c.ip = ip;
     const op = c.read();
     if (op === endOfCode) return new Insn(Op.end, ip);
-    return this.keep(ip, this.decodeOp(op, ip + 1));
+    const insn = this.keep(ip, this.withStore(this.decodeOp(op, ip + 1)));
+    return insn.op === Op.blockStart ? this.withoutEmptyScope(ip, insn) : insn;
+  }
+
+  /**
+   * A block that defines nothing and lets nothing keep its scope (no variable, function,
+   * function literal or class directly in it) would open a namespace that no lookup can tell
+   * from its enclosing one; it opens none, and its end closes none.
+   */
+  private withoutEmptyScope(ip: number, start: Insn): Insn {
+    const end = this.inertBlockEnd(start.next);
+    if (end < 0) return start;
+    const closing = this.insns[end] as Insn;
+    this.insns[end] = new Insn(
+      closing.op === Op.blockEndOfBody ? Op.valueNull : Op.nop,
+      closing.next,
+    );
+    return this.keep(ip, new Insn(Op.nop, start.next));
+  }
+
+  /** The position of the block's `blockEnd` when the block is inert, else -1. */
+  private inertBlockEnd(from: number): number {
+    let depth = 0;
+    let p = from;
+    for (;;) {
+      const insn = this.at(p);
+      switch (insn.op) {
+        case Op.blockStart:
+          depth++;
+          break;
+        case Op.blockEnd:
+        case Op.blockEndOfBody:
+          if (depth === 0) return p;
+          depth--;
+          break;
+        case Op.declTable:
+        case Op.varDecl:
+        case Op.functionLiteral:
+        case Op.endOfExec:
+        case Op.end:
+        case Op.unknown:
+          if (depth === 0 || insn.op !== Op.declTable) return -1;
+          break;
+      }
+      p = this.skipNested(insn);
+      if (p < 0) return -1;
+    }
+  }
+
+  /** The position after an instruction and the nested codes it carries; -1 when they hold a scope keeper. */
+  private skipNested(insn: Insn): number {
+    switch (insn.op) {
+      case Op.nested:
+        return this.sequenceEnd(insn.next);
+      case Op.listLiteral:
+        return this.sequencesEnd(insn.next, insn.a);
+      case Op.mapLiteral:
+        return this.sequencesEnd(insn.next, insn.a * 2);
+      case Op.when:
+        return this.sequencesEnd(insn.next, (insn.v as WhenOperands).offsets.length);
+      case Op.call: {
+        let p = this.sequencesEnd(insn.next, insn.a);
+        if (p < 0) return -1;
+        const named = this.namedCount(p);
+        p = named.next;
+        for (let i = 0; i < named.a && p >= 0; i++) p = this.sequenceEnd(this.argName(p).next);
+        return p;
+      }
+      default:
+        return insn.next;
+    }
+  }
+
+  private sequencesEnd(from: number, count: number): number {
+    let p = from;
+    for (let i = 0; i < count && p >= 0; i++) p = this.sequenceEnd(p);
+    return p;
+  }
+
+  /** The position after a nested code's closing `endOfExec`; -1 when it holds a scope keeper. */
+  private sequenceEnd(from: number): number {
+    let p = from;
+    for (;;) {
+      const insn = this.at(p);
+      if (insn.op === Op.endOfExec) return insn.next;
+      if (insn.op === Op.functionLiteral || insn.op === Op.end || insn.op === Op.unknown) return -1;
+      if (insn.op === Op.blockStart || insn.op === Op.declTable || insn.op === Op.varDecl)
+        return -1;
+      p = this.skipNested(insn);
+      if (p < 0) return -1;
+    }
+  }
+
+  /** A load and the `storeRegister` right after it become one instruction. */
+  private withStore(insn: Insn): Insn {
+    if (!isLoad(insn.op) || this.peek(insn.next) !== OpCode.storeRegister) return insn;
+    const register = this.peek(insn.next + 1);
+    if (register < 0 || register >= 16) return insn;
+    return new Insn(insn.op, insn.next + 2, insn.a, insn.b, insn.s, insn.v, register);
   }
 
   /** The byte at `ip`, or -1 past the end. */

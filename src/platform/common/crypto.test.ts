@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aesCbcDecrypt, aesCbcEncrypt, md5Hex } from './crypto.ts';
+import { aesCbcDecrypt, aesCbcEncrypt, aesEncryptBlock, md5Hex } from './crypto.ts';
 
 const hex = (text: string) =>
   Uint8Array.from(text.match(/../g) ?? [], (byte) => parseInt(byte, 16));
@@ -50,6 +50,21 @@ describe('AES-CBC', () => {
   it('refuses data that is not whole blocks when padding is off', () => {
     const key = hex('2b7e151628aed2a6abf7158809cf4f3c');
     expect(() => aesCbcEncrypt(key, iv, new Uint8Array(5), { pkcs7Padding: false })).toThrow();
+  });
+});
+
+describe('aesEncryptBlock', () => {
+  // NIST SP 800-38A, ECB example F.1.5, first block.
+  const key = hex('603deb1015ca71be2b73aef0857d77811f352c073b6108d72d9810a30914dff4');
+
+  it('matches the published vector', () => {
+    expect(toHex(aesEncryptBlock(key, hex(plain.slice(0, 32))))).toBe(
+      'f3eed1bdb5d2a03c064b5a7e3db181f8',
+    );
+  });
+
+  it.each([15, 32])('refuses %i bytes', (length) => {
+    expect(() => aesEncryptBlock(key, new Uint8Array(length))).toThrow(/16 bytes/);
   });
 });
 

@@ -12,7 +12,7 @@ const codecs: [string, DataCodec][] = [
 
 const bytes = (length: number, seed = 1) =>
   Uint8Array.from({ length }, (_, i) => (i * 131 + seed * 17 + ((i * i) >> 3)) & 0xff);
-const text = new TextEncoder().encode('name\tpower\titem_42\t3.5\n'.repeat(4000));
+const text = new TextEncoder().encode('name\tpower\titem_42\t3.5\n'.repeat(400));
 const deflated = new Uint8Array(deflateRawSync(text));
 const withTail = (tail: Uint8Array) => new Uint8Array([...deflated, ...tail]);
 
