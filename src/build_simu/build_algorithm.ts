@@ -16,12 +16,15 @@ export enum BuildWorkerState {
 
 const FINISHED = -1;
 
-function noFailures(): GearInfo[][] {
-  return Array.from({ length: CANDIDATE_PARTS }, () => []);
-}
+/** The answers a level gives, shared: they are never changed. */
+const NO_ANSWER: readonly boolean[] = Object.freeze([]);
+const FOUND: readonly boolean[] = Object.freeze([true, false]);
+const LOOP_OVER_FOUND = FOUND;
+const LOOP_OVER_NONE: readonly boolean[] = Object.freeze([false, false]);
+const DONE: readonly boolean[] = Object.freeze([false, true]);
 
-/** Initial values shared by every new level: state 0 replaces both before they are used. */
-const UNENTERED: GearInfo[][] = Object.freeze([]) as unknown as GearInfo[][];
+/** The mask of a level not yet entered: state 0 replaces it before it is used. */
+const UNENTERED: Int32Array = new Int32Array(0);
 const NO_GEAR = GearData.empty();
 
 /** The saved form of one level of a stopped chain. */
@@ -36,9 +39,9 @@ export class RecursiveProgress {
   readonly slotCapacity: number;
   readonly firstCallFlag: boolean;
   readonly thisOperationFlag: boolean;
-  readonly callResult: boolean[];
+  readonly callResult: readonly boolean[];
   /** Kept so that a restored level prunes exactly as it would have without the stop. */
-  readonly failedGears: GearInfo[][];
+  readonly failedGears: Int32Array;
 
   constructor(
     level: RecursiveOperation,
@@ -74,7 +77,8 @@ export class RecursiveProgress {
 
 /** One level of the depth-first gear search, resumable between calls. */
 export class RecursiveOperation {
-  failedGears: GearInfo[][] = UNENTERED;
+  /** Candidate positions that a failed piece of this level makes pointless (see `SearchBounds`). */
+  failedGears: Int32Array = UNENTERED;
   n = 0;
   gearIndex = 0;
   currentGear: GearData = NO_GEAR;
@@ -83,7 +87,7 @@ export class RecursiveOperation {
   firstCallFlag = false;
   thisOperationFlag = false;
   operation: RecursiveOperation | null = null;
-  callResult: boolean[] = [];
+  callResult = NO_ANSWER;
   pauseState = OperationPauseState.Running;
   private currentInfo: GearInfo | null = null;
 
@@ -93,6 +97,24 @@ export class RecursiveOperation {
     public requiredSp: number,
     public startIndex: number,
   ) {}
+
+  /** Makes this finished level a new one, as its parent would make it, without an allocation. */
+  private renew(endIndex: number, requiredSp: number, startIndex: number): void {
+    this.endIndex = endIndex;
+    this.requiredSp = requiredSp;
+    this.startIndex = startIndex;
+    this.failedGears = UNENTERED;
+    this.n = 0;
+    this.gearIndex = 0;
+    this.currentGear = NO_GEAR;
+    this.currentInfo = null;
+    this.slotCapacity = 0;
+    this.buildSucceedFlag = false;
+    this.firstCallFlag = false;
+    this.thisOperationFlag = false;
+    this.callResult = NO_ANSWER;
+    this.pauseState = OperationPauseState.Running;
+  }
 
   /** Rebuilds the level saved at `depth` and, below it, the levels saved deeper. */
   static restore(worker: BuildSimulatorWorker, depth: number): RecursiveOperation {
@@ -155,7 +177,7 @@ export class RecursiveOperation {
       case 101:
         return this.goTo(this.isNonSetArmorExceed(this.info()) ? 9 : 11);
       case 11:
-        return this.goTo(this.isMarkedInvalid(this.info()) ? 9 : 12);
+        return this.goTo(this.isMarkedInvalid(this.gearIndex) ? 9 : 12);
       case 12:
         return this.goTo(this.isSkillWeightSufficient(this.info()) ? 10 : 13);
       case 13:
@@ -178,7 +200,7 @@ export class RecursiveOperation {
         return this.goTo(8);
       case 10:
         this.n = 22;
-        this.callResult = [this.thisOperationFlag, false];
+        this.callResult = this.thisOperationFlag ? LOOP_OVER_FOUND : LOOP_OVER_NONE;
         return false;
       default:
         return this.finish();
@@ -192,7 +214,7 @@ export class RecursiveOperation {
 
   private finish(): boolean {
     this.n = FINISHED;
-    this.callResult = [false, true];
+    this.callResult = DONE;
     return false;
   }
 
@@ -208,7 +230,7 @@ export class RecursiveOperation {
 
   private enter(): boolean {
     const w = this.worker;
-    this.failedGears = noFailures();
+    this.failedGears = w.failedMaskAt(w.depth);
     this.thisOperationFlag = false;
     w.progressed = true;
     if (w.workerResultNum < w.preparation.maxResultLimit) return this.goTo(1);
@@ -222,11 +244,11 @@ export class RecursiveOperation {
     const w = this.worker;
     const t = w.tables;
     w.progressed = true;
-    this.slotCapacity = t.l1Sum + 2 * (t.l2Sum - t.putIn.length) - w.preparation.emptySlotsWorthSp;
+    this.slotCapacity = t.slotCapacity();
     if (this.slotCapacity < this.requiredSp) return this.goTo(2);
     if (!w.gems.gemStep(this.requiredSp)) return this.goTo(3);
     this.n = 4;
-    this.callResult = [true, false];
+    this.callResult = FOUND;
     return false;
   }
 
@@ -251,12 +273,13 @@ export class RecursiveOperation {
     this.buildSucceedFlag = false;
     const need = w.tables.needSum();
     if (need >= this.requiredSp && info.slotNumL1 + info.slotNumL2 === 0) return this.goTo(15);
-    this.operation = new RecursiveOperation(
-      w,
-      w.tables.candidates.length,
-      need,
-      this.gearIndex + 1,
-    );
+    const start = this.gearIndex + 1;
+    // A child that cannot reach a result would only fail; one at the result limit must still stop.
+    const atLimit = w.workerResultNum >= w.preparation.maxResultLimit;
+    if (!atLimit && !w.bounds.canReach(start, w.preparation.build.gears)) return this.goTo(15);
+    const end = w.tables.candidates.length;
+    if (this.operation === null) this.operation = new RecursiveOperation(w, end, need, start);
+    else this.operation.renew(end, need, start);
     return this.goTo(16);
   }
 
@@ -276,7 +299,7 @@ export class RecursiveOperation {
   private doneWithCurrent(): boolean {
     const w = this.worker;
     const info = this.info();
-    if (!this.buildSucceedFlag) this.failedGears[info.part].push(info);
+    if (!this.buildSucceedFlag) w.bounds.markFailed(this.failedGears, this.gearIndex);
     w.tables.remove(info);
     w.preparation.build.gemBuilds = [];
     if (this.buildSucceedFlag) this.thisOperationFlag = true;
@@ -291,9 +314,9 @@ export class RecursiveOperation {
     return t.nonSetArmour >= 5 - this.worker.preparation.setNeedNum;
   }
 
-  /** A piece that failed at this level is at least as good everywhere. */
-  isMarkedInvalid(info: GearInfo): boolean {
-    return this.failedGears[info.part].some((failed) => isGearBeReplaced(info, failed));
+  /** A piece that failed at this level is at least as good everywhere as the candidate at `position`. */
+  isMarkedInvalid(position: number): boolean {
+    return this.worker.bounds.isMarked(this.failedGears, position);
   }
 
   /** The bound: even this piece's weight on every empty part cannot reach the required points. */
@@ -301,19 +324,4 @@ export class RecursiveOperation {
     const empty = CANDIDATE_PARTS - this.worker.tables.filledCandidateParts;
     return this.slotCapacity + info.weight * empty < this.requiredSp;
   }
-}
-
-/** True when `gear` is nowhere better than `failed`: slots, slot levels by position, required skills. */
-export function isGearBeReplaced(gear: GearInfo, failed: GearInfo): boolean {
-  if (
-    gear.part !== failed.part ||
-    gear.slotNumL1 > failed.slotNumL1 ||
-    gear.slotNumL2 > failed.slotNumL2
-  )
-    return false;
-  for (let i = 0; i < 3; i++) if (gear.slotLevel[i] > failed.slotLevel[i]) return false;
-  const a = gear.levels;
-  const b = failed.levels;
-  for (let k = 0; k < a.length; k++) if (a[k] > b[k]) return false;
-  return true;
 }

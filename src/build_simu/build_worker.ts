@@ -10,6 +10,7 @@ import {
 import { SyncResultsParam, type GearBuild } from './build_data_interface.ts';
 import { BuildPreparation } from './build_preparation.ts';
 import { GemRecursiveOperation } from './gem_search.ts';
+import { SearchBounds } from './search_bounds.ts';
 import { SearchTables } from './search_tables.ts';
 import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 
@@ -42,7 +43,10 @@ export class BuildSimulatorWorker {
   /** A slice stops only after it has moved the search on, so tiny slices cannot stall it. */
   progressed = false;
   readonly tables: SearchTables;
+  readonly bounds: SearchBounds;
   readonly gems: GemRecursiveOperation;
+  /** One failed-candidate mask per depth: only one level of each depth is live at a time. */
+  private readonly failedMasks: Int32Array[] = [];
   private readonly now: () => number;
 
   constructor(
@@ -51,6 +55,7 @@ export class BuildSimulatorWorker {
   ) {
     this.now = options.now ?? (() => performance.now());
     this.tables = new SearchTables(preparation);
+    this.bounds = new SearchBounds(this.tables);
     this.gems = new GemRecursiveOperation(this.tables, (usage) => this.recordResult(usage));
   }
 
@@ -104,6 +109,16 @@ export class BuildSimulatorWorker {
       this.progressByDepth.clear();
       if (root.callResult[1]) return BuildWorkerState.WorkFinished;
     }
+  }
+
+  /** The emptied mask for the level entered at `depth`. */
+  failedMaskAt(depth: number): Int32Array {
+    let mask = this.failedMasks[depth];
+    if (mask === undefined) {
+      mask = this.bounds.newMask();
+      this.failedMasks[depth] = mask;
+    } else mask.fill(0);
+    return mask;
   }
 
   resetTimer(): void {

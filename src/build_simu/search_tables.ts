@@ -70,6 +70,7 @@ export class SearchTables {
   readonly h2Levels: Int32Array;
   readonly putIn: GemInfo[];
   readonly emptySlots: Int32Array;
+  readonly emptySlotsWorthSp: number;
 
   readonly supplied: Int32Array;
   readonly slotLevelCount = new Int32Array(GEM_LEVELS + 1);
@@ -112,6 +113,7 @@ export class SearchTables {
     this.h2Levels = Int32Array.from(this.skillIds, (id) => p.gemH2UsedSkillLevels.get(id) ?? 0);
     this.putIn = p.build.putInGems.map((g) => this.gemInfo(g, false));
     this.emptySlots = this.readEmptySlots();
+    this.emptySlotsWorthSp = p.emptySlotsWorthSp;
     this.setCount = new Int32Array(this.setIndex.size);
     this.emptyEntries = BUILD_PARTS;
     build.forEach((gear, entry) => {
@@ -220,6 +222,11 @@ export class SearchTables {
       out[k] = left > 0 ? left : 0;
     }
     return out;
+  }
+
+  /** Points the build's slots can carry: a large slot is worth two, less what free slots are worth. */
+  slotCapacity(): number {
+    return this.l1Sum + 2 * (this.l2Sum - this.putIn.length) - this.emptySlotsWorthSp;
   }
 
   needSum(): number {

@@ -209,10 +209,6 @@ export abstract class OVVirtualMachine extends Interpreter {
     return this._curModuleUniqueKey;
   }
 
-  get _curCode(): OVBytecode | null {
-    return this._curModule?.code ?? null;
-  }
-
   saveState(): OVRunState {
     return {
       namespace: this._curNamespace,
@@ -744,7 +740,7 @@ export abstract class OVVirtualMachine extends Interpreter {
   }
 
   /** Calls a script function, a host function or a class with a script call's arguments. */
-  callValue(
+  private callValue(
     callee: unknown,
     positional: readonly unknown[],
     named: ReadonlyMap<string, unknown>,

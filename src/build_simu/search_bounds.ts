@@ -1,0 +1,157 @@
+import type { GearData } from './build_data_interface.ts';
+import { CANDIDATE_PARTS, NO_SKILL, type GearInfo, type SearchTables } from './search_tables.ts';
+
+/** True when `gear` is nowhere better than `failed`: slots, slot levels by position, required skills. */
+export function isGearBeReplaced(gear: GearInfo, failed: GearInfo): boolean {
+  if (
+    gear.part !== failed.part ||
+    gear.slotNumL1 > failed.slotNumL1 ||
+    gear.slotNumL2 > failed.slotNumL2
+  )
+    return false;
+  for (let i = 0; i < 3; i++) if (gear.slotLevel[i] > failed.slotLevel[i]) return false;
+  const a = gear.levels;
+  const b = failed.levels;
+  for (let k = 0; k < a.length; k++) if (a[k] > b[k]) return false;
+  return true;
+}
+
+const positive = (n: number) => (n > 0 ? n : 0);
+
+/**
+ * What the search can know of the candidates before it starts: which candidates each one makes
+ * pointless once it has failed, and the most that the candidates from a position on can still add
+ * on each part, so that a branch that cannot reach a passing build is never entered.
+ */
+export class SearchBounds {
+  /** Words of a failed-candidate mask. */
+  readonly words: number;
+  /** Row f: the candidate positions that are no better than the candidate at position f. */
+  private readonly dominated: Int32Array;
+  /** Per (start, part): the most slot worth plus required skill levels one candidate from start on adds. */
+  private readonly gain: Int32Array;
+  /** Per (start, part): the most large slots one candidate from start on adds. */
+  private readonly largeSlots: Int32Array;
+  /** Per (start, part, skill): the most levels of the skill one candidate from start on adds. */
+  private readonly levels: Int32Array;
+  /** Per skill: the need that small, template and put-in gems cover at most, less the added levels. */
+  private readonly cover: Float64Array;
+  /** Per skill: the most levels one large-slot gem gives. */
+  private readonly perLargeGem: Int32Array;
+  private readonly future: Int32Array;
+
+  constructor(private readonly tables: SearchTables) {
+    const n = tables.candidates.length;
+    const skills = tables.required.length;
+    this.words = (n + 31) >>> 5;
+    this.dominated = this.dominance();
+    const cells = (n + 1) * CANDIDATE_PARTS;
+    this.gain = new Int32Array(cells);
+    this.largeSlots = new Int32Array(cells);
+    this.levels = new Int32Array(cells * skills);
+    this.fillSuffixMaxima();
+    this.perLargeGem = this.largeGemLevels();
+    this.cover = this.gemCover();
+    this.future = new Int32Array(skills);
+  }
+
+  private dominance(): Int32Array {
+    const candidates = this.tables.candidates;
+    const rows = new Int32Array(candidates.length * this.words);
+    candidates.forEach((failed, f) => {
+      candidates.forEach((gear, g) => {
+        if (isGearBeReplaced(gear, failed)) rows[f * this.words + (g >>> 5)] |= 1 << (g & 31);
+      });
+    });
+    return rows;
+  }
+
+  private fillSuffixMaxima(): void {
+    const candidates = this.tables.candidates;
+    const skills = this.tables.required.length;
+    for (let start = candidates.length - 1; start >= 0; start--) {
+      const here = start * CANDIDATE_PARTS;
+      const next = here + CANDIDATE_PARTS;
+      this.gain.copyWithin(here, next, next + CANDIDATE_PARTS);
+      this.largeSlots.copyWithin(here, next, next + CANDIDATE_PARTS);
+      this.levels.copyWithin(here * skills, next * skills, (next + CANDIDATE_PARTS) * skills);
+      const c = candidates[start];
+      if (c.part >= CANDIDATE_PARTS) continue;
+      const cell = here + c.part;
+      let gain = c.slotNumL1 + 2 * c.slotNumL2;
+      for (let k = 0; k < skills; k++) {
+        const level = positive(c.levels[k]);
+        gain += level;
+        const at = cell * skills + k;
+        if (level > this.levels[at]) this.levels[at] = level;
+      }
+      if (gain > this.gain[cell]) this.gain[cell] = gain;
+      if (c.slotNumL2 > this.largeSlots[cell]) this.largeSlots[cell] = c.slotNumL2;
+    }
+  }
+
+  private largeGemLevels(): Int32Array {
+    const most = new Int32Array(this.tables.required.length);
+    for (const g of this.tables.l2Gems) {
+      const both = g.skill2 === g.skill1 ? positive(g.level2) : 0;
+      if (g.skill1 >= 0) most[g.skill1] = Math.max(most[g.skill1], positive(g.level1) + both);
+      if (g.skill2 !== NO_SKILL && g.skill2 >= 0 && g.skill2 !== g.skill1)
+        most[g.skill2] = Math.max(most[g.skill2], positive(g.level2));
+    }
+    return most;
+  }
+
+  private gemCover(): Float64Array {
+    const t = this.tables;
+    return Float64Array.from(t.required, (_, k) => {
+      const small = t.l1Gem[k];
+      const covered = small === null ? 0 : positive(small.limit + positive(t.templates[k]));
+      let putIn = 0;
+      for (const g of t.putIn) if (g.skill1 === k) putIn += positive(g.level1);
+      return covered + putIn - t.h2Levels[k];
+    });
+  }
+
+  /** A fresh mask of failed candidates for one level. */
+  newMask(): Int32Array {
+    return new Int32Array(this.words);
+  }
+
+  /** Records that the candidate at `position` failed, with everything no better than it. */
+  markFailed(mask: Int32Array, position: number): void {
+    const row = position * this.words;
+    for (let w = 0; w < this.words; w++) mask[w] |= this.dominated[row + w];
+  }
+
+  isMarked(mask: Int32Array, position: number): boolean {
+    return ((mask[position >>> 5] >>> (position & 31)) & 1) !== 0;
+  }
+
+  /**
+   * False when no build made of the working build and candidates from `start` on can pass: the
+   * slots cannot carry the need, or some skill stays above what gems can cover.
+   */
+  canReach(start: number, entries: readonly (GearData | null)[]): boolean {
+    const t = this.tables;
+    const skills = t.required.length;
+    const future = this.future;
+    future.fill(0);
+    let gain = 0;
+    let largeSlots = 0;
+    for (let part = 0; part < CANDIDATE_PARTS; part++) {
+      if (entries[part] !== null) continue;
+      const cell = start * CANDIDATE_PARTS + part;
+      gain += this.gain[cell];
+      largeSlots += this.largeSlots[cell];
+      for (let k = 0; k < skills; k++) future[k] += this.levels[cell * skills + k];
+    }
+    if (t.slotCapacity() + gain < t.needSum()) return false;
+    // A build reaches the gem step only with capacity for its need, which bounds its large gems.
+    const largeGems = positive(t.l2Sum + largeSlots - t.putIn.length - t.emptySlotsWorthSp);
+    for (let k = 0; k < skills; k++) {
+      const need = positive(t.required[k] - t.supplied[k] - future[k]);
+      if (need - this.perLargeGem[k] * largeGems > this.cover[k]) return false;
+    }
+    return true;
+  }
+}
