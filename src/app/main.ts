@@ -4,6 +4,7 @@ import { fetchAssetLoader } from '../external_asset_bundle/asset_loader.ts';
 import { ConfigManager } from '../kvo_sdk/private/cfg_manager.ts';
 import { Zoviru } from '../kvo_sdk/private/kvo_sdk_impl.ts';
 import { createBrowserPlatform } from '../platform/browser/index.ts';
+import { createBrowserNativeServices } from '../platform/standins/index.ts';
 import { RestartableRoot, runApp } from '../ui/index.ts';
 import { createBindingRegistry } from './bindings/binding_registry.ts';
 import { sameOriginSettings } from './defines/app_config.ts';
@@ -17,7 +18,7 @@ function main(): void {
   if (!container) throw new Error('The page has no #app element');
   const platform = MyHttpOverrides.install(createBrowserPlatform());
   const readAsset = fetchAssetLoader(new URL('./', location.href).href);
-  Zoviru.attach(platform, readAsset);
+  Zoviru.attach(platform, readAsset, createBrowserNativeServices(window, platform.files));
   const services: ShellServices = {
     settings: sameOriginSettings(location.href),
     client: Zoviru,

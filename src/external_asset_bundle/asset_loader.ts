@@ -16,7 +16,8 @@ function assetPath(key: string): string {
 /** In the browser the bundle's folder is served at the page's base URL ("assets/data/x" is "./data/x"). */
 export function fetchAssetLoader(baseUrl: string, fetchFn: typeof fetch = fetch): AssetLoader {
   return async (key) => {
-    const url = new URL(assetPath(key), baseUrl);
+    // Names such as "chs#i18n_ui.td" hold characters that a URL would read as syntax.
+    const url = new URL(assetPath(key).split('/').map(encodeURIComponent).join('/'), baseUrl);
     const response = await fetchFn(url);
     if (!response.ok) throw new Error(`asset ${key}: HTTP ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());

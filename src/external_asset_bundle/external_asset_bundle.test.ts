@@ -61,6 +61,8 @@ describe('fetchAssetLoader', () => {
   it.each([
     ['assets/data/bundle.bd', 'https://app.test/base/data/bundle.bd'],
     ['ov-lib/x.ov', 'https://app.test/base/ov-lib/x.ov'],
+    ['assets/data/chs#i18n_ui.td', 'https://app.test/base/data/chs%23i18n_ui.td'],
+    ['assets/data/a b?.td', 'https://app.test/base/data/a%20b%3F.td'],
   ])('fetches %s from %s', async (key, url) => {
     const seen: string[] = [];
     const fake = (async (input: URL) => {

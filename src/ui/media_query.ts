@@ -86,15 +86,20 @@ class WindowMediaQueryState extends State<WindowMediaQuery> {
     if (!win) throw new Error('WindowMediaQuery needs a document with a window');
     return win;
   }
+  // Kept from initState: the context is gone by the time dispose runs.
+  private listened: Window | null = null;
+
   override initState(): void {
-    this.data = MediaQueryData.fromWindow(this.window);
-    this.window.addEventListener('resize', this.onChange);
-    this.window.visualViewport?.addEventListener('resize', this.onChange);
+    const win = this.window;
+    this.data = MediaQueryData.fromWindow(win);
+    win.addEventListener('resize', this.onChange);
+    win.visualViewport?.addEventListener('resize', this.onChange);
+    this.listened = win;
   }
   override dispose(): void {
-    const win = this.context.scheduler.document.defaultView;
-    win?.removeEventListener('resize', this.onChange);
-    win?.visualViewport?.removeEventListener('resize', this.onChange);
+    this.listened?.removeEventListener('resize', this.onChange);
+    this.listened?.visualViewport?.removeEventListener('resize', this.onChange);
+    this.listened = null;
   }
   override build(): Widget {
     return new MediaQuery(this.data, this.widget.child);

@@ -14,7 +14,7 @@ function registerApplicationBindings(): void {
   OrvoScriptBinding.registerApplication({
     classes: () => [scriptWidgetBinding().create()],
     functionTables: () => [],
-    modules: [],
+    modules: [['user', 'script_widget']],
   });
 }
 
