@@ -131,7 +131,9 @@ describe('declaration modules', () => {
   });
 
   it('fails with a missing module only after every other import has completed', async () => {
-    const [lost, ...kept] = Object.keys(bundle);
+    // Only the library's own modules: the application's are imported once the app registers them.
+    const libraryPaths = library().moduleKeys.map((key) => key.slice('ab://'.length));
+    const [lost, ...kept] = Object.keys(bundle).filter((path) => libraryPaths.includes(path));
     const partial = Object.fromEntries(kept.map((k) => [k, bundle[k]!]));
     const { orvo, imports } = await started(new BundleModuleHandler(partial));
     await expect(imports).rejects.toThrow(`[${lost}]`);
