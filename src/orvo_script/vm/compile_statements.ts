@@ -650,7 +650,9 @@ export abstract class StatementCompiler extends ExpressionCompiler {
 
   _parseReturnStmt(): Code {
     this.advance();
-    const value = this.at('}', ';') || this.atEnd() ? code() : this._parseExpr();
+    // A bare return loads null: otherwise register 0 still holds the last expression's value.
+    const bare = this.at('}', ';') || this.atEnd();
+    const value = bare ? code().raw(Op.local, V.nullValue) : this._parseExpr();
     this.expect([';'], true);
     return value.raw(Op.endOfFunction);
   }

@@ -241,8 +241,8 @@ describe('statements', () => {
       'do g() while (a)',
       'loopStart 10 16 -> continue #5 break #end; local symbol g; storeRegister 14; call positional 0; named 0; local symbol a; doWhileTest',
     ],
-    ['return', 'endOfFunction'],
-    ['return;', 'endOfFunction'],
+    ['return', 'local null; endOfFunction'],
+    ['return;', 'local null; endOfFunction'],
     ['return a', 'local symbol a; endOfFunction'],
     ['break\ncontinue\n;;', 'loopBreak; loopContinue'],
     [

@@ -209,6 +209,8 @@ describe('functions and calls', () => {
   it.each([
     ['a body that ends without return', 'fun f() {\n var x = 5\n x + 1\n}'],
     ['a body ending in a loop', 'fun f() {\n for (var i = 0; i < 2; ++i) { i + 1 }\n}'],
+    ['a bare return', 'fun f() {\n 5\n return\n}'],
+    ['a bare return with a semicolon', 'fun f() {\n 5\n return;\n}'],
   ])('%s gives null', async (_name, decl) => {
     const { output } = await runMain(`${decl}\nfun main() { print(f()) }`);
     expect(output).toBe('null \n');
