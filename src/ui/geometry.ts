@@ -1,5 +1,6 @@
 /** A point or displacement in logical pixels. */
 export class Offset {
+  static readonly typeName = 'Offset';
   static readonly zero = new Offset(0, 0);
   constructor(
     readonly dx: number,
@@ -14,6 +15,7 @@ export class Offset {
 }
 
 export class Size {
+  static readonly typeName = 'Size';
   constructor(
     readonly width: number,
     readonly height: number,
@@ -22,6 +24,7 @@ export class Size {
 
 /** Space around a box, in logical pixels. */
 export class EdgeInsets {
+  static readonly typeName = 'EdgeInsets';
   static readonly zero = new EdgeInsets(0, 0, 0, 0);
   constructor(
     readonly left: number,

@@ -73,3 +73,6 @@ export { AnimatedContainer, AnimatedContainerState } from './animation/implicit.
 export type { AnimatedContainerProps, BoxLook } from './animation/implicit.ts';
 export { mountForTest } from './testing.ts';
 export type { TestTree } from './testing.ts';
+export * from './widgets/index.ts';
+// The widgets' text style adds decoration, family and spacing to the theme's.
+export type { TextStyle as WidgetTextStyle } from './widgets/index.ts';

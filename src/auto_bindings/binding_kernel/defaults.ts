@@ -10,6 +10,7 @@ export function parseDefault(
   const named = constant?.(t);
   if (named !== undefined) return named;
   if (/^-?\d+(\.\d+)?$/.test(t)) return literal(Number(t));
+  if (/^0x[0-9a-fA-F]{1,13}$/.test(t)) return literal(Number(t));
   if (t === 'double.infinity') return literal(Infinity);
   if (t === 'true' || t === 'false') return literal(t === 'true');
   if (t === 'null') return literal(null);

@@ -28,6 +28,18 @@ import {
 } from '../../ui/widgets/feedback.ts';
 import { Row, Column, Flexible, Expanded, Spacer } from '../../ui/widgets/flex.ts';
 import { GestureDetector } from '../../ui/widgets/gestures.ts';
+import { Image, AssetImage, NetworkImage } from '../../ui/widgets/images.ts';
+import { InkWell } from '../../ui/widgets/ink.ts';
+import {
+  Checkbox,
+  Switch,
+  Radio,
+  Slider,
+  DropdownMenuItem,
+  DropdownButton,
+  Chip,
+  ChoiceChip,
+} from '../../ui/widgets/inputs.ts';
 import {
   Padding,
   Align,
@@ -42,7 +54,15 @@ import {
 } from '../../ui/widgets/layout.ts';
 import { ListView, GridView, KeepAlive } from '../../ui/widgets/lists.ts';
 import { CustomPaint } from '../../ui/widgets/painting.ts';
+import {
+  Scaffold,
+  Drawer,
+  AppBar,
+  BottomNavigationBarItem,
+  BottomNavigationBar,
+} from '../../ui/widgets/scaffold.ts';
 import { SingleChildScrollView } from '../../ui/widgets/scroll.ts';
+import { AlertDialog } from '../../ui/widgets/sheets.ts';
 import {
   CustomScrollView,
   SliverPersistentHeader,
@@ -51,8 +71,21 @@ import {
   SliverGrid,
 } from '../../ui/widgets/slivers.ts';
 import { Stack, Positioned, IndexedStack } from '../../ui/widgets/stack.ts';
+import { StreamBuilder } from '../../ui/widgets/stream_views.ts';
 import { TabController, TabBar, TabBarView, Tab, PageView } from '../../ui/widgets/tabs.ts';
 import { StyledText, RichText, AutoSizeText } from '../../ui/widgets/text.ts';
+import { SnackBarAction, SnackBar, Toast } from '../../ui/widgets/toasts.ts';
+import {
+  Size,
+  Rect,
+  BorderRadius,
+  BorderSide,
+  Border,
+  BoxShadow,
+  LinearGradient,
+  BoxDecoration,
+} from '../../ui/widgets/values.ts';
+import { VisibilityDetector } from '../../ui/widgets/visibility.ts';
 
 /** The library level: every declaration module with its bindings, in installation order. */
 export const libraryModules: readonly BindingModule[] = [
@@ -537,6 +570,319 @@ export const libraryModules: readonly BindingModule[] = [
   },
   {
     group: 'toolkit',
+    name: 'widgets-images',
+    classes: [
+      toolkitClass(
+        Image,
+        {
+          name: 'Image',
+          constructors: [
+            {
+              name: '',
+              params: [
+                { name: 'image', type: 'ImageProvider', named: true, required: true },
+                { name: 'key', type: 'Key?', named: true, required: false },
+                { name: 'width', type: 'double?', named: true, required: false },
+                { name: 'height', type: 'double?', named: true, required: false },
+                { name: 'fit', type: 'BoxFit?', named: true, required: false },
+                {
+                  name: 'alignment',
+                  type: 'Alignment',
+                  named: true,
+                  required: false,
+                  defaultValue: 'Alignment.center',
+                },
+                {
+                  name: 'repeat',
+                  type: 'ImageRepeat',
+                  named: true,
+                  required: false,
+                  defaultValue: "'noRepeat'",
+                },
+                { name: 'color', type: 'Color?', named: true, required: false },
+                {
+                  name: 'colorBlendMode',
+                  type: 'BlendMode',
+                  named: true,
+                  required: false,
+                  defaultValue: "'srcIn'",
+                },
+                { name: 'centerSlice', type: 'Rect?', named: true, required: false },
+                { name: 'placeholder', type: 'Widget?', named: true, required: false },
+                { name: 'errorWidget', type: 'Widget?', named: true, required: false },
+                { name: 'semanticLabel', type: 'String?', named: true, required: false },
+              ],
+            },
+            {
+              name: 'asset',
+              params: [
+                { name: 'name', type: 'String', named: false, required: true },
+                { name: 'package', type: 'String?', named: true, required: false },
+                { name: 'key', type: 'Key?', named: true, required: false },
+                { name: 'width', type: 'double?', named: true, required: false },
+                { name: 'height', type: 'double?', named: true, required: false },
+                { name: 'fit', type: 'BoxFit?', named: true, required: false },
+                {
+                  name: 'alignment',
+                  type: 'Alignment',
+                  named: true,
+                  required: false,
+                  defaultValue: 'Alignment.center',
+                },
+                {
+                  name: 'repeat',
+                  type: 'ImageRepeat',
+                  named: true,
+                  required: false,
+                  defaultValue: "'noRepeat'",
+                },
+                { name: 'color', type: 'Color?', named: true, required: false },
+                {
+                  name: 'colorBlendMode',
+                  type: 'BlendMode',
+                  named: true,
+                  required: false,
+                  defaultValue: "'srcIn'",
+                },
+                { name: 'centerSlice', type: 'Rect?', named: true, required: false },
+                { name: 'placeholder', type: 'Widget?', named: true, required: false },
+                { name: 'errorWidget', type: 'Widget?', named: true, required: false },
+                { name: 'semanticLabel', type: 'String?', named: true, required: false },
+              ],
+            },
+            {
+              name: 'network',
+              params: [
+                { name: 'src', type: 'String', named: false, required: true },
+                { name: 'key', type: 'Key?', named: true, required: false },
+                { name: 'width', type: 'double?', named: true, required: false },
+                { name: 'height', type: 'double?', named: true, required: false },
+                { name: 'fit', type: 'BoxFit?', named: true, required: false },
+                {
+                  name: 'alignment',
+                  type: 'Alignment',
+                  named: true,
+                  required: false,
+                  defaultValue: 'Alignment.center',
+                },
+                {
+                  name: 'repeat',
+                  type: 'ImageRepeat',
+                  named: true,
+                  required: false,
+                  defaultValue: "'noRepeat'",
+                },
+                { name: 'color', type: 'Color?', named: true, required: false },
+                {
+                  name: 'colorBlendMode',
+                  type: 'BlendMode',
+                  named: true,
+                  required: false,
+                  defaultValue: "'srcIn'",
+                },
+                { name: 'centerSlice', type: 'Rect?', named: true, required: false },
+                { name: 'placeholder', type: 'Widget?', named: true, required: false },
+                { name: 'errorWidget', type: 'Widget?', named: true, required: false },
+                { name: 'semanticLabel', type: 'String?', named: true, required: false },
+              ],
+            },
+          ],
+          callbacks: [],
+        },
+        new Map([
+          ['asset', (a) => Image.asset(...(a as unknown as Parameters<typeof Image.asset>))],
+          ['network', (a) => Image.network(...(a as unknown as Parameters<typeof Image.network>))],
+        ]),
+      ),
+      toolkitClass(AssetImage, {
+        name: 'AssetImage',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'assetName', type: 'String', named: false, required: true },
+              { name: 'package', type: 'String?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+      toolkitClass(NetworkImage, {
+        name: 'NetworkImage',
+        constructors: [
+          { name: '', params: [{ name: 'url', type: 'String', named: false, required: true }] },
+        ],
+        callbacks: [],
+      }),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'widgets-ink',
+    classes: [
+      toolkitClass(InkWell, {
+        name: 'InkWell',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'onTap', type: 'VoidCallback?', named: true, required: false },
+              { name: 'onLongPress', type: 'VoidCallback?', named: true, required: false },
+              { name: 'borderRadius', type: 'BorderRadius?', named: true, required: false },
+              { name: 'splashColor', type: 'Color?', named: true, required: false },
+              { name: 'child', type: 'Widget?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [{ name: 'VoidCallback', params: [], result: 'void' }],
+      }),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'widgets-inputs',
+    classes: [
+      toolkitClass(Checkbox, {
+        name: 'Checkbox',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'value', type: 'bool?', named: true, required: true },
+              {
+                name: 'tristate',
+                type: 'bool',
+                named: true,
+                required: false,
+                defaultValue: 'false',
+              },
+              { name: 'onChanged', type: 'ValueChanged<bool?>?', named: true, required: false },
+              { name: 'activeColor', type: 'Color?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [{ name: 'ValueChanged<bool?>', params: ['bool?'], result: 'void' }],
+      }),
+      toolkitClass(Switch, {
+        name: 'Switch',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'value', type: 'bool', named: true, required: true },
+              { name: 'onChanged', type: 'ValueChanged<bool>?', named: true, required: false },
+              { name: 'activeColor', type: 'Color?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [{ name: 'ValueChanged<bool>', params: ['bool'], result: 'void' }],
+      }),
+      toolkitClass(Radio, {
+        name: 'Radio',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'value', type: 'dynamic', named: true, required: true },
+              { name: 'groupValue', type: 'dynamic', named: true, required: true },
+              { name: 'onChanged', type: 'ValueChanged<dynamic>?', named: true, required: false },
+              { name: 'activeColor', type: 'Color?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [{ name: 'ValueChanged<dynamic>', params: ['dynamic'], result: 'void' }],
+      }),
+      toolkitClass(Slider, {
+        name: 'Slider',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'value', type: 'double', named: true, required: true },
+              { name: 'min', type: 'double', named: true, required: false, defaultValue: '0.0' },
+              { name: 'max', type: 'double', named: true, required: false, defaultValue: '1.0' },
+              { name: 'divisions', type: 'int?', named: true, required: false },
+              { name: 'label', type: 'String?', named: true, required: false },
+              { name: 'onChanged', type: 'ValueChanged<double>?', named: true, required: false },
+              { name: 'onChangeEnd', type: 'ValueChanged<double>?', named: true, required: false },
+              { name: 'activeColor', type: 'Color?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [{ name: 'ValueChanged<double>', params: ['double'], result: 'void' }],
+      }),
+      toolkitClass(DropdownMenuItem, {
+        name: 'DropdownMenuItem',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'value', type: 'dynamic', named: true, required: true },
+              { name: 'enabled', type: 'bool', named: true, required: false, defaultValue: 'true' },
+              { name: 'child', type: 'Widget', named: true, required: true },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+      toolkitClass(DropdownButton, {
+        name: 'DropdownButton',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'value', type: 'dynamic', named: true, required: false },
+              { name: 'items', type: 'List<DropdownMenuItem>', named: true, required: true },
+              { name: 'hint', type: 'String?', named: true, required: false },
+              { name: 'onChanged', type: 'ValueChanged<dynamic>?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [{ name: 'ValueChanged<dynamic>', params: ['dynamic'], result: 'void' }],
+      }),
+      toolkitClass(Chip, {
+        name: 'Chip',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'label', type: 'Widget', named: true, required: true },
+              { name: 'avatar', type: 'Widget?', named: true, required: false },
+              { name: 'onDeleted', type: 'VoidCallback?', named: true, required: false },
+              { name: 'backgroundColor', type: 'Color?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [{ name: 'VoidCallback', params: [], result: 'void' }],
+      }),
+      toolkitClass(ChoiceChip, {
+        name: 'ChoiceChip',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'label', type: 'Widget', named: true, required: true },
+              { name: 'selected', type: 'bool', named: true, required: true },
+              { name: 'onSelected', type: 'ValueChanged<bool>?', named: true, required: false },
+              { name: 'selectedColor', type: 'Color?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [{ name: 'ValueChanged<bool>', params: ['bool'], result: 'void' }],
+      }),
+    ],
+  },
+  {
+    group: 'toolkit',
     name: 'widgets-layout',
     classes: [
       toolkitClass(Padding, {
@@ -604,7 +950,10 @@ export const libraryModules: readonly BindingModule[] = [
             },
             {
               name: 'expand',
-              params: [{ name: 'child', type: 'Widget?', named: true, required: false }],
+              params: [
+                { name: 'key', type: 'Key?', named: true, required: false },
+                { name: 'child', type: 'Widget?', named: true, required: false },
+              ],
             },
           ],
           callbacks: [],
@@ -909,6 +1258,120 @@ export const libraryModules: readonly BindingModule[] = [
   },
   {
     group: 'toolkit',
+    name: 'widgets-scaffold',
+    classes: [
+      toolkitClass(Scaffold, {
+        name: 'Scaffold',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'appBar', type: 'Widget?', named: true, required: false },
+              { name: 'body', type: 'Widget?', named: true, required: false },
+              { name: 'floatingActionButton', type: 'Widget?', named: true, required: false },
+              { name: 'drawer', type: 'Widget?', named: true, required: false },
+              { name: 'bottomNavigationBar', type: 'Widget?', named: true, required: false },
+              { name: 'backgroundColor', type: 'Color?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+      toolkitClass(Drawer, {
+        name: 'Drawer',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              {
+                name: 'width',
+                type: 'double',
+                named: true,
+                required: false,
+                defaultValue: '304.0',
+              },
+              { name: 'backgroundColor', type: 'Color?', named: true, required: false },
+              { name: 'child', type: 'Widget?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+      toolkitClass(AppBar, {
+        name: 'AppBar',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'title', type: 'Widget?', named: true, required: false },
+              { name: 'leading', type: 'Widget?', named: true, required: false },
+              {
+                name: 'automaticallyImplyLeading',
+                type: 'bool',
+                named: true,
+                required: false,
+                defaultValue: 'true',
+              },
+              {
+                name: 'actions',
+                type: 'List<Widget>',
+                named: true,
+                required: false,
+                defaultValue: '[]',
+              },
+              { name: 'centerTitle', type: 'bool?', named: true, required: false },
+              { name: 'backgroundColor', type: 'Color?', named: true, required: false },
+              { name: 'foregroundColor', type: 'Color?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+      toolkitClass(BottomNavigationBarItem, {
+        name: 'BottomNavigationBarItem',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'icon', type: 'Widget', named: true, required: true },
+              { name: 'label', type: 'String', named: true, required: true },
+              { name: 'activeIcon', type: 'Widget?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+      toolkitClass(BottomNavigationBar, {
+        name: 'BottomNavigationBar',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'items', type: 'List<BottomNavigationBarItem>', named: true, required: true },
+              {
+                name: 'currentIndex',
+                type: 'int',
+                named: true,
+                required: false,
+                defaultValue: '0',
+              },
+              { name: 'onTap', type: 'ValueChanged<int>?', named: true, required: false },
+              { name: 'selectedItemColor', type: 'Color?', named: true, required: false },
+              { name: 'unselectedItemColor', type: 'Color?', named: true, required: false },
+              { name: 'backgroundColor', type: 'Color?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [{ name: 'ValueChanged<int>', params: ['int'], result: 'void' }],
+      }),
+    ],
+  },
+  {
+    group: 'toolkit',
     name: 'widgets-scroll',
     classes: [
       toolkitClass(SingleChildScrollView, {
@@ -935,6 +1398,34 @@ export const libraryModules: readonly BindingModule[] = [
                 defaultValue: 'false',
               },
               { name: 'child', type: 'Widget?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'widgets-sheets',
+    classes: [
+      toolkitClass(AlertDialog, {
+        name: 'AlertDialog',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'title', type: 'Widget?', named: true, required: false },
+              { name: 'content', type: 'Widget?', named: true, required: false },
+              {
+                name: 'actions',
+                type: 'List<Widget>',
+                named: true,
+                required: false,
+                defaultValue: '[]',
+              },
+              { name: 'backgroundColor', type: 'Color?', named: true, required: false },
             ],
           },
         ],
@@ -1121,6 +1612,33 @@ export const libraryModules: readonly BindingModule[] = [
           },
         ],
         callbacks: [],
+      }),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'widgets-stream_views',
+    classes: [
+      toolkitClass(StreamBuilder, {
+        name: 'StreamBuilder',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'stream', type: 'Subscribable?', named: true, required: false },
+              { name: 'initialData', type: 'dynamic', named: true, required: false },
+              { name: 'builder', type: 'AsyncWidgetBuilder', named: true, required: true },
+            ],
+          },
+        ],
+        callbacks: [
+          {
+            name: 'AsyncWidgetBuilder',
+            params: ['BuildContext', 'AsyncSnapshot'],
+            result: 'Widget',
+          },
+        ],
       }),
     ],
   },
@@ -1326,6 +1844,307 @@ export const libraryModules: readonly BindingModule[] = [
           },
         ],
         callbacks: [],
+      }),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'widgets-toasts',
+    classes: [
+      toolkitClass(SnackBarAction, {
+        name: 'SnackBarAction',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'label', type: 'String', named: true, required: true },
+              { name: 'onPressed', type: 'VoidCallback', named: true, required: true },
+            ],
+          },
+        ],
+        callbacks: [{ name: 'VoidCallback', params: [], result: 'void' }],
+      }),
+      toolkitClass(SnackBar, {
+        name: 'SnackBar',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'content', type: 'Widget', named: true, required: true },
+              { name: 'action', type: 'SnackBarAction?', named: true, required: false },
+              { name: 'duration', type: 'int', named: true, required: false, defaultValue: '4000' },
+              { name: 'backgroundColor', type: 'Color?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+      toolkitClass(Toast, {
+        name: 'Toast',
+        constructors: [
+          { name: '', params: [{ name: 'message', type: 'String', named: false, required: true }] },
+        ],
+        callbacks: [],
+      }),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'widgets-values',
+    classes: [
+      toolkitClass(Size, {
+        name: 'Size',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'width', type: 'double', named: false, required: true },
+              { name: 'height', type: 'double', named: false, required: true },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+      toolkitClass(
+        Rect,
+        {
+          name: 'Rect',
+          constructors: [
+            {
+              name: '',
+              params: [
+                { name: 'left', type: 'double', named: false, required: true },
+                { name: 'top', type: 'double', named: false, required: true },
+                { name: 'width', type: 'double', named: false, required: true },
+                { name: 'height', type: 'double', named: false, required: true },
+              ],
+            },
+            {
+              name: 'fromLTRB',
+              params: [
+                { name: 'left', type: 'double', named: false, required: true },
+                { name: 'top', type: 'double', named: false, required: true },
+                { name: 'right', type: 'double', named: false, required: true },
+                { name: 'bottom', type: 'double', named: false, required: true },
+              ],
+            },
+          ],
+          callbacks: [],
+        },
+        new Map([
+          ['fromLTRB', (a) => Rect.fromLTRB(...(a as unknown as Parameters<typeof Rect.fromLTRB>))],
+        ]),
+      ),
+      toolkitClass(
+        BorderRadius,
+        {
+          name: 'BorderRadius',
+          constructors: [
+            {
+              name: '',
+              params: [
+                { name: 'topLeft', type: 'double', named: false, required: true },
+                { name: 'topRight', type: 'double', named: false, required: true },
+                { name: 'bottomRight', type: 'double', named: false, required: true },
+                { name: 'bottomLeft', type: 'double', named: false, required: true },
+              ],
+            },
+            {
+              name: 'circular',
+              params: [{ name: 'radius', type: 'double', named: false, required: true }],
+            },
+          ],
+          callbacks: [],
+        },
+        new Map([
+          [
+            'circular',
+            (a) =>
+              BorderRadius.circular(...(a as unknown as Parameters<typeof BorderRadius.circular>)),
+          ],
+        ]),
+      ),
+      toolkitClass(BorderSide, {
+        name: 'BorderSide',
+        constructors: [
+          {
+            name: '',
+            params: [
+              {
+                name: 'color',
+                type: 'Color',
+                named: false,
+                required: false,
+                defaultValue: '0xFF000000',
+              },
+              { name: 'width', type: 'double', named: false, required: false, defaultValue: '1.0' },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+      toolkitClass(
+        Border,
+        {
+          name: 'Border',
+          constructors: [
+            {
+              name: '',
+              params: [
+                { name: 'top', type: 'BorderSide', named: false, required: true },
+                { name: 'right', type: 'BorderSide', named: false, required: true },
+                { name: 'bottom', type: 'BorderSide', named: false, required: true },
+                { name: 'left', type: 'BorderSide', named: false, required: true },
+              ],
+            },
+            {
+              name: 'all',
+              params: [
+                {
+                  name: 'color',
+                  type: 'Color',
+                  named: true,
+                  required: false,
+                  defaultValue: '0xFF000000',
+                },
+                {
+                  name: 'width',
+                  type: 'double',
+                  named: true,
+                  required: false,
+                  defaultValue: '1.0',
+                },
+              ],
+            },
+          ],
+          callbacks: [],
+        },
+        new Map([['all', (a) => Border.all(...(a as unknown as Parameters<typeof Border.all>))]]),
+      ),
+      toolkitClass(BoxShadow, {
+        name: 'BoxShadow',
+        constructors: [
+          {
+            name: '',
+            params: [
+              {
+                name: 'color',
+                type: 'Color',
+                named: true,
+                required: false,
+                defaultValue: '0x33000000',
+              },
+              {
+                name: 'offsetX',
+                type: 'double',
+                named: true,
+                required: false,
+                defaultValue: '0.0',
+              },
+              {
+                name: 'offsetY',
+                type: 'double',
+                named: true,
+                required: false,
+                defaultValue: '0.0',
+              },
+              {
+                name: 'blurRadius',
+                type: 'double',
+                named: true,
+                required: false,
+                defaultValue: '0.0',
+              },
+              {
+                name: 'spreadRadius',
+                type: 'double',
+                named: true,
+                required: false,
+                defaultValue: '0.0',
+              },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+      toolkitClass(LinearGradient, {
+        name: 'LinearGradient',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'colors', type: 'List<Color>', named: true, required: true },
+              { name: 'stops', type: 'List<double>?', named: true, required: false },
+              {
+                name: 'begin',
+                type: 'Alignment',
+                named: true,
+                required: false,
+                defaultValue: 'Alignment.centerLeft',
+              },
+              {
+                name: 'end',
+                type: 'Alignment',
+                named: true,
+                required: false,
+                defaultValue: 'Alignment.centerRight',
+              },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+      toolkitClass(BoxDecoration, {
+        name: 'BoxDecoration',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'color', type: 'Color?', named: true, required: false },
+              { name: 'gradient', type: 'LinearGradient?', named: true, required: false },
+              { name: 'border', type: 'Border?', named: true, required: false },
+              { name: 'borderRadius', type: 'BorderRadius?', named: true, required: false },
+              { name: 'boxShadow', type: 'List<BoxShadow>?', named: true, required: false },
+              {
+                name: 'shape',
+                type: 'String',
+                named: true,
+                required: false,
+                defaultValue: "'rectangle'",
+              },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'widgets-visibility',
+    classes: [
+      toolkitClass(VisibilityDetector, {
+        name: 'VisibilityDetector',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key', named: true, required: true },
+              {
+                name: 'onVisibilityChanged',
+                type: 'VisibilityChangedCallback?',
+                named: true,
+                required: false,
+              },
+              { name: 'child', type: 'Widget?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [
+          { name: 'VisibilityChangedCallback', params: ['VisibilityInfo'], result: 'void' },
+        ],
       }),
     ],
   },

@@ -5,13 +5,21 @@ import { Key } from '../../ui/keys.ts';
 import { Widget } from '../../ui/widget.ts';
 import { AsyncSnapshot } from '../../ui/widgets/async_views.ts';
 import { IconData } from '../../ui/widgets/buttons.ts';
-import { BorderRadius, BoxDecoration } from '../../ui/widgets/container.ts';
+import {
+  Border,
+  BorderRadius,
+  BorderSide,
+  BoxDecoration,
+  LinearGradient,
+} from '../../ui/widgets/container.ts';
+import { ImageProvider } from '../../ui/widgets/images.ts';
 import { BoxConstraints } from '../../ui/widgets/layout.ts';
-import { CustomPainter, Decoration } from '../../ui/widgets/painting.ts';
+import { CustomPainter, Decoration, Rect } from '../../ui/widgets/painting.ts';
 import { ScrollController } from '../../ui/widgets/scroll.ts';
 import { SliverPersistentHeaderDelegate } from '../../ui/widgets/slivers.ts';
 import { PageController, TabController } from '../../ui/widgets/tabs.ts';
 import { TextSpan } from '../../ui/widgets/text.ts';
+import { SnackBarAction } from '../../ui/widgets/toasts.ts';
 import type { BoundEnum } from '../binding_kernel/enum_binding.ts';
 
 /** Host classes that toolkit parameters name; a value must be an instance of the class. */
@@ -32,6 +40,12 @@ export const toolkitHostTypes: readonly (readonly [string, OVHostClass])[] = [
   ['TextSpan', TextSpan],
   ['IconData', IconData],
   ['AsyncSnapshot', AsyncSnapshot],
+  ['ImageProvider', ImageProvider],
+  ['Rect', Rect],
+  ['Border', Border],
+  ['BorderSide', BorderSide],
+  ['LinearGradient', LinearGradient],
+  ['SnackBarAction', SnackBarAction],
 ];
 
 /**
@@ -43,6 +57,8 @@ export const toolkitRecordTypes: readonly string[] = [
   'SliverGridDelegate',
   'TapDownDetails',
   'TapUpDetails',
+  'Subscribable',
+  'VisibilityInfo',
 ];
 
 const items = (...names: string[]) => names.map((name) => [name, name] as const);
@@ -62,4 +78,7 @@ export const toolkitEnums: readonly BoundEnum[] = [
   { name: 'TabBarIndicatorSize', items: items('tab', 'label') },
   { name: 'TextAlign', items: items('left', 'right', 'center', 'justify', 'start', 'end') },
   { name: 'TextOverflow', items: items('clip', 'ellipsis', 'visible') },
+  { name: 'BoxFit', items: items('fill', 'contain', 'cover', 'fitWidth', 'fitHeight', 'none') },
+  { name: 'ImageRepeat', items: items('noRepeat', 'repeat', 'repeatX', 'repeatY') },
+  { name: 'BlendMode', items: items('srcIn') },
 ];

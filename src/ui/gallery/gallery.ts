@@ -2,8 +2,10 @@ import type { BuildContext } from '../build_context.ts';
 import { StatefulWidget } from '../component.ts';
 import { EdgeInsets, Size } from '../geometry.ts';
 import { Text } from '../html.ts';
+import { Navigator } from '../navigator.ts';
 import { State } from '../state.ts';
 import type { Widget } from '../widget.ts';
+import { galleryExtraSections } from './extra_sections.ts';
 import {
   Align,
   Alignment,
@@ -417,10 +419,14 @@ export function buildGallery(): Widget {
       }),
     ],
   ];
-  return new SingleChildScrollView({
-    child: new Column({
-      crossAxisAlignment: 'stretch',
-      children: sections.map(([n, w]) => section(n, w)),
+  sections.push(...galleryExtraSections());
+  // Under a navigator, so sheets, dialogs and messages have somewhere to go.
+  return new Navigator(
+    new SingleChildScrollView({
+      child: new Column({
+        crossAxisAlignment: 'stretch',
+        children: sections.map(([n, w]) => section(n, w)),
+      }),
     }),
-  });
+  );
 }

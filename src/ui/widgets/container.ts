@@ -10,6 +10,7 @@ import { Alignment } from './layout.ts';
 import { CustomPaint, Decoration, DecorationPainter } from './painting.ts';
 
 export class BorderRadius {
+  static readonly typeName = 'BorderRadius';
   constructor(
     readonly topLeft: number,
     readonly topRight: number,
@@ -26,6 +27,7 @@ export class BorderRadius {
 }
 
 export class BorderSide {
+  static readonly typeName = 'BorderSide';
   constructor(
     readonly color = 0xff000000,
     readonly width = 1,
@@ -36,6 +38,7 @@ export class BorderSide {
 }
 
 export class Border {
+  static readonly typeName = 'Border';
   constructor(
     readonly top: BorderSide,
     readonly right: BorderSide,
@@ -57,6 +60,7 @@ export class Border {
 }
 
 export class BoxShadow {
+  static readonly typeName = 'BoxShadow';
   constructor(
     readonly props: {
       color?: number;
@@ -79,6 +83,7 @@ export class BoxShadow {
 }
 
 export class LinearGradient {
+  static readonly typeName = 'LinearGradient';
   constructor(
     readonly props: {
       colors: readonly number[];
@@ -100,6 +105,7 @@ export class LinearGradient {
 
 /** A box look drawn by CSS: colour, gradient, border, corner radius, shadows, circle shape. */
 export class BoxDecoration extends Decoration {
+  static readonly typeName: string = 'BoxDecoration';
   constructor(
     readonly props: {
       color?: number;

@@ -6,14 +6,23 @@ import { containerDescriptors } from './container.ts';
 import { feedbackDescriptors } from './feedback.ts';
 import { flexDescriptors } from './flex.ts';
 import { gestureDescriptors } from './gestures.ts';
+import { imageDescriptors } from './images.ts';
+import { inkDescriptors } from './ink.ts';
+import { inputDescriptors } from './inputs.ts';
 import { layoutDescriptors } from './layout.ts';
 import { listDescriptors } from './lists.ts';
 import { paintingDescriptors } from './painting.ts';
+import { scaffoldDescriptors } from './scaffold.ts';
 import { scrollDescriptors } from './scroll.ts';
+import { sheetDescriptors } from './sheets.ts';
 import { sliverDescriptors } from './slivers.ts';
 import { stackDescriptors } from './stack.ts';
+import { streamDescriptors } from './stream_views.ts';
 import { tabDescriptors } from './tabs.ts';
 import { textDescriptors } from './text.ts';
+import { toastDescriptors } from './toasts.ts';
+import { valueDescriptors } from './values.ts';
+import { visibilityDescriptors } from './visibility.ts';
 
 export * from './async_views.ts';
 export * from './buttons.ts';
@@ -21,17 +30,27 @@ export * from './container.ts';
 export * from './feedback.ts';
 export * from './flex.ts';
 export * from './gestures.ts';
+export * from './image_cache.ts';
+export * from './images.ts';
+export * from './ink.ts';
+export * from './inputs.ts';
 export * from './layout.ts';
 export * from './lists.ts';
 export * from './painting.ts';
+export * from './scaffold.ts';
 export * from './scroll.ts';
+export * from './sheets.ts';
 export * from './slivers.ts';
 export * from './stack.ts';
+export * from './stream_views.ts';
 export * from './tabs.ts';
 export * from './text.ts';
+export * from './toasts.ts';
+export * from './visibility.ts';
 export { ComponentLook } from './component_sets/look.ts';
 export type { ComponentMode } from './component_sets/look.ts';
 export { loadComponentSets } from './component_sets/loader.ts';
+export { IonElement } from './component_sets/ion_element.ts';
 
 export const toolkitDescriptors: readonly ClassDescriptor[] = [
   ...layoutDescriptors,
@@ -48,4 +67,13 @@ export const toolkitDescriptors: readonly ClassDescriptor[] = [
   ...tabDescriptors,
   ...feedbackDescriptors,
   ...asyncDescriptors,
+  ...valueDescriptors,
+  ...imageDescriptors,
+  ...inputDescriptors,
+  ...inkDescriptors,
+  ...scaffoldDescriptors,
+  ...sheetDescriptors,
+  ...toastDescriptors,
+  ...streamDescriptors,
+  ...visibilityDescriptors,
 ];

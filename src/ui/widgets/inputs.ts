@@ -182,7 +182,8 @@ export class Slider extends StatelessWidget {
   override build(context: BuildContext): Widget {
     const { value, min = 0, max = 1, divisions, label, onChanged, onChangeEnd } = this.props;
     const shown = sliderValue(value, min, max, divisions);
-    const reported = (e: Event) => sliderValue(eventDetail<number>(e, 'value'), min, max, divisions);
+    const reported = (e: Event) =>
+      sliderValue(eventDetail<number>(e, 'value'), min, max, divisions);
     const step = (max - min) / (divisions ?? continuousSteps) || 1;
     const on: Record<string, (e: Event) => void> = {};
     if (onChanged) on.ionInput = (e) => onChanged(reported(e));
@@ -202,9 +203,7 @@ export class Slider extends StatelessWidget {
 
 export class DropdownMenuItem<T> extends StatelessWidget {
   static override readonly typeName: string = 'DropdownMenuItem';
-  constructor(
-    readonly props: { key?: Key | null; value: T; enabled?: boolean; child: Widget },
-  ) {
+  constructor(readonly props: { key?: Key | null; value: T; enabled?: boolean; child: Widget }) {
     super(props.key);
   }
   override build(): Widget {

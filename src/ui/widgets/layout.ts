@@ -10,6 +10,7 @@ import { box, css, px } from './box.ts';
 
 /** A point in a box: (-1, -1) is the top-left corner, (0, 0) the centre, (1, 1) the bottom-right. */
 export class Alignment {
+  static readonly typeName = 'Alignment';
   constructor(
     readonly x: number,
     readonly y: number,
@@ -109,8 +110,8 @@ export class SizedBox extends StatelessWidget {
   ) {
     super(props.key);
   }
-  static expand(child?: Widget | null): SizedBox {
-    return new SizedBox({ width: Infinity, height: Infinity, child });
+  static expand(props: { key?: Key | null; child?: Widget | null } = {}): SizedBox {
+    return new SizedBox({ ...props, width: Infinity, height: Infinity });
   }
   override build(): Widget {
     const size = (v?: number) => (v === undefined ? undefined : v === Infinity ? '100%' : px(v));
@@ -280,7 +281,7 @@ export const layoutDescriptors = [
   describeClass(Center, { '': ['key: Key?', 'child: Widget?'] }),
   describeClass(SizedBox, {
     '': ['key: Key?', 'width: double?', 'height: double?', 'child: Widget?'],
-    expand: ['child: Widget?'],
+    expand: ['key: Key?', 'child: Widget?'],
   }),
   describeClass(AspectRatio, { '': ['key: Key?', 'aspectRatio!: double', 'child: Widget?'] }),
   describeClass(FractionalTranslation, {

@@ -20,6 +20,7 @@ export class Paint {
 }
 
 export class Rect {
+  static readonly typeName = 'Rect';
   constructor(
     readonly left: number,
     readonly top: number,

@@ -74,14 +74,18 @@ export class ScaffoldState extends State<Scaffold> {
 
   override build(): Widget {
     const p = this.widget.props;
-    const body = box('ui-scaffold-body', { flex: '1 1 0', position: 'relative', 'min-height': '0' }, [
-      p.body,
-      p.floatingActionButton
-        ? box('ui-scaffold-fab', { position: 'absolute', right: '16px', bottom: '16px' }, [
-            p.floatingActionButton,
-          ])
-        : null,
-    ]);
+    const body = box(
+      'ui-scaffold-body',
+      { flex: '1 1 0', position: 'relative', 'min-height': '0' },
+      [
+        p.body,
+        p.floatingActionButton
+          ? box('ui-scaffold-fab', { position: 'absolute', right: '16px', bottom: '16px' }, [
+              p.floatingActionButton,
+            ])
+          : null,
+      ],
+    );
     const frame = box(
       'ui-scaffold',
       css({

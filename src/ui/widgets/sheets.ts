@@ -23,9 +23,7 @@ export interface BottomSheetOptions {
   useRootNavigator?: boolean;
 }
 
-const enterFromBottom = new Tween(new Offset(0, 1), Offset.zero).chain(
-  new CurveTween(Curves.ease),
-);
+const enterFromBottom = new Tween(new Offset(0, 1), Offset.zero).chain(new CurveTween(Curves.ease));
 
 /** A panel that slides up from the bottom over a dimmed barrier; popping it slides it away. */
 export class ModalBottomSheetRoute<T = unknown> extends ModalRoute<T> {
@@ -98,9 +96,11 @@ export class AlertDialog extends StatelessWidget {
       'text-align': ios ? 'center' : 'start',
     };
     const titleBox = title
-      ? box('ui-alert-title', { 'font-size': '20px', 'font-weight': '500', 'margin-bottom': '16px' }, [
-          title,
-        ])
+      ? box(
+          'ui-alert-title',
+          { 'font-size': '20px', 'font-weight': '500', 'margin-bottom': '16px' },
+          [title],
+        )
       : null;
     const contentBox = content
       ? box('ui-alert-content', { 'margin-bottom': '16px', color: 'rgba(0, 0, 0, 0.6)' }, [content])

@@ -78,14 +78,11 @@ export class StreamBuilderState<T> extends State<StreamBuilder<T>> {
       if (!listening) this.snapshot = snapshot;
       else this.setState(() => (this.snapshot = snapshot));
     };
-    this.subscription = stream.listen(
-      (value) => show(new AsyncSnapshot<T>('waiting', value)),
-      {
-        onError: (error) =>
-          show(new AsyncSnapshot<T>('waiting', undefined, error ?? new Error('stream failed'))),
-        onDone: () => show(new AsyncSnapshot<T>('done', this.snapshot.data, this.snapshot.error)),
-      },
-    );
+    this.subscription = stream.listen((value) => show(new AsyncSnapshot<T>('waiting', value)), {
+      onError: (error) =>
+        show(new AsyncSnapshot<T>('waiting', undefined, error ?? new Error('stream failed'))),
+      onDone: () => show(new AsyncSnapshot<T>('done', this.snapshot.data, this.snapshot.error)),
+    });
     listening = true;
   }
   override build(context: BuildContext): Widget | null {
@@ -99,7 +96,7 @@ export const streamDescriptors = [
     {
       '': [
         'key: Key?',
-        'stream: Subscribable<dynamic>?',
+        'stream: Subscribable?',
         'initialData: dynamic',
         'builder!: AsyncWidgetBuilder',
       ],

@@ -58,7 +58,8 @@ export class ToastQueue {
   }
 
   show(build: () => Widget, durationMs: number): ToastHandle {
-    if (!(durationMs > 0)) throw new RangeError(`A toast needs a positive duration, not ${durationMs}`);
+    if (!(durationMs > 0))
+      throw new RangeError(`A toast needs a positive duration, not ${durationMs}`);
     let item!: Queued;
     const closed = new Promise<ToastClosedReason>((resolve) => {
       item = { build, durationMs, settle: resolve, entry: null, start: null };

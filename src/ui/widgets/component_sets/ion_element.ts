@@ -36,7 +36,8 @@ function holding(
     const handler = on[type];
     out[type] = (event) => {
       handler?.(event);
-      if (event.currentTarget) applyProperties(event.currentTarget as globalThis.Element, properties);
+      if (event.currentTarget)
+        applyProperties(event.currentTarget as globalThis.Element, properties);
     };
   }
   return out;

@@ -1,0 +1,66 @@
+// The value classes scripts build widgets with. EdgeInsets, Offset and Alignment are bound by hand
+// with the runtime values, so they are not described here.
+import { describeClass } from '../descriptor.ts';
+import { EdgeInsets, Offset, Size } from '../geometry.ts';
+import {
+  Border,
+  BorderRadius,
+  BorderSide,
+  BoxDecoration,
+  BoxShadow,
+  LinearGradient,
+} from './container.ts';
+import { Alignment } from './layout.ts';
+import { Rect } from './painting.ts';
+
+const ltrb = (names: readonly string[]) => names.map((n, i) => `${i} ${n}: double`);
+const edges = ['left', 'top', 'right', 'bottom'];
+
+export const valueDescriptors = [
+  describeClass(Size, { '': ltrb(['width', 'height']) }),
+  describeClass(Rect, {
+    '': ltrb(['left', 'top', 'width', 'height']),
+    fromLTRB: ltrb(edges),
+  }),
+  describeClass(BorderRadius, {
+    '': ltrb(['topLeft', 'topRight', 'bottomRight', 'bottomLeft']),
+    circular: ['0 radius: double'],
+  }),
+  describeClass(BorderSide, {
+    '': ['[0] color: Color = 0xFF000000', '[1] width: double = 1.0'],
+  }),
+  describeClass(Border, {
+    '': ['0 top: BorderSide', '1 right: BorderSide', '2 bottom: BorderSide', '3 left: BorderSide'],
+    all: ['color: Color = 0xFF000000', 'width: double = 1.0'],
+  }),
+  describeClass(BoxShadow, {
+    '': [
+      'color: Color = 0x33000000',
+      'offsetX: double = 0.0',
+      'offsetY: double = 0.0',
+      'blurRadius: double = 0.0',
+      'spreadRadius: double = 0.0',
+    ],
+  }),
+  describeClass(LinearGradient, {
+    '': [
+      'colors!: List<Color>',
+      'stops: List<double>?',
+      'begin: Alignment = Alignment.centerLeft',
+      'end: Alignment = Alignment.centerRight',
+    ],
+  }),
+  describeClass(BoxDecoration, {
+    '': [
+      'color: Color?',
+      'gradient: LinearGradient?',
+      'border: Border?',
+      'borderRadius: BorderRadius?',
+      'boxShadow: List<BoxShadow>?',
+      "shape: String = 'rectangle'",
+    ],
+  }),
+];
+
+export { EdgeInsets, Offset, Size, Alignment, Rect };
+export { Border, BorderRadius, BorderSide, BoxDecoration, BoxShadow, LinearGradient };
