@@ -1,4 +1,5 @@
-// Builds per second of the real search and of the plain reference, on one thread and on 2 and 4 workers.
+// Builds per second of the real search and of the plain reference on one thread, and of the real
+// search on 2 and 4 pooled worker threads, with the threads' start-up measured apart.
 import { NodeWorkerFactory } from '../src/platform/node/workers.ts';
 import { BuildWorkerState } from '../src/build_simu/build_algorithm.ts';
 import {
@@ -11,7 +12,10 @@ import { BuildSimulator } from '../src/build_simu/build_simulator.ts';
 import { BuildSimulatorWorker } from '../src/build_simu/build_worker.ts';
 import { randomPreparation } from '../src/build_simu/random_input.ts';
 import { referenceSearch } from '../src/build_simu/reference_search.ts';
-import { threadLauncher } from '../src/build_simu/worker_launchers.ts';
+import { SearchThreadPool } from '../src/build_simu/worker_pool.ts';
+
+/** The reference takes seconds per charm on a full run, so its full run covers only this many. */
+const REFERENCE_FULL_PARTS = 2;
 
 /** 150 candidates over the five armour parts and the charm, a weapon, 16 gem kinds, 5 required skills. */
 function realistic(seed: number): BuildPreparation {
@@ -61,41 +65,72 @@ function plainSearch(parts: BuildPreparation[], limit: number): number {
   return found;
 }
 
-async function onWorkers(parts: BuildPreparation[], cores: number, limit: number): Promise<number> {
-  SimulatorConfig.MAX_CORE_NUM = cores;
-  const sim = new BuildSimulator(threadLauncher(new NodeWorkerFactory()));
+async function searchOn(sim: BuildSimulator, parts: BuildPreparation[], limit: number) {
   sim.maxResultLimit = limit;
   sim.beginSearch(parts);
-  while (sim.state === BuildSimulatorState.Working) await new Promise((r) => setTimeout(r, 5));
+  while (sim.state === BuildSimulatorState.Working) await new Promise((r) => setTimeout(r, 1));
   sim.resetSearch();
   return sim.results.length;
 }
 
-async function timed(
-  run: () => Promise<number> | number,
-): Promise<{ builds: number; seconds: number }> {
+interface Timed {
+  readonly builds: number;
+  readonly seconds: number;
+}
+
+async function timed(run: () => Promise<number> | number): Promise<Timed> {
   const start = performance.now();
   const builds = await run();
   return { builds, seconds: (performance.now() - start) / 1000 };
 }
 
-const rate = (r: { builds: number; seconds: number }) =>
+const rate = (r: Timed) =>
   `${Math.round(r.builds / r.seconds)} builds/s (${r.builds} in ${r.seconds.toFixed(2)} s)`;
 
 const parts = byCharm(realistic(7));
-for (const [label, limit] of [
+const limits = [
   ['first 100 results', 100],
   ['full run', Number.MAX_SAFE_INTEGER],
-] as const) {
+] as const;
+
+const single = new Map<string, Timed>();
+for (const [label, limit] of limits) {
   const real = await timed(() => realSearch(parts, limit));
-  const plain = await timed(() => plainSearch(parts, limit));
+  single.set(label, real);
+  const bounded = limit === 100 ? parts : parts.slice(0, REFERENCE_FULL_PARTS);
+  if (bounded !== parts) console.log(`${label}, ${parts.length} charm parts: real ${rate(real)}`);
+  const what =
+    limit === 100 ? `${parts.length} charm parts` : `first ${bounded.length} charm parts`;
+  const mine = limit === 100 ? real : await timed(() => realSearch(bounded, limit));
+  const plain = await timed(() => plainSearch(bounded, limit));
   console.log(
-    `${label}: real ${rate(real)}; reference ${rate(plain)}; real/reference ${(plain.seconds / real.seconds).toFixed(1)}x`,
+    `${label}, ${what}: real ${rate(mine)}; reference ${rate(plain)}; real/reference ${(plain.seconds / mine.seconds).toFixed(1)}x`,
   );
-  for (const cores of [2, 4]) {
-    const many = await timed(() => onWorkers(parts, cores, limit));
+}
+
+for (const cores of [2, 4]) {
+  SimulatorConfig.MAX_CORE_NUM = cores;
+  const pool = new SearchThreadPool(new NodeWorkerFactory());
+  try {
+    const sim = new BuildSimulator(pool.launcher);
+    // One tiny part per thread: the time is the threads' start-up.
+    const tiny = parts.slice(0, cores).map((p) => {
+      const part = copy(p);
+      part.gears = [];
+      return part;
+    });
+    const startUp = await timed(() => searchOn(sim, tiny, Number.MAX_SAFE_INTEGER));
     console.log(
-      `${label}: ${cores} workers ${rate(many)}; speed-up ${(real.seconds / many.seconds).toFixed(1)}x`,
+      `${cores} workers: start-up of ${pool.size} threads ${startUp.seconds.toFixed(2)} s`,
     );
+    for (const [label, limit] of limits) {
+      const many = await timed(() => searchOn(sim, parts, limit));
+      const speedUp = single.get(label)!.seconds / many.seconds;
+      console.log(
+        `${label}, ${parts.length} charm parts: ${cores} workers, started, ${rate(many)}; speed-up ${speedUp.toFixed(1)}x`,
+      );
+    }
+  } finally {
+    pool.close();
   }
 }

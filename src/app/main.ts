@@ -5,7 +5,7 @@ import { ConfigManager } from '../kvo_sdk/private/cfg_manager.ts';
 import { Zoviru } from '../kvo_sdk/private/kvo_sdk_impl.ts';
 import { createBrowserPlatform } from '../platform/browser/index.ts';
 import { createBrowserNativeServices } from '../platform/standins/index.ts';
-import { RestartableRoot, runApp } from '../ui/index.ts';
+import { RestartableRoot, loadComponentSets, runApp } from '../ui/index.ts';
 import { createBindingRegistry } from './bindings/binding_registry.ts';
 import { sameOriginSettings } from './defines/app_config.ts';
 import { MyHttpOverrides } from './my_http_overrides.ts';
@@ -29,7 +29,13 @@ function main(): void {
     print: (text) => console.log(text),
     now: () => performance.now(),
   };
+  // The component sets style their leaves once loaded; the start-up does not wait for them.
+  loadComponentSets(window).catch((error: unknown) =>
+    console.warn(`[UI] component sets failed to load: ${String(error)}`),
+  );
   runApp(new RestartableRoot(new ApplicationRoot(services)), container);
 }
 
-main();
+// "?gallery" opens the widget gallery, a dev page, instead of the app.
+if (new URLSearchParams(location.search).has('gallery')) void import('../ui/gallery/main.ts');
+else main();

@@ -49,6 +49,17 @@ describe('the search finds exactly the builds of the plain reference search', ()
     expect(texts(builds)).toEqual(texts(referenceSearch(copyOf(p))));
   });
 
+  it.each([5, 7, 10, 11, 12, 19, 32, 38])(
+    'seed %i, a larger part with more skills and gems',
+    async (seed) => {
+      const p = randomPreparation(seed, { gears: 22, skills: 4, l2Gems: 7, maxLevel: 4 });
+      const expected = texts(referenceSearch(copyOf(p)));
+      expect(expected.length).toBeGreaterThan(0);
+      expect(texts((await runWorker(p)).builds)).toEqual(expected);
+      expect(texts((await runWorker(p, 900)).builds)).toEqual(expected);
+    },
+  );
+
   it('really cuts most of these searches into several slices', async () => {
     const slices = await Promise.all(
       seeds.map(async (s) => (await runWorker(randomPreparation(s), 1000)).slices),

@@ -11,6 +11,7 @@ import { randomPreparation } from './random_input.ts';
 import { referenceSearch } from './reference_search.ts';
 import { NodeWorkerFactory } from '../platform/node/workers.ts';
 import { inProcessLauncher, threadLauncher } from './worker_launchers.ts';
+import { SearchThreadPool } from './worker_pool.ts';
 
 const { Idle, Working, Pausing, Ended } = BuildSimulatorState;
 
@@ -188,6 +189,66 @@ describe('BuildSimulator', () => {
     expect(sim.state).toBe(Ended);
     expect(sim.results.length).toBe(expectedTotal(ps));
   }, 30_000);
+
+  describe('on pooled threads', () => {
+    /** Runs `body` with a coordinator on a pool whose factory counts the threads it starts. */
+    async function withPool(
+      body: (sim: BuildSimulator, pool: SearchThreadPool, spawned: () => number) => Promise<void>,
+    ): Promise<SearchThreadPool> {
+      const factory = new NodeWorkerFactory();
+      let count = 0;
+      const pool = new SearchThreadPool({
+        spawn: (entry) => {
+          count++;
+          return factory.spawn(entry);
+        },
+      });
+      const sim = new BuildSimulator(pool.launcher);
+      sim.maxResultLimit = 1_000_000;
+      try {
+        await body(sim, pool, () => count);
+      } finally {
+        pool.close();
+      }
+      return pool;
+    }
+
+    /** Searches `ps` to its end; the results are those of the readable parts among them. */
+    async function search(sim: BuildSimulator, ps: BuildPreparation[], readable = ps) {
+      sim.beginSearch(ps);
+      for (let i = 0; i < 300 && sim.state !== Ended; i++)
+        await new Promise((r) => setTimeout(r, 50));
+      expect([sim.state, sim.results.length]).toEqual([Ended, expectedTotal(readable)]);
+    }
+
+    it('serves more parts than threads, with the same results, and searches again', async () => {
+      await withPool(async (sim, _pool, spawned) => {
+        await search(sim, parts(5));
+        await search(sim, parts(2));
+        expect(spawned()).toBe(2);
+      });
+    }, 30_000);
+
+    it('ends the threads of a reset search and starts fresh ones for the next', async () => {
+      const pool = await withPool(async (sim, pool, spawned) => {
+        sim.beginSearch(parts(3));
+        sim.resetSearch();
+        expect(pool.size).toBe(0);
+        await search(sim, parts(1));
+        expect(spawned()).toBe(3);
+      });
+      expect(pool.size).toBe(0);
+    }, 30_000);
+
+    it('ends the part of a worker whose part it cannot read, and keeps searching', async () => {
+      await withPool(async (sim) => {
+        const bad = new BuildPreparation();
+        bad.conditions.emptySlotsConditions = [0];
+        const ps = parts(2);
+        await search(sim, [bad, ...ps], ps);
+      });
+    }, 30_000);
+  });
 
   it('answers the same coordinator from its first use', () => {
     BuildSimulator.launcher = inProcessLauncher();

@@ -15,7 +15,8 @@ export class GemRecursiveOperation {
   chosenGems = new Int32Array(0);
   private chosenCount = 0;
   private combinationFound = false;
-  private candidateGems: GemInfo[] = [];
+  /** Refilled at every gem step, never reallocated. */
+  private readonly candidateGems: GemInfo[] = [];
   private readonly chosenPerGem: Int32Array;
   /** Depth of the node that excluded a gem id, 0 when none did. */
   private readonly excludedAt: Int32Array;
@@ -47,7 +48,8 @@ export class GemRecursiveOperation {
       if (k > 0) {
         this.neededL2GemCount = k;
         t.need(this.remainingNeed);
-        this.candidateGems = t.l2Gems.filter((g) => this.fits(g));
+        this.candidateGems.length = 0;
+        for (const g of t.l2Gems) if (this.fits(g)) this.candidateGems.push(g);
         if (this.chosenGems.length < k) this.chosenGems = new Int32Array(k);
         if (this.gemRecursiveCall(0, 1)) return true;
       }

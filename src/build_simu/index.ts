@@ -12,3 +12,4 @@ export {
 export { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 export { PermutationAlgorithm, MAX_PERMUTATIONS } from './permutation.ts';
 export { inProcessLauncher, threadLauncher, SEARCH_WORKER_ENTRY } from './worker_launchers.ts';
+export { SearchThreadPool, POOLED_WORKER_ENTRY } from './worker_pool.ts';

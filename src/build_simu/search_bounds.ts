@@ -39,6 +39,8 @@ export class SearchBounds {
   /** Per skill: the most levels one large-slot gem gives. */
   private readonly perLargeGem: Int32Array;
   private readonly future: Int32Array;
+  /** No candidate lowers a slot count or a required skill: needs and slot sums only move one way. */
+  private readonly monotone: boolean;
 
   constructor(private readonly tables: SearchTables) {
     const n = tables.candidates.length;
@@ -53,6 +55,9 @@ export class SearchBounds {
     this.perLargeGem = this.largeGemLevels();
     this.cover = this.gemCover();
     this.future = new Int32Array(skills);
+    this.monotone = tables.candidates.every(
+      (c) => c.slotNumL1 >= 0 && c.slotNumL2 >= 0 && c.levels.every((level) => level >= 0),
+    );
   }
 
   private dominance(): Int32Array {
@@ -112,6 +117,18 @@ export class SearchBounds {
     });
   }
 
+  /** A build reaches the gem step only with capacity for its need, which bounds its large gems. */
+  private bySlots(largeSlots: number): number {
+    const t = this.tables;
+    return t.l2Sum + largeSlots - t.putIn.length - t.emptySlotsWorthSp;
+  }
+
+  /** Large gems fill only the need that the slots' own count leaves; pieces only shrink it. */
+  private byNeed(needSum: number): number {
+    const t = this.tables;
+    return this.monotone ? needSum - t.l1Sum - (t.l2Sum - t.putIn.length) : Infinity;
+  }
+
   /** A fresh mask of failed candidates for one level. */
   newMask(): Int32Array {
     return new Int32Array(this.words);
@@ -145,9 +162,9 @@ export class SearchBounds {
       largeSlots += this.largeSlots[cell];
       for (let k = 0; k < skills; k++) future[k] += this.levels[cell * skills + k];
     }
-    if (t.slotCapacity() + gain < t.needSum()) return false;
-    // A build reaches the gem step only with capacity for its need, which bounds its large gems.
-    const largeGems = positive(t.l2Sum + largeSlots - t.putIn.length - t.emptySlotsWorthSp);
+    const needSum = t.needSum();
+    if (t.slotCapacity() + gain < needSum) return false;
+    const largeGems = positive(Math.min(this.bySlots(largeSlots), this.byNeed(needSum)));
     for (let k = 0; k < skills; k++) {
       const need = positive(t.required[k] - t.supplied[k] - future[k]);
       if (need - this.perLargeGem[k] * largeGems > this.cover[k]) return false;

@@ -1,6 +1,7 @@
 import type { WorkerFactory, WorkerHandle, WorkerPort } from '../platform/common/workers.ts';
 import { runSearchWorker, type WorkerOptions } from './build_worker.ts';
 import type { SearchWorkerLauncher } from './build_simulator.ts';
+import { WorkerEvents } from './worker_events.ts';
 
 type Listener<T> = (value: T) => void;
 
@@ -8,16 +9,15 @@ type Listener<T> = (value: T) => void;
  * A search worker on the calling thread, for tests and tools: messages are cloned and delivered as
  * separate tasks, as between threads, but slices block the caller's event loop.
  */
-class InProcessWorker implements WorkerHandle {
-  private readonly toParent: Listener<unknown>[] = [];
+class InProcessWorker extends WorkerEvents implements WorkerHandle {
   private readonly toWorker: Listener<unknown>[] = [];
-  private readonly errors: Listener<Error>[] = [];
-  private readonly exits: Listener<number>[] = [];
   private readonly queued: unknown[] = [];
   private running = false;
   private ended = false;
 
-  constructor(private readonly options: WorkerOptions) {}
+  constructor(private readonly options: WorkerOptions) {
+    super();
+  }
 
   postMessage(message: unknown): void {
     if (this.ended) return;
@@ -25,24 +25,12 @@ class InProcessWorker implements WorkerHandle {
     else this.queued.push(structuredClone(message));
   }
 
-  onMessage(listener: Listener<unknown>): void {
-    this.toParent.push(listener);
-  }
-
-  onError(listener: Listener<Error>): void {
-    this.errors.push(listener);
-  }
-
-  onExit(listener: Listener<number>): void {
-    this.exits.push(listener);
-  }
-
   resume(): void {
     if (this.running || this.ended) return;
     this.running = true;
     const port: WorkerPort = {
       postMessage: (message) => {
-        if (!this.ended) this.deliver(this.toParent, structuredClone(message));
+        if (!this.ended) this.deliver(this.messageListeners, structuredClone(message));
       },
       onMessage: (listener) => this.toWorker.push(listener),
       close: () => this.end(0),
@@ -60,14 +48,14 @@ class InProcessWorker implements WorkerHandle {
 
   private fail(error: Error): void {
     if (this.ended) return;
-    for (const listener of this.errors) listener(error);
+    for (const listener of this.errorListeners) listener(error);
     this.end(1);
   }
 
   private end(code: number): void {
     if (this.ended) return;
     this.ended = true;
-    setTimeout(() => this.exits.forEach((listener) => listener(code)), 0);
+    setTimeout(() => this.exitListeners.forEach((listener) => listener(code)), 0);
   }
 
   private deliver(listeners: Listener<unknown>[], message: unknown): void {
