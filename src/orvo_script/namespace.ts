@@ -70,6 +70,13 @@ export class OVNamespace extends OVObject implements OVDeclaration {
   /** The full name and a dot: scopes inside this one begin with it. */
   private readonly innerPrefix: string;
   readonly declarations = new Map<string, OVDeclaration>();
+  /**
+   * Bumped by every definition in a scope that a cached name resolution passed through: such a
+   * definition may hide the name that the cache found further out.
+   */
+  static shadowEpoch = 0;
+  /** Set once a cached resolution has passed through this scope without finding its name here. */
+  watched = false;
 
   constructor(interpreter: Interpreter, id: string | null, closure: OVNamespace | null = null) {
     super();
@@ -94,6 +101,7 @@ export class OVNamespace extends OVObject implements OVDeclaration {
 
   define(decl: OVDeclaration): void {
     if (this.declarations.has(decl.id)) throw new OVErrorDefinedRuntime(decl.id);
+    if (this.watched) OVNamespace.shadowEpoch++;
     if (decl instanceof OVVariable && decl.declaringNamespace === null)
       decl.declaringNamespace = this;
     this.declarations.set(decl.id, decl);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { OVNamespace } from '../namespace.ts';
+import { OVBytecodeFunction } from './bytecode_function.ts';
 import { runMain, testOrvo } from './vm_test_support.ts';
 
 /** Runs `main` of a module that prints the value of one expression. */
@@ -17,6 +19,13 @@ describe('operators', () => {
     ['-7 % 3', '2 '],
     ['7 % -3', '1 '],
     ['2.5 * 2', '5.0 '],
+    ['1.5 + 0.5', '2.0 '],
+    ['0.5 - 1.5', '-1.0 '],
+    ['0.5 * 3', '1.5 '],
+    ['3 - 3', '0 '],
+    ['9007199254740991 * 2', '18014398509481982 '],
+    ['2 * (3 + (4 * 5)) - (1 - 2)', '47 '],
+    ['[(1), (2 + 3)][(0 + 1)]', '5 '],
     ['9007199254740991 + 2', '9007199254740993 '],
     ['9223372036854775807 + 1', '-9223372036854775808 '],
     ["'a' + 'b'", 'ab '],
@@ -426,5 +435,60 @@ describe('errors inside the machine', () => {
     await orvo.eval('fun f() {\n var x\n return x.y\n}', 'h.ov');
     expect(orvo.invoke('f')).toBeNull();
     expect(written).toBe('[Script Error] the error handler failed: Error: handler broke\n');
+  });
+});
+
+describe('name caches', () => {
+  it('see a variable declared later in a scope that an earlier read passed through', async () => {
+    // The loop body is no block: the declaration lands in the scope the cached reads start from.
+    const { result, messages } = await runMain(`
+      var x = 1
+      fun outer() => x
+      fun main() {
+        var out = []
+        var n = 0
+        while (n < 5) if (n++ == 2) var x = 20 else { x = x + 1; out.add(x) }
+        out.add(outer())
+        return out
+      }`);
+    expect(messages).toEqual([]);
+    expect(result).toEqual([2, 3, 21, 22, 3]);
+  });
+
+  it('keep each block scope of a loop apart', async () => {
+    const { result, messages } = await runMain(`
+      fun main() {
+        var out = []
+        var y = 1
+        for (var i = 0; i < 2; ++i) {
+          out.add(y)
+          var y = i + 10
+          out.add(y)
+        }
+        out.add(y)
+        return out
+      }`);
+    expect(messages).toEqual([]);
+    expect(result).toEqual([1, 10, 1, 11, 1]);
+  });
+
+  it('serve each evaluation of one module key its own variables', async () => {
+    const t = await testOrvo();
+    const text = `
+      var base = 0
+      fun total() {
+        var sum = 0
+        for (var i = 0; i < 3; ++i) { sum = sum + base }
+        return sum
+      }`;
+    const results: unknown[] = [];
+    for (const value of [1, 5]) {
+      const ns = new OVNamespace(t.orvo, `box${value}`, t.orvo.global);
+      await t.orvo.eval(text.replace('base = 0', `base = ${value}`), 'same.ov', { namespace: ns });
+      const total = ns.fetch('total');
+      results.push(total instanceof OVBytecodeFunction ? total.call() : total);
+    }
+    expect(t.messages()).toEqual([]);
+    expect(results).toEqual([3, 15]);
   });
 });

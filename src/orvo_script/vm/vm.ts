@@ -30,7 +30,7 @@ import { isNumber } from '../value.ts';
 import { ClassType, FunctionType } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
 import { OVBytecodeFunction } from './bytecode_function.ts';
-import { DecodedModule } from './vm_decode.ts';
+import { DecodedModule, Operand } from './vm_decode.ts';
 import type { Insn, WhenOperands } from './vm_decode.ts';
 import { OVDeclarer } from './vm_declarations.ts';
 import { OVErrorNoLoop, OVErrorRegister, OVErrorStackOverflow } from './vm_errors.ts';
@@ -100,9 +100,9 @@ export enum Op {
   /** The same three loads, announcing their source position (`a` line, `b` column) first. */
   valueAt,
   symbolAt,
-  symbolTargetAt,
-  /** The name an assignment writes: nothing is read. */
-  symbolTarget,
+  assignNameAt,
+  /** A name load and the `assign` right after it: register 7 is assigned to the name `s`. */
+  assignName,
   /** A member name as a key: `s`. */
   memberKey,
   /** A member access that an assignment writes: nothing is read. */
@@ -186,6 +186,11 @@ export abstract class OVVirtualMachine extends Interpreter {
   private _curModule: DecodedModule | null = null;
   private readonly decoded = new WeakMap<OVBytecode, DecodedModule>();
   private readonly declarer: OVDeclarer;
+  /**
+   * The locals of a frame while a nested execution runs inline above it: eight slots per frame,
+   * at half the nested frame's register base.
+   */
+  private readonly savedLocals: unknown[] = [];
   /** Position after the instruction that ended the last run. */
   private endIp = 0;
 
@@ -278,18 +283,22 @@ export abstract class OVVirtualMachine extends Interpreter {
   }
 
   /**
-   * Reads a name from the current namespace. Plain scopes are walked here, and a public
-   * variable that already holds its value is read at once; everything else (private names,
-   * lazy variables, functions, instances and class scopes) is read by the scope that holds it.
+   * Reads the name of a load from the current namespace. Plain scopes are walked here, and a
+   * public variable that already holds its value is read at once and kept in the load's inline
+   * cache; everything else (private names, lazy variables, functions, instances and class
+   * scopes) is read by the scope that holds it.
    */
-  private lookup(name: string): unknown {
+  private lookup(ins: Insn): unknown {
+    const name = ins.s;
     const cur = this._curNamespace;
     let ns: OVNamespace | null = cur;
     while (ns !== null && ns.constructor === OVNamespace) {
       const decl = ns.declarations.get(name);
       if (decl !== undefined) {
-        if (decl instanceof OVVariable && decl.isInitialized && name.charCodeAt(0) !== UNDERSCORE)
+        if (decl instanceof OVVariable && decl.isInitialized && name.charCodeAt(0) !== UNDERSCORE) {
+          remember(ins, cur, ns, decl);
           return decl.value;
+        }
         return bindRead(ns.fetch(name, cur.fullName));
       }
       ns = ns.closure;
@@ -297,15 +306,25 @@ export abstract class OVVirtualMachine extends Interpreter {
     return bindRead((ns ?? cur).fetch(name, cur.fullName));
   }
 
-  /** Assigns a name, walking plain scopes here as `lookup` does. */
-  private assignName(name: string, value: unknown): void {
+  /** Assigns the name of a load (none: the empty name), walking plain scopes as `lookup` does. */
+  private assignName(ins: Insn | null, value: unknown): void {
     const cur = this._curNamespace;
+    const known = ins === null ? null : cached(ins, cur);
+    if (known !== null) {
+      known.assign(value);
+      return;
+    }
+    const name = ins === null ? '' : ins.s;
     let ns: OVNamespace | null = cur;
     while (ns !== null && ns.constructor === OVNamespace) {
       const decl = ns.declarations.get(name);
       if (decl !== undefined) {
-        if (decl instanceof OVVariable && name.charCodeAt(0) !== UNDERSCORE) decl.assign(value);
-        else ns.assign(name, value, cur.fullName);
+        if (decl instanceof OVVariable && name.charCodeAt(0) !== UNDERSCORE) {
+          if (ins !== null) remember(ins, cur, ns, decl);
+          decl.assign(value);
+        } else {
+          ns.assign(name, value, cur.fullName);
+        }
         return;
       }
       ns = ns.closure;
@@ -315,15 +334,17 @@ export abstract class OVVirtualMachine extends Interpreter {
 
   /** One frame: runs instructions from `startIp` until the code ends an execution. */
   private run(mod: DecodedModule, startIp: number): unknown {
-    const depth = ++this.frameIndex;
-    if (depth >= this.maxFrames) throw new OVErrorStackOverflow(this.maxFrames);
-    const base = depth * FRAME;
+    let base = this.pushFrame();
     const regs = this.registers;
-    while (regs.length < base + FRAME) regs.push(null);
+    const saved = this.savedLocals;
+    /** Nested executions (groups, subscript keys) running inline in this call, each a frame. */
+    let nesting = 0;
     const insns = mod.insns;
     let ip = startIp;
     let cur: unknown = null;
     let sym: string | null = null;
+    /** The load that named the current reference (register 1) when it is a name. */
+    let refIns: Insn | null = null;
     let objSym: string | null = null;
     let ref = RefType.normal;
     let refObj: unknown = null;
@@ -345,30 +366,30 @@ export abstract class OVVirtualMachine extends Interpreter {
           if (ins.store >= 0) regs[base + ins.store] = cur;
           break;
         case Op.symbolAt:
-          this.curLine = ins.a;
-          this.curColumn = ins.b;
+        case Op.symbol: {
+          if (ins.op === Op.symbolAt) {
+            this.curLine = ins.a;
+            this.curColumn = ins.b;
+          }
           sym = ins.s;
           ref = RefType.normal;
-          cur = this.lookup(ins.s);
+          refIns = ins;
+          const known = cached(ins, this._curNamespace);
+          cur = known !== null && known.isInitialized ? known.value : this.lookup(ins);
           if (ins.store >= 0) regs[base + ins.store] = cur;
           break;
-        case Op.symbol:
+        }
+        case Op.assignNameAt:
+        case Op.assignName:
+          if (ins.op === Op.assignNameAt) {
+            this.curLine = ins.a;
+            this.curColumn = ins.b;
+          }
           sym = ins.s;
           ref = RefType.normal;
-          cur = this.lookup(ins.s);
-          if (ins.store >= 0) regs[base + ins.store] = cur;
-          break;
-        case Op.symbolTargetAt:
-          this.curLine = ins.a;
-          this.curColumn = ins.b;
-          sym = ins.s;
-          ref = RefType.normal;
-          cur = null;
-          break;
-        case Op.symbolTarget:
-          sym = ins.s;
-          ref = RefType.normal;
-          cur = null;
+          refIns = ins;
+          cur = regs[base + 7];
+          this.assignName(ins, cur);
           break;
         case Op.memberKey:
           sym = ins.s;
@@ -388,57 +409,66 @@ export abstract class OVVirtualMachine extends Interpreter {
           break;
         case Op.clearSymbol:
           sym = null;
+          refIns = null;
           break;
-        case Op.nested:
-          cur = this.run(mod, ip);
-          ip = this.endIp;
+        case Op.nested: {
+          // A frame of its own, run in this loop: the enclosing frame's locals wait in `saved`.
+          base = this.pushFrame();
+          const at = base >> 1;
+          saved[at] = sym;
+          saved[at + 1] = refIns;
+          saved[at + 2] = objSym;
+          saved[at + 3] = ref;
+          saved[at + 4] = refObj;
+          saved[at + 5] = refKey;
+          saved[at + 6] = loops;
+          saved[at + 7] = anchor;
+          nesting++;
+          cur = sym = refIns = objSym = refObj = refKey = null;
+          ref = RefType.normal;
+          loops = anchor = 0;
           break;
+        }
         case Op.add: {
+          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
           const l = regs[base + 12];
-          if (typeof l === 'number' && typeof cur === 'number') {
-            const r = l + cur;
-            cur =
-              Number.isSafeInteger(r) && Number.isInteger(l) && Number.isInteger(cur)
-                ? r
-                : ops.add(l, cur);
-          } else {
-            cur = ops.add(l, cur);
-          }
+          const r =
+            typeof l === 'number' && typeof cur === 'number'
+              ? ops.plainResult(l, cur, l + cur)
+              : undefined;
+          cur = r !== undefined ? r : ops.add(l, cur);
           break;
         }
         case Op.subtract: {
+          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
           const l = regs[base + 12];
-          if (typeof l === 'number' && typeof cur === 'number') {
-            const r = l - cur;
-            cur =
-              Number.isSafeInteger(r) && Number.isInteger(l) && Number.isInteger(cur)
-                ? r
-                : ops.subtract(l, cur);
-          } else {
-            cur = ops.subtract(l, cur);
-          }
+          const r =
+            typeof l === 'number' && typeof cur === 'number'
+              ? ops.plainResult(l, cur, l - cur)
+              : undefined;
+          cur = r !== undefined ? r : ops.subtract(l, cur);
           break;
         }
         case Op.multiply: {
+          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
           const l = regs[base + 13];
-          if (typeof l === 'number' && typeof cur === 'number') {
-            const r = l * cur;
-            cur =
-              Number.isSafeInteger(r) && r !== 0 && Number.isInteger(l) && Number.isInteger(cur)
-                ? r
-                : ops.multiply(l, cur);
-          } else {
-            cur = ops.multiply(l, cur);
-          }
+          const r =
+            typeof l === 'number' && typeof cur === 'number'
+              ? ops.plainResult(l, cur, l * cur)
+              : undefined;
+          cur = r !== undefined ? r : ops.multiply(l, cur);
           break;
         }
         case Op.divide:
+          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
           cur = ops.divide(regs[base + 13], cur);
           break;
         case Op.modulo:
+          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
           cur = ops.modulo(regs[base + 13], cur);
           break;
         case Op.less: {
+          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
           const l = regs[base + 11];
           cur =
             typeof l === 'number' && typeof cur === 'number'
@@ -447,6 +477,7 @@ export abstract class OVVirtualMachine extends Interpreter {
           break;
         }
         case Op.greater: {
+          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
           const l = regs[base + 11];
           cur =
             typeof l === 'number' && typeof cur === 'number'
@@ -455,15 +486,19 @@ export abstract class OVVirtualMachine extends Interpreter {
           break;
         }
         case Op.lessOrEqual:
+          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
           cur = ops.compare('<=', regs[base + 11], cur) <= 0;
           break;
         case Op.greaterOrEqual:
+          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
           cur = ops.compare('>=', regs[base + 11], cur) >= 0;
           break;
         case Op.equal:
+          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
           cur = ops.equals(regs[base + 10], cur);
           break;
         case Op.notEqual:
+          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
           cur = !ops.equals(regs[base + 10], cur);
           break;
         case Op.logicalOr: {
@@ -494,35 +529,35 @@ export abstract class OVVirtualMachine extends Interpreter {
         case Op.preIncrement:
         case Op.preDecrement:
           cur = ins.op === Op.preIncrement ? ops.add(cur, 1) : ops.subtract(cur, 1);
-          this.assignRef(ref, sym, refObj, refKey, objSym, cur);
+          this.assignRef(ref, refIns, refObj, refKey, objSym, cur);
           break;
         case Op.postIncrement:
         case Op.postDecrement: {
           const old = regs[base + 14];
           const next = ins.op === Op.postIncrement ? ops.add(old, 1) : ops.subtract(old, 1);
-          this.assignRef(ref, sym, refObj, refKey, objSym, next);
+          this.assignRef(ref, refIns, refObj, refKey, objSym, next);
           cur = old;
           break;
         }
         case Op.assign:
           cur = regs[base + 7];
-          this.assignRef(ref, sym, refObj, refKey, objSym, cur);
+          this.assignRef(ref, refIns, refObj, refKey, objSym, cur);
           break;
         case Op.assignAdd:
           cur = ops.add(cur, regs[base + 7]);
-          this.assignRef(ref, sym, refObj, refKey, objSym, cur);
+          this.assignRef(ref, refIns, refObj, refKey, objSym, cur);
           break;
         case Op.assignSubtract:
           cur = ops.subtract(cur, regs[base + 7]);
-          this.assignRef(ref, sym, refObj, refKey, objSym, cur);
+          this.assignRef(ref, refIns, refObj, refKey, objSym, cur);
           break;
         case Op.assignMultiply:
           cur = ops.multiply(cur, regs[base + 7]);
-          this.assignRef(ref, sym, refObj, refKey, objSym, cur);
+          this.assignRef(ref, refIns, refObj, refKey, objSym, cur);
           break;
         case Op.assignDivide:
           cur = ops.divide(cur, regs[base + 7]);
-          this.assignRef(ref, sym, refObj, refKey, objSym, cur);
+          this.assignRef(ref, refIns, refObj, refKey, objSym, cur);
           break;
         case Op.memberGet:
         case Op.memberTarget:
@@ -629,6 +664,20 @@ export abstract class OVVirtualMachine extends Interpreter {
           if (ins.op === Op.end) cur = null;
           if (loops > 0) this.loopStack.length -= loops;
           this.frameIndex--;
+          if (nesting > 0) {
+            const at = base >> 1;
+            sym = saved[at] as string | null;
+            refIns = saved[at + 1] as Insn | null;
+            objSym = saved[at + 2] as string | null;
+            ref = saved[at + 3] as RefType;
+            refObj = saved[at + 4];
+            refKey = saved[at + 5];
+            loops = saved[at + 6] as number;
+            anchor = saved[at + 7] as number;
+            nesting--;
+            base -= FRAME;
+            break;
+          }
           this.endIp = ip;
           return cur;
         case Op.unknown:
@@ -638,6 +687,27 @@ export abstract class OVVirtualMachine extends Interpreter {
           throw new RangeError(`Instruction ${ins.op} cannot run here`);
       }
     }
+  }
+
+  /** The literal right operand of an operator, announcing its position when its load did. */
+  private literalOperand(ins: Insn): unknown {
+    if (ins.operand === Operand.literalAt) {
+      this.curLine = ins.a;
+      this.curColumn = ins.b;
+    }
+    return ins.v;
+  }
+
+  /** Enters a new frame and returns the index of its first register. */
+  private pushFrame(): number {
+    const depth = ++this.frameIndex;
+    if (depth >= this.maxFrames) throw new OVErrorStackOverflow(this.maxFrames);
+    const base = depth * FRAME;
+    const regs = this.registers;
+    while (regs.length < base + FRAME) regs.push(null);
+    const saved = this.savedLocals;
+    while (saved.length < (base + FRAME) >> 1) saved.push(null);
+    return base;
   }
 
   private unknownOpcode(ins: Insn): void {
@@ -807,14 +877,14 @@ export abstract class OVVirtualMachine extends Interpreter {
 
   private assignRef(
     ref: RefType,
-    sym: string | null,
+    refIns: Insn | null,
     obj: unknown,
     key: unknown,
     objSym: string | null,
     value: unknown,
   ): void {
     if (ref === RefType.normal) {
-      this.assignName(sym ?? '', value);
+      this.assignName(refIns, value);
       return;
     }
     if (isNull(obj)) throw new OVErrorNullObject(objSym);
@@ -841,6 +911,24 @@ export abstract class OVVirtualMachine extends Interpreter {
     else if (obj instanceof OVObject) obj.subSet(key);
     else this.fetchHostBinding(obj).instanceSubSet(key);
   }
+}
+
+/** The variable a load's inline cache holds for the current scope, when the cache is still valid. */
+function cached(ins: Insn, cur: OVNamespace): OVVariable | null {
+  return ins.cacheNs === cur && ins.cacheEpoch === OVNamespace.shadowEpoch ? ins.cacheVar : null;
+}
+
+/**
+ * Keeps a resolution in a load's inline cache. The scopes passed through on the way are watched
+ * from now on, so that a definition in one of them, which would hide `decl`, voids the cache.
+ */
+function remember(ins: Insn, cur: OVNamespace, owner: OVNamespace, decl: OVVariable): void {
+  for (let ns: OVNamespace | null = cur; ns !== owner && ns !== null; ns = ns.closure) {
+    ns.watched = true;
+  }
+  ins.cacheNs = cur;
+  ins.cacheVar = decl;
+  ins.cacheEpoch = OVNamespace.shadowEpoch;
 }
 
 function isNull(value: unknown): boolean {

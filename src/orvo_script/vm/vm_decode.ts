@@ -2,6 +2,8 @@
 // position; the execution loop then dispatches on pre-read operands.
 import { LocalValueType, OpCode, endOfCode } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
+import type { OVNamespace } from '../namespace.ts';
+import type { OVVariable } from '../variable.ts';
 import { RecordReader } from './vm_records.ts';
 import { Op } from './vm.ts';
 import type { DeclTableRecord } from './vm_records.ts';
@@ -87,8 +89,8 @@ function positionedLoad(op: Op): Op | undefined {
       return Op.valueAt;
     case Op.symbol:
       return Op.symbolAt;
-    case Op.symbolTarget:
-      return Op.symbolTargetAt;
+    case Op.assignName:
+      return Op.assignNameAt;
     default:
       return undefined;
   }
@@ -96,6 +98,36 @@ function positionedLoad(op: Op): Op | undefined {
 
 function isLoad(op: Op): boolean {
   return op === Op.value || op === Op.valueAt || op === Op.symbol || op === Op.symbolAt;
+}
+
+/** Operators whose right operand may be a literal folded into the operator's own instruction. */
+function isFoldable(op: Op): boolean {
+  switch (op) {
+    case Op.add:
+    case Op.subtract:
+    case Op.multiply:
+    case Op.divide:
+    case Op.modulo:
+    case Op.less:
+    case Op.greater:
+    case Op.lessOrEqual:
+    case Op.greaterOrEqual:
+    case Op.equal:
+    case Op.notEqual:
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** Where an operator finds its right operand. */
+export const enum Operand {
+  /** Register 0. */
+  current = 0,
+  /** The literal `v`. */
+  literal = 1,
+  /** The literal `v`, whose load announced line `a` and column `b`. */
+  literalAt = 2,
 }
 
 function isEmptyTable(t: DeclTableRecord): boolean {
@@ -122,7 +154,16 @@ export class Insn {
     readonly v: unknown = null,
     /** For a load followed by `storeRegister`: the register that also receives the value, else -1. */
     readonly store: number = -1,
+    readonly operand: Operand = Operand.current,
   ) {}
+
+  /**
+   * Inline cache of a name load or target: the variable that the name resolved to when the
+   * current scope was `cacheNs`, valid while `OVNamespace.shadowEpoch` is still `cacheEpoch`.
+   */
+  cacheNs: OVNamespace | null = null;
+  cacheVar: OVVariable | null = null;
+  cacheEpoch = -1;
 }
 
 /** The decoded instructions of one module, by position. */
@@ -154,8 +195,17 @@ export class DecodedModule {
     c.ip = ip;
     const op = c.read();
     if (op === endOfCode) return new Insn(Op.end, ip);
-    const insn = this.keep(ip, this.withStore(this.decodeOp(op, ip + 1)));
-    return insn.op === Op.blockStart ? this.withoutEmptyScope(ip, insn) : insn;
+    const insn = this.keep(ip, this.withOperand(this.withStore(this.decodeOp(op, ip + 1))));
+    if (insn.op !== Op.blockStart) return insn;
+    const start = this.withoutEmptyScope(ip, insn);
+    return this.keep(ip, new Insn(start.op, this.pastNops(start.next), 0, 0, start.s));
+  }
+
+  /** The first position from `ip` on that holds no `nop`, so that no dispatch is spent on one. */
+  private pastNops(ip: number): number {
+    let p = ip;
+    for (let insn = this.at(p); insn.op === Op.nop; insn = this.at(p)) p = insn.next;
+    return p;
   }
 
   /**
@@ -253,6 +303,15 @@ export class DecodedModule {
     const register = this.peek(insn.next + 1);
     if (register < 0 || register >= 16) return insn;
     return new Insn(insn.op, insn.next + 2, insn.a, insn.b, insn.s, insn.v, register);
+  }
+
+  /** A literal load and the operator right after it become the operator with a literal operand. */
+  private withOperand(insn: Insn): Insn {
+    if ((insn.op !== Op.value && insn.op !== Op.valueAt) || insn.store >= 0) return insn;
+    const op = plainOp(this.peek(insn.next));
+    if (op === undefined || !isFoldable(op)) return insn;
+    const operand = insn.op === Op.valueAt ? Operand.literalAt : Operand.literal;
+    return new Insn(op, insn.next + 1, insn.a, insn.b, '', insn.v, -1, operand);
   }
 
   /** The byte at `ip`, or -1 past the end. */
@@ -368,12 +427,9 @@ export class DecodedModule {
         return new Insn(Op.value, c.ip + 2, 0, 0, '', c.getUtf8String(c.readUint16()));
       case LocalValueType.symbol: {
         const name = c.readShortUtf8String();
-        const op = c.readBool()
-          ? Op.memberKey
-          : this.peek(c.ip) === OpCode.assign
-            ? Op.symbolTarget
-            : Op.symbol;
-        return new Insn(op, c.ip, 0, 0, name);
+        if (c.readBool()) return new Insn(Op.memberKey, c.ip, 0, 0, name);
+        if (this.peek(c.ip) === OpCode.assign) return new Insn(Op.assignName, c.ip + 1, 0, 0, name);
+        return new Insn(Op.symbol, c.ip, 0, 0, name);
       }
       case LocalValueType.group:
       case LocalValueType.subValue:

@@ -12,15 +12,26 @@ import {
   numNegate,
   numSubtract,
 } from '../value.ts';
-import type { OVNum } from '../value.ts';
 
-function operands(op: string, a: unknown, b: unknown): [OVNum, OVNum] {
-  if (isNumber(a) && isNumber(b)) return [a, b];
-  throw new TypeError(`Operator ${op} is not defined for ${textForm(a)} and ${textForm(b)}`);
+function mismatch(op: string, a: unknown, b: unknown): TypeError {
+  return new TypeError(`Operator ${op} is not defined for ${textForm(a)} and ${textForm(b)}`);
 }
 
 function isPlainInt(a: unknown): a is number {
   return typeof a === 'number' && Number.isInteger(a);
+}
+
+/**
+ * The result of a JS operator on two plain numbers when it is already the script value: an
+ * int of two ints within the safe range, or a double that is not integral (integral doubles
+ * are boxed). Zero is left to the full operators, which never give -0 for an int. Else
+ * undefined.
+ */
+export function plainResult(a: number, b: number, result: number): number | undefined {
+  if (result === 0) return undefined;
+  if (Number.isInteger(a) && Number.isInteger(b))
+    return Number.isSafeInteger(result) ? result : undefined;
+  return Number.isInteger(result) ? undefined : result;
 }
 
 export function add(a: unknown, b: unknown): unknown {
@@ -29,8 +40,8 @@ export function add(a: unknown, b: unknown): unknown {
     if (Number.isSafeInteger(r)) return r;
   }
   if (typeof a === 'string' && typeof b === 'string') return a + b;
-  const [x, y] = operands('+', a, b);
-  return numAdd(x, y);
+  if (!isNumber(a) || !isNumber(b)) throw mismatch('+', a, b);
+  return numAdd(a, b);
 }
 
 export function subtract(a: unknown, b: unknown): unknown {
@@ -38,8 +49,8 @@ export function subtract(a: unknown, b: unknown): unknown {
     const r = a - b;
     if (Number.isSafeInteger(r)) return r;
   }
-  const [x, y] = operands('-', a, b);
-  return numSubtract(x, y);
+  if (!isNumber(a) || !isNumber(b)) throw mismatch('-', a, b);
+  return numSubtract(a, b);
 }
 
 export function multiply(a: unknown, b: unknown): unknown {
@@ -47,13 +58,13 @@ export function multiply(a: unknown, b: unknown): unknown {
     const r = a * b;
     if (Number.isSafeInteger(r)) return r === 0 ? 0 : r;
   }
-  const [x, y] = operands('*', a, b);
-  return numMultiply(x, y);
+  if (!isNumber(a) || !isNumber(b)) throw mismatch('*', a, b);
+  return numMultiply(a, b);
 }
 
 export function divide(a: unknown, b: unknown): unknown {
-  const [x, y] = operands('/', a, b);
-  return numDivide(x, y);
+  if (!isNumber(a) || !isNumber(b)) throw mismatch('/', a, b);
+  return numDivide(a, b);
 }
 
 export function modulo(a: unknown, b: unknown): unknown {
@@ -61,8 +72,8 @@ export function modulo(a: unknown, b: unknown): unknown {
     const r = a % b;
     return r < 0 ? r + Math.abs(b) : r === 0 ? 0 : r;
   }
-  const [x, y] = operands('%', a, b);
-  return numModulo(x, y);
+  if (!isNumber(a) || !isNumber(b)) throw mismatch('%', a, b);
+  return numModulo(a, b);
 }
 
 export function negate(a: unknown): unknown {
@@ -75,8 +86,8 @@ export function negate(a: unknown): unknown {
 export function compare(op: string, a: unknown, b: unknown): number {
   if (typeof a === 'number' && typeof b === 'number')
     return a < b ? -1 : a > b ? 1 : a === b ? 0 : NaN;
-  const [x, y] = operands(op, a, b);
-  return numCompare(x, y);
+  if (!isNumber(a) || !isNumber(b)) throw mismatch(op, a, b);
+  return numCompare(a, b);
 }
 
 export function equals(a: unknown, b: unknown): boolean {
