@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, decodeJsonObject, encodeJson } from './json_codec.ts';
+import {
+  JsonSyntaxError,
+  MAX_JSON_DEPTH,
+  decodeJson,
+  decodeJsonObject,
+  encodeJson,
+} from './json_codec.ts';
 import { Real, intKeyMapFromJson, intKeyMapToJson } from './json_value.ts';
 
 describe('decodeJson', () => {
@@ -33,6 +39,139 @@ describe('decodeJson', () => {
     expect(() => decodeJsonObject(text)).toThrow(/Expected a JSON object/);
   });
 });
+
+describe('decodeJson numbers', () => {
+  it.each<[string, unknown]>([
+    ['0', 0],
+    ['-0', 0],
+    ['-0.0', new Real(-0)],
+    ['1.0', new Real(1)],
+    ['1E2', new Real(100)],
+    ['-1.5E+3', new Real(-1500)],
+    ['1e-2', 0.01],
+    ['0.1', 0.1],
+    ['1e400', Infinity],
+    ['-1e400', -Infinity],
+    ['123456789012345', 123456789012345],
+    ['-1234567890123456', -1234567890123456],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['-9007199254740992', -9007199254740992n],
+  ])('reads %s exactly', (text, expected) => {
+    expect(decodeJson(text)).toEqual(expected);
+  });
+
+  it('reads -0 as the integer zero and -0.0 as a negative real zero', () => {
+    expect(Object.is(decodeJson('-0'), 0)).toBe(true);
+    expect(Object.is((decodeJson('-0.0') as Real).value, -0)).toBe(true);
+  });
+});
+
+describe('decodeJson texts', () => {
+  it.each([
+    ['""', ''],
+    ['"plain"', 'plain'],
+    ['"é中\u00E9"', 'é中é'],
+    ['"\\"\\\\\\/\\b\\f\\n\\r\\t"', '"\\/\b\f\n\r\t'],
+    ['"a\\ud83d\\ude00b"', 'a\u{1f600}b'],
+    ['"\\ud800"', '\ud800'],
+    ['"x\udc00y"', 'x\udc00y'],
+    ['"\\u0000end"', '\u0000end'],
+  ])('reads %j', (text, expected) => {
+    expect(decodeJson(text)).toBe(expected);
+  });
+});
+
+describe('decodeJson structure', () => {
+  it('keeps the last value of a repeated key at the place of its first occurrence', () => {
+    const value = decodeJsonObject('{"a":1,"b":2,"a":3}');
+    expect([...value]).toEqual([
+      ['a', 3],
+      ['b', 2],
+    ]);
+  });
+
+  it('allows spaces, tabs and line breaks between all tokens', () => {
+    const value = decodeJson(' \t\r\n{ "a" :\n[ 1 ,\t2 ] , "b" : { } , "c" : [ ] }\n');
+    expect(value).toEqual(
+      new Map<string, unknown>([
+        ['a', [1, 2]],
+        ['b', new Map()],
+        ['c', []],
+      ]),
+    );
+  });
+
+  it('reads a nested batch as JSON.parse does, apart from maps and boxed reals', () => {
+    const text = JSON.stringify({
+      builds: Array.from({ length: 20 }, (_, i) => ({
+        gears: [null, { id: i * 977, skills: { '12': 1, '3': i }, slots: [1, 0, i % 3] }],
+        logs: [`line ${i}`, 'tab\there "quoted"'],
+        ratio: i / 7,
+        flags: [true, false],
+      })),
+    });
+    expect(plain(decodeJson(text))).toEqual(JSON.parse(text));
+  });
+
+  it('reads nesting up to the limit', () => {
+    const text = '['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH);
+    let value = decodeJson(text);
+    for (let depth = 1; depth < MAX_JSON_DEPTH; depth++) value = (value as unknown[])[0];
+    expect(value).toEqual([]);
+  });
+
+  it.each([MAX_JSON_DEPTH + 1, 200000])('refuses %i levels of nesting with a clear error', (n) => {
+    const text = '{"a":'.repeat(n - 1) + '[' + ']' + '}'.repeat(n - 1);
+    expect(syntaxError(text)).toBe(
+      `Nesting deeper than ${MAX_JSON_DEPTH} levels at offset ${MAX_JSON_DEPTH * 5}`,
+    );
+  });
+
+  it.each([
+    ['', 'Unexpected end of JSON at offset 0'],
+    ['[1,]', 'Unexpected character "]" at offset 3'],
+    ['{"a" 1}', 'Expected ":" at offset 5'],
+    ['{"a":1,}', 'Expected a key at offset 7'],
+    ['{', 'Expected a key at offset 1'],
+    ['[1 2]', 'Expected "," at offset 3'],
+    ['[1', 'Expected "," at offset 2'],
+    ['01', 'Unexpected text after the value at offset 1'],
+    ['00000000000000001', 'Unexpected text after the value at offset 1'],
+    ['1.', 'Unexpected text after the value at offset 1'],
+    ['1e+', 'Unexpected text after the value at offset 1'],
+    ['-', 'Malformed number at offset 0'],
+    ['[-x]', 'Malformed number at offset 1'],
+    ['"\u0001"', 'Malformed text at offset 0'],
+    ['["ab\\x"]', 'Malformed text at offset 1'],
+    ['"\\u12G4"', 'Malformed text at offset 0'],
+    ['"abc', 'Malformed text at offset 0'],
+    ['"abc\\', 'Malformed text at offset 0'],
+    ['nul', 'Unexpected character "n" at offset 0'],
+    ['[\ud800]', 'Unexpected character "\\ud800" at offset 1'],
+  ])('rejects %j: %s', (text, message) => {
+    expect(syntaxError(text)).toBe(message);
+  });
+});
+
+/** The message of the syntax error that decoding `text` throws. */
+function syntaxError(text: string): string {
+  try {
+    decodeJson(text);
+  } catch (error) {
+    expect(error).toBeInstanceOf(JsonSyntaxError);
+    return (error as Error).message;
+  }
+  throw new Error(`${JSON.stringify(text)} was decoded without an error`);
+}
+
+/** Maps as plain objects and boxed reals as numbers, to compare with JSON.parse. */
+function plain(value: unknown): unknown {
+  if (value instanceof Real) return value.value;
+  if (Array.isArray(value)) return value.map(plain);
+  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [k, plain(v)]));
+  return value;
+}
 
 describe('encodeJson', () => {
   it.each<[unknown, string]>([

@@ -63,20 +63,71 @@ export class JsonSyntaxError extends SyntaxError {
 /** Reads JSON text into host values: objects become `Map`s, integers and reals stay apart. */
 export function decodeJson(text: string): unknown {
   const reader = new Reader(text);
-  const value = reader.value();
+  const value = reader.value(0);
   reader.skipSpace();
   if (!reader.atEnd()) throw reader.fail('Unexpected text after the value');
   return value;
 }
 
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-const STRING = /"(?:[^"\\\u0000-\u001f]|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*"/y;
+/** Deeper input is refused with an error rather than left to overflow the call stack. */
+export const MAX_JSON_DEPTH = 512;
+
+/** Up to this many digits an integer is exact in a double, so it needs no bigint. */
+const SAFE_DIGITS = 15;
+
 const LITERALS: [string, unknown][] = [
   ['true', true],
   ['false', false],
   ['null', null],
 ];
 
+/** Character codes the reader dispatches on. */
+const enum Ch {
+  Tab = 9,
+  Lf = 10,
+  Cr = 13,
+  Space = 32,
+  Quote = 34,
+  Plus = 43,
+  Comma = 44,
+  Minus = 45,
+  Dot = 46,
+  Zero = 48,
+  Nine = 57,
+  Colon = 58,
+  UpperE = 69,
+  OpenList = 91,
+  Backslash = 92,
+  CloseList = 93,
+  LowerE = 101,
+  U = 117,
+  OpenMap = 123,
+  CloseMap = 125,
+}
+
+const ESCAPES = new Map<number, string>([
+  [Ch.Quote, '"'],
+  [Ch.Backslash, '\\'],
+  [47, '/'],
+  [98, '\b'],
+  [102, '\f'],
+  [110, '\n'],
+  [114, '\r'],
+  [116, '\t'],
+]);
+
+function isDigit(c: number): boolean {
+  return c >= Ch.Zero && c <= Ch.Nine;
+}
+
+/** Value of one hex digit, or -1. */
+function hexValue(c: number): number {
+  if (isDigit(c)) return c - Ch.Zero;
+  const lower = c | 0x20;
+  return lower >= 97 && lower <= 102 ? lower - 87 : -1;
+}
+
+/** A single pass over the text by character codes; on failure `pos` is where the error lies. */
 class Reader {
   private pos = 0;
 
@@ -91,16 +142,31 @@ class Reader {
   }
 
   skipSpace(): void {
-    while (/[ \t\n\r]/.test(this.text.charAt(this.pos))) this.pos++;
+    const text = this.text;
+    let pos = this.pos;
+    let c = text.charCodeAt(pos);
+    while (c === Ch.Space || c === Ch.Lf || c === Ch.Cr || c === Ch.Tab) c = text.charCodeAt(++pos);
+    this.pos = pos;
   }
 
-  value(): unknown {
+  /** The next code after spaces (NaN at the end). */
+  private peek(): number {
     this.skipSpace();
-    const c = this.text.charAt(this.pos);
-    if (c === '{') return this.object();
-    if (c === '[') return this.list();
-    if (c === '"') return this.string();
-    if (c === '-' || (c >= '0' && c <= '9')) return this.number();
+    return this.text.charCodeAt(this.pos);
+  }
+
+  value(depth: number): unknown {
+    const c = this.peek();
+    if (c === Ch.Quote) return this.string();
+    if (c === Ch.Minus || isDigit(c)) return this.number();
+    if (c === Ch.OpenMap || c === Ch.OpenList) {
+      if (depth >= MAX_JSON_DEPTH) throw this.fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+      return c === Ch.OpenMap ? this.object(depth + 1) : this.list(depth + 1);
+    }
+    return this.literal();
+  }
+
+  private literal(): unknown {
     for (const [word, v] of LITERALS) {
       if (this.text.startsWith(word, this.pos)) {
         this.pos += word.length;
@@ -108,70 +174,142 @@ class Reader {
       }
     }
     throw this.fail(
-      this.atEnd() ? 'Unexpected end of JSON' : `Unexpected character ${JSON.stringify(c)}`,
+      this.atEnd()
+        ? 'Unexpected end of JSON'
+        : `Unexpected character ${JSON.stringify(this.text.charAt(this.pos))}`,
     );
   }
 
-  private match(pattern: RegExp): RegExpExecArray | null {
-    pattern.lastIndex = this.pos;
-    const m = pattern.exec(this.text);
-    if (m) this.pos += m[0].length;
-    return m;
-  }
-
   private number(): number | bigint | Real {
-    const m = this.match(NUMBER);
-    if (!m) throw this.fail('Malformed number');
-    if (m[1] === undefined && m[2] === undefined) return normalizeInt(BigInt(m[0]));
-    const v = Number(m[0]);
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    if (text.charCodeAt(pos) === Ch.Minus) pos++;
+    const digitsFrom = pos;
+    if (text.charCodeAt(pos) === Ch.Zero) pos++;
+    else if (isDigit(text.charCodeAt(pos))) pos = this.digitsEnd(pos);
+    else throw this.fail('Malformed number');
+    const digitsTo = pos;
+    if (text.charCodeAt(pos) === Ch.Dot && isDigit(text.charCodeAt(pos + 1)))
+      pos = this.digitsEnd(pos + 1);
+    pos = this.exponentEnd(pos);
+    this.pos = pos;
+    if (pos === digitsTo) return this.integer(start, digitsFrom, digitsTo);
+    const v = Number(text.slice(start, pos));
     return Number.isInteger(v) ? new Real(v) : v;
   }
 
-  private string(): string {
-    const m = this.match(STRING);
-    if (!m) throw this.fail('Malformed text');
-    return JSON.parse(m[0]) as string;
+  private digitsEnd(pos: number): number {
+    while (isDigit(this.text.charCodeAt(pos))) pos++;
+    return pos;
   }
 
-  private expect(c: string): void {
-    this.skipSpace();
-    if (this.text.charAt(this.pos) !== c) throw this.fail(`Expected ${JSON.stringify(c)}`);
+  /** The end of an exponent starting at `pos`, or `pos` when there is no complete one. */
+  private exponentEnd(pos: number): number {
+    const c = this.text.charCodeAt(pos);
+    if (c !== Ch.LowerE && c !== Ch.UpperE) return pos;
+    let at = pos + 1;
+    const sign = this.text.charCodeAt(at);
+    if (sign === Ch.Plus || sign === Ch.Minus) at++;
+    return isDigit(this.text.charCodeAt(at)) ? this.digitsEnd(at) : pos;
+  }
+
+  /** Short integers are summed from their digits; longer ones go through bigint to stay exact. */
+  private integer(start: number, digitsFrom: number, digitsTo: number): number | bigint {
+    if (digitsTo - digitsFrom > SAFE_DIGITS)
+      return normalizeInt(BigInt(this.text.slice(start, digitsTo)));
+    let v = 0;
+    for (let i = digitsFrom; i < digitsTo; i++) v = v * 10 + (this.text.charCodeAt(i) - Ch.Zero);
+    // 0 - v keeps "-0" a plain integer zero, as integers have no negative zero.
+    return digitsFrom > start ? 0 - v : v;
+  }
+
+  /** A text without escapes is one slice; otherwise the parts between escapes are joined. */
+  private string(): string {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start + 1;
+    let c = text.charCodeAt(pos);
+    while (c !== Ch.Quote && c !== Ch.Backslash && c >= Ch.Space) c = text.charCodeAt(++pos);
+    if (c === Ch.Quote) {
+      this.pos = pos + 1;
+      return text.slice(start + 1, pos);
+    }
+    if (c !== Ch.Backslash) throw this.fail('Malformed text');
+    return this.escapedString(start, pos);
+  }
+
+  private escapedString(start: number, from: number): string {
+    const text = this.text;
+    let out = text.slice(start + 1, from);
+    let pos = from;
+    let plainFrom = from;
+    for (let c = text.charCodeAt(pos); c !== Ch.Quote; c = text.charCodeAt(pos)) {
+      if (c === Ch.Backslash) {
+        out += text.slice(plainFrom, pos);
+        const escaped = this.escape(pos + 1);
+        if (escaped === undefined) throw this.fail('Malformed text');
+        out += escaped;
+        pos += text.charCodeAt(pos + 1) === Ch.U ? 6 : 2;
+        plainFrom = pos;
+      } else if (c >= Ch.Space) pos++;
+      else throw this.fail('Malformed text');
+    }
+    this.pos = pos + 1;
+    return out + text.slice(plainFrom, pos);
+  }
+
+  /** The text an escape stands for, its letter at `pos`; undefined when it is not one. */
+  private escape(pos: number): string | undefined {
+    const c = this.text.charCodeAt(pos);
+    if (c !== Ch.U) return ESCAPES.get(c);
+    let code = 0;
+    for (let i = 1; i <= 4; i++) {
+      const digit = hexValue(this.text.charCodeAt(pos + i));
+      if (digit < 0) return undefined;
+      code = code * 16 + digit;
+    }
+    return String.fromCharCode(code);
+  }
+
+  private expect(c: number, name: string): void {
+    if (this.peek() !== c) throw this.fail(`Expected ${JSON.stringify(name)}`);
     this.pos++;
   }
 
   /** True when the next character closes the sequence (and consumes it). */
-  private closes(c: string): boolean {
-    this.skipSpace();
-    if (this.text.charAt(this.pos) !== c) return false;
+  private closes(c: number): boolean {
+    if (this.peek() !== c) return false;
     this.pos++;
     return true;
   }
 
-  private sequence(open: string, close: string, item: () => void): void {
-    this.expect(open);
-    if (this.closes(close)) return;
-    for (;;) {
-      item();
-      if (this.closes(close)) return;
-      this.expect(',');
-    }
+  /** After an item: true at the end of the sequence, past the comma otherwise. */
+  private ended(close: number): boolean {
+    if (this.closes(close)) return true;
+    this.expect(Ch.Comma, ',');
+    return false;
   }
 
-  private list(): unknown[] {
+  private list(depth: number): unknown[] {
     const out: unknown[] = [];
-    this.sequence('[', ']', () => out.push(this.value()));
+    this.pos++;
+    if (this.closes(Ch.CloseList)) return out;
+    do out.push(this.value(depth));
+    while (!this.ended(Ch.CloseList));
     return out;
   }
 
-  private object(): JsonMap {
+  private object(depth: number): JsonMap {
     const out: JsonMap = new Map();
-    this.sequence('{', '}', () => {
-      this.skipSpace();
-      if (this.text.charAt(this.pos) !== '"') throw this.fail('Expected a key');
+    this.pos++;
+    if (this.closes(Ch.CloseMap)) return out;
+    do {
+      if (this.peek() !== Ch.Quote) throw this.fail('Expected a key');
       const key = this.string();
-      this.expect(':');
-      out.set(key, this.value());
-    });
+      this.expect(Ch.Colon, ':');
+      out.set(key, this.value(depth));
+    } while (!this.ended(Ch.CloseMap));
     return out;
   }
 }
