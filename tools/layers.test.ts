@@ -6,7 +6,9 @@ async function violations(file: string, importPath: string): Promise<string[]> {
   const eslint = new ESLint({ cwd: process.cwd() });
   const code = `import { x } from '${importPath}';\nexport const y = x;\n`;
   const [result] = await eslint.lintText(code, { filePath: file });
-  return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
+  return result.messages
+    .filter((m) => m.ruleId === 'import-x/no-restricted-paths')
+    .map((m) => m.message);
 }
 
 describe('layer import direction', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { param } from './descriptor.ts';
+import { field, method, param } from './descriptor.ts';
 import { toolkitDescriptors } from './widgets/index.ts';
 
 describe('parameter specs', () => {
@@ -24,6 +24,32 @@ describe('parameter specs', () => {
   });
   it.each(['', 'no type', ': Widget'])('refuses %j', (spec) => {
     expect(() => param(spec)).toThrow(/Bad parameter spec/);
+  });
+});
+
+describe('member specs', () => {
+  it.each([
+    ['text: String', { name: 'text', type: 'String', readonly: false }],
+    ['final hasFocus: bool', { name: 'hasFocus', type: 'bool', readonly: true }],
+    ['final items: Map<String, int>', { name: 'items', type: 'Map<String, int>', readonly: true }],
+  ])('field %s', (spec, expected) => {
+    expect(field(spec)).toEqual(expected);
+  });
+  it('parses a method, splitting parameters outside brackets and quotes', () => {
+    const m = method("put(0 key: Map<String, int>, sep: String = ', '): Future<bool>");
+    expect(m.result).toBe('Future<bool>');
+    expect(m.params.map((p) => [p.name, p.type, p.defaultValue])).toEqual([
+      ['key', 'Map<String, int>', undefined],
+      ['sep', 'String', "', '"],
+    ]);
+    expect(method('canPop(): bool').params).toEqual([]);
+  });
+  it.each([
+    [field, 'no type'],
+    [method, 'missing(): '],
+    [method, 'noParens: void'],
+  ])('refuses a bad spec %#', (parse, spec) => {
+    expect(() => parse(spec)).toThrow(/Bad (field|method) spec/);
   });
 });
 

@@ -29,13 +29,43 @@ export interface ConstructorDescriptor {
   readonly params: readonly ParamDescriptor[];
 }
 
+/** An instance field or getter, or a static value. */
+export interface FieldDescriptor {
+  readonly name: string;
+  readonly type: string;
+  readonly readonly: boolean;
+}
+
+/** An instance method or a static function of the class. */
+export interface MethodDescriptor {
+  readonly name: string;
+  readonly params: readonly ParamDescriptor[];
+  readonly result: string;
+}
+
 export interface ClassDescriptor {
   readonly name: string;
   readonly constructors: readonly ConstructorDescriptor[];
   readonly callbacks: readonly CallbackDescriptor[];
+  readonly fields?: readonly FieldDescriptor[];
+  readonly methods?: readonly MethodDescriptor[];
+  readonly staticMethods?: readonly MethodDescriptor[];
+  readonly staticValues?: readonly FieldDescriptor[];
 }
 
 type ParamSpec = string;
+
+/**
+ * Member specs of `describeClass`: fields and static values as `'text: String'` (writable) or
+ * `'final hasFocus: bool'`; methods and statics as `'jumpTo(0 offset: double): void'`, their
+ * parameters written as constructor parameters are.
+ */
+export interface MemberSpecs {
+  readonly fields?: readonly string[];
+  readonly methods?: readonly string[];
+  readonly staticMethods?: readonly string[];
+  readonly staticValues?: readonly string[];
+}
 
 /**
  * Parses one parameter spec: `'child: Widget'` (named, optional), `'child!: Widget'` (named,
@@ -57,6 +87,53 @@ export function param(spec: ParamSpec): ParamDescriptor {
   };
 }
 
+/** Parses `'final name: Type'` or `'name: Type'`. */
+export function field(spec: string): FieldDescriptor {
+  const match = /^(final\s+)?(\w+)\s*:\s*(\S.*?)\s*$/.exec(spec);
+  if (!match) throw new Error(`Bad field spec: ${spec}`);
+  return { name: match[2]!, type: match[3]!, readonly: match[1] !== undefined };
+}
+
+/** Splits at commas outside angle brackets and quotes. */
+function splitParams(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quote: string | null = null;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (quote !== null) {
+      if (c === quote) quote = null;
+    } else if (c === "'" || c === '"') quote = c;
+    else if (c === '<') depth++;
+    else if (c === '>') depth--;
+    else if (c === ',' && depth === 0) {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(text.slice(start));
+  return parts.map((p) => p.trim()).filter((p) => p !== '');
+}
+
+/** Parses `'name(param, ...): Result'`. */
+export function method(spec: string): MethodDescriptor {
+  const match = /^(\w+)\((.*)\)\s*:\s*(\S.*?)\s*$/.exec(spec);
+  if (!match) throw new Error(`Bad method spec: ${spec}`);
+  return { name: match[1]!, params: splitParams(match[2]!).map(param), result: match[3]! };
+}
+
+function memberDescriptors(members: MemberSpecs): Partial<ClassDescriptor> {
+  const parsed = {
+    fields: (members.fields ?? []).map(field),
+    methods: (members.methods ?? []).map(method),
+    staticMethods: (members.staticMethods ?? []).map(method),
+    staticValues: (members.staticValues ?? []).map(field),
+  };
+  // Only the lists a class has, so a class without members is described as before.
+  return Object.fromEntries(Object.entries(parsed).filter(([, list]) => list.length > 0));
+}
+
 interface NamedClass {
   readonly typeName: string;
 }
@@ -66,6 +143,7 @@ export function describeClass(
   cls: NamedClass,
   constructors: Readonly<Record<string, readonly ParamSpec[]>>,
   callbacks: readonly CallbackDescriptor[] = [],
+  members: MemberSpecs = {},
 ): ClassDescriptor {
   return {
     name: cls.typeName,
@@ -74,6 +152,7 @@ export function describeClass(
       params: specs.map(param),
     })),
     callbacks,
+    ...memberDescriptors(members),
   };
 }
 

@@ -1,7 +1,9 @@
 import { ChangeNotifier } from './change_notifier.ts';
+import { describeClass, voidCallback } from './descriptor.ts';
 
 /** Keyboard focus of one field; listeners hear every gain and loss. */
 export class FocusNode extends ChangeNotifier {
+  static readonly typeName: string = 'FocusNode';
   private target: HTMLElement | null = null;
   private focused = false;
   private wanted = false;
@@ -38,3 +40,15 @@ export class FocusNode extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+export const focusDescriptors = [
+  describeClass(FocusNode, { '': ['[0] debugLabel: String?'] }, [voidCallback], {
+    fields: ['final hasFocus: bool'],
+    methods: [
+      'requestFocus(): void',
+      'unfocus(): void',
+      'addListener(0 listener: VoidCallback): void',
+      'dispose(): void',
+    ],
+  }),
+];

@@ -4,8 +4,10 @@ import { InheritedHolder } from './inherited.ts';
 import type { GlobalKey, Key } from './keys.ts';
 import { State } from './state.ts';
 import { TextEditingController, TextField } from './text_field.ts';
+import { textFieldParams } from './text_field.ts';
 import type { TextFieldProps } from './text_field.ts';
 import type { Widget } from './widget.ts';
+import { describeClass, valueChanged } from './descriptor.ts';
 
 /** What a form asks of each of its fields. */
 export interface FormFieldState {
@@ -31,6 +33,7 @@ export class Form extends StatefulWidget {
 }
 
 export class FormState extends State<Form> {
+  static readonly typeName: string = 'FormState';
   private readonly fields = new Set<FormFieldState>();
 
   register(field: FormFieldState): void {
@@ -121,3 +124,14 @@ export class TextFormFieldState extends State<TextFormField> implements FormFiel
     return new TextField({ ...props, key: null, controller: this.controller, decoration });
   }
 }
+
+export const formDescriptors = [
+  describeClass(Form, { '': ['0 child: Widget', '[1] key: GlobalKey?'] }, [], {
+    staticMethods: ['of(0 context: BuildContext): FormState?'],
+  }),
+  describeClass(FormState, {}, [], { methods: ['validate(): bool', 'reset(): void'] }),
+  describeClass(TextFormField, { '': [...textFieldParams, 'validator: FormFieldValidator?'] }, [
+    valueChanged('String'),
+    { name: 'FormFieldValidator', params: ['String?'], result: 'String?' },
+  ]),
+];

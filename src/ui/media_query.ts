@@ -5,9 +5,11 @@ import { InheritedWidget } from './inherited.ts';
 import type { Key } from './keys.ts';
 import { State } from './state.ts';
 import type { Widget } from './widget.ts';
+import { describeClass } from './descriptor.ts';
 
 /** The screen as views see it. */
 export class MediaQueryData {
+  static readonly typeName: string = 'MediaQueryData';
   constructor(
     readonly size: Size,
     /** Space covered by system UI such as the on-screen keyboard. */
@@ -105,3 +107,15 @@ class WindowMediaQueryState extends State<WindowMediaQuery> {
     return new MediaQuery(this.data, this.widget.child);
   }
 }
+
+export const mediaQueryDescriptors = [
+  describeClass(MediaQuery, {}, [], {
+    staticMethods: [
+      'of(0 context: BuildContext): MediaQueryData',
+      'maybeOf(0 context: BuildContext): MediaQueryData?',
+    ],
+  }),
+  describeClass(MediaQueryData, {}, [], {
+    fields: ['final size: Size', 'final viewInsets: EdgeInsets', 'final devicePixelRatio: double'],
+  }),
+];

@@ -3,6 +3,7 @@ import { StatelessWidget } from './component.ts';
 import { Html, fillCentered } from './html.ts';
 import type { Key } from './keys.ts';
 import type { Widget } from './widget.ts';
+import { describeClass } from './descriptor.ts';
 
 const swallow = (event: Event) => {
   event.preventDefault();
@@ -70,3 +71,15 @@ export class ModalProgressOverlay extends StatelessWidget {
     });
   }
 }
+
+export const modalProgressDescriptors = [
+  describeClass(ModalProgressOverlay, {
+    '': [
+      '0 inAsyncCall: bool',
+      '1 child: Widget',
+      'opacity: double?',
+      'color: Color?',
+      'key: Key?',
+    ],
+  }),
+];

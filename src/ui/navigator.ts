@@ -6,9 +6,10 @@ import { GlobalKey } from './keys.ts';
 import type { Key } from './keys.ts';
 import { Overlay } from './overlay.ts';
 import type { OverlayState } from './overlay.ts';
-import { DialogRoute, PageRoute } from './routes.ts';
+import { DialogRoute, PageRoute, widgetBuilder } from './routes.ts';
 import type { DialogRouteOptions, Route, RouteHost } from './routes.ts';
 import type { Widget } from './widget.ts';
+import { describeClass } from './descriptor.ts';
 
 /** A stack of routes shown in an overlay; the first route shows `home`. */
 export class Navigator extends StatefulWidget {
@@ -43,6 +44,7 @@ export class Navigator extends StatefulWidget {
 }
 
 export class NavigatorState extends TickerProviderState<Navigator> implements RouteHost {
+  static readonly typeName: string = 'NavigatorState';
   private readonly history: Route[] = [];
   private readonly leaving = new Set<Route>();
   private readonly overlayKey = new GlobalKey<OverlayState>();
@@ -134,3 +136,42 @@ export function findRootNavigator(element: Element): NavigatorState | null {
   });
   return found;
 }
+
+/** A dialog on the root navigator, as a static: scripts bind no top-level functions of ours. */
+export class Dialogs {
+  static readonly typeName: string = 'Dialogs';
+
+  static showDialog<T>(
+    context: BuildContext,
+    options: DialogRouteOptions & { builder: (context: BuildContext) => Widget },
+  ): Promise<T | undefined> {
+    const { builder, ...rest } = options;
+    return showDialog<T>(context, builder, rest);
+  }
+}
+
+const popParams = '0 context: BuildContext, [1] result: dynamic';
+
+export const navigatorDescriptors = [
+  describeClass(Navigator, { '': ['0 home: Widget', '[1] key: Key?'] }, [], {
+    staticMethods: [
+      'of(0 context: BuildContext, rootNavigator: bool = false): NavigatorState',
+      'push(0 context: BuildContext, 1 route: Route): Future<dynamic>',
+      `pop(${popParams}): bool`,
+      `maybePop(${popParams}): Future<bool>`,
+    ],
+  }),
+  describeClass(NavigatorState, {}, [], {
+    methods: [
+      'push(0 route: Route): Future<dynamic>',
+      'pop([0] result: dynamic): bool',
+      'maybePop([0] result: dynamic): Future<bool>',
+      'canPop(): bool',
+    ],
+  }),
+  describeClass(Dialogs, {}, [widgetBuilder], {
+    staticMethods: [
+      'showDialog(0 context: BuildContext, builder!: WidgetBuilder, barrierDismissible: bool?, barrierColor: Color?): Future<dynamic>',
+    ],
+  }),
+];

@@ -11,6 +11,8 @@ import { Html, fillCentered } from './html.ts';
 import { InheritedHolder } from './inherited.ts';
 import { OverlayEntry } from './overlay.ts';
 import type { Widget } from './widget.ts';
+import { describeClass } from './descriptor.ts';
+import type { CallbackDescriptor } from './descriptor.ts';
 
 /** What a route needs of the navigator that shows it. */
 export interface RouteHost extends TickerProvider {
@@ -162,6 +164,7 @@ const enterFromRight = new Tween(new Offset(1, 0), Offset.zero).chain(new CurveT
 
 /** A full-screen page that slides in from the end and out again when popped. */
 export class PageRoute<T = unknown> extends ModalRoute<T> {
+  static readonly typeName: string = 'PageRoute';
   constructor(
     readonly builder: (context: BuildContext) => Widget,
     options: { transitionDuration?: number } = {},
@@ -189,6 +192,7 @@ export interface DialogRouteOptions {
 
 /** A dialog centred over a dimmed barrier that dismisses it when tapped. */
 export class DialogRoute<T = unknown> extends ModalRoute<T> {
+  static readonly typeName: string = 'DialogRoute';
   constructor(
     readonly builder: (context: BuildContext) => Widget,
     options: DialogRouteOptions = {},
@@ -214,3 +218,26 @@ export class DialogRoute<T = unknown> extends ModalRoute<T> {
     return new FadeTransition(animation, centre, { expand: true });
   }
 }
+
+/** Builds a route's page or a dialog's content. */
+export const widgetBuilder: CallbackDescriptor = {
+  name: 'WidgetBuilder',
+  params: ['BuildContext'],
+  result: 'Widget',
+};
+const routeMembers = { fields: ['final isCurrent: bool'] };
+
+export const routeDescriptors = [
+  describeClass(
+    PageRoute,
+    { '': ['0 builder: WidgetBuilder', 'transitionDuration: int?'] },
+    [widgetBuilder],
+    routeMembers,
+  ),
+  describeClass(
+    DialogRoute,
+    { '': ['0 builder: WidgetBuilder', 'barrierDismissible: bool?', 'barrierColor: Color?'] },
+    [widgetBuilder],
+    routeMembers,
+  ),
+];

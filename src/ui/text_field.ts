@@ -8,6 +8,7 @@ import type { Key } from './keys.ts';
 import type { DomNode } from './render_widget.ts';
 import { State } from './state.ts';
 import type { Widget } from './widget.ts';
+import { describeClass, valueChanged, voidCallback } from './descriptor.ts';
 
 export interface TextSelection {
   readonly baseOffset: number;
@@ -16,6 +17,7 @@ export interface TextSelection {
 
 /** The text of a field and its selection. */
 export class TextEditingController extends ChangeNotifier {
+  static readonly typeName: string = 'TextEditingController';
   private currentText: string;
   private currentSelection: TextSelection;
 
@@ -265,3 +267,24 @@ function errorLine(text: string, maxLines: number): Widget {
   };
   return new Html('div', { attrs: { class: 'ui-error-line' }, style, children: [new Text(text)] });
 }
+
+/** The parameters a text field and a form's text field share. */
+export const textFieldParams = [
+  'key: Key?',
+  'controller: TextEditingController?',
+  'focusNode: FocusNode?',
+  'keyboardType: String?',
+  'obscureText: bool?',
+  'autofocus: bool?',
+  'minLines: int?',
+  'maxLines: int?',
+  'onChanged: ValueChanged<String>?',
+];
+
+export const textFieldDescriptors = [
+  describeClass(TextEditingController, { '': ["[0] text: String = ''"] }, [voidCallback], {
+    fields: ['text: String'],
+    methods: ['clear(): void', 'addListener(0 listener: VoidCallback): void', 'dispose(): void'],
+  }),
+  describeClass(TextField, { '': textFieldParams }, [valueChanged('String')]),
+];

@@ -1,5 +1,6 @@
 import type { BuildContext } from './build_context.ts';
 import { InheritedHolder } from './inherited.ts';
+import { describeClass } from './descriptor.ts';
 
 export interface TextStyle {
   readonly fontSize?: number;
@@ -15,6 +16,7 @@ export interface TextTheme {
 
 /** Colours and text styles the views take from their theme. */
 export class ThemeData {
+  static readonly typeName: string = 'ThemeData';
   constructor(
     readonly brightness: 'light' | 'dark' = 'light',
     /** ARGB; the standard blue by default. */
@@ -37,3 +39,8 @@ export class Theme extends InheritedHolder<ThemeData> {
     return context.dependOnInheritedWidgetOfExactType(Theme)?.value ?? ThemeData.fallback;
   }
 }
+
+export const themeDescriptors = [
+  describeClass(Theme, {}, [], { staticMethods: ['of(0 context: BuildContext): ThemeData'] }),
+  describeClass(ThemeData, {}, [], { fields: ['final brightness: String'] }),
+];

@@ -5,6 +5,7 @@ import { ModalRoute } from './routes.ts';
 import type { WillPopCallback } from './routes.ts';
 import { State } from './state.ts';
 import type { Widget } from './widget.ts';
+import { describeClass } from './descriptor.ts';
 
 /** Intercepts the back action on its route: the route closes only when `onWillPop` answers true. */
 export class WillPopScope extends StatefulWidget {
@@ -44,3 +45,12 @@ class WillPopScopeState extends State<WillPopScope> {
     return this.widget.child;
   }
 }
+
+export const willPopScopeDescriptors = [
+  describeClass(
+    WillPopScope,
+    { '': ['0 onWillPop: WillPopCallback', '1 child: Widget', '[2] key: Key?'] },
+    // A script answers at once; host code awaits either form.
+    [{ name: 'WillPopCallback', params: [], result: 'FutureOr<bool>' }],
+  ),
+];

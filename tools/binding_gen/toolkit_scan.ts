@@ -23,14 +23,17 @@ export interface ToolkitModule {
 
 type Exports = Readonly<Record<string, unknown>>;
 
-function widgetFiles(dir: string): string[] {
+/** Not part of the toolkit: the dev gallery and the test helpers. */
+const SKIPPED = new Set(['gallery', 'index.ts', 'testing.ts']);
+
+function toolkitFiles(dir: string): string[] {
   return readdirSync(dir)
     .sort()
     .flatMap((entry) => {
+      if (SKIPPED.has(entry)) return [];
       const path = join(dir, entry);
-      if (statSync(path).isDirectory()) return widgetFiles(path);
-      const source = entry.endsWith('.ts') && !entry.endsWith('.test.ts') && entry !== 'index.ts';
-      return source ? [path] : [];
+      if (statSync(path).isDirectory()) return toolkitFiles(path);
+      return entry.endsWith('.ts') && !entry.endsWith('.test.ts') ? [path] : [];
     });
 }
 
@@ -55,29 +58,25 @@ function pairClass(file: string, exports: Exports, descriptor: ClassDescriptor):
   if (found === null) throw new Error(`${file}: no exported class is branded ${descriptor.name}`);
   const [exportName, cls] = found;
   const namedConstructors = descriptor.constructors.map((c) => c.name).filter((n) => n !== '');
-  for (const name of namedConstructors) {
+  const statics = [...namedConstructors, ...(descriptor.staticMethods ?? []).map((m) => m.name)];
+  for (const name of statics) {
     if (!Object.hasOwn(cls, name) || typeof cls[name] !== 'function') {
-      throw new Error(
-        `${file}: ${descriptor.name} has no static ${name} for its named constructor`,
-      );
+      throw new Error(`${file}: ${descriptor.name} has no static function ${name}`);
     }
   }
   return { descriptor, exportName, namedConstructors };
 }
 
-function moduleName(widgetsRoot: string, file: string): string {
-  const parts = relative(join(widgetsRoot, '..'), file).replace(/\.ts$/, '').split(sep);
-  // The library is the folder that holds the file; deeper folders join the file's name.
-  const folder = parts.length > 2 ? parts.slice(1) : parts;
-  return folder.join('-');
+/** The folder that holds the file, "-", the file's name: "widgets-flex", "ui-navigator". */
+function moduleName(file: string): string {
+  return file.replace(/\.ts$/, '').split(sep).slice(-2).join('-');
 }
 
 /** The toolkit's declaration modules, file by file, with the classes each file binds. */
 export async function scanToolkit(root: string): Promise<ToolkitModule[]> {
-  const widgetsRoot = join(root, 'src/ui/widgets');
-  const chosen = await chosenDescriptors(widgetsRoot);
+  const chosen = await chosenDescriptors(join(root, 'src/ui/widgets'));
   const modules: ToolkitModule[] = [];
-  for (const file of widgetFiles(widgetsRoot)) {
+  for (const file of toolkitFiles(join(root, 'src/ui'))) {
     const exports = (await import(pathToFileURL(file).href)) as Exports;
     const descriptors = Object.values(exports)
       .filter(Array.isArray)
@@ -85,7 +84,7 @@ export async function scanToolkit(root: string): Promise<ToolkitModule[]> {
       .filter((d) => chosen === null || chosen.has(d.name));
     if (descriptors.length === 0) continue;
     modules.push({
-      name: moduleName(widgetsRoot, file),
+      name: moduleName(file),
       importPath: relative(join(root, 'src/auto_bindings/generated'), file).split(sep).join('/'),
       classes: descriptors.map((d) => pairClass(file, exports, d)),
     });

@@ -3,6 +3,15 @@ import type { BindingModule } from '../binding_kernel/module.ts';
 import { runtimeModules } from '../runtime/index.ts';
 import { toolkitClass } from '../toolkit/toolkit_class.ts';
 import { toolkitEnums } from '../toolkit/toolkit_types.ts';
+import { AnimationController } from '../../ui/animation/controller.ts';
+import { FocusNode } from '../../ui/focus.ts';
+import { Form, FormState, TextFormField } from '../../ui/form.ts';
+import { MediaQuery, MediaQueryData } from '../../ui/media_query.ts';
+import { ModalProgressOverlay } from '../../ui/modal_progress.ts';
+import { Navigator, NavigatorState, Dialogs } from '../../ui/navigator.ts';
+import { PageRoute, DialogRoute } from '../../ui/routes.ts';
+import { TextEditingController, TextField } from '../../ui/text_field.ts';
+import { Theme, ThemeData } from '../../ui/theme.ts';
 import { FutureBuilder } from '../../ui/widgets/async_views.ts';
 import {
   Icon,
@@ -56,12 +65,13 @@ import { ListView, GridView, KeepAlive } from '../../ui/widgets/lists.ts';
 import { CustomPaint } from '../../ui/widgets/painting.ts';
 import {
   Scaffold,
+  ScaffoldState,
   Drawer,
   AppBar,
   BottomNavigationBarItem,
   BottomNavigationBar,
 } from '../../ui/widgets/scaffold.ts';
-import { SingleChildScrollView } from '../../ui/widgets/scroll.ts';
+import { SingleChildScrollView, ScrollController } from '../../ui/widgets/scroll.ts';
 import { AlertDialog } from '../../ui/widgets/sheets.ts';
 import {
   CustomScrollView,
@@ -72,7 +82,14 @@ import {
 } from '../../ui/widgets/slivers.ts';
 import { Stack, Positioned, IndexedStack } from '../../ui/widgets/stack.ts';
 import { StreamBuilder } from '../../ui/widgets/stream_views.ts';
-import { TabController, TabBar, TabBarView, Tab, PageView } from '../../ui/widgets/tabs.ts';
+import {
+  TabController,
+  PageController,
+  TabBar,
+  TabBarView,
+  Tab,
+  PageView,
+} from '../../ui/widgets/tabs.ts';
 import { StyledText, RichText, AutoSizeText } from '../../ui/widgets/text.ts';
 import { SnackBarAction, SnackBar, Toast } from '../../ui/widgets/toasts.ts';
 import {
@@ -86,11 +103,587 @@ import {
   BoxDecoration,
 } from '../../ui/widgets/values.ts';
 import { VisibilityDetector } from '../../ui/widgets/visibility.ts';
+import { WillPopScope } from '../../ui/will_pop_scope.ts';
 
 /** The library level: every declaration module with its bindings, in installation order. */
 export const libraryModules: readonly BindingModule[] = [
   ...runtimeModules,
   { group: 'toolkit', name: 'widgets-enums', classes: toolkitEnums },
+  {
+    group: 'toolkit',
+    name: 'animation-controller',
+    classes: [
+      toolkitClass(
+        AnimationController,
+        {
+          name: 'AnimationController',
+          constructors: [
+            {
+              name: '',
+              params: [
+                { name: 'vsync', type: 'TickerProvider', named: true, required: true },
+                { name: 'duration', type: 'int', named: true, required: true },
+                { name: 'lowerBound', type: 'double?', named: true, required: false },
+                { name: 'upperBound', type: 'double?', named: true, required: false },
+                { name: 'value', type: 'double?', named: true, required: false },
+              ],
+            },
+          ],
+          callbacks: [
+            { name: 'VoidCallback', params: [], result: 'void' },
+            { name: 'AnimationStatusListener', params: ['String'], result: 'void' },
+          ],
+          fields: [
+            { name: 'value', type: 'double', readonly: false },
+            { name: 'duration', type: 'int', readonly: false },
+            { name: 'status', type: 'String', readonly: true },
+            { name: 'isAnimating', type: 'bool', readonly: true },
+          ],
+          methods: [
+            {
+              name: 'forward',
+              params: [{ name: 'from', type: 'double?', named: false, required: false }],
+              result: 'void',
+            },
+            {
+              name: 'reverse',
+              params: [{ name: 'from', type: 'double?', named: false, required: false }],
+              result: 'void',
+            },
+            { name: 'reset', params: [], result: 'void' },
+            { name: 'stop', params: [], result: 'void' },
+            { name: 'dispose', params: [], result: 'void' },
+            {
+              name: 'addListener',
+              params: [{ name: 'listener', type: 'VoidCallback', named: false, required: true }],
+              result: 'void',
+            },
+            {
+              name: 'addStatusListener',
+              params: [
+                { name: 'listener', type: 'AnimationStatusListener', named: false, required: true },
+              ],
+              result: 'void',
+            },
+          ],
+        },
+        new Map([]),
+        {
+          fields: {
+            value: {
+              get: (o) => o.value,
+              set: (o, v) => {
+                o.value = v as never;
+              },
+            },
+            duration: {
+              get: (o) => o.duration,
+              set: (o, v) => {
+                o.duration = v as never;
+              },
+            },
+            status: { get: (o) => o.status },
+            isAnimating: { get: (o) => o.isAnimating },
+          },
+          methods: {
+            forward: (o, a) =>
+              o.forward(...(a as unknown as Parameters<AnimationController['forward']>)),
+            reverse: (o, a) =>
+              o.reverse(...(a as unknown as Parameters<AnimationController['reverse']>)),
+            reset: (o, a) => o.reset(...(a as unknown as Parameters<AnimationController['reset']>)),
+            stop: (o, a) => o.stop(...(a as unknown as Parameters<AnimationController['stop']>)),
+            dispose: (o, a) =>
+              o.dispose(...(a as unknown as Parameters<AnimationController['dispose']>)),
+            addListener: (o, a) =>
+              o.addListener(...(a as unknown as Parameters<AnimationController['addListener']>)),
+            addStatusListener: (o, a) =>
+              o.addStatusListener(
+                ...(a as unknown as Parameters<AnimationController['addStatusListener']>),
+              ),
+          },
+        },
+      ),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'ui-focus',
+    classes: [
+      toolkitClass(
+        FocusNode,
+        {
+          name: 'FocusNode',
+          constructors: [
+            {
+              name: '',
+              params: [{ name: 'debugLabel', type: 'String?', named: false, required: false }],
+            },
+          ],
+          callbacks: [{ name: 'VoidCallback', params: [], result: 'void' }],
+          fields: [{ name: 'hasFocus', type: 'bool', readonly: true }],
+          methods: [
+            { name: 'requestFocus', params: [], result: 'void' },
+            { name: 'unfocus', params: [], result: 'void' },
+            {
+              name: 'addListener',
+              params: [{ name: 'listener', type: 'VoidCallback', named: false, required: true }],
+              result: 'void',
+            },
+            { name: 'dispose', params: [], result: 'void' },
+          ],
+        },
+        new Map([]),
+        {
+          fields: { hasFocus: { get: (o) => o.hasFocus } },
+          methods: {
+            requestFocus: (o, a) =>
+              o.requestFocus(...(a as unknown as Parameters<FocusNode['requestFocus']>)),
+            unfocus: (o, a) => o.unfocus(...(a as unknown as Parameters<FocusNode['unfocus']>)),
+            addListener: (o, a) =>
+              o.addListener(...(a as unknown as Parameters<FocusNode['addListener']>)),
+            dispose: (o, a) => o.dispose(...(a as unknown as Parameters<FocusNode['dispose']>)),
+          },
+        },
+      ),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'ui-form',
+    classes: [
+      toolkitClass(
+        Form,
+        {
+          name: 'Form',
+          constructors: [
+            {
+              name: '',
+              params: [
+                { name: 'child', type: 'Widget', named: false, required: true },
+                { name: 'key', type: 'GlobalKey?', named: false, required: false },
+              ],
+            },
+          ],
+          callbacks: [],
+          staticMethods: [
+            {
+              name: 'of',
+              params: [{ name: 'context', type: 'BuildContext', named: false, required: true }],
+              result: 'FormState?',
+            },
+          ],
+        },
+        new Map([]),
+        { staticMethods: { of: (a) => Form.of(...(a as unknown as Parameters<typeof Form.of>)) } },
+      ),
+      toolkitClass(
+        FormState,
+        {
+          name: 'FormState',
+          constructors: [],
+          callbacks: [],
+          methods: [
+            { name: 'validate', params: [], result: 'bool' },
+            { name: 'reset', params: [], result: 'void' },
+          ],
+        },
+        new Map([]),
+        {
+          methods: {
+            validate: (o, a) => o.validate(...(a as unknown as Parameters<FormState['validate']>)),
+            reset: (o, a) => o.reset(...(a as unknown as Parameters<FormState['reset']>)),
+          },
+        },
+      ),
+      toolkitClass(TextFormField, {
+        name: 'TextFormField',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'controller', type: 'TextEditingController?', named: true, required: false },
+              { name: 'focusNode', type: 'FocusNode?', named: true, required: false },
+              { name: 'keyboardType', type: 'String?', named: true, required: false },
+              { name: 'obscureText', type: 'bool?', named: true, required: false },
+              { name: 'autofocus', type: 'bool?', named: true, required: false },
+              { name: 'minLines', type: 'int?', named: true, required: false },
+              { name: 'maxLines', type: 'int?', named: true, required: false },
+              { name: 'onChanged', type: 'ValueChanged<String>?', named: true, required: false },
+              { name: 'validator', type: 'FormFieldValidator?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [
+          { name: 'ValueChanged<String>', params: ['String'], result: 'void' },
+          { name: 'FormFieldValidator', params: ['String?'], result: 'String?' },
+        ],
+      }),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'ui-media_query',
+    classes: [
+      toolkitClass(
+        MediaQuery,
+        {
+          name: 'MediaQuery',
+          constructors: [],
+          callbacks: [],
+          staticMethods: [
+            {
+              name: 'of',
+              params: [{ name: 'context', type: 'BuildContext', named: false, required: true }],
+              result: 'MediaQueryData',
+            },
+            {
+              name: 'maybeOf',
+              params: [{ name: 'context', type: 'BuildContext', named: false, required: true }],
+              result: 'MediaQueryData?',
+            },
+          ],
+        },
+        new Map([]),
+        {
+          staticMethods: {
+            of: (a) => MediaQuery.of(...(a as unknown as Parameters<typeof MediaQuery.of>)),
+            maybeOf: (a) =>
+              MediaQuery.maybeOf(...(a as unknown as Parameters<typeof MediaQuery.maybeOf>)),
+          },
+        },
+      ),
+      toolkitClass(
+        MediaQueryData,
+        {
+          name: 'MediaQueryData',
+          constructors: [],
+          callbacks: [],
+          fields: [
+            { name: 'size', type: 'Size', readonly: true },
+            { name: 'viewInsets', type: 'EdgeInsets', readonly: true },
+            { name: 'devicePixelRatio', type: 'double', readonly: true },
+          ],
+        },
+        new Map([]),
+        {
+          fields: {
+            size: { get: (o) => o.size },
+            viewInsets: { get: (o) => o.viewInsets },
+            devicePixelRatio: { get: (o) => o.devicePixelRatio },
+          },
+        },
+      ),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'ui-modal_progress',
+    classes: [
+      toolkitClass(ModalProgressOverlay, {
+        name: 'ModalProgressHUD',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'inAsyncCall', type: 'bool', named: false, required: true },
+              { name: 'child', type: 'Widget', named: false, required: true },
+              { name: 'opacity', type: 'double?', named: true, required: false },
+              { name: 'color', type: 'Color?', named: true, required: false },
+              { name: 'key', type: 'Key?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [],
+      }),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'ui-navigator',
+    classes: [
+      toolkitClass(
+        Navigator,
+        {
+          name: 'Navigator',
+          constructors: [
+            {
+              name: '',
+              params: [
+                { name: 'home', type: 'Widget', named: false, required: true },
+                { name: 'key', type: 'Key?', named: false, required: false },
+              ],
+            },
+          ],
+          callbacks: [],
+          staticMethods: [
+            {
+              name: 'of',
+              params: [
+                { name: 'context', type: 'BuildContext', named: false, required: true },
+                {
+                  name: 'rootNavigator',
+                  type: 'bool',
+                  named: true,
+                  required: false,
+                  defaultValue: 'false',
+                },
+              ],
+              result: 'NavigatorState',
+            },
+            {
+              name: 'push',
+              params: [
+                { name: 'context', type: 'BuildContext', named: false, required: true },
+                { name: 'route', type: 'Route', named: false, required: true },
+              ],
+              result: 'Future<dynamic>',
+            },
+            {
+              name: 'pop',
+              params: [
+                { name: 'context', type: 'BuildContext', named: false, required: true },
+                { name: 'result', type: 'dynamic', named: false, required: false },
+              ],
+              result: 'bool',
+            },
+            {
+              name: 'maybePop',
+              params: [
+                { name: 'context', type: 'BuildContext', named: false, required: true },
+                { name: 'result', type: 'dynamic', named: false, required: false },
+              ],
+              result: 'Future<bool>',
+            },
+          ],
+        },
+        new Map([]),
+        {
+          staticMethods: {
+            of: (a) => Navigator.of(...(a as unknown as Parameters<typeof Navigator.of>)),
+            push: (a) => Navigator.push(...(a as unknown as Parameters<typeof Navigator.push>)),
+            pop: (a) => Navigator.pop(...(a as unknown as Parameters<typeof Navigator.pop>)),
+            maybePop: (a) =>
+              Navigator.maybePop(...(a as unknown as Parameters<typeof Navigator.maybePop>)),
+          },
+        },
+      ),
+      toolkitClass(
+        NavigatorState,
+        {
+          name: 'NavigatorState',
+          constructors: [],
+          callbacks: [],
+          methods: [
+            {
+              name: 'push',
+              params: [{ name: 'route', type: 'Route', named: false, required: true }],
+              result: 'Future<dynamic>',
+            },
+            {
+              name: 'pop',
+              params: [{ name: 'result', type: 'dynamic', named: false, required: false }],
+              result: 'bool',
+            },
+            {
+              name: 'maybePop',
+              params: [{ name: 'result', type: 'dynamic', named: false, required: false }],
+              result: 'Future<bool>',
+            },
+            { name: 'canPop', params: [], result: 'bool' },
+          ],
+        },
+        new Map([]),
+        {
+          methods: {
+            push: (o, a) => o.push(...(a as unknown as Parameters<NavigatorState['push']>)),
+            pop: (o, a) => o.pop(...(a as unknown as Parameters<NavigatorState['pop']>)),
+            maybePop: (o, a) =>
+              o.maybePop(...(a as unknown as Parameters<NavigatorState['maybePop']>)),
+            canPop: (o, a) => o.canPop(...(a as unknown as Parameters<NavigatorState['canPop']>)),
+          },
+        },
+      ),
+      toolkitClass(
+        Dialogs,
+        {
+          name: 'Dialogs',
+          constructors: [],
+          callbacks: [{ name: 'WidgetBuilder', params: ['BuildContext'], result: 'Widget' }],
+          staticMethods: [
+            {
+              name: 'showDialog',
+              params: [
+                { name: 'context', type: 'BuildContext', named: false, required: true },
+                { name: 'builder', type: 'WidgetBuilder', named: true, required: true },
+                { name: 'barrierDismissible', type: 'bool?', named: true, required: false },
+                { name: 'barrierColor', type: 'Color?', named: true, required: false },
+              ],
+              result: 'Future<dynamic>',
+            },
+          ],
+        },
+        new Map([]),
+        {
+          staticMethods: {
+            showDialog: (a) =>
+              Dialogs.showDialog(...(a as unknown as Parameters<typeof Dialogs.showDialog>)),
+          },
+        },
+      ),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'ui-routes',
+    classes: [
+      toolkitClass(
+        PageRoute,
+        {
+          name: 'PageRoute',
+          constructors: [
+            {
+              name: '',
+              params: [
+                { name: 'builder', type: 'WidgetBuilder', named: false, required: true },
+                { name: 'transitionDuration', type: 'int?', named: true, required: false },
+              ],
+            },
+          ],
+          callbacks: [{ name: 'WidgetBuilder', params: ['BuildContext'], result: 'Widget' }],
+          fields: [{ name: 'isCurrent', type: 'bool', readonly: true }],
+        },
+        new Map([]),
+        { fields: { isCurrent: { get: (o) => o.isCurrent } } },
+      ),
+      toolkitClass(
+        DialogRoute,
+        {
+          name: 'DialogRoute',
+          constructors: [
+            {
+              name: '',
+              params: [
+                { name: 'builder', type: 'WidgetBuilder', named: false, required: true },
+                { name: 'barrierDismissible', type: 'bool?', named: true, required: false },
+                { name: 'barrierColor', type: 'Color?', named: true, required: false },
+              ],
+            },
+          ],
+          callbacks: [{ name: 'WidgetBuilder', params: ['BuildContext'], result: 'Widget' }],
+          fields: [{ name: 'isCurrent', type: 'bool', readonly: true }],
+        },
+        new Map([]),
+        { fields: { isCurrent: { get: (o) => o.isCurrent } } },
+      ),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'ui-text_field',
+    classes: [
+      toolkitClass(
+        TextEditingController,
+        {
+          name: 'TextEditingController',
+          constructors: [
+            {
+              name: '',
+              params: [
+                { name: 'text', type: 'String', named: false, required: false, defaultValue: "''" },
+              ],
+            },
+          ],
+          callbacks: [{ name: 'VoidCallback', params: [], result: 'void' }],
+          fields: [{ name: 'text', type: 'String', readonly: false }],
+          methods: [
+            { name: 'clear', params: [], result: 'void' },
+            {
+              name: 'addListener',
+              params: [{ name: 'listener', type: 'VoidCallback', named: false, required: true }],
+              result: 'void',
+            },
+            { name: 'dispose', params: [], result: 'void' },
+          ],
+        },
+        new Map([]),
+        {
+          fields: {
+            text: {
+              get: (o) => o.text,
+              set: (o, v) => {
+                o.text = v as never;
+              },
+            },
+          },
+          methods: {
+            clear: (o, a) =>
+              o.clear(...(a as unknown as Parameters<TextEditingController['clear']>)),
+            addListener: (o, a) =>
+              o.addListener(...(a as unknown as Parameters<TextEditingController['addListener']>)),
+            dispose: (o, a) =>
+              o.dispose(...(a as unknown as Parameters<TextEditingController['dispose']>)),
+          },
+        },
+      ),
+      toolkitClass(TextField, {
+        name: 'TextField',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'key', type: 'Key?', named: true, required: false },
+              { name: 'controller', type: 'TextEditingController?', named: true, required: false },
+              { name: 'focusNode', type: 'FocusNode?', named: true, required: false },
+              { name: 'keyboardType', type: 'String?', named: true, required: false },
+              { name: 'obscureText', type: 'bool?', named: true, required: false },
+              { name: 'autofocus', type: 'bool?', named: true, required: false },
+              { name: 'minLines', type: 'int?', named: true, required: false },
+              { name: 'maxLines', type: 'int?', named: true, required: false },
+              { name: 'onChanged', type: 'ValueChanged<String>?', named: true, required: false },
+            ],
+          },
+        ],
+        callbacks: [{ name: 'ValueChanged<String>', params: ['String'], result: 'void' }],
+      }),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'ui-theme',
+    classes: [
+      toolkitClass(
+        Theme,
+        {
+          name: 'Theme',
+          constructors: [],
+          callbacks: [],
+          staticMethods: [
+            {
+              name: 'of',
+              params: [{ name: 'context', type: 'BuildContext', named: false, required: true }],
+              result: 'ThemeData',
+            },
+          ],
+        },
+        new Map([]),
+        {
+          staticMethods: { of: (a) => Theme.of(...(a as unknown as Parameters<typeof Theme.of>)) },
+        },
+      ),
+      toolkitClass(
+        ThemeData,
+        {
+          name: 'ThemeData',
+          constructors: [],
+          callbacks: [],
+          fields: [{ name: 'brightness', type: 'String', readonly: true }],
+        },
+        new Map([]),
+        { fields: { brightness: { get: (o) => o.brightness } } },
+      ),
+    ],
+  },
   {
     group: 'toolkit',
     name: 'widgets-async_views',
@@ -1260,24 +1853,69 @@ export const libraryModules: readonly BindingModule[] = [
     group: 'toolkit',
     name: 'widgets-scaffold',
     classes: [
-      toolkitClass(Scaffold, {
-        name: 'Scaffold',
-        constructors: [
-          {
-            name: '',
-            params: [
-              { name: 'key', type: 'Key?', named: true, required: false },
-              { name: 'appBar', type: 'Widget?', named: true, required: false },
-              { name: 'body', type: 'Widget?', named: true, required: false },
-              { name: 'floatingActionButton', type: 'Widget?', named: true, required: false },
-              { name: 'drawer', type: 'Widget?', named: true, required: false },
-              { name: 'bottomNavigationBar', type: 'Widget?', named: true, required: false },
-              { name: 'backgroundColor', type: 'Color?', named: true, required: false },
-            ],
+      toolkitClass(
+        Scaffold,
+        {
+          name: 'Scaffold',
+          constructors: [
+            {
+              name: '',
+              params: [
+                { name: 'key', type: 'Key?', named: true, required: false },
+                { name: 'appBar', type: 'Widget?', named: true, required: false },
+                { name: 'body', type: 'Widget?', named: true, required: false },
+                { name: 'floatingActionButton', type: 'Widget?', named: true, required: false },
+                { name: 'drawer', type: 'Widget?', named: true, required: false },
+                { name: 'bottomNavigationBar', type: 'Widget?', named: true, required: false },
+                { name: 'backgroundColor', type: 'Color?', named: true, required: false },
+              ],
+            },
+          ],
+          callbacks: [],
+          staticMethods: [
+            {
+              name: 'of',
+              params: [{ name: 'context', type: 'BuildContext', named: false, required: true }],
+              result: 'ScaffoldState',
+            },
+          ],
+        },
+        new Map([]),
+        {
+          staticMethods: {
+            of: (a) => Scaffold.of(...(a as unknown as Parameters<typeof Scaffold.of>)),
           },
-        ],
-        callbacks: [],
-      }),
+        },
+      ),
+      toolkitClass(
+        ScaffoldState,
+        {
+          name: 'ScaffoldState',
+          constructors: [],
+          callbacks: [],
+          fields: [
+            { name: 'hasDrawer', type: 'bool', readonly: true },
+            { name: 'isDrawerOpen', type: 'bool', readonly: true },
+          ],
+          methods: [
+            { name: 'openDrawer', params: [], result: 'void' },
+            { name: 'closeDrawer', params: [], result: 'void' },
+          ],
+        },
+        new Map([]),
+        {
+          fields: {
+            hasDrawer: { get: (o) => o.hasDrawer },
+            isDrawerOpen: { get: (o) => o.isDrawerOpen },
+          },
+          methods: {
+            openDrawer: (o, a) =>
+              o.openDrawer(...(a as unknown as Parameters<ScaffoldState['openDrawer']>)),
+            closeDrawer: (o, a) =>
+              o.closeDrawer(...(a as unknown as Parameters<ScaffoldState['closeDrawer']>)),
+          },
+        },
+      ),
       toolkitClass(Drawer, {
         name: 'Drawer',
         constructors: [
@@ -1403,6 +2041,45 @@ export const libraryModules: readonly BindingModule[] = [
         ],
         callbacks: [],
       }),
+      toolkitClass(
+        ScrollController,
+        {
+          name: 'ScrollController',
+          constructors: [
+            {
+              name: '',
+              params: [
+                {
+                  name: 'initialScrollOffset',
+                  type: 'double',
+                  named: false,
+                  required: false,
+                  defaultValue: '0.0',
+                },
+              ],
+            },
+          ],
+          callbacks: [],
+          fields: [
+            { name: 'offset', type: 'double', readonly: true },
+            { name: 'hasClients', type: 'bool', readonly: true },
+          ],
+          methods: [
+            {
+              name: 'jumpTo',
+              params: [{ name: 'offset', type: 'double', named: false, required: true }],
+              result: 'void',
+            },
+          ],
+        },
+        new Map([]),
+        {
+          fields: { offset: { get: (o) => o.offset }, hasClients: { get: (o) => o.hasClients } },
+          methods: {
+            jumpTo: (o, a) => o.jumpTo(...(a as unknown as Parameters<ScrollController['jumpTo']>)),
+          },
+        },
+      ),
     ],
   },
   {
@@ -1646,25 +2323,99 @@ export const libraryModules: readonly BindingModule[] = [
     group: 'toolkit',
     name: 'widgets-tabs',
     classes: [
-      toolkitClass(TabController, {
-        name: 'TabController',
-        constructors: [
-          {
-            name: '',
-            params: [
-              { name: 'length', type: 'int', named: true, required: true },
-              {
-                name: 'initialIndex',
-                type: 'int',
-                named: true,
-                required: false,
-                defaultValue: '0',
+      toolkitClass(
+        TabController,
+        {
+          name: 'TabController',
+          constructors: [
+            {
+              name: '',
+              params: [
+                { name: 'length', type: 'int', named: true, required: true },
+                {
+                  name: 'initialIndex',
+                  type: 'int',
+                  named: true,
+                  required: false,
+                  defaultValue: '0',
+                },
+              ],
+            },
+          ],
+          callbacks: [{ name: 'VoidCallback', params: [], result: 'void' }],
+          fields: [
+            { name: 'index', type: 'int', readonly: false },
+            { name: 'length', type: 'int', readonly: true },
+          ],
+          methods: [
+            {
+              name: 'animateTo',
+              params: [{ name: 'value', type: 'int', named: false, required: true }],
+              result: 'void',
+            },
+            {
+              name: 'addListener',
+              params: [{ name: 'listener', type: 'VoidCallback', named: false, required: true }],
+              result: 'void',
+            },
+          ],
+        },
+        new Map([]),
+        {
+          fields: {
+            index: {
+              get: (o) => o.index,
+              set: (o, v) => {
+                o.index = v as never;
               },
-            ],
+            },
+            length: { get: (o) => o.length },
           },
-        ],
-        callbacks: [],
-      }),
+          methods: {
+            animateTo: (o, a) =>
+              o.animateTo(...(a as unknown as Parameters<TabController['animateTo']>)),
+            addListener: (o, a) =>
+              o.addListener(...(a as unknown as Parameters<TabController['addListener']>)),
+          },
+        },
+      ),
+      toolkitClass(
+        PageController,
+        {
+          name: 'PageController',
+          constructors: [
+            {
+              name: '',
+              params: [
+                {
+                  name: 'initialPage',
+                  type: 'int',
+                  named: false,
+                  required: false,
+                  defaultValue: '0',
+                },
+              ],
+            },
+          ],
+          callbacks: [],
+          fields: [{ name: 'page', type: 'int', readonly: true }],
+          methods: [
+            {
+              name: 'jumpToPage',
+              params: [{ name: 'page', type: 'int', named: false, required: true }],
+              result: 'void',
+            },
+          ],
+        },
+        new Map([]),
+        {
+          fields: { page: { get: (o) => o.page } },
+          methods: {
+            jumpToPage: (o, a) =>
+              o.jumpToPage(...(a as unknown as Parameters<PageController['jumpToPage']>)),
+          },
+        },
+      ),
       toolkitClass(TabBar, {
         name: 'TabBar',
         constructors: [
@@ -2145,6 +2896,26 @@ export const libraryModules: readonly BindingModule[] = [
         callbacks: [
           { name: 'VisibilityChangedCallback', params: ['VisibilityInfo'], result: 'void' },
         ],
+      }),
+    ],
+  },
+  {
+    group: 'toolkit',
+    name: 'ui-will_pop_scope',
+    classes: [
+      toolkitClass(WillPopScope, {
+        name: 'WillPopScope',
+        constructors: [
+          {
+            name: '',
+            params: [
+              { name: 'onWillPop', type: 'WillPopCallback', named: false, required: true },
+              { name: 'child', type: 'Widget', named: false, required: true },
+              { name: 'key', type: 'Key?', named: false, required: false },
+            ],
+          },
+        ],
+        callbacks: [{ name: 'WillPopCallback', params: [], result: 'FutureOr<bool>' }],
       }),
     ],
   },

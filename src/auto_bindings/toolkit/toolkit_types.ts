@@ -1,7 +1,9 @@
 import type { OVHostClass } from '../../orvo_script/extern_class.ts';
+import { TickerProviderState } from '../../ui/animation/ticker.ts';
 import { Element } from '../../ui/element.ts';
 import { Size } from '../../ui/geometry.ts';
 import { Key } from '../../ui/keys.ts';
+import { Route } from '../../ui/routes.ts';
 import { Widget } from '../../ui/widget.ts';
 import { AsyncSnapshot } from '../../ui/widgets/async_views.ts';
 import { IconData } from '../../ui/widgets/buttons.ts';
@@ -27,6 +29,8 @@ export const toolkitHostTypes: readonly (readonly [string, OVHostClass])[] = [
   ['Widget', Widget],
   ['Key', Key],
   ['BuildContext', Element],
+  ['Route', Route],
+  ['TickerProvider', TickerProviderState],
   ['BoxConstraints', BoxConstraints],
   ['Size', Size],
   ['BorderRadius', BorderRadius],

@@ -1,4 +1,5 @@
 import type { Ticker, TickerProvider } from './ticker.ts';
+import { describeClass, voidCallback } from '../descriptor.ts';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 export type StatusListener = (status: AnimationStatus) => void;
@@ -24,6 +25,7 @@ export interface AnimationControllerOptions {
 
 /** Drives a number between its bounds over `duration`, one step per frame. */
 export class AnimationController implements Animation<number> {
+  static readonly typeName: string = 'AnimationController';
   duration: number;
   readonly lowerBound: number;
   readonly upperBound: number;
@@ -145,3 +147,34 @@ export class AnimationController implements Animation<number> {
     return Math.min(this.upperBound, Math.max(this.lowerBound, v));
   }
 }
+
+const fromParam = '[0] from: double?';
+
+export const controllerDescriptors = [
+  describeClass(
+    AnimationController,
+    {
+      // Durations in milliseconds, as the host controller takes them.
+      '': [
+        'vsync!: TickerProvider',
+        'duration!: int',
+        'lowerBound: double?',
+        'upperBound: double?',
+        'value: double?',
+      ],
+    },
+    [voidCallback, { name: 'AnimationStatusListener', params: ['String'], result: 'void' }],
+    {
+      fields: ['value: double', 'duration: int', 'final status: String', 'final isAnimating: bool'],
+      methods: [
+        `forward(${fromParam}): void`,
+        `reverse(${fromParam}): void`,
+        'reset(): void',
+        'stop(): void',
+        'dispose(): void',
+        'addListener(0 listener: VoidCallback): void',
+        'addStatusListener(0 listener: AnimationStatusListener): void',
+      ],
+    },
+  ),
+];

@@ -1,4 +1,14 @@
 // The widget set scripts and screens build with, and the descriptors the binding generator reads.
+import { controllerDescriptors } from '../animation/controller.ts';
+import { focusDescriptors } from '../focus.ts';
+import { formDescriptors } from '../form.ts';
+import { mediaQueryDescriptors } from '../media_query.ts';
+import { modalProgressDescriptors } from '../modal_progress.ts';
+import { navigatorDescriptors } from '../navigator.ts';
+import { routeDescriptors } from '../routes.ts';
+import { textFieldDescriptors } from '../text_field.ts';
+import { themeDescriptors } from '../theme.ts';
+import { willPopScopeDescriptors } from '../will_pop_scope.ts';
 import type { ClassDescriptor } from '../descriptor.ts';
 import { asyncDescriptors } from './async_views.ts';
 import { buttonDescriptors } from './buttons.ts';
@@ -53,6 +63,17 @@ export { loadComponentSets } from './component_sets/loader.ts';
 export { IonElement } from './component_sets/ion_element.ts';
 
 export const toolkitDescriptors: readonly ClassDescriptor[] = [
+  // The core's own classes that scripts use.
+  ...navigatorDescriptors,
+  ...routeDescriptors,
+  ...willPopScopeDescriptors,
+  ...formDescriptors,
+  ...textFieldDescriptors,
+  ...focusDescriptors,
+  ...themeDescriptors,
+  ...mediaQueryDescriptors,
+  ...controllerDescriptors,
+  ...modalProgressDescriptors,
   ...layoutDescriptors,
   ...flexDescriptors,
   ...containerDescriptors,

@@ -47,6 +47,7 @@ export class Scaffold extends StatefulWidget {
 const drawerMs = 250;
 
 export class ScaffoldState extends State<Scaffold> {
+  static readonly typeName: string = 'ScaffoldState';
   private drawerOpen = false;
 
   get hasDrawer(): boolean {
@@ -314,16 +315,25 @@ export class BottomNavigationBar extends StatelessWidget {
 }
 
 export const scaffoldDescriptors = [
-  describeClass(Scaffold, {
-    '': [
-      'key: Key?',
-      'appBar: Widget?',
-      'body: Widget?',
-      'floatingActionButton: Widget?',
-      'drawer: Widget?',
-      'bottomNavigationBar: Widget?',
-      'backgroundColor: Color?',
-    ],
+  describeClass(
+    Scaffold,
+    {
+      '': [
+        'key: Key?',
+        'appBar: Widget?',
+        'body: Widget?',
+        'floatingActionButton: Widget?',
+        'drawer: Widget?',
+        'bottomNavigationBar: Widget?',
+        'backgroundColor: Color?',
+      ],
+    },
+    [],
+    { staticMethods: ['of(0 context: BuildContext): ScaffoldState'] },
+  ),
+  describeClass(ScaffoldState, {}, [], {
+    fields: ['final hasDrawer: bool', 'final isDrawerOpen: bool'],
+    methods: ['openDrawer(): void', 'closeDrawer(): void'],
   }),
   describeClass(Drawer, {
     '': ['key: Key?', 'width: double = 304.0', 'backgroundColor: Color?', 'child: Widget?'],

@@ -11,6 +11,7 @@ export type Axis = 'vertical' | 'horizontal';
 
 /** The scroll position of one scroll view; listeners hear every change. */
 export class ScrollController extends ChangeNotifier {
+  static readonly typeName: string = 'ScrollController';
   private node: HTMLElement | null = null;
   private axis: Axis = 'vertical';
   private current: number;
@@ -155,4 +156,8 @@ export const scrollParams = [
 
 export const scrollDescriptors = [
   describeClass(SingleChildScrollView, { '': [...scrollParams, 'child: Widget?'] }),
+  describeClass(ScrollController, { '': ['[0] initialScrollOffset: double = 0.0'] }, [], {
+    fields: ['final offset: double', 'final hasClients: bool'],
+    methods: ['jumpTo(0 offset: double): void'],
+  }),
 ];

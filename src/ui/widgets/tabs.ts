@@ -2,7 +2,7 @@ import type { BuildContext } from '../build_context.ts';
 import { ChangeNotifier } from '../change_notifier.ts';
 import { colorToCss } from '../color.ts';
 import { StatefulWidget, StatelessWidget } from '../component.ts';
-import { describeClass, valueChanged } from '../descriptor.ts';
+import { describeClass, valueChanged, voidCallback } from '../descriptor.ts';
 import { Text } from '../html.ts';
 import type { Key } from '../keys.ts';
 import { State } from '../state.ts';
@@ -47,6 +47,7 @@ export class TabController extends ChangeNotifier {
 
 /** The page shown by a page view; `page` follows swipes. */
 export class PageController extends ChangeNotifier {
+  static readonly typeName: string = 'PageController';
   private current: number;
   constructor(readonly initialPage = 0) {
     super();
@@ -307,7 +308,14 @@ export class TabBarViewState extends State<TabBarView> {
 }
 
 export const tabDescriptors = [
-  describeClass(TabController, { '': ['length!: int', 'initialIndex: int = 0'] }),
+  describeClass(TabController, { '': ['length!: int', 'initialIndex: int = 0'] }, [voidCallback], {
+    fields: ['index: int', 'final length: int'],
+    methods: ['animateTo(0 value: int): void', 'addListener(0 listener: VoidCallback): void'],
+  }),
+  describeClass(PageController, { '': ['[0] initialPage: int = 0'] }, [], {
+    fields: ['final page: int'],
+    methods: ['jumpToPage(0 page: int): void'],
+  }),
   describeClass(
     TabBar,
     {
