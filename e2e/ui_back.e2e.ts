@@ -39,6 +39,12 @@ describe('the system back action in a browser', () => {
     await page.waitForSelector('body[data-ready=true]');
     await page.click('#open');
     await page.waitForSelector('#guarded');
+    // Once its transition has run, the page fills the screen and covers the one below.
+    await page.waitForFunction(() => {
+      const hit = document.elementFromPoint(195, 422);
+      return hit !== null && hit.closest('#guarded') !== null;
+    });
+    expect((await page.locator('#guarded').boundingBox())?.height).toBe(844);
     expect(errors).toEqual([]);
     return page;
   }

@@ -176,9 +176,19 @@ export class PageRoute<T = unknown> extends ModalRoute<T> {
     return this.builder(context);
   }
   override buildTransitions(animation: Animation<number>, child: Widget): Widget {
+    // A page fills the screen at least (its child stretches, as under tight constraints) and
+    // covers the route below it.
     const page = new Html('div', {
       attrs: { class: 'ui-page' },
-      style: { position: 'absolute', inset: '0', overflow: 'auto' },
+      style: {
+        position: 'absolute',
+        inset: '0',
+        overflow: 'auto',
+        display: 'grid',
+        'grid-template-columns': '100%',
+        'grid-template-rows': 'minmax(100%, max-content)',
+        background: 'Canvas',
+      },
       children: [child],
     });
     return new SlideTransition(enterFromRight.animate(animation), page, { expand: true });
