@@ -17,9 +17,9 @@ import { SearchThreadPool } from '../src/build_simu/worker_pool.ts';
 /** The reference takes seconds per charm on a full run, so its full run covers only this many. */
 const REFERENCE_FULL_PARTS = 2;
 
-/** 150 candidates over the five armour parts and the charm, a weapon, 16 gem kinds, 5 required skills. */
-function realistic(seed: number): BuildPreparation {
-  const p = randomPreparation(seed, { gears: 150, skills: 5, l2Gems: 11, maxLevel: 4 });
+/** Candidates over the five armour parts and the charm, a weapon, 16 gem kinds, required skills. */
+function realistic(seed: number, gears = 150, skills = 5): BuildPreparation {
+  const p = randomPreparation(seed, { gears, skills, l2Gems: 11, maxLevel: 4 });
   p.build.gears[6] = new WeaponData(1, new Map(), 1, 1, [4, 2, 0], 0);
   // Scripts hand the candidates over heaviest first, which the weight bound relies on.
   p.gears.sort((a, b) => b.weight - a.weight);
@@ -65,9 +65,16 @@ function plainSearch(parts: BuildPreparation[], limit: number): number {
   return found;
 }
 
+/** Each part gets the search's limit, as a script hands its parts over, so a worker stops at it too. */
 async function searchOn(sim: BuildSimulator, parts: BuildPreparation[], limit: number) {
   sim.maxResultLimit = limit;
-  sim.beginSearch(parts);
+  sim.beginSearch(
+    parts.map((p) => {
+      const part = copy(p);
+      part.maxResultLimit = limit;
+      return part;
+    }),
+  );
   while (sim.state === BuildSimulatorState.Working) await new Promise((r) => setTimeout(r, 1));
   sim.resetSearch();
   return sim.results.length;
@@ -108,29 +115,49 @@ for (const [label, limit] of limits) {
   );
 }
 
-for (const cores of [2, 4]) {
-  SimulatorConfig.MAX_CORE_NUM = cores;
-  const pool = new SearchThreadPool(new NodeWorkerFactory());
-  try {
-    const sim = new BuildSimulator(pool.launcher);
-    // One tiny part per thread: the time is the threads' start-up.
-    const tiny = parts.slice(0, cores).map((p) => {
-      const part = copy(p);
-      part.gears = [];
-      return part;
-    });
-    const startUp = await timed(() => searchOn(sim, tiny, Number.MAX_SAFE_INTEGER));
-    console.log(
-      `${cores} workers: start-up of ${pool.size} threads ${startUp.seconds.toFixed(2)} s`,
-    );
-    for (const [label, limit] of limits) {
-      const many = await timed(() => searchOn(sim, parts, limit));
-      const speedUp = single.get(label)!.seconds / many.seconds;
+/** Builds per second of the real search on 2 and 4 pooled threads, against `single`. */
+async function onThreads(
+  parts: BuildPreparation[],
+  cases: readonly (readonly [string, number])[],
+  single: Map<string, Timed>,
+): Promise<void> {
+  for (const cores of [2, 4]) {
+    SimulatorConfig.MAX_CORE_NUM = cores;
+    const pool = new SearchThreadPool(new NodeWorkerFactory());
+    try {
+      const sim = new BuildSimulator(pool.launcher);
+      // One tiny part per thread: the time is the threads' start-up.
+      const tiny = parts.slice(0, cores).map((p) => {
+        const part = copy(p);
+        part.gears = [];
+        return part;
+      });
+      const startUp = await timed(() => searchOn(sim, tiny, Number.MAX_SAFE_INTEGER));
       console.log(
-        `${label}, ${parts.length} charm parts: ${cores} workers, started, ${rate(many)}; speed-up ${speedUp.toFixed(1)}x`,
+        `${cores} workers: start-up of ${pool.size} threads ${startUp.seconds.toFixed(2)} s`,
       );
+      for (const [label, limit] of cases) {
+        const many = await timed(() => searchOn(sim, parts, limit));
+        const speedUp = single.get(label)!.seconds / many.seconds;
+        console.log(
+          `${label}, ${parts.length} charm parts: ${cores} workers, started, ${rate(many)}; speed-up ${speedUp.toFixed(1)}x`,
+        );
+      }
+    } finally {
+      pool.close();
     }
-  } finally {
-    pool.close();
   }
 }
+
+await onThreads(parts, limits, single);
+
+// A larger input: parts of a few hundred milliseconds, so that a part's work outweighs its messages.
+// No build of it meets the conditions, so its speed-up is that of the search alone.
+const LARGE_GEARS = 165;
+const LARGE_SKILLS = 6;
+const largeParts = byCharm(realistic(7, LARGE_GEARS, LARGE_SKILLS));
+const largeLabel = `larger input (${LARGE_GEARS} candidates, ${LARGE_SKILLS} skills, no match), full run`;
+const largeCases = [[largeLabel, Number.MAX_SAFE_INTEGER]] as const;
+const largeSingle = await timed(() => realSearch(largeParts, Number.MAX_SAFE_INTEGER));
+console.log(`${largeLabel}, ${largeParts.length} charm parts: real ${rate(largeSingle)}`);
+await onThreads(largeParts, largeCases, new Map([[largeLabel, largeSingle]]));

@@ -501,8 +501,13 @@ export class GearBuild {
   }
 
   toJson(): JsonMap {
+    return this.jsonWithGears(this.gears.map((g) => (g === null ? null : g.toJson())));
+  }
+
+  /** The JSON form with the value of "gears" given by the caller. */
+  jsonWithGears(gears: unknown[]): JsonMap {
     return new Map<string, unknown>([
-      ['gears', this.gears.map((g) => (g === null ? null : g.toJson()))],
+      ['gears', gears],
       ['gems', writeIntKeyMap(this.gems, same)],
       ['logs', [...this.logs]],
       ['gemBuilds', this.gemBuilds.map((combo) => combo.map((g) => g.toJson()))],

@@ -1,13 +1,9 @@
 import type { WorkerHandle } from '../platform/common/workers.ts';
 import { FlowVoid } from '../stateflow/flow.ts';
-import { encodeJson, decodeJsonObject } from '../stateflow/json_codec.ts';
+import { encodeJson } from '../stateflow/json_codec.ts';
 import { Logger } from '../stateflow/logger.ts';
-import {
-  BuildSimulatorState,
-  SimulatorConfig,
-  SyncResultsParam,
-  type GearBuild,
-} from './build_data_interface.ts';
+import { BuildSimulatorState, SimulatorConfig, type GearBuild } from './build_data_interface.ts';
+import { readBatch } from './batch_text.ts';
 import type { BuildPreparation } from './build_preparation.ts';
 import { MainSubMessage, MainSubMessageType, type SendPort } from './worker_protocol.ts';
 
@@ -260,7 +256,7 @@ export class BuildSimulator {
 
   /** Takes in a batch; true when it held a build. */
   private syncResults(message: MainSubMessage, record: WorkerData | undefined): boolean {
-    const builds = SyncResultsParam.fromJson(decodeJsonObject(message.params)).builds;
+    const builds = readBatch(message.params);
     this.results.push(...builds);
     if (record) record.resultNum += builds.length;
     this.notifyResults(builds).catch((error: unknown) =>

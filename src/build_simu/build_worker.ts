@@ -1,5 +1,5 @@
 import type { WorkerPort } from '../platform/common/workers.ts';
-import { encodeJson, decodeJsonObject } from '../stateflow/json_codec.ts';
+import { decodeJsonObject } from '../stateflow/json_codec.ts';
 import { Logger } from '../stateflow/logger.ts';
 import {
   BuildWorkerState,
@@ -7,7 +7,8 @@ import {
   RecursiveOperation,
   RecursiveProgress,
 } from './build_algorithm.ts';
-import { SyncResultsParam, type GearBuild } from './build_data_interface.ts';
+import { writeBatch } from './batch_text.ts';
+import type { GearBuild } from './build_data_interface.ts';
 import { BuildPreparation } from './build_preparation.ts';
 import { GemRecursiveOperation } from './gem_search.ts';
 import { SearchBounds } from './search_bounds.ts';
@@ -151,7 +152,7 @@ export class BuildSimulatorWorker {
   takeResults(): string {
     const builds = this.resultBuilds.slice(this.syncedResultCount);
     this.syncedResultCount = this.resultBuilds.length;
-    return encodeJson(new SyncResultsParam(builds).toJson());
+    return writeBatch(builds);
   }
 
   private recordResult(usage: Map<number, number>): void {
