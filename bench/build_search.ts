@@ -12,6 +12,7 @@ import { BuildSimulator } from '../src/build_simu/build_simulator.ts';
 import { BuildSimulatorWorker } from '../src/build_simu/build_worker.ts';
 import { randomPreparation } from '../src/build_simu/random_input.ts';
 import { referenceSearch } from '../src/build_simu/reference_search.ts';
+import { POOLED_WORKER_ENTRY } from '../src/build_simu/worker_entries.ts';
 import { SearchThreadPool } from '../src/build_simu/worker_pool.ts';
 
 /** The reference takes seconds per charm on a full run, so its full run covers only this many. */
@@ -123,7 +124,7 @@ async function onThreads(
 ): Promise<void> {
   for (const cores of [2, 4]) {
     SimulatorConfig.MAX_CORE_NUM = cores;
-    const pool = new SearchThreadPool(new NodeWorkerFactory());
+    const pool = new SearchThreadPool(new NodeWorkerFactory(), POOLED_WORKER_ENTRY);
     try {
       const sim = new BuildSimulator(pool.launcher);
       // One tiny part per thread: the time is the threads' start-up.

@@ -1,5 +1,8 @@
 // The entry point: chooses the browser platform, installs the HTTP client factory and runs the
 // view tree under a restartable root.
+import { BuildSimulator } from '../build_simu/build_simulator.ts';
+import pooledWorkerUrl from '../build_simu/pooled_worker_thread.ts?worker&url';
+import { SearchThreadPool } from '../build_simu/worker_pool.ts';
 import { fetchAssetLoader } from '../external_asset_bundle/asset_loader.ts';
 import { ConfigManager } from '../kvo_sdk/private/cfg_manager.ts';
 import { Zoviru } from '../kvo_sdk/private/kvo_sdk_impl.ts';
@@ -17,6 +20,11 @@ function main(): void {
   const container = document.getElementById('app');
   if (!container) throw new Error('The page has no #app element');
   const platform = MyHttpOverrides.install(createBrowserPlatform());
+  // Vite bundles the thread entry as a module worker of its own; a plain asset URL would not run.
+  BuildSimulator.launcher = new SearchThreadPool(
+    platform.workers,
+    new URL(pooledWorkerUrl, location.href),
+  ).launcher;
   const readAsset = fetchAssetLoader(new URL('./', location.href).href);
   Zoviru.attach(platform, readAsset, createBrowserNativeServices(window, platform.files));
   const services: ShellServices = {

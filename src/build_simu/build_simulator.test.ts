@@ -10,6 +10,7 @@ import { BuildSimulator } from './build_simulator.ts';
 import { randomPreparation } from './random_input.ts';
 import { referenceSearch } from './reference_search.ts';
 import { NodeWorkerFactory } from '../platform/node/workers.ts';
+import { POOLED_WORKER_ENTRY, SEARCH_WORKER_ENTRY } from './worker_entries.ts';
 import { inProcessLauncher, threadLauncher } from './worker_launchers.ts';
 import { SearchThreadPool } from './worker_pool.ts';
 
@@ -180,7 +181,7 @@ describe('BuildSimulator', () => {
   });
 
   it('runs the parts on worker threads with the same results', async () => {
-    const sim = new BuildSimulator(threadLauncher(new NodeWorkerFactory()));
+    const sim = new BuildSimulator(threadLauncher(new NodeWorkerFactory(), SEARCH_WORKER_ENTRY));
     sim.maxResultLimit = 1_000_000;
     const ps = parts(2);
     sim.beginSearch(ps);
@@ -197,12 +198,15 @@ describe('BuildSimulator', () => {
     ): Promise<SearchThreadPool> {
       const factory = new NodeWorkerFactory();
       let count = 0;
-      const pool = new SearchThreadPool({
-        spawn: (entry) => {
-          count++;
-          return factory.spawn(entry);
+      const pool = new SearchThreadPool(
+        {
+          spawn: (entry) => {
+            count++;
+            return factory.spawn(entry);
+          },
         },
-      });
+        POOLED_WORKER_ENTRY,
+      );
       const sim = new BuildSimulator(pool.launcher);
       sim.maxResultLimit = 1_000_000;
       try {

@@ -11,5 +11,6 @@ export {
 } from './build_simulator.ts';
 export { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 export { PermutationAlgorithm, MAX_PERMUTATIONS } from './permutation.ts';
-export { inProcessLauncher, threadLauncher, SEARCH_WORKER_ENTRY } from './worker_launchers.ts';
-export { SearchThreadPool, POOLED_WORKER_ENTRY } from './worker_pool.ts';
+export { inProcessLauncher, threadLauncher } from './worker_launchers.ts';
+export { SearchThreadPool } from './worker_pool.ts';
+export { SEARCH_WORKER_ENTRY, POOLED_WORKER_ENTRY } from './worker_entries.ts';

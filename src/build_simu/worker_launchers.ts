@@ -69,13 +69,7 @@ export function inProcessLauncher(options: WorkerOptions = {}): SearchWorkerLaun
   return () => new InProcessWorker(options);
 }
 
-/** The module that a worker thread runs for a search part. */
-export const SEARCH_WORKER_ENTRY = new URL('./build_worker_thread.ts', import.meta.url);
-
-/** Search workers on real threads of the platform. */
-export function threadLauncher(
-  factory: WorkerFactory,
-  entry: URL = SEARCH_WORKER_ENTRY,
-): SearchWorkerLauncher {
+/** Search workers on real threads of the platform, each running `entry` for one part. */
+export function threadLauncher(factory: WorkerFactory, entry: URL): SearchWorkerLauncher {
   return () => factory.spawn(entry);
 }

@@ -4,9 +4,6 @@ import { WorkerEvents } from './worker_events.ts';
 import { isPoolEnvelope } from './worker_host.ts';
 import { MainSubMessageType } from './worker_protocol.ts';
 
-/** The module that a pooled thread runs: it serves one search part after another. */
-export const POOLED_WORKER_ENTRY = new URL('./pooled_worker_thread.ts', import.meta.url);
-
 /** Exit code reported for a worker that was ended, as a terminated thread reports it. */
 const ENDED_CODE = 1;
 
@@ -119,7 +116,7 @@ export class SearchThreadPool {
 
   constructor(
     private readonly factory: WorkerFactory,
-    private readonly entry: URL = POOLED_WORKER_ENTRY,
+    private readonly entry: URL,
   ) {}
 
   /** Threads started and not ended, busy or idle. */
