@@ -30,7 +30,8 @@ interface Fengari {
 
 const fengari = createRequire(import.meta.url)('fengari') as Fengari;
 const { lua, lauxlib, lualib } = fengari;
-const ROUNDS = 3;
+// Round times swing with the engine's optimisation; an odd count gives a true median.
+const ROUNDS = 9;
 const programs = join(import.meta.dirname, 'programs');
 
 /** A Lua chunk loaded once; each run calls it again and returns its first result. */
@@ -69,16 +70,22 @@ async function orvoProgram(name: string, source: string): Promise<() => number> 
   };
 }
 
-/** The best time of several rounds, in milliseconds, and the result of the last one. */
-function measure(run: () => number): { ms: number; result: number } {
-  let ms = Infinity;
+/** Best and median of several rounds, in milliseconds, and the result of the last round. */
+function measure(run: () => number): { best: number; median: number; result: number } {
+  const times: number[] = [];
   let result = NaN;
   for (let i = 0; i < ROUNDS; i++) {
     const start = performance.now();
     result = run();
-    ms = Math.min(ms, performance.now() - start);
+    times.push(performance.now() - start);
   }
-  return { ms, result };
+  times.sort((a, b) => a - b);
+  return { best: times[0] ?? NaN, median: times[ROUNDS >> 1] ?? NaN, result };
+}
+
+/** One column pair: Orvo ms, fengari ms and their ratio. */
+function cells(orvo: number, lua: number): string {
+  return `${orvo.toFixed(1).padStart(8)} ${lua.toFixed(1).padStart(8)} ${(orvo / lua).toFixed(2).padStart(6)}`;
 }
 
 async function main(): Promise<void> {
@@ -86,16 +93,30 @@ async function main(): Promise<void> {
     .filter((f) => f.endsWith('.ov'))
     .map((f) => basename(f, '.ov'))
     .sort();
-  console.log(`program        orvo ms   fengari ms   orvo/fengari   (best of ${ROUNDS})`);
+  const runs: { name: string; orvo: () => number; lua: () => number }[] = [];
   for (const name of names) {
-    const orvo = measure(
-      await orvoProgram(`${name}.ov`, readFileSync(join(programs, `${name}.ov`), 'utf8')),
-    );
-    const lua = measure(luaProgram(readFileSync(join(programs, `${name}.lua`), 'utf8')));
+    const source = (ext: string) => readFileSync(join(programs, `${name}.${ext}`), 'utf8');
+    runs.push({
+      name,
+      orvo: await orvoProgram(`${name}.ov`, source('ov')),
+      lua: luaProgram(source('lua')),
+    });
+  }
+  // One untimed run of every program first, so that no program is timed while both engines are
+  // still being compiled for the programs after it.
+  for (const run of runs) {
+    run.orvo();
+    run.lua();
+  }
+  console.log(`${ROUNDS} rounds each  median (ms)                 best (ms)`);
+  console.log(`program          orvo  fengari  ratio       orvo  fengari  ratio`);
+  for (const run of runs) {
+    const orvo = measure(run.orvo);
+    const lua = measure(run.lua);
     const agree =
       orvo.result === lua.result ? '' : `   results differ: ${orvo.result} / ${lua.result}`;
-    const row = `${name.padEnd(12)} ${orvo.ms.toFixed(1).padStart(9)} ${lua.ms.toFixed(1).padStart(12)}`;
-    console.log(`${row} ${(orvo.ms / lua.ms).toFixed(2).padStart(14)}${agree}`);
+    const median = cells(orvo.median, lua.median);
+    console.log(`${run.name.padEnd(11)} ${median}   ${cells(orvo.best, lua.best)}${agree}`);
   }
 }
 

@@ -66,9 +66,8 @@ export class OVNamespace extends OVObject implements OVDeclaration {
   readonly id: string;
   readonly interpreter: Interpreter;
   readonly closure: OVNamespace | null;
-  readonly fullName: string;
-  /** The full name and a dot: scopes inside this one begin with it. */
-  private readonly innerPrefix: string;
+  /** Built on first use: most call and block scopes never need their full name. */
+  private _fullName: string | null = null;
   readonly declarations = new Map<string, OVDeclaration>();
   /**
    * Bumped by every definition in a scope that a cached name resolution passed through: such a
@@ -83,8 +82,12 @@ export class OVNamespace extends OVObject implements OVDeclaration {
     this.id = id ?? `anonymousNamespace#${spaceIndex++}`;
     this.interpreter = interpreter;
     this.closure = closure;
-    this.fullName = closure === null ? this.id : `${closure.fullName}.${this.id}`;
-    this.innerPrefix = `${this.fullName}.`;
+  }
+
+  get fullName(): string {
+    if (this._fullName === null)
+      this._fullName = this.closure === null ? this.id : `${this.closure.fullName}.${this.id}`;
+    return this._fullName;
   }
 
   get typeid(): OVTypeId {
@@ -130,7 +133,10 @@ export class OVNamespace extends OVObject implements OVDeclaration {
 
   /** Private members are reachable from this scope and the scopes inside it, by whole names. */
   checkPrivate(varName: string, from: string): void {
-    if (isPrivateName(varName) && from !== this.fullName && !from.startsWith(this.innerPrefix)) {
+    if (!isPrivateName(varName)) return;
+    const full = this.fullName;
+    // Scopes inside this one have names that begin with its full name and a dot.
+    if (from !== full && !(from.startsWith(full) && from.charCodeAt(full.length) === 0x2e)) {
       throw new OVErrorPrivateMember(varName);
     }
   }

@@ -151,11 +151,27 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     const context = this.context;
     const callNamespace = new OVNamespace(this.vm, this.id, context);
     if (context instanceof OVInstance) callNamespace.define(new OVVariable('this', context));
-    this.bindParameters(positionalArgs, namedArgs, (param, value, given) => {
+    // The same binding as `bindParameters`, without a callback: this runs on every call.
+    const count = positionalArgs.length;
+    const maxArity = this.maxArity;
+    let i = 0;
+    for (const declaration of this.parameterDeclarations.values()) {
+      const param = declaration.clone();
       callNamespace.define(param);
-      if (given) param.assign(value);
-      else param.initialize();
-    });
+      if (param.isVariadic) {
+        param.assign(positionalArgs.slice(i));
+        break;
+      }
+      if (i < maxArity) {
+        if (i < count) param.assign(positionalArgs[i]);
+        else param.initialize();
+      } else if (namedArgs.has(param.id)) {
+        param.assign(namedArgs.get(param.id));
+      } else {
+        param.initialize();
+      }
+      i++;
+    }
     return callNamespace;
   }
 

@@ -492,3 +492,44 @@ describe('name caches', () => {
     expect(results).toEqual([3, 15]);
   });
 });
+
+describe('instructions joined at decoding', () => {
+  it.each([
+    [
+      // Two named arguments: the byte after the last positional argument looks like a store.
+      'a call in a group, with two named arguments',
+      'fun f(a, {b = 0, c = 0}) => a * 100 + b * 10 + c\n fun main() { var r = (f(1, b: 2, c: 3)) * 2\n return r }',
+      246,
+    ],
+    [
+      'comparisons that end loops and choose branches',
+      'fun main() { var s = 0\n var i = 0\n while (i < 4) { var j = 0\n while (3 > j) { if (j > 1) break\n j += 1\n s += 1 }\n i += 1 }\n return s }',
+      8,
+    ],
+    [
+      'a comparison that ends a counting loop from the start',
+      'fun main() { var s = 7\n for (var i = 5; i < 5; ++i) { s = 0 }\n return s }',
+      7,
+    ],
+    ['an increment of an outer variable', 'var n = 5\n fun main() => [++n, n, ++n]', [6, 6, 7]],
+    ['a chain of assignments', 'fun main() { var a\n var b\n a = b = 3\n return [a, b] }', [3, 3]],
+    [
+      'an inert loop body passed many times, then a body with a scope',
+      'fun main() { var i = 0\n while (i < 50) { i += 1 }\n for (var k = 0; k < 2; ++k) { var z = k\n i += z }\n return i }',
+      51,
+    ],
+  ])('%s', async (_name, text, expected) => {
+    const { result, messages } = await runMain(text);
+    expect(messages).toEqual([]);
+    expect(result).toEqual(expected);
+  });
+
+  it.each([
+    ['a comparison feeding a loop test', "fun main() { while ('a' < 1) {} }", '<'],
+    ['an increment of a name', "fun main() { var s = 'a'\n ++s }", '+'],
+  ])('%s reports its operator error', async (_name, text, operator) => {
+    const { messages } = await runMain(text);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(`Operator ${operator} is not defined`);
+  });
+});

@@ -30,7 +30,7 @@ import { isNumber } from '../value.ts';
 import { ClassType, FunctionType } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
 import { OVBytecodeFunction } from './bytecode_function.ts';
-import { DecodedModule, Operand } from './vm_decode.ts';
+import { DecodedModule, LEAVE_LOOP, NO_JUMP, Operand, linksPastNops } from './vm_decode.ts';
 import type { Insn, WhenOperands } from './vm_decode.ts';
 import { OVDeclarer } from './vm_declarations.ts';
 import { OVErrorNoLoop, OVErrorRegister, OVErrorStackOverflow } from './vm_errors.ts';
@@ -103,6 +103,12 @@ export enum Op {
   assignNameAt,
   /** A name load and the `assign` right after it: register 7 is assigned to the name `s`. */
   assignName,
+  /** `storeRegister 7` and the `assignName` after it: the current value is assigned to `s`. */
+  storeAssignName,
+  storeAssignNameAt,
+  /** A name load and the `preIncrement` right after it: `s` is read, incremented and assigned. */
+  incrementName,
+  incrementNameAt,
   /** A member name as a key: `s`. */
   memberKey,
   /** A member access that an assignment writes: nothing is read. */
@@ -299,7 +305,8 @@ export abstract class OVVirtualMachine extends Interpreter {
           remember(ins, cur, ns, decl);
           return decl.value;
         }
-        return bindRead(ns.fetch(name, cur.fullName));
+        // Only a private name needs the reader's full name, which is built on demand.
+        return bindRead(ns.fetch(name, name.charCodeAt(0) === UNDERSCORE ? cur.fullName : ''));
       }
       ns = ns.closure;
     }
@@ -340,7 +347,9 @@ export abstract class OVVirtualMachine extends Interpreter {
     /** Nested executions (groups, subscript keys) running inline in this call, each a frame. */
     let nesting = 0;
     const insns = mod.insns;
-    let ip = startIp;
+    // A body often opens with a scope that needs none; no dispatch is spent on it.
+    const first = insns[startIp];
+    let ip = first !== undefined && first.op === Op.nop ? first.next : startIp;
     let cur: unknown = null;
     let sym: string | null = null;
     /** The load that named the current reference (register 1) when it is a name. */
@@ -351,8 +360,11 @@ export abstract class OVVirtualMachine extends Interpreter {
     let refKey: unknown = null;
     let loops = 0;
     let anchor = 0;
+    /** The instruction run before this one, which may be linked past a `nop` that follows it. */
+    let last: Insn | null = null;
     for (;;) {
-      const ins: Insn = insns[ip] ?? mod.at(ip);
+      const pos = ip;
+      const ins: Insn = insns[pos] ?? mod.at(pos);
       ip = ins.next;
       switch (ins.op) {
         case Op.valueAt:
@@ -366,8 +378,10 @@ export abstract class OVVirtualMachine extends Interpreter {
           if (ins.store >= 0) regs[base + ins.store] = cur;
           break;
         case Op.symbolAt:
-        case Op.symbol: {
-          if (ins.op === Op.symbolAt) {
+        case Op.symbol:
+        case Op.incrementNameAt:
+        case Op.incrementName: {
+          if (ins.op === Op.symbolAt || ins.op === Op.incrementNameAt) {
             this.curLine = ins.a;
             this.curColumn = ins.b;
           }
@@ -376,19 +390,27 @@ export abstract class OVVirtualMachine extends Interpreter {
           refIns = ins;
           const known = cached(ins, this._curNamespace);
           cur = known !== null && known.isInitialized ? known.value : this.lookup(ins);
-          if (ins.store >= 0) regs[base + ins.store] = cur;
+          if (ins.op === Op.incrementName || ins.op === Op.incrementNameAt) {
+            cur = ops.add(cur, 1);
+            this.assignName(ins, cur);
+          } else if (ins.store >= 0) {
+            regs[base + ins.store] = cur;
+          }
           break;
         }
         case Op.assignNameAt:
         case Op.assignName:
-          if (ins.op === Op.assignNameAt) {
+        case Op.storeAssignNameAt:
+        case Op.storeAssignName:
+          if (ins.op === Op.assignNameAt || ins.op === Op.storeAssignNameAt) {
             this.curLine = ins.a;
             this.curColumn = ins.b;
           }
           sym = ins.s;
           ref = RefType.normal;
           refIns = ins;
-          cur = regs[base + 7];
+          if (ins.op === Op.assignName || ins.op === Op.assignNameAt) cur = regs[base + 7];
+          else regs[base + 7] = cur;
           this.assignName(ins, cur);
           break;
         case Op.memberKey:
@@ -474,6 +496,9 @@ export abstract class OVVirtualMachine extends Interpreter {
             typeof l === 'number' && typeof cur === 'number'
               ? l < cur
               : ops.compare('<', l, cur) < 0;
+          if (cur === false && ins.jump !== NO_JUMP) {
+            ip = ins.jump === LEAVE_LOOP ? this.leaveLoop(loops--, 'while') : ins.jump;
+          }
           break;
         }
         case Op.greater: {
@@ -483,6 +508,9 @@ export abstract class OVVirtualMachine extends Interpreter {
             typeof l === 'number' && typeof cur === 'number'
               ? l > cur
               : ops.compare('>', l, cur) > 0;
+          if (cur === false && ins.jump !== NO_JUMP) {
+            ip = ins.jump === LEAVE_LOOP ? this.leaveLoop(loops--, 'while') : ins.jump;
+          }
           break;
         }
         case Op.lessOrEqual:
@@ -657,6 +685,7 @@ export abstract class OVVirtualMachine extends Interpreter {
           this.declarer.variable(mod, ins.v as VarRecord);
           break;
         case Op.nop:
+          if (last !== null && last.next === pos && linksPastNops(last.op)) last.next = ip;
           break;
         case Op.endOfExec:
         case Op.endOfFunction:
@@ -676,6 +705,10 @@ export abstract class OVVirtualMachine extends Interpreter {
             anchor = saved[at + 7] as number;
             nesting--;
             base -= FRAME;
+            if (ins.store >= 0) {
+              regs[base + ins.store] = cur;
+              ip += 2;
+            }
             break;
           }
           this.endIp = ip;
@@ -686,6 +719,7 @@ export abstract class OVVirtualMachine extends Interpreter {
         default:
           throw new RangeError(`Instruction ${ins.op} cannot run here`);
       }
+      last = ins;
     }
   }
 

@@ -91,6 +91,8 @@ function positionedLoad(op: Op): Op | undefined {
       return Op.symbolAt;
     case Op.assignName:
       return Op.assignNameAt;
+    case Op.incrementName:
+      return Op.incrementNameAt;
     default:
       return undefined;
   }
@@ -120,6 +122,29 @@ function isFoldable(op: Op): boolean {
   }
 }
 
+/**
+ * Whether an instruction's `next` is only where the run goes on, so that it may skip the `nop`s
+ * found there. Calls, literals with elements and `when` read their nested codes from `next`, and
+ * an end's `next` is where its caller goes on (maybe a call's argument count).
+ */
+export function linksPastNops(op: Op): boolean {
+  switch (op) {
+    case Op.call:
+    case Op.listLiteral:
+    case Op.mapLiteral:
+    case Op.when:
+    case Op.endOfExec:
+    case Op.endOfFunction:
+    case Op.end:
+      return false;
+    default:
+      return true;
+  }
+}
+
+export const NO_JUMP = -1;
+export const LEAVE_LOOP = -2;
+
 /** Where an operator finds its right operand. */
 export const enum Operand {
   /** Register 0. */
@@ -146,15 +171,26 @@ export interface WhenOperands {
 export class Insn {
   constructor(
     readonly op: Op,
-    /** Position after the instruction's fixed operands. */
-    readonly next: number,
+    /**
+     * Position after the instruction's fixed operands; moved past `nop`s found there while running
+     * (see `linksPastNops`).
+     */
+    public next: number,
     readonly a: number = 0,
     readonly b: number = 0,
     readonly s: string = '',
     readonly v: unknown = null,
-    /** For a load followed by `storeRegister`: the register that also receives the value, else -1. */
+    /**
+     * For a load or an end followed by `storeRegister`: the register that also receives the
+     * value (for an end: the enclosing frame's, past the store), else -1.
+     */
     readonly store: number = -1,
     readonly operand: Operand = Operand.current,
+    /**
+     * For a comparison followed by a test: where a false result goes (`LEAVE_LOOP`: out of the
+     * innermost loop, as `whileTest` does), else `NO_JUMP`.
+     */
+    readonly jump: number = NO_JUMP,
   ) {}
 
   /**
@@ -195,7 +231,10 @@ export class DecodedModule {
     c.ip = ip;
     const op = c.read();
     if (op === endOfCode) return new Insn(Op.end, ip);
-    const insn = this.keep(ip, this.withOperand(this.withStore(this.decodeOp(op, ip + 1))));
+    const insn = this.keep(
+      ip,
+      this.withTest(this.withOperand(this.withStore(this.decodeOp(op, ip + 1)))),
+    );
     if (insn.op !== Op.blockStart) return insn;
     const start = this.withoutEmptyScope(ip, insn);
     return this.keep(ip, new Insn(start.op, this.pastNops(start.next), 0, 0, start.s));
@@ -297,12 +336,40 @@ export class DecodedModule {
     }
   }
 
-  /** A load and the `storeRegister` right after it become one instruction. */
+  /**
+   * A load and the `storeRegister` right after it become one instruction. So does the end of a
+   * code with a `storeRegister` byte after it; the store applies only where that end closes a
+   * group run inline, since the end of a call argument may be followed by other bytes.
+   */
   private withStore(insn: Insn): Insn {
-    if (!isLoad(insn.op) || this.peek(insn.next) !== OpCode.storeRegister) return insn;
+    if (!isLoad(insn.op) && insn.op !== Op.endOfExec) return insn;
+    if (this.peek(insn.next) !== OpCode.storeRegister) return insn;
     const register = this.peek(insn.next + 1);
     if (register < 0 || register >= 16) return insn;
-    return new Insn(insn.op, insn.next + 2, insn.a, insn.b, insn.s, insn.v, register);
+    // An end keeps its own `next`: where the store does not apply, the run goes on from there.
+    const next = insn.op === Op.endOfExec ? insn.next : insn.next + 2;
+    return new Insn(insn.op, next, insn.a, insn.b, insn.s, insn.v, register);
+  }
+
+  /** `<` or `>` and the `skipIfFalse` or `whileTest` right after it become one instruction. */
+  private withTest(insn: Insn): Insn {
+    if (insn.op !== Op.less && insn.op !== Op.greater) return insn;
+    const test = this.at(insn.next);
+    let jump = NO_JUMP;
+    if (test.op === Op.skipIfFalse) jump = test.a;
+    else if (test.op === Op.whileTest && test.a !== 0) jump = LEAVE_LOOP;
+    if (jump === NO_JUMP) return insn;
+    const { op, a, b, v, operand } = insn;
+    return new Insn(op, test.next, a, b, '', v, -1, operand, jump);
+  }
+
+  /** A store to register 7 and the name assignment that reads it there become one instruction. */
+  private withAssignName(store: Insn): Insn {
+    if (store.a !== 7) return store;
+    const assign = this.at(store.next);
+    if (assign.op !== Op.assignName && assign.op !== Op.assignNameAt) return store;
+    const op = assign.op === Op.assignName ? Op.storeAssignName : Op.storeAssignNameAt;
+    return new Insn(op, assign.next, assign.a, assign.b, assign.s);
   }
 
   /** A literal load and the operator right after it become the operator with a literal operand. */
@@ -326,7 +393,7 @@ export class DecodedModule {
       case OpCode.local:
         return this.decodeLocal(c.readUint8());
       case OpCode.storeRegister:
-        return new Insn(Op.storeRegister, at + 1, c.readUint8());
+        return this.withAssignName(new Insn(Op.storeRegister, at + 1, c.readUint8()));
       case OpCode.whileTest:
         return new Insn(Op.whileTest, at + 1, c.readUint8());
       case OpCode.skip: {
@@ -429,6 +496,8 @@ export class DecodedModule {
         const name = c.readShortUtf8String();
         if (c.readBool()) return new Insn(Op.memberKey, c.ip, 0, 0, name);
         if (this.peek(c.ip) === OpCode.assign) return new Insn(Op.assignName, c.ip + 1, 0, 0, name);
+        if (this.peek(c.ip) === OpCode.preIncrement)
+          return new Insn(Op.incrementName, c.ip + 1, 0, 0, name);
         return new Insn(Op.symbol, c.ip, 0, 0, name);
       }
       case LocalValueType.group:
