@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createServer } from 'vite';
 import type { ViteDevServer } from 'vite';
 import { launchBrowser, screenshotPath } from './browser.ts';
+import { startPageServer } from './page_server.ts';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 
@@ -24,17 +24,9 @@ describe('the widget gallery in a browser', () => {
   let url: string;
 
   beforeAll(async () => {
-    server = await createServer({
-      root,
-      configFile: false,
-      logLevel: 'silent',
-      publicDir: false,
-      server: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    await server.listen();
-    const address = server.httpServer!.address();
-    if (!address || typeof address === 'string') throw new Error('the gallery server has no port');
-    url = `http://127.0.0.1:${address.port}/gallery.html`;
+    const started = await startPageServer(root, { publicDir: false });
+    server = started.server;
+    url = `${started.url}gallery.html`;
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createServer } from 'vite';
 import type { ViteDevServer } from 'vite';
 import { launchBrowser, screenshotPath } from './browser.ts';
+import { startPageServer } from './page_server.ts';
 
 const root = fileURLToPath(new URL('./pages/ui_back/', import.meta.url));
 
@@ -13,17 +13,7 @@ describe('the system back action in a browser', () => {
   let url: string;
 
   beforeAll(async () => {
-    server = await createServer({
-      root,
-      configFile: false,
-      logLevel: 'silent',
-      server: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    await server.listen();
-    const address = server.httpServer!.address();
-    if (!address || typeof address === 'string')
-      throw new Error('the probe page server has no port');
-    url = `http://127.0.0.1:${address.port}/`;
+    ({ server, url } = await startPageServer(root));
     browser = await launchBrowser();
   });
   afterAll(async () => {
