@@ -1,16 +1,100 @@
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 
+const ourLayers = [
+  'src/orvo_script',
+  'src/platform',
+  'src/ui',
+  'src/stateflow',
+  'src/kvo_sdk',
+  'src/external_asset_bundle',
+  'src/build_simu',
+  'src/auto_bindings',
+  'src/app',
+];
+
 // Who may import whom: each layer lists the folders it must not reach.
 const layers = {
-  'src/orvo_script': ['src/platform', 'src/ui', 'src/stateflow', 'src/kvo_sdk', 'src/external_asset_bundle', 'src/build_simu', 'src/auto_bindings', 'src/app'],
-  'src/platform': ['src/orvo_script', 'src/ui', 'src/stateflow', 'src/kvo_sdk', 'src/external_asset_bundle', 'src/build_simu', 'src/auto_bindings', 'src/app'],
-  'src/ui': ['src/orvo_script', 'src/platform/browser', 'src/platform/node', 'src/platform/standins', 'src/stateflow', 'src/kvo_sdk', 'src/external_asset_bundle', 'src/build_simu', 'src/auto_bindings', 'src/app'],
-  'src/stateflow': ['src/orvo_script', 'src/platform/browser', 'src/platform/node', 'src/platform/standins', 'src/build_simu', 'src/auto_bindings', 'src/app'],
-  'src/kvo_sdk': ['src/orvo_script', 'src/platform/browser', 'src/platform/node', 'src/platform/standins', 'src/build_simu', 'src/auto_bindings', 'src/app'],
-  'src/external_asset_bundle': ['src/orvo_script', 'src/platform/browser', 'src/platform/node', 'src/platform/standins', 'src/build_simu', 'src/auto_bindings', 'src/app'],
-  'src/build_simu': ['src/orvo_script', 'src/platform/browser', 'src/platform/node', 'src/platform/standins', 'src/ui', 'src/kvo_sdk', 'src/external_asset_bundle', 'src/auto_bindings', 'src/app'],
-  'src/auto_bindings': ['src/platform/browser', 'src/platform/node', 'src/platform/standins', 'src/app'],
+  'src/base': ourLayers,
+  'src/platform/common': ['src/platform/browser', 'src/platform/node', 'src/platform/standins'],
+  // The product never reaches the tools, the test support or the dev pages.
+  src: ['tools', 'test_support', 'dev', 'bench', 'e2e'],
+  'src/orvo_script': [
+    'src/platform',
+    'src/ui',
+    'src/stateflow',
+    'src/kvo_sdk',
+    'src/external_asset_bundle',
+    'src/build_simu',
+    'src/auto_bindings',
+    'src/app',
+  ],
+  'src/platform': [
+    'src/orvo_script',
+    'src/ui',
+    'src/stateflow',
+    'src/kvo_sdk',
+    'src/external_asset_bundle',
+    'src/build_simu',
+    'src/auto_bindings',
+    'src/app',
+  ],
+  'src/ui': [
+    'src/orvo_script',
+    'src/platform/browser',
+    'src/platform/node',
+    'src/platform/standins',
+    'src/stateflow',
+    'src/kvo_sdk',
+    'src/external_asset_bundle',
+    'src/build_simu',
+    'src/auto_bindings',
+    'src/app',
+  ],
+  'src/stateflow': [
+    'src/orvo_script',
+    'src/platform/browser',
+    'src/platform/node',
+    'src/platform/standins',
+    'src/build_simu',
+    'src/auto_bindings',
+    'src/app',
+  ],
+  'src/kvo_sdk': [
+    'src/orvo_script',
+    'src/platform/browser',
+    'src/platform/node',
+    'src/platform/standins',
+    'src/build_simu',
+    'src/auto_bindings',
+    'src/app',
+  ],
+  'src/external_asset_bundle': [
+    'src/orvo_script',
+    'src/platform/browser',
+    'src/platform/node',
+    'src/platform/standins',
+    'src/build_simu',
+    'src/auto_bindings',
+    'src/app',
+  ],
+  'src/build_simu': [
+    'src/orvo_script',
+    'src/platform/browser',
+    'src/platform/node',
+    'src/platform/standins',
+    'src/ui',
+    'src/kvo_sdk',
+    'src/external_asset_bundle',
+    'src/auto_bindings',
+    'src/app',
+  ],
+  'src/auto_bindings': [
+    'src/platform/browser',
+    'src/platform/node',
+    'src/platform/standins',
+    'src/app',
+  ],
 };
 
 // Tests and the app's entry point choose platform implementations; the rest receives them.
@@ -26,7 +110,10 @@ export default tseslint.config(
     settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.js'] } } },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {

@@ -10,8 +10,8 @@ import {
 import { BuildPreparation } from '../src/build_simu/build_preparation.ts';
 import { BuildSimulator } from '../src/build_simu/build_simulator.ts';
 import { BuildSimulatorWorker } from '../src/build_simu/build_worker.ts';
-import { randomPreparation } from '../src/build_simu/random_input.ts';
-import { referenceSearch } from '../src/build_simu/reference_search.ts';
+import { randomPreparation } from '../test_support/build_simu/random_input.ts';
+import { referenceSearch } from '../test_support/build_simu/reference_search.ts';
 import { POOLED_WORKER_ENTRY } from '../src/build_simu/worker_entries.ts';
 import { SearchThreadPool } from '../src/build_simu/worker_pool.ts';
 

@@ -7,7 +7,7 @@ import {
   GemPrepareData,
   SyncResultsParam,
 } from '../src/build_simu/build_data_interface.ts';
-import { decodeJsonObject, encodeJson } from '../src/stateflow/json_codec.ts';
+import { decodeJsonObject, encodeJson } from '../src/base/json_codec.ts';
 
 const BUILDS = 154;
 const ROUNDS = 200;

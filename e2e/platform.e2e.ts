@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sampleValues } from '../src/platform/test_fixtures/preference_samples.ts';
+import { sampleValues } from '../test_support/platform/preference_samples.ts';
 import { launchBrowser } from './browser.ts';
 
 // The probe page is no part of the app build, so a dev server of its own serves it from source.

@@ -19,6 +19,13 @@ describe('layer import direction', () => {
     ['src/kvo_sdk/probe.ts', '../app/main.ts'],
     ['src/build_simu/probe.ts', '../ui/index.ts'],
     ['src/platform/common/probe.ts', '../../ui/index.ts'],
+    ['src/platform/common/probe.ts', '../browser/index.ts'],
+    ['src/platform/common/probe.ts', '../node/files.ts'],
+    ['src/base/probe.ts', '../orvo_script/value.ts'],
+    ['src/base/probe.ts', '../platform/common/index.ts'],
+    ['src/ui/probe.ts', '../../tools/platform_server/server.ts'],
+    ['src/kvo_sdk/probe.ts', '../../test_support/kvo_sdk/memory_platform.ts'],
+    ['src/ui/probe.ts', '../../dev/gallery/gallery.ts'],
   ])('%s may not import %s', async (file, target) => {
     expect(await violations(file, target)).toHaveLength(1);
   });
@@ -28,6 +35,11 @@ describe('layer import direction', () => {
     ['src/app/probe.ts', '../ui/index.ts'],
     ['src/kvo_sdk/probe.ts', '../ui/index.ts'],
     ['src/build_simu/probe.ts', '../platform/common/index.ts'],
+    ['src/orvo_script/probe.ts', '../base/json_codec.ts'],
+    ['src/platform/common/probe.ts', '../../base/logger.ts'],
+    ['src/kvo_sdk/probe.test.ts', '../../test_support/kvo_sdk/memory_platform.ts'],
+    ['test_support/kvo_sdk/probe.ts', '../../tools/platform_server/server.ts'],
+    ['dev/gallery/probe.ts', '../../src/ui/index.ts'],
   ])('%s may import %s', async (file, target) => {
     expect(await violations(file, target)).toEqual([]);
   });

@@ -7,10 +7,10 @@ import {
 } from '../../src/platform/browser/secure_store.ts';
 import { HttpError, type HttpRequest } from '../../src/platform/common/http.ts';
 import type { WorkerHandle } from '../../src/platform/common/workers.ts';
-import { readSamples, writeSamples } from '../../src/platform/test_fixtures/preference_samples.ts';
+import { readSamples, writeSamples } from '../../test_support/platform/preference_samples.ts';
 
 const platform = createBrowserPlatform();
-const echoWorker = new URL('../../src/platform/test_fixtures/echo_worker.ts', import.meta.url);
+const echoWorker = new URL('../../test_support/platform/echo_worker.ts', import.meta.url);
 
 async function failureOf(pending: Promise<unknown>): Promise<string> {
   try {

@@ -44,6 +44,4 @@ function main(): void {
   runApp(new RestartableRoot(new ApplicationRoot(services)), container);
 }
 
-// "?gallery" opens the widget gallery, a dev page, instead of the app.
-if (new URLSearchParams(location.search).has('gallery')) void import('../ui/gallery/main.ts');
-else main();
+main();

@@ -2,7 +2,7 @@ import { textForm } from '../orvo_script/builtins/text_form.ts';
 import { OVExternalFunction } from '../orvo_script/extern_function.ts';
 import { isInt, isNumber, toBigInt, toJsNumber } from '../orvo_script/value.ts';
 import { castError } from './binding_kernel/describe.ts';
-import { fixedDigits, scientificDigits } from './exact_decimal.ts';
+import { fixedDigits, scientificDigits } from '../base/exact_decimal.ts';
 
 /** Widths and precisions beyond this are refused rather than building huge texts. */
 export const MAX_FIELD = 1000;

@@ -1,5 +1,5 @@
-import { decodeJsonObject, encodeJson } from '../stateflow/json_codec.ts';
-import type { JsonMap } from '../stateflow/json_value.ts';
+import { decodeJsonObject, encodeJson } from '../base/json_codec.ts';
+import type { JsonMap } from '../base/json_value.ts';
 import { GearBuild, GearData, SyncResultsParam } from './build_data_interface.ts';
 
 /**

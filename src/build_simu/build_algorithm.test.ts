@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson } from '../stateflow/json_codec.ts';
+import { encodeJson } from '../base/json_codec.ts';
 import { BuildWorkerState } from './build_algorithm.ts';
 import { GearBuild, GearData, GemPrepareData, SkillCondition } from './build_data_interface.ts';
 import { BuildPreparation } from './build_preparation.ts';
 import { BuildSimulatorWorker } from './build_worker.ts';
-import { randomPreparation } from './random_input.ts';
-import { referenceSearch } from './reference_search.ts';
+import { randomPreparation } from '../../test_support/build_simu/random_input.ts';
+import { referenceSearch } from '../../test_support/build_simu/reference_search.ts';
 
 const texts = (builds: GearBuild[]) => builds.map((b) => encodeJson(b.toJson()));
 

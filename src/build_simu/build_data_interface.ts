@@ -1,4 +1,4 @@
-import { JsonTypeError, type JsonMap } from '../stateflow/json_value.ts';
+import { JsonTypeError, type JsonMap } from '../base/json_value.ts';
 import {
   intValue,
   listText,

@@ -1,4 +1,4 @@
-import { JsonTypeError, typeMismatch, type JsonMap } from '../stateflow/json_value.ts';
+import { JsonTypeError, typeMismatch, type JsonMap } from '../base/json_value.ts';
 
 /** Readers and writers of the record fields' JSON values; every reader names the key it failed on. */
 

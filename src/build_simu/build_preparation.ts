@@ -1,4 +1,4 @@
-import type { JsonMap } from '../stateflow/json_value.ts';
+import type { JsonMap } from '../base/json_value.ts';
 import {
   ConditionData,
   GearBuild,

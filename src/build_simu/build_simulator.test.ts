@@ -7,8 +7,8 @@ import {
 } from './build_data_interface.ts';
 import { BuildPreparation } from './build_preparation.ts';
 import { BuildSimulator } from './build_simulator.ts';
-import { randomPreparation } from './random_input.ts';
-import { referenceSearch } from './reference_search.ts';
+import { randomPreparation } from '../../test_support/build_simu/random_input.ts';
+import { referenceSearch } from '../../test_support/build_simu/reference_search.ts';
 import { NodeWorkerFactory } from '../platform/node/workers.ts';
 import { POOLED_WORKER_ENTRY, SEARCH_WORKER_ENTRY } from './worker_entries.ts';
 import { inProcessLauncher, threadLauncher } from './worker_launchers.ts';

@@ -1,7 +1,7 @@
 import type { WorkerHandle } from '../platform/common/workers.ts';
 import { FlowVoid } from '../stateflow/flow.ts';
-import { encodeJson } from '../stateflow/json_codec.ts';
-import { Logger } from '../stateflow/logger.ts';
+import { encodeJson } from '../base/json_codec.ts';
+import { Logger } from '../base/logger.ts';
 import { BuildSimulatorState, SimulatorConfig, type GearBuild } from './build_data_interface.ts';
 import { readBatch } from './batch_text.ts';
 import type { BuildPreparation } from './build_preparation.ts';

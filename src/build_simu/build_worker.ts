@@ -1,6 +1,6 @@
 import type { WorkerPort } from '../platform/common/workers.ts';
-import { decodeJsonObject } from '../stateflow/json_codec.ts';
-import { Logger } from '../stateflow/logger.ts';
+import { decodeJsonObject } from '../base/json_codec.ts';
+import { Logger } from '../base/logger.ts';
 import {
   BuildWorkerState,
   OperationPauseState,

@@ -1,6 +1,6 @@
 import type { FileSystem } from '../platform/common/files.ts';
 import { isContainedRelativePath } from '../platform/common/paths.ts';
-import { encodeJson } from '../stateflow/json_codec.ts';
+import { encodeJson } from '../base/json_codec.ts';
 
 export type StructuredDataParser<T> = (text: string) => T | Promise<T>;
 

@@ -4,8 +4,12 @@ import type { OVDeclaration } from './declaration.ts';
 import { OVExternalClass } from './extern_class.ts';
 import { callHostFunction } from './extern_function.ts';
 import type { OVNamespace } from './namespace.ts';
-import { FakeFunction, LazyVariable, TestInterpreter } from './object_testing.ts';
-import type { FakeBody } from './object_testing.ts';
+import {
+  FakeFunction,
+  LazyVariable,
+  TestInterpreter,
+} from '../../test_support/orvo_script/object_testing.ts';
+import type { FakeBody } from '../../test_support/orvo_script/object_testing.ts';
 import { OVVariable } from './variable.ts';
 import { ClassType, FunctionType } from './vm/bytecode.ts';
 

@@ -7,7 +7,7 @@ import { OVString } from './builtins/string.ts';
 import { OVExternalClass } from './extern_class.ts';
 import { OVExternObject, _OVNull } from './extern_object.ts';
 import { OVExternalFunction } from './extern_function.ts';
-import { FakeFunction, TestInterpreter } from './object_testing.ts';
+import { FakeFunction, TestInterpreter } from '../../test_support/orvo_script/object_testing.ts';
 import { OVTypeId } from './type.ts';
 import { OVFloat } from './value.ts';
 

@@ -4,7 +4,7 @@ import type { OVEnumItem } from './enum.ts';
 import { OVExternalClass } from './extern_class.ts';
 import { callHostFunction } from './extern_function.ts';
 import type { OVExternalFunction } from './extern_function.ts';
-import { TestInterpreter } from './object_testing.ts';
+import { TestInterpreter } from '../../test_support/orvo_script/object_testing.ts';
 import { OVTypeId } from './type.ts';
 
 const interpreter = new TestInterpreter();

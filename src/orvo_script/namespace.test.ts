@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OVClass, OVClassNamespace } from './class.ts';
 import { OVNamespace } from './namespace.ts';
-import { FakeFunction, TestInterpreter } from './object_testing.ts';
+import { FakeFunction, TestInterpreter } from '../../test_support/orvo_script/object_testing.ts';
 import { OVVariable } from './variable.ts';
 import { FunctionType } from './vm/bytecode.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OVClass, OVClassNamespace } from './class.ts';
 import { OVTypeId, OVFunctionTypeId } from './type.ts';
 import type { OVObject } from './object.ts';
-import { TestInterpreter } from './object_testing.ts';
+import { TestInterpreter } from '../../test_support/orvo_script/object_testing.ts';
 
 const interpreter = new TestInterpreter();
 const t = (id: string, typeArgs: OVTypeId[] = [], isNullable = true) =>

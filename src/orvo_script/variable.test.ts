@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OVNamespace } from './namespace.ts';
-import { LazyVariable, TestInterpreter } from './object_testing.ts';
+import { LazyVariable, TestInterpreter } from '../../test_support/orvo_script/object_testing.ts';
 import { OVVariable } from './variable.ts';
 
 describe('plain variables', () => {

@@ -12,8 +12,8 @@ import {
   FlowString,
   FlowVoid,
 } from './flow.ts';
-import { encodeJson } from './json_codec.ts';
-import { Real } from './json_value.ts';
+import { encodeJson } from '../base/json_codec.ts';
+import { Real } from '../base/json_value.ts';
 
 const json = (value: unknown) => new Map([['value', value]]);
 const empty = new Map<string, unknown>();

@@ -8,7 +8,7 @@ import {
   typeMismatch,
   type JsonMap,
   type Real,
-} from './json_value.ts';
+} from '../base/json_value.ts';
 
 export type { FlowSubscription } from './flow_channel.ts';
 export { FlowChannel } from './flow_channel.ts';

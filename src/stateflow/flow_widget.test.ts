@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { Html, Text, type Widget } from '../ui/index.ts';
-import { mountForTest, type TestTree } from '../ui/testing.ts';
+import { mountForTest, type TestTree } from '../../test_support/ui/test_tree.ts';
 import { FlowInt, FlowState, FlowVoid } from './flow.ts';
 import { FlowWidget } from './flow_widget.ts';
 

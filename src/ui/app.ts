@@ -3,7 +3,7 @@ import { findRootNavigator } from './navigator.ts';
 import { mountRoot } from './root.ts';
 import type { MountOptions, RootHandle } from './root.ts';
 import { installSystemBack } from './system_back.ts';
-import type { Widget } from './widget.ts';
+import type { Widget } from './core/widget.ts';
 
 /** A running app: the mounted tree with the system back action wired to its root navigator. */
 export interface RunningApp {

@@ -4,11 +4,11 @@ import { FocusNode } from './focus.ts';
 import { Form, TextFormField } from './form.ts';
 import type { FormState } from './form.ts';
 import { Html, Text } from './html.ts';
-import { GlobalKey } from './keys.ts';
+import { GlobalKey } from './core/keys.ts';
 import { ModalProgressOverlay } from './modal_progress.ts';
 import { TextEditingController, TextField } from './text_field.ts';
-import { mountForTest } from './testing.ts';
-import type { TestTree } from './testing.ts';
+import { mountForTest } from '../../test_support/ui/test_tree.ts';
+import type { TestTree } from '../../test_support/ui/test_tree.ts';
 
 let tree: TestTree | null = null;
 afterEach(() => {

@@ -1,12 +1,12 @@
-import type { BuildContext } from './build_context.ts';
-import { StatefulWidget } from './component.ts';
-import { InheritedHolder } from './inherited.ts';
-import type { GlobalKey, Key } from './keys.ts';
-import { State } from './state.ts';
+import type { BuildContext } from './core/build_context.ts';
+import { StatefulWidget } from './core/component.ts';
+import { InheritedHolder } from './core/inherited.ts';
+import type { GlobalKey, Key } from './core/keys.ts';
+import { State } from './core/state.ts';
 import { TextEditingController, TextField } from './text_field.ts';
 import { textFieldParams } from './text_field.ts';
 import type { TextFieldProps } from './text_field.ts';
-import type { Widget } from './widget.ts';
+import type { Widget } from './core/widget.ts';
 import { describeClass, valueChanged } from './descriptor.ts';
 
 /** What a form asks of each of its fields. */

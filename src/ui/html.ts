@@ -1,8 +1,8 @@
 import { errorText } from './errors.ts';
-import type { Key } from './keys.ts';
-import { RenderWidget } from './render_widget.ts';
-import type { DomNode } from './render_widget.ts';
-import type { Widget } from './widget.ts';
+import type { Key } from './core/keys.ts';
+import { RenderWidget } from './core/render_widget.ts';
+import type { DomNode } from './core/render_widget.ts';
+import type { Widget } from './core/widget.ts';
 
 export type Listener = (event: Event) => void;
 

@@ -1,23 +1,23 @@
 // Public surface of the UI toolkit.
-export { Key, ValueKey, PageStorageKey, UniqueKey, GlobalKey, keysEqual } from './keys.ts';
-export { Widget, canUpdate } from './widget.ts';
-export { Element } from './element.ts';
-export type { BuildContext, ClassOf } from './build_context.ts';
-export { State } from './state.ts';
+export { Key, ValueKey, PageStorageKey, UniqueKey, GlobalKey, keysEqual } from './core/keys.ts';
+export { Widget, canUpdate } from './core/widget.ts';
+export { Element } from './core/element.ts';
+export type { BuildContext, ClassOf } from './core/build_context.ts';
+export { State } from './core/state.ts';
 export {
   StatelessWidget,
   StatefulWidget,
   ComponentElement,
   StatelessElement,
   StatefulElement,
-} from './component.ts';
-export { RenderWidget, DomElement } from './render_widget.ts';
-export type { DomNode } from './render_widget.ts';
+} from './core/component.ts';
+export { RenderWidget, DomElement } from './core/render_widget.ts';
+export type { DomNode } from './core/render_widget.ts';
 export { Html, Text, ErrorView, fillCentered } from './html.ts';
 export type { HtmlProps, Listener } from './html.ts';
-export { InheritedWidget, InheritedElement, InheritedHolder } from './inherited.ts';
-export { FrameScheduler, ManualFrameSource, animationFrameSource } from './scheduler.ts';
-export type { FrameCallback, FrameSource } from './scheduler.ts';
+export { InheritedWidget, InheritedElement, InheritedHolder } from './core/inherited.ts';
+export { FrameScheduler, ManualFrameSource, animationFrameSource } from './core/scheduler.ts';
+export type { FrameCallback, FrameSource } from './core/scheduler.ts';
 export {
   mountRoot,
   RootHandle,
@@ -71,8 +71,6 @@ export { AnimatedWidget, SlideTransition, FadeTransition } from './animation/tra
 export type { TransitionOptions } from './animation/transitions.ts';
 export { AnimatedContainer, AnimatedContainerState } from './animation/implicit.ts';
 export type { AnimatedContainerProps, BoxLook } from './animation/implicit.ts';
-export { mountForTest } from './testing.ts';
-export type { TestTree } from './testing.ts';
 export * from './widgets/index.ts';
 // The widgets' text style adds decoration, family and spacing to the theme's.
 export type { TextStyle as WidgetTextStyle } from './widgets/index.ts';

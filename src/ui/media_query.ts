@@ -1,10 +1,10 @@
-import type { BuildContext } from './build_context.ts';
-import { StatefulWidget } from './component.ts';
+import type { BuildContext } from './core/build_context.ts';
+import { StatefulWidget } from './core/component.ts';
 import { EdgeInsets, Size } from './geometry.ts';
-import { InheritedWidget } from './inherited.ts';
-import type { Key } from './keys.ts';
-import { State } from './state.ts';
-import type { Widget } from './widget.ts';
+import { InheritedWidget } from './core/inherited.ts';
+import type { Key } from './core/keys.ts';
+import { State } from './core/state.ts';
+import type { Widget } from './core/widget.ts';
 import { describeClass } from './descriptor.ts';
 
 /** The screen as views see it. */

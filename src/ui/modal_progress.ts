@@ -1,8 +1,8 @@
 import { colorToCss } from './color.ts';
-import { StatelessWidget } from './component.ts';
+import { StatelessWidget } from './core/component.ts';
 import { Html, fillCentered } from './html.ts';
-import type { Key } from './keys.ts';
-import type { Widget } from './widget.ts';
+import type { Key } from './core/keys.ts';
+import type { Widget } from './core/widget.ts';
 import { describeClass } from './descriptor.ts';
 
 const swallow = (event: Event) => {

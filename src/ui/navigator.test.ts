@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BuildContext } from './build_context.ts';
-import { StatelessWidget } from './component.ts';
+import type { BuildContext } from './core/build_context.ts';
+import { StatelessWidget } from './core/component.ts';
 import { Html, Text } from './html.ts';
-import { GlobalKey } from './keys.ts';
+import { GlobalKey } from './core/keys.ts';
 import { Navigator, NavigatorState, showDialog } from './navigator.ts';
 import { PageRoute } from './routes.ts';
-import { mountForTest } from './testing.ts';
-import type { TestTree } from './testing.ts';
+import { mountForTest } from '../../test_support/ui/test_tree.ts';
+import type { TestTree } from '../../test_support/ui/test_tree.ts';
 import { WillPopScope } from './will_pop_scope.ts';
-import type { Widget } from './widget.ts';
+import type { Widget } from './core/widget.ts';
 
 let tree: TestTree | null = null;
 afterEach(() => {

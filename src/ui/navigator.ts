@@ -1,14 +1,14 @@
 import { TickerProviderState } from './animation/ticker.ts';
-import type { BuildContext } from './build_context.ts';
-import { StatefulWidget } from './component.ts';
-import type { Element } from './element.ts';
-import { GlobalKey } from './keys.ts';
-import type { Key } from './keys.ts';
+import type { BuildContext } from './core/build_context.ts';
+import { StatefulWidget } from './core/component.ts';
+import type { Element } from './core/element.ts';
+import { GlobalKey } from './core/keys.ts';
+import type { Key } from './core/keys.ts';
 import { Overlay } from './overlay.ts';
 import type { OverlayState } from './overlay.ts';
 import { DialogRoute, PageRoute, widgetBuilder } from './routes.ts';
 import type { DialogRouteOptions, Route, RouteHost } from './routes.ts';
-import type { Widget } from './widget.ts';
+import type { Widget } from './core/widget.ts';
 import { describeClass } from './descriptor.ts';
 
 /** A stack of routes shown in an overlay; the first route shows `home`. */

@@ -1,10 +1,10 @@
-import type { BuildContext } from './build_context.ts';
-import { StatefulWidget } from './component.ts';
+import type { BuildContext } from './core/build_context.ts';
+import { StatefulWidget } from './core/component.ts';
 import { Html } from './html.ts';
-import { UniqueKey } from './keys.ts';
-import type { Key } from './keys.ts';
-import { State } from './state.ts';
-import type { Widget } from './widget.ts';
+import { UniqueKey } from './core/keys.ts';
+import type { Key } from './core/keys.ts';
+import { State } from './core/state.ts';
+import type { Widget } from './core/widget.ts';
 
 const styleId = 'ui-toolkit-overlay-style';
 // Non-filling entries let touches through except on their own content.

@@ -1,12 +1,12 @@
-import type { BuildContext } from './build_context.ts';
-import { StatefulElement, StatefulWidget, StatelessWidget } from './component.ts';
-import { Element } from './element.ts';
-import { UniqueKey, keysEqual } from './keys.ts';
-import type { Key } from './keys.ts';
-import { FrameScheduler, animationFrameSource } from './scheduler.ts';
-import type { FrameSource } from './scheduler.ts';
-import { State } from './state.ts';
-import { Widget } from './widget.ts';
+import type { BuildContext } from './core/build_context.ts';
+import { StatefulElement, StatefulWidget, StatelessWidget } from './core/component.ts';
+import { Element } from './core/element.ts';
+import { UniqueKey, keysEqual } from './core/keys.ts';
+import type { Key } from './core/keys.ts';
+import { FrameScheduler, animationFrameSource } from './core/scheduler.ts';
+import type { FrameSource } from './core/scheduler.ts';
+import { State } from './core/state.ts';
+import { Widget } from './core/widget.ts';
 
 class RootWidget extends Widget {
   static override readonly typeName: string = 'RootWidget';

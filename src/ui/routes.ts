@@ -4,13 +4,13 @@ import { Curves } from './animation/curves.ts';
 import { FadeTransition, SlideTransition } from './animation/transitions.ts';
 import { CurveTween, Tween } from './animation/tween.ts';
 import type { TickerProvider } from './animation/ticker.ts';
-import type { BuildContext } from './build_context.ts';
+import type { BuildContext } from './core/build_context.ts';
 import { colorToCss } from './color.ts';
 import { Offset } from './geometry.ts';
 import { Html, fillCentered } from './html.ts';
-import { InheritedHolder } from './inherited.ts';
+import { InheritedHolder } from './core/inherited.ts';
 import { OverlayEntry } from './overlay.ts';
-import type { Widget } from './widget.ts';
+import type { Widget } from './core/widget.ts';
 import { describeClass } from './descriptor.ts';
 import type { CallbackDescriptor } from './descriptor.ts';
 

@@ -1,13 +1,13 @@
-import type { BuildContext } from './build_context.ts';
+import type { BuildContext } from './core/build_context.ts';
 import { ChangeNotifier } from './change_notifier.ts';
-import { StatefulWidget } from './component.ts';
+import { StatefulWidget } from './core/component.ts';
 import { FocusNode } from './focus.ts';
 import { Html, Text } from './html.ts';
 import type { HtmlProps } from './html.ts';
-import type { Key } from './keys.ts';
-import type { DomNode } from './render_widget.ts';
-import { State } from './state.ts';
-import type { Widget } from './widget.ts';
+import type { Key } from './core/keys.ts';
+import type { DomNode } from './core/render_widget.ts';
+import { State } from './core/state.ts';
+import type { Widget } from './core/widget.ts';
 import { describeClass, valueChanged, voidCallback } from './descriptor.ts';
 
 export interface TextSelection {

@@ -1,5 +1,5 @@
-import type { BuildContext } from './build_context.ts';
-import { InheritedHolder } from './inherited.ts';
+import type { BuildContext } from './core/build_context.ts';
+import { InheritedHolder } from './core/inherited.ts';
 import { describeClass } from './descriptor.ts';
 
 export interface TextStyle {

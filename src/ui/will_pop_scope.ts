@@ -1,10 +1,10 @@
-import type { BuildContext } from './build_context.ts';
-import { StatefulWidget } from './component.ts';
-import type { Key } from './keys.ts';
+import type { BuildContext } from './core/build_context.ts';
+import { StatefulWidget } from './core/component.ts';
+import type { Key } from './core/keys.ts';
 import { ModalRoute } from './routes.ts';
 import type { WillPopCallback } from './routes.ts';
-import { State } from './state.ts';
-import type { Widget } from './widget.ts';
+import { State } from './core/state.ts';
+import type { Widget } from './core/widget.ts';
 import { describeClass } from './descriptor.ts';
 
 /** Intercepts the back action on its route: the route closes only when `onWillPop` answers true. */

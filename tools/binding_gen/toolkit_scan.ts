@@ -23,8 +23,8 @@ export interface ToolkitModule {
 
 type Exports = Readonly<Record<string, unknown>>;
 
-/** Not part of the toolkit: the dev gallery and the test helpers. */
-const SKIPPED = new Set(['gallery', 'index.ts', 'testing.ts']);
+/** Not part of the toolkit: the folders' export lists. */
+const SKIPPED = new Set(['index.ts']);
 
 function toolkitFiles(dir: string): string[] {
   return readdirSync(dir)

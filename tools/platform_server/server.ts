@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { decodeJson, encodeJson } from '../../src/stateflow/json_codec.ts';
+import { decodeJson, encodeJson } from '../../src/base/json_codec.ts';
 import { coreRoutes } from './core_routes.ts';
 import { createServerState } from './server_state.ts';
 import type { ReceivedRequest, RouteAnswer, RouteTable, ServerState } from './types.ts';

@@ -8,12 +8,12 @@ import type { BuildPreparation } from '../../../src/build_simu/build_preparation
 import { BuildSimulator } from '../../../src/build_simu/build_simulator.ts';
 import type { SearchWorkerLauncher } from '../../../src/build_simu/build_simulator.ts';
 import pooledWorkerUrl from '../../../src/build_simu/pooled_worker_thread.ts?worker&url';
-import { randomPreparation } from '../../../src/build_simu/random_input.ts';
-import { referenceSearch } from '../../../src/build_simu/reference_search.ts';
+import { randomPreparation } from '../../../test_support/build_simu/random_input.ts';
+import { referenceSearch } from '../../../test_support/build_simu/reference_search.ts';
 import { inProcessLauncher } from '../../../src/build_simu/worker_launchers.ts';
 import { SearchThreadPool } from '../../../src/build_simu/worker_pool.ts';
 import { BrowserWorkerFactory } from '../../../src/platform/browser/workers.ts';
-import { encodeJson } from '../../../src/stateflow/json_codec.ts';
+import { encodeJson } from '../../../src/base/json_codec.ts';
 
 export interface SearchRun {
   state: string;

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { OVInterpreterError } from '../../orvo_script/errors.ts';
 import { Orvo } from '../../orvo_script/interpreter.ts';
 import { OVModuleInfo } from '../../orvo_script/plugin/module_info.ts';
-import { mountForTest } from '../../ui/index.ts';
 import { ScriptWidget } from '../manual-bindings/script_widget.ts';
 import { createBindingRegistry } from './binding_registry.ts';
+import { mountForTest } from '../../../test_support/ui/test_tree.ts';
 
 const MODULE = `
 external class ScriptWidget {}

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { Html, mountForTest, Navigator, StatelessWidget } from '../../ui/index.ts';
-import type { BuildContext, TestTree, Widget } from '../../ui/index.ts';
+import { Html, Navigator, StatelessWidget } from '../../ui/index.ts';
+import type { BuildContext, Widget } from '../../ui/index.ts';
 import { showNotifyDialog, showTextEditDialog } from './shell_dialogs.ts';
+import { mountForTest } from '../../../test_support/ui/test_tree.ts';
+import type { TestTree } from '../../../test_support/ui/test_tree.ts';
 
 class Home extends StatelessWidget {
   static override readonly typeName: string = 'DialogTestHome';

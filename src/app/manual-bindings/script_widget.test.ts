@@ -4,17 +4,12 @@ import type { OVInstance } from '../../orvo_script/class.ts';
 import type { OVInterpreterError } from '../../orvo_script/errors.ts';
 import { Orvo } from '../../orvo_script/interpreter.ts';
 import { OVModuleInfo } from '../../orvo_script/plugin/module_info.ts';
-import {
-  Html,
-  mountForTest,
-  setUiErrorHandler,
-  State,
-  StatefulWidget,
-  Text,
-} from '../../ui/index.ts';
-import type { TestTree, Widget } from '../../ui/index.ts';
+import { Html, setUiErrorHandler, State, StatefulWidget, Text } from '../../ui/index.ts';
+import type { Widget } from '../../ui/index.ts';
 import { ListView } from '../../ui/widgets/lists.ts';
 import { _ScriptWidgetState, ScriptWidget } from './script_widget.ts';
+import { mountForTest } from '../../../test_support/ui/test_tree.ts';
+import type { TestTree } from '../../../test_support/ui/test_tree.ts';
 
 // A script view class and state class that record every call the host makes.
 const SCRIPT = `

@@ -3,15 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ZoviruConfig } from '../../kvo_sdk/private/kvo_sdk_impl.ts';
 import type { Orvo } from '../../orvo_script/interpreter.ts';
 import type { PreferencesStore } from '../../platform/common/preferences.ts';
-import { Level, Logger } from '../../stateflow/logger.ts';
-import { mountForTest, RestartableRoot, Text } from '../../ui/index.ts';
-import type { TestTree } from '../../ui/index.ts';
+import { Level, Logger } from '../../base/logger.ts';
+import { RestartableRoot, Text } from '../../ui/index.ts';
 import { persist } from '../manual-bindings/persist.ts';
 import { _AppRootPageState } from '../widgets/app_root_page.ts';
 import { ApplicationRoot } from './application_root.ts';
 import type { PlatformClient, ShellServices } from './application_root.ts';
 import { durationText } from './console_printer.ts';
 import { GlobalState } from './global_state.ts';
+import { mountForTest } from '../../../test_support/ui/test_tree.ts';
+import type { TestTree } from '../../../test_support/ui/test_tree.ts';
 
 const ROOT_MODULE = `external fun label(text)
 external fun pageSeen(page)

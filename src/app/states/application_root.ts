@@ -2,8 +2,8 @@ import type { ZoviruConfig } from '../../kvo_sdk/private/kvo_sdk_impl.ts';
 import { Orvo } from '../../orvo_script/interpreter.ts';
 import type { PreferencesOpener } from '../../platform/common/preferences.ts';
 import { FlowVoid } from '../../stateflow/flow.ts';
-import { Level } from '../../stateflow/logger.ts';
-import type { Logger } from '../../stateflow/logger.ts';
+import { Level } from '../../base/logger.ts';
+import type { Logger } from '../../base/logger.ts';
 import {
   Navigator,
   State,

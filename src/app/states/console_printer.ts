@@ -1,4 +1,4 @@
-import { formatRecord, Logger } from '../../stateflow/logger.ts';
+import { formatRecord, Logger } from '../../base/logger.ts';
 import type { ConsolePrint } from '../script_host/script_error_handler.ts';
 
 let inited = false;

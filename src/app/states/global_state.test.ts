@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mountForTest, Text } from '../../ui/index.ts';
+import { Text } from '../../ui/index.ts';
 import { DrawerGlobalKey, GlobalContext, GlobalState } from './global_state.ts';
+import { mountForTest } from '../../../test_support/ui/test_tree.ts';
 
 describe('GlobalState', () => {
   it('yields the same object for every construction', () => {

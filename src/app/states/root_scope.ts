@@ -1,6 +1,6 @@
 import type { Orvo } from '../../orvo_script/interpreter.ts';
 import type { FlowVoid } from '../../stateflow/flow.ts';
-import type { Logger } from '../../stateflow/logger.ts';
+import type { Logger } from '../../base/logger.ts';
 import { InheritedHolder } from '../../ui/index.ts';
 import type { BuildContext } from '../../ui/index.ts';
 

@@ -1,5 +1,5 @@
 import { param } from '../../ui/descriptor.ts';
-import { GlobalKey, PageStorageKey, UniqueKey, ValueKey } from '../../ui/keys.ts';
+import { GlobalKey, PageStorageKey, UniqueKey, ValueKey } from '../../ui/core/keys.ts';
 import type { BoundClass } from '../binding_kernel/class_binding.ts';
 
 export const valueKeyBinding: BoundClass<ValueKey> = {

@@ -1,6 +1,6 @@
 import type { OVHostClass } from '../../orvo_script/extern_class.ts';
 import { param } from '../../ui/descriptor.ts';
-import { Level, Logger } from '../../stateflow/logger.ts';
+import { Level, Logger } from '../../base/logger.ts';
 import type { BoundClass, BoundMethod } from '../binding_kernel/class_binding.ts';
 import type { BoundEnum } from '../binding_kernel/enum_binding.ts';
 

@@ -3,12 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Orvo } from '../../orvo_script/interpreter.ts';
-import type { BuildContext } from '../../ui/build_context.ts';
-import { StatelessWidget } from '../../ui/component.ts';
+import type { BuildContext } from '../../ui/core/build_context.ts';
+import { StatelessWidget } from '../../ui/core/component.ts';
 import { Text } from '../../ui/html.ts';
 import { Navigator } from '../../ui/navigator.ts';
-import { mountForTest } from '../../ui/testing.ts';
-import type { TestTree } from '../../ui/testing.ts';
+import { mountForTest } from '../../../test_support/ui/test_tree.ts';
+import type { TestTree } from '../../../test_support/ui/test_tree.ts';
 import { BundleModuleHandler } from '../declaration_modules.ts';
 import { ManualBinding } from '../manual_binding.ts';
 

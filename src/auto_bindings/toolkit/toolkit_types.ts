@@ -1,10 +1,10 @@
 import type { OVHostClass } from '../../orvo_script/extern_class.ts';
 import { TickerProviderState } from '../../ui/animation/ticker.ts';
-import { Element } from '../../ui/element.ts';
+import { Element } from '../../ui/core/element.ts';
 import { Size } from '../../ui/geometry.ts';
-import { Key } from '../../ui/keys.ts';
+import { Key } from '../../ui/core/keys.ts';
 import { Route } from '../../ui/routes.ts';
-import { Widget } from '../../ui/widget.ts';
+import { Widget } from '../../ui/core/widget.ts';
 import { AsyncSnapshot } from '../../ui/widgets/async_views.ts';
 import { IconData } from '../../ui/widgets/buttons.ts';
 import {

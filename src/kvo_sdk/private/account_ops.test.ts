@@ -6,7 +6,11 @@ import {
 } from '../../../tools/platform_server/account_state.ts';
 import { addAccount, issueToken } from '../../../tools/platform_server/server_state.ts';
 import { createNodeNativeServices } from '../../platform/standins/index.ts';
-import { startClient, settle, type ClientHarness } from './client_test_support.ts';
+import {
+  startClient,
+  settle,
+  type ClientHarness,
+} from '../../../test_support/kvo_sdk/client_harness.ts';
 import { KvoChannel } from './kvo_enums.ts';
 import { Zoviru } from './kvo_sdk_impl.ts';
 

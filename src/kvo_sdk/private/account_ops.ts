@@ -1,4 +1,4 @@
-import { Logger } from '../../stateflow/logger.ts';
+import { Logger } from '../../base/logger.ts';
 import { ResponseLogin, ResponseUserInfo, UserBaseInfo } from './defines.ts';
 import { KvoChannel } from './kvo_enums.ts';
 import { safeCall } from './detached.ts';

@@ -4,7 +4,11 @@ import { PlatformServiceError } from '../../platform/common/native.ts';
 import { issueCode } from '../../../tools/platform_server/account_state.ts';
 import { appleRedirectUrl } from './apple_sign_in.ts';
 import { createNodeNativeServices } from '../../platform/standins/index.ts';
-import { APP_KEY, startClient, type ClientHarness } from './client_test_support.ts';
+import {
+  APP_KEY,
+  startClient,
+  type ClientHarness,
+} from '../../../test_support/kvo_sdk/client_harness.ts';
 import { I18nManager } from './i18n_manager.ts';
 import { Zoviru } from './kvo_sdk_impl.ts';
 

@@ -4,7 +4,7 @@ import { gzip } from '../../platform/common/compression.ts';
 import type { DataCodec } from '../../platform/common/data_codec.ts';
 import type { FileSystem } from '../../platform/common/files.ts';
 import type { HttpClientFactory } from '../../platform/common/http.ts';
-import type { Logger } from '../../stateflow/logger.ts';
+import type { Logger } from '../../base/logger.ts';
 import * as download from './data_download.ts';
 import * as folders from './data_folders.ts';
 import { DataPathType } from './data_folders.ts';

@@ -1,5 +1,5 @@
 import type { AndroidDeviceInfo, IosDeviceInfo } from '../../platform/common/native.ts';
-import { encodeJson } from '../../stateflow/json_codec.ts';
+import { encodeJson } from '../../base/json_codec.ts';
 import { errorText } from './detached.ts';
 import { Zoviru } from './kvo_sdk_impl.ts';
 

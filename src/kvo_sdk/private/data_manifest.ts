@@ -1,6 +1,6 @@
 import { isContainedRelativePath } from '../../platform/common/paths.ts';
-import { decodeJsonObject, encodeJson } from '../../stateflow/json_codec.ts';
-import { typeMismatch, type JsonMap } from '../../stateflow/json_value.ts';
+import { decodeJsonObject, encodeJson } from '../../base/json_codec.ts';
+import { typeMismatch, type JsonMap } from '../../base/json_value.ts';
 
 type JsonInput = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
 

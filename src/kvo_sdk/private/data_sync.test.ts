@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeHttpClientFactory } from '../../platform/node/http.ts';
-import { decodeJsonObject, encodeJson } from '../../stateflow/json_codec.ts';
+import { decodeJsonObject, encodeJson } from '../../base/json_codec.ts';
 import type { PackedDataSet } from '../../../tools/data_packer/pack.ts';
 import {
   contentRoutes,

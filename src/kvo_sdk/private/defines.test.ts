@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJsonObject, encodeJson } from '../../stateflow/json_codec.ts';
+import { decodeJsonObject, encodeJson } from '../../base/json_codec.ts';
 import {
   ClientChannel,
   KvoChannel,

@@ -1,4 +1,4 @@
-import { Logger } from '../../stateflow/logger.ts';
+import { Logger } from '../../base/logger.ts';
 
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -1,4 +1,4 @@
-import { encodeJson } from '../../stateflow/json_codec.ts';
+import { encodeJson } from '../../base/json_codec.ts';
 import { ConfigManager } from './cfg_manager.ts';
 import { getClientInfo } from './client_info.ts';
 import { RequestReportError } from './defines.ts';

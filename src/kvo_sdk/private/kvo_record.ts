@@ -1,4 +1,4 @@
-import { isInt, typeMismatch, type JsonMap } from '../../stateflow/json_value.ts';
+import { isInt, typeMismatch, type JsonMap } from '../../base/json_value.ts';
 
 /** A record field's JSON kind: a nested record kind reads with that record's `fromJson`. */
 export type FieldKind =

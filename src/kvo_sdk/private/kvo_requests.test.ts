@@ -1,10 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlatformServer, type PlatformServer } from '../../../tools/platform_server/server.ts';
 import { addAccount } from '../../../tools/platform_server/server_state.ts';
-import { Level, Logger } from '../../stateflow/logger.ts';
+import { Level, Logger } from '../../base/logger.ts';
 import { apiRequest, appRequest, ResponseData } from './kvo_requests.ts';
 import { Zoviru, ZoviruConfig } from './kvo_sdk_impl.ts';
-import { createTestPlatform, testFolders, type TestPlatform } from './test_support.ts';
+import {
+  createTestPlatform,
+  testFolders,
+  type TestPlatform,
+} from '../../../test_support/kvo_sdk/memory_platform.ts';
 
 const APP_KEY = 'AK12345678901234';
 let server: PlatformServer;

@@ -1,5 +1,5 @@
-import { decodeJsonObject, encodeJson } from '../../stateflow/json_codec.ts';
-import type { JsonMap } from '../../stateflow/json_value.ts';
+import { decodeJsonObject, encodeJson } from '../../base/json_codec.ts';
+import type { JsonMap } from '../../base/json_value.ts';
 import type { HttpResponse } from '../../platform/common/http.ts';
 import { detach, errorText, safeCall } from './detached.ts';
 import { Zoviru } from './kvo_sdk_impl.ts';

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Level, Logger } from '../../stateflow/logger.ts';
+import { Level, Logger } from '../../base/logger.ts';
 import { ClientChannel } from './kvo_enums.ts';
 import { Zoviru, ZoviruConfig, channelOf } from './kvo_sdk_impl.ts';
 import { kvoSettings } from './settings.ts';
-import { createTestPlatform, testFolders, type TestPlatform } from './test_support.ts';
+import {
+  createTestPlatform,
+  testFolders,
+  type TestPlatform,
+} from '../../../test_support/kvo_sdk/memory_platform.ts';
 
 const config = new ZoviruConfig({
   coreServerUrl: 'http://127.0.0.1:1',

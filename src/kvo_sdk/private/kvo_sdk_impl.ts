@@ -1,8 +1,8 @@
 import type { AssetLoader } from '../../external_asset_bundle/asset_loader.ts';
 import type { NativeServices } from '../../platform/common/native.ts';
 import type { Platform } from '../../platform/common/platform.ts';
-import { decodeJson, encodeJson } from '../../stateflow/json_codec.ts';
-import { Level, Logger, formatRecord } from '../../stateflow/logger.ts';
+import { decodeJson, encodeJson } from '../../base/json_codec.ts';
+import { Level, Logger, formatRecord } from '../../base/logger.ts';
 import * as account from './account_ops.ts';
 import { loginAccountApple } from './apple_sign_in.ts';
 import * as data from './cfg_manager.ts';

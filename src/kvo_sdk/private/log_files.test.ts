@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appendLogLines, gatherRecentLogs } from './log_files.ts';
-import { MemoryFileSystem } from './test_support.ts';
+import { MemoryFileSystem } from '../../../test_support/kvo_sdk/memory_platform.ts';
 
 const NOW = new Date(2024, 2, 5, 12, 0, 0);
 const DIR = '/temporary';

@@ -1,4 +1,4 @@
-import { encodeJson } from '../../stateflow/json_codec.ts';
+import { encodeJson } from '../../base/json_codec.ts';
 import { kvoSettings } from './settings.ts';
 
 const SECRET_HEADERS = new Set(['appkey', 'token']);

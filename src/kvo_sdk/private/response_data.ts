@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../stateflow/json_value.ts';
+import type { JsonMap } from '../../base/json_value.ts';
 import { UnsetFieldError } from './kvo_record.ts';
 
 /** The result of one request: never an exception. */

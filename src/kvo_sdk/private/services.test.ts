@@ -12,12 +12,16 @@ import {
   ManualDeepLinks,
   OutboxMailComposer,
 } from '../../platform/standins/index.ts';
-import { decodeJson } from '../../stateflow/json_codec.ts';
+import { decodeJson } from '../../base/json_codec.ts';
 import { ConfigManager } from './cfg_manager.ts';
-import { APP_KEY, startClient, type ClientHarness } from './client_test_support.ts';
+import {
+  APP_KEY,
+  startClient,
+  type ClientHarness,
+} from '../../../test_support/kvo_sdk/client_harness.ts';
 import { deliverReport } from './error_report.ts';
 import { Zoviru } from './kvo_sdk_impl.ts';
-import { createTestPlatform } from './test_support.ts';
+import { createTestPlatform } from '../../../test_support/kvo_sdk/memory_platform.ts';
 
 const android: AndroidDeviceInfo = {
   version: {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Real } from '../../stateflow/json_value.ts';
+import { Real } from '../../base/json_value.ts';
 import { DataTD, TDType } from './td_parser.ts';
 
 function load(text: string): DataTD {

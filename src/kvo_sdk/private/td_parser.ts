@@ -1,4 +1,4 @@
-import { asReal, normalizeInt, type Real } from '../../stateflow/json_value.ts';
+import { asReal, normalizeInt, type Real } from '../../base/json_value.ts';
 
 /** Column types of a ".td" table; the index is the type code kept per column. */
 export enum TDType {

@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readSamples, sampleValues, writeSamples } from '../test_fixtures/preference_samples.ts';
+import {
+  readSamples,
+  sampleValues,
+  writeSamples,
+} from '../../../test_support/platform/preference_samples.ts';
 import { openLocalStoragePreferences, preferencesKeyPrefix } from './preferences.ts';
 
 beforeEach(() => localStorage.clear());

@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FileSystemError } from '../common/files.ts';
-import { useTempRoot } from '../test_fixtures/temp_root.ts';
+import { useTempRoot } from '../../../test_support/platform/temp_root.ts';
 import { NodeFileSystem } from './files.ts';
 
 const tempRoot = useTempRoot('node-fs-');

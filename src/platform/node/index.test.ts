@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTempRoot } from '../test_fixtures/temp_root.ts';
+import { useTempRoot } from '../../../test_support/platform/temp_root.ts';
 import { createNodePlatform } from './index.ts';
 
 const tempRoot = useTempRoot('node-platform-');

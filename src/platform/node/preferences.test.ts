@@ -1,8 +1,12 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readSamples, sampleValues, writeSamples } from '../test_fixtures/preference_samples.ts';
-import { useTempRoot } from '../test_fixtures/temp_root.ts';
+import {
+  readSamples,
+  sampleValues,
+  writeSamples,
+} from '../../../test_support/platform/preference_samples.ts';
+import { useTempRoot } from '../../../test_support/platform/temp_root.ts';
 import { NodeFileSystem } from './files.ts';
 import { openNodePreferences, preferencesFilePath } from './preferences.ts';
 

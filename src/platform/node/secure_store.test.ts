@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTempRoot } from '../test_fixtures/temp_root.ts';
+import { useTempRoot } from '../../../test_support/platform/temp_root.ts';
 import { NodeFileSystem } from './files.ts';
 import { NodeSecureStore } from './secure_store.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { WorkerHandle } from '../common/workers.ts';
 import { NodeWorkerFactory } from './workers.ts';
 
-const echoEntry = new URL('../test_fixtures/echo_worker.ts', import.meta.url);
+const echoEntry = new URL('../../../test_support/platform/echo_worker.ts', import.meta.url);
 
 /** Collects what a worker reports, with a promise per awaited condition. */
 function watch(handle: WorkerHandle) {

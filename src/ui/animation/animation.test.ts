@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { StatefulWidget } from '../component.ts';
+import { StatefulWidget } from '../core/component.ts';
 import { EdgeInsets, Offset } from '../geometry.ts';
 import { Text } from '../html.ts';
-import { mountForTest } from '../testing.ts';
-import type { TestTree } from '../testing.ts';
-import type { Widget } from '../widget.ts';
+import { mountForTest } from '../../../test_support/ui/test_tree.ts';
+import type { TestTree } from '../../../test_support/ui/test_tree.ts';
+import type { Widget } from '../core/widget.ts';
 import { AnimationController } from './controller.ts';
 import type { AnimationStatus } from './controller.ts';
 import { Cubic, Curves } from './curves.ts';

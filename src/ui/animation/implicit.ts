@@ -1,9 +1,9 @@
 import { colorToCss, lerpColor } from '../color.ts';
-import { StatefulWidget } from '../component.ts';
+import { StatefulWidget } from '../core/component.ts';
 import { EdgeInsets } from '../geometry.ts';
 import { Html } from '../html.ts';
-import type { Key } from '../keys.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import type { Widget } from '../core/widget.ts';
 import { AnimationController } from './controller.ts';
 import { Curves } from './curves.ts';
 import type { Curve } from './curves.ts';

@@ -1,6 +1,6 @@
-import type { FrameScheduler } from '../scheduler.ts';
-import { State } from '../state.ts';
-import type { StatefulWidget } from '../component.ts';
+import type { FrameScheduler } from '../core/scheduler.ts';
+import { State } from '../core/state.ts';
+import type { StatefulWidget } from '../core/component.ts';
 
 /** Calls back once per frame with the time since it started, while active. */
 export class Ticker {

@@ -1,10 +1,10 @@
-import { StatefulWidget } from '../component.ts';
+import { StatefulWidget } from '../core/component.ts';
 import type { Listenable } from '../change_notifier.ts';
 import type { Offset } from '../geometry.ts';
 import { Html } from '../html.ts';
-import type { Key } from '../keys.ts';
-import { State } from '../state.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import { State } from '../core/state.ts';
+import type { Widget } from '../core/widget.ts';
 import type { Animation } from './controller.ts';
 
 /** Rebuilds whenever its listenable notifies. */

@@ -1,7 +1,7 @@
 import { Html } from '../html.ts';
 import type { Listener } from '../html.ts';
-import type { Key } from '../keys.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import type { Widget } from '../core/widget.ts';
 
 export type Css = Readonly<Record<string, string>>;
 

@@ -1,10 +1,10 @@
-import type { BuildContext } from '../build_context.ts';
+import type { BuildContext } from '../core/build_context.ts';
 import { colorToCss } from '../color.ts';
-import { StatelessWidget } from '../component.ts';
+import { StatelessWidget } from '../core/component.ts';
 import { describeClass, voidCallback } from '../descriptor.ts';
 import { Html } from '../html.ts';
-import type { Key } from '../keys.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import type { Widget } from '../core/widget.ts';
 import { css, px } from './box.ts';
 import { ComponentLook } from './component_sets/look.ts';
 

@@ -1,9 +1,9 @@
 import { colorToCss } from '../color.ts';
-import { StatelessWidget } from '../component.ts';
+import { StatelessWidget } from '../core/component.ts';
 import { describeClass } from '../descriptor.ts';
 import type { EdgeInsets } from '../geometry.ts';
-import type { Key } from '../keys.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import type { Widget } from '../core/widget.ts';
 import { box, css, px } from './box.ts';
 import type { Css } from './box.ts';
 import { Alignment } from './layout.ts';

@@ -1,9 +1,9 @@
-import { StatefulWidget } from '../component.ts';
+import { StatefulWidget } from '../core/component.ts';
 import { describeClass, voidCallback } from '../descriptor.ts';
 import { Offset } from '../geometry.ts';
-import type { Key } from '../keys.ts';
-import { State } from '../state.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import { State } from '../core/state.ts';
+import type { Widget } from '../core/widget.ts';
 import { box } from './box.ts';
 
 /**

@@ -1,12 +1,12 @@
 import { colorToCss } from '../color.ts';
-import { StatefulWidget } from '../component.ts';
+import { StatefulWidget } from '../core/component.ts';
 import { describeClass } from '../descriptor.ts';
 import { reportUiError } from '../errors.ts';
 import { Size } from '../geometry.ts';
 import { Html } from '../html.ts';
-import type { Key } from '../keys.ts';
-import { State } from '../state.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import { State } from '../core/state.ts';
+import type { Widget } from '../core/widget.ts';
 import { box, css, px } from './box.ts';
 import type { Css } from './box.ts';
 import { NetworkImageCache } from './image_cache.ts';

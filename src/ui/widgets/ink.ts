@@ -1,10 +1,10 @@
 import { colorToCss } from '../color.ts';
-import { StatefulWidget } from '../component.ts';
+import { StatefulWidget } from '../core/component.ts';
 import { describeClass, voidCallback } from '../descriptor.ts';
-import type { Key } from '../keys.ts';
-import { RenderWidget } from '../render_widget.ts';
-import { State } from '../state.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import { RenderWidget } from '../core/render_widget.ts';
+import { State } from '../core/state.ts';
+import type { Widget } from '../core/widget.ts';
 import { box } from './box.ts';
 import type { BorderRadius } from './container.ts';
 import { GestureDetector } from './gestures.ts';

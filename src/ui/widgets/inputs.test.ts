@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { StatefulWidget } from '../component.ts';
-import { State } from '../state.ts';
-import { mountForTest } from '../testing.ts';
-import type { TestTree } from '../testing.ts';
-import type { Widget } from '../widget.ts';
+import { StatefulWidget } from '../core/component.ts';
+import { State } from '../core/state.ts';
+import { mountForTest } from '../../../test_support/ui/test_tree.ts';
+import type { TestTree } from '../../../test_support/ui/test_tree.ts';
+import type { Widget } from '../core/widget.ts';
 import { box } from './box.ts';
 import { Radio, Slider, nextCheckboxValue, sliderValue } from './inputs.ts';
 

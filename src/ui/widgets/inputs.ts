@@ -1,10 +1,10 @@
-import type { BuildContext } from '../build_context.ts';
+import type { BuildContext } from '../core/build_context.ts';
 import { colorToCss } from '../color.ts';
-import { StatelessWidget } from '../component.ts';
+import { StatelessWidget } from '../core/component.ts';
 import { describeClass, valueChanged, voidCallback } from '../descriptor.ts';
 import { Html } from '../html.ts';
-import type { Key } from '../keys.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import type { Widget } from '../core/widget.ts';
 import { css } from './box.ts';
 import type { Css } from './box.ts';
 import { Icon, Icons } from './buttons.ts';

@@ -1,11 +1,11 @@
-import type { BuildContext } from '../build_context.ts';
-import { StatefulWidget, StatelessWidget } from '../component.ts';
+import type { BuildContext } from '../core/build_context.ts';
+import { StatefulWidget, StatelessWidget } from '../core/component.ts';
 import { colorToCss } from '../color.ts';
 import { describeClass } from '../descriptor.ts';
 import type { EdgeInsets } from '../geometry.ts';
-import type { Key } from '../keys.ts';
-import { State } from '../state.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import { State } from '../core/state.ts';
+import type { Widget } from '../core/widget.ts';
 import { box, css, px } from './box.ts';
 
 /** A point in a box: (-1, -1) is the top-left corner, (0, 0) the centre, (1, 1) the bottom-right. */

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StatefulWidget } from '../component.ts';
-import { mountForTest } from '../testing.ts';
-import type { TestTree } from '../testing.ts';
-import { State } from '../state.ts';
+import { StatefulWidget } from '../core/component.ts';
+import { mountForTest } from '../../../test_support/ui/test_tree.ts';
+import type { TestTree } from '../../../test_support/ui/test_tree.ts';
+import { State } from '../core/state.ts';
 import { Text } from '../html.ts';
-import type { Widget } from '../widget.ts';
+import type { Widget } from '../core/widget.ts';
 import {
   GridView,
   KeepAlive,

@@ -1,10 +1,10 @@
-import type { BuildContext } from '../build_context.ts';
-import { StatefulWidget, StatelessWidget } from '../component.ts';
+import type { BuildContext } from '../core/build_context.ts';
+import { StatefulWidget, StatelessWidget } from '../core/component.ts';
 import { describeClass } from '../descriptor.ts';
-import { InheritedHolder } from '../inherited.ts';
-import { ValueKey } from '../keys.ts';
-import type { Key } from '../keys.ts';
-import type { Widget } from '../widget.ts';
+import { InheritedHolder } from '../core/inherited.ts';
+import { ValueKey } from '../core/keys.ts';
+import type { Key } from '../core/keys.ts';
+import type { Widget } from '../core/widget.ts';
 import { box, px } from './box.ts';
 import { ScrollableState, scrollParams } from './scroll.ts';
 import type { ScrollViewProps } from './scroll.ts';

@@ -1,13 +1,13 @@
-import type { BuildContext } from '../build_context.ts';
+import type { BuildContext } from '../core/build_context.ts';
 import { colorToCss } from '../color.ts';
-import { StatefulWidget, StatelessWidget } from '../component.ts';
+import { StatefulWidget, StatelessWidget } from '../core/component.ts';
 import { describeClass, valueChanged } from '../descriptor.ts';
 import { Text } from '../html.ts';
-import type { Key } from '../keys.ts';
+import type { Key } from '../core/keys.ts';
 import { Navigator, NavigatorState } from '../navigator.ts';
-import { State } from '../state.ts';
+import { State } from '../core/state.ts';
 import { Theme } from '../theme.ts';
-import type { Widget } from '../widget.ts';
+import type { Widget } from '../core/widget.ts';
 import { WillPopScope } from '../will_pop_scope.ts';
 import { box, css, px } from './box.ts';
 import type { Css } from './box.ts';

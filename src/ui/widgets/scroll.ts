@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../change_notifier.ts';
-import { StatefulWidget } from '../component.ts';
+import { StatefulWidget } from '../core/component.ts';
 import { describeClass } from '../descriptor.ts';
 import type { EdgeInsets } from '../geometry.ts';
-import type { Key } from '../keys.ts';
-import { State } from '../state.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import { State } from '../core/state.ts';
+import type { Widget } from '../core/widget.ts';
 import { box, css } from './box.ts';
 
 export type Axis = 'vertical' | 'horizontal';

@@ -1,9 +1,9 @@
-import type { BuildContext } from '../build_context.ts';
-import { StatefulWidget, StatelessWidget } from '../component.ts';
+import type { BuildContext } from '../core/build_context.ts';
+import { StatefulWidget, StatelessWidget } from '../core/component.ts';
 import { describeClass } from '../descriptor.ts';
-import type { Key } from '../keys.ts';
-import { State } from '../state.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import { State } from '../core/state.ts';
+import type { Widget } from '../core/widget.ts';
 import { box, px } from './box.ts';
 import { tileOffset, totalExtent } from './lists.ts';
 import type { SliverGridDelegate } from './lists.ts';

@@ -1,9 +1,9 @@
-import type { BuildContext } from '../build_context.ts';
-import { StatefulWidget } from '../component.ts';
+import type { BuildContext } from '../core/build_context.ts';
+import { StatefulWidget } from '../core/component.ts';
 import { describeClass } from '../descriptor.ts';
-import type { Key } from '../keys.ts';
-import { State } from '../state.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import { State } from '../core/state.ts';
+import type { Widget } from '../core/widget.ts';
 import { AsyncSnapshot } from './async_views.ts';
 import type { AsyncWidgetBuilder } from './async_views.ts';
 

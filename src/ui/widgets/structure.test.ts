@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BuildContext } from '../build_context.ts';
-import { StatelessWidget } from '../component.ts';
+import type { BuildContext } from '../core/build_context.ts';
+import { StatelessWidget } from '../core/component.ts';
 import { setUiErrorHandler } from '../errors.ts';
 import { Text } from '../html.ts';
-import { GlobalKey } from '../keys.ts';
+import { GlobalKey } from '../core/keys.ts';
 import { Navigator } from '../navigator.ts';
 import type { NavigatorState } from '../navigator.ts';
-import { mountForTest } from '../testing.ts';
-import type { TestTree } from '../testing.ts';
-import type { Widget } from '../widget.ts';
+import { mountForTest } from '../../../test_support/ui/test_tree.ts';
+import type { TestTree } from '../../../test_support/ui/test_tree.ts';
+import type { Widget } from '../core/widget.ts';
 import { AsyncSnapshot } from './async_views.ts';
 import {
   AppBar,

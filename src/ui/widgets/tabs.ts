@@ -1,12 +1,12 @@
-import type { BuildContext } from '../build_context.ts';
+import type { BuildContext } from '../core/build_context.ts';
 import { ChangeNotifier } from '../change_notifier.ts';
 import { colorToCss } from '../color.ts';
-import { StatefulWidget, StatelessWidget } from '../component.ts';
+import { StatefulWidget, StatelessWidget } from '../core/component.ts';
 import { describeClass, valueChanged, voidCallback } from '../descriptor.ts';
 import { Text } from '../html.ts';
-import type { Key } from '../keys.ts';
-import { State } from '../state.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import { State } from '../core/state.ts';
+import type { Widget } from '../core/widget.ts';
 import { box } from './box.ts';
 import { GestureDetector } from './gestures.ts';
 import { CustomPaint, DecorationPainter } from './painting.ts';

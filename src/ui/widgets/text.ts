@@ -1,11 +1,11 @@
 import { colorToCss } from '../color.ts';
-import { StatefulWidget, StatelessWidget } from '../component.ts';
+import { StatefulWidget, StatelessWidget } from '../core/component.ts';
 import { describeClass } from '../descriptor.ts';
 import { Html, Text } from '../html.ts';
-import type { Key } from '../keys.ts';
-import { State } from '../state.ts';
+import type { Key } from '../core/keys.ts';
+import { State } from '../core/state.ts';
 import type { TextStyle as ThemeTextStyle } from '../theme.ts';
-import type { Widget } from '../widget.ts';
+import type { Widget } from '../core/widget.ts';
 import { css, px } from './box.ts';
 import type { Css } from './box.ts';
 

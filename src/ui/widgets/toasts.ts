@@ -1,13 +1,13 @@
-import type { BuildContext } from '../build_context.ts';
+import type { BuildContext } from '../core/build_context.ts';
 import { colorToCss } from '../color.ts';
-import { StatelessWidget } from '../component.ts';
+import { StatelessWidget } from '../core/component.ts';
 import { describeClass, voidCallback } from '../descriptor.ts';
 import { Text } from '../html.ts';
-import type { Key } from '../keys.ts';
+import type { Key } from '../core/keys.ts';
 import { Overlay, OverlayEntry } from '../overlay.ts';
 import type { OverlayState } from '../overlay.ts';
-import type { FrameScheduler } from '../scheduler.ts';
-import type { Widget } from '../widget.ts';
+import type { FrameScheduler } from '../core/scheduler.ts';
+import type { Widget } from '../core/widget.ts';
 import { box } from './box.ts';
 import { TextButton } from './buttons.ts';
 

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StatefulWidget } from '../component.ts';
+import { StatefulWidget } from '../core/component.ts';
 import { Text } from '../html.ts';
-import { ValueKey } from '../keys.ts';
-import { State } from '../state.ts';
-import { mountForTest } from '../testing.ts';
-import type { TestTree } from '../testing.ts';
-import type { Widget } from '../widget.ts';
+import { ValueKey } from '../core/keys.ts';
+import { State } from '../core/state.ts';
+import { mountForTest } from '../../../test_support/ui/test_tree.ts';
+import type { TestTree } from '../../../test_support/ui/test_tree.ts';
+import type { Widget } from '../core/widget.ts';
 import { VisibilityDetector, VisibilityDetectorController } from './visibility.ts';
 import type { IntersectionEntryLike } from './visibility.ts';
 

@@ -1,10 +1,10 @@
-import { StatefulWidget } from '../component.ts';
+import { StatefulWidget } from '../core/component.ts';
 import { describeClass } from '../descriptor.ts';
 import { reportUiError } from '../errors.ts';
 import { Size } from '../geometry.ts';
-import type { Key } from '../keys.ts';
-import { State } from '../state.ts';
-import type { Widget } from '../widget.ts';
+import type { Key } from '../core/keys.ts';
+import { State } from '../core/state.ts';
+import type { Widget } from '../core/widget.ts';
 import { box } from './box.ts';
 import { Rect } from './painting.ts';
 

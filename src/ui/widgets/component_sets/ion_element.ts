@@ -1,6 +1,6 @@
 import { Html } from '../../html.ts';
 import type { HtmlProps, Listener } from '../../html.ts';
-import type { DomNode } from '../../render_widget.ts';
+import type { DomNode } from '../../core/render_widget.ts';
 
 /**
  * A component-set element whose inputs are DOM properties (values of any type, not only text):

@@ -1,5 +1,5 @@
-import type { BuildContext } from '../../build_context.ts';
-import { InheritedHolder } from '../../inherited.ts';
+import type { BuildContext } from '../../core/build_context.ts';
+import { InheritedHolder } from '../../core/inherited.ts';
 
 /** The component set the leaves below use: Material-style (`md`) or iOS-style (`ios`). */
 export type ComponentMode = 'md' | 'ios';

@@ -1,5 +1,5 @@
 import type { BuildContext, ClassOf } from './build_context.ts';
-import { Offset, Size } from './geometry.ts';
+import { Offset, Size } from '../geometry.ts';
 import { GlobalKey } from './keys.ts';
 import { ValueKey } from './keys.ts';
 import type { FrameScheduler } from './scheduler.ts';

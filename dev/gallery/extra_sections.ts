@@ -1,12 +1,12 @@
 // Gallery sections of images, inputs, page structure, messages and visibility.
-import type { BuildContext } from '../build_context.ts';
-import { StatefulWidget, StatelessWidget } from '../component.ts';
-import { EdgeInsets } from '../geometry.ts';
-import { Text } from '../html.ts';
-import { ValueKey } from '../keys.ts';
-import { Navigator, showDialog } from '../navigator.ts';
-import { State } from '../state.ts';
-import type { Widget } from '../widget.ts';
+import type { BuildContext } from '../../src/ui/core/build_context.ts';
+import { StatefulWidget, StatelessWidget } from '../../src/ui/core/component.ts';
+import { EdgeInsets } from '../../src/ui/geometry.ts';
+import { Text } from '../../src/ui/html.ts';
+import { ValueKey } from '../../src/ui/core/keys.ts';
+import { Navigator, showDialog } from '../../src/ui/navigator.ts';
+import { State } from '../../src/ui/core/state.ts';
+import type { Widget } from '../../src/ui/core/widget.ts';
 import {
   AlertDialog,
   AppBar,
@@ -43,8 +43,8 @@ import {
   showModalBottomSheet,
   showSnackBar,
   showToast,
-} from '../widgets/index.ts';
-import type { Subscribable } from '../widgets/index.ts';
+} from '../../src/ui/widgets/index.ts';
+import type { Subscribable } from '../../src/ui/widgets/index.ts';
 
 // Pictures the dev server has at hand: the icon sets' own SVG files.
 const solid = (name: string) => `node_modules/@fortawesome/fontawesome-free/svgs/solid/${name}.svg`;

@@ -1,11 +1,11 @@
 /** In-memory stand-ins of the platform for the client's tests; HTTP is real (loopback). */
-import { FetchHttpClientFactory } from '../../platform/common/fetch_http.ts';
-import type { FileSystem, FolderKind } from '../../platform/common/files.ts';
-import { basename, dirname, joinPath } from '../../platform/common/paths.ts';
-import type { Platform } from '../../platform/common/platform.ts';
-import type { PreferencesStore } from '../../platform/common/preferences.ts';
-import type { SecureStore } from '../../platform/common/secure_store.ts';
-import type { WorkerFactory } from '../../platform/common/workers.ts';
+import { FetchHttpClientFactory } from '../../src/platform/common/fetch_http.ts';
+import type { FileSystem, FolderKind } from '../../src/platform/common/files.ts';
+import { basename, dirname, joinPath } from '../../src/platform/common/paths.ts';
+import type { Platform } from '../../src/platform/common/platform.ts';
+import type { PreferencesStore } from '../../src/platform/common/preferences.ts';
+import type { SecureStore } from '../../src/platform/common/secure_store.ts';
+import type { WorkerFactory } from '../../src/platform/common/workers.ts';
 
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, string>();

@@ -1,5 +1,5 @@
 import type { Element } from './element.ts';
-import { reportUiError } from './errors.ts';
+import { reportUiError } from '../errors.ts';
 
 export type FrameCallback = (timeStamp: number) => void;
 

@@ -1,15 +1,15 @@
 // Fixtures for the object model's tests: a bare interpreter, script functions whose bodies are
 // plain callbacks, and a variable with an initialiser.
-import { Interpreter } from './common.ts';
-import type { OVScriptFunction } from './common.ts';
-import { OVNamespace } from './namespace.ts';
-import { OVObject } from './object.ts';
-import type { OVErrorHandler } from './plugin/error_handler.ts';
-import type { OVModuleHandler } from './plugin/module_handler.ts';
-import { OVFunctionTypeId, OVTypeId } from './type.ts';
-import { OVVariable } from './variable.ts';
-import type { OVInitializer } from './variable.ts';
-import { FunctionType } from './vm/bytecode.ts';
+import { Interpreter } from '../../src/orvo_script/common.ts';
+import type { OVScriptFunction } from '../../src/orvo_script/common.ts';
+import { OVNamespace } from '../../src/orvo_script/namespace.ts';
+import { OVObject } from '../../src/orvo_script/object.ts';
+import type { OVErrorHandler } from '../../src/orvo_script/plugin/error_handler.ts';
+import type { OVModuleHandler } from '../../src/orvo_script/plugin/module_handler.ts';
+import { OVFunctionTypeId, OVTypeId } from '../../src/orvo_script/type.ts';
+import { OVVariable } from '../../src/orvo_script/variable.ts';
+import type { OVInitializer } from '../../src/orvo_script/variable.ts';
+import { FunctionType } from '../../src/orvo_script/vm/bytecode.ts';
 
 const failingErrorHandler: OVErrorHandler = {
   handle(error) {

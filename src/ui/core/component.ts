@@ -1,7 +1,7 @@
 import type { BuildContext } from './build_context.ts';
 import { Element, writeDataKey } from './element.ts';
-import { reportUiError } from './errors.ts';
-import { ErrorView } from './html.ts';
+import { reportUiError } from '../errors.ts';
+import { ErrorView } from '../html.ts';
 import type { FrameScheduler } from './scheduler.ts';
 import type { State } from './state.ts';
 import { Widget } from './widget.ts';

@@ -1,9 +1,9 @@
 /** Shared set-up of the client's tests against the local platform server over loopback HTTP. */
-import { startPlatformServer, type PlatformServer } from '../../../tools/platform_server/server.ts';
-import type { NativeServices } from '../../platform/common/native.ts';
-import { Level, Logger } from '../../stateflow/logger.ts';
-import { Zoviru, ZoviruConfig } from './kvo_sdk_impl.ts';
-import { createTestPlatform, testFolders, type TestPlatform } from './test_support.ts';
+import { startPlatformServer, type PlatformServer } from '../../tools/platform_server/server.ts';
+import type { NativeServices } from '../../src/platform/common/native.ts';
+import { Level, Logger } from '../../src/base/logger.ts';
+import { Zoviru, ZoviruConfig } from '../../src/kvo_sdk/private/kvo_sdk_impl.ts';
+import { createTestPlatform, testFolders, type TestPlatform } from './memory_platform.ts';
 
 export const APP_KEY = 'AK-test-0123456789';
 

@@ -1,5 +1,5 @@
 // One value of every preference kind, for the tests of each preferences store.
-import type { PreferencesStore } from '../common/preferences.ts';
+import type { PreferencesStore } from '../../src/platform/common/preferences.ts';
 
 export const sampleValues = { il: 'chs', ai: ['a@b.c', 'pw'], ptid: 12, ratio: 2, sp: true };
 

@@ -1,5 +1,5 @@
 import type { FrameScheduler } from './scheduler.ts';
-import type { Offset, Size } from './geometry.ts';
+import type { Offset, Size } from '../geometry.ts';
 import type { State } from './state.ts';
 import type { Widget } from './widget.ts';
 

@@ -1,5 +1,5 @@
 // A worker entry for the worker tests, the same module in Node and in browsers.
-import { getWorkerPort } from '../common/worker_port.ts';
+import { getWorkerPort } from '../../src/platform/common/worker_port.ts';
 
 const port = getWorkerPort();
 port.postMessage('started');

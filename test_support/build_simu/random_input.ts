@@ -5,8 +5,8 @@ import {
   GemPrepareData,
   SkillCondition,
   WeaponData,
-} from './build_data_interface.ts';
-import { BuildPreparation } from './build_preparation.ts';
+} from '../../src/build_simu/build_data_interface.ts';
+import { BuildPreparation } from '../../src/build_simu/build_preparation.ts';
 
 /** Seeded random numbers, so that a failing case can be run again. Test and bench support. */
 export function randomSource(seed: number): (below: number) => number {

@@ -1,7 +1,7 @@
-import { mountRoot } from './root.ts';
-import type { RootHandle } from './root.ts';
-import { ManualFrameSource } from './scheduler.ts';
-import type { Widget } from './widget.ts';
+import { mountRoot } from '../../src/ui/root.ts';
+import type { RootHandle } from '../../src/ui/root.ts';
+import { ManualFrameSource } from '../../src/ui/core/scheduler.ts';
+import type { Widget } from '../../src/ui/core/widget.ts';
 
 /** A tree mounted on a hand-driven frame source, for tests of views. */
 export interface TestTree {

@@ -1,10 +1,10 @@
-import type { BuildContext } from '../build_context.ts';
-import { StatefulWidget } from '../component.ts';
-import { EdgeInsets, Size } from '../geometry.ts';
-import { Text } from '../html.ts';
-import { Navigator } from '../navigator.ts';
-import { State } from '../state.ts';
-import type { Widget } from '../widget.ts';
+import type { BuildContext } from '../../src/ui/core/build_context.ts';
+import { StatefulWidget } from '../../src/ui/core/component.ts';
+import { EdgeInsets, Size } from '../../src/ui/geometry.ts';
+import { Text } from '../../src/ui/html.ts';
+import { Navigator } from '../../src/ui/navigator.ts';
+import { State } from '../../src/ui/core/state.ts';
+import type { Widget } from '../../src/ui/core/widget.ts';
 import { galleryExtraSections } from './extra_sections.ts';
 import {
   Align,
@@ -70,8 +70,8 @@ import {
   TextButton,
   TextSpan,
   Wrap,
-} from '../widgets/index.ts';
-import { box } from '../widgets/box.ts';
+} from '../../src/ui/widgets/index.ts';
+import { box } from '../../src/ui/widgets/box.ts';
 
 const swatch = (color: number, label: string) =>
   new Container({

@@ -2,16 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuildContext } from './build_context.ts';
 import { StatefulWidget, StatelessWidget } from './component.ts';
-import { setUiErrorHandler } from './errors.ts';
-import type { UiErrorHandler } from './errors.ts';
-import { Html, Text } from './html.ts';
+import { setUiErrorHandler } from '../errors.ts';
+import type { UiErrorHandler } from '../errors.ts';
+import { Html, Text } from '../html.ts';
 import { InheritedWidget } from './inherited.ts';
 import { GlobalKey, ValueKey } from './keys.ts';
 import type { Key } from './keys.ts';
-import { RestartableRoot } from './root.ts';
+import { RestartableRoot } from '../root.ts';
 import { State } from './state.ts';
-import { mountForTest } from './testing.ts';
-import type { TestTree } from './testing.ts';
+import { mountForTest } from '../../../test_support/ui/test_tree.ts';
+import type { TestTree } from '../../../test_support/ui/test_tree.ts';
 import type { Widget } from './widget.ts';
 
 let log: string[] = [];

@@ -1,5 +1,9 @@
-import { GearBuild, type GearData, type GemPrepareData } from './build_data_interface.ts';
-import type { BuildPreparation } from './build_preparation.ts';
+import {
+  GearBuild,
+  type GearData,
+  type GemPrepareData,
+} from '../../src/build_simu/build_data_interface.ts';
+import type { BuildPreparation } from '../../src/build_simu/build_preparation.ts';
 
 /**
  * A plain recursive form of the search, written straight from the rules with maps and no
