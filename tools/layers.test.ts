@@ -13,16 +13,16 @@ async function violations(file: string, importPath: string): Promise<string[]> {
 
 describe('layer import direction', () => {
   it.each([
-    ['src/orvo_script/probe.ts', '../ui/index.ts'],
-    ['src/orvo_script/probe.ts', '../platform/common/index.ts'],
-    ['src/ui/probe.ts', '../platform/browser/index.ts'],
+    ['src/orvo_script/probe.ts', '../ui/core/widget.ts'],
+    ['src/orvo_script/probe.ts', '../platform/common/files.ts'],
+    ['src/ui/probe.ts', '../platform/browser/files.ts'],
     ['src/kvo_sdk/probe.ts', '../app/main.ts'],
-    ['src/build_simu/probe.ts', '../ui/index.ts'],
-    ['src/platform/common/probe.ts', '../../ui/index.ts'],
-    ['src/platform/common/probe.ts', '../browser/index.ts'],
+    ['src/build_simu/probe.ts', '../ui/core/widget.ts'],
+    ['src/platform/common/probe.ts', '../../ui/core/widget.ts'],
+    ['src/platform/common/probe.ts', '../browser/files.ts'],
     ['src/platform/common/probe.ts', '../node/files.ts'],
     ['src/base/probe.ts', '../orvo_script/value.ts'],
-    ['src/base/probe.ts', '../platform/common/index.ts'],
+    ['src/base/probe.ts', '../platform/common/files.ts'],
     ['src/ui/probe.ts', '../../tools/platform_server/server.ts'],
     ['src/kvo_sdk/probe.ts', '../../test_support/kvo_sdk/memory_platform.ts'],
     ['src/ui/probe.ts', '../../dev/gallery/gallery.ts'],
@@ -31,15 +31,15 @@ describe('layer import direction', () => {
   });
 
   it.each([
-    ['src/ui/probe.ts', '../platform/common/index.ts'],
-    ['src/app/probe.ts', '../ui/index.ts'],
-    ['src/kvo_sdk/probe.ts', '../ui/index.ts'],
-    ['src/build_simu/probe.ts', '../platform/common/index.ts'],
+    ['src/ui/probe.ts', '../platform/common/files.ts'],
+    ['src/app/probe.ts', '../ui/core/widget.ts'],
+    ['src/kvo_sdk/probe.ts', '../ui/core/widget.ts'],
+    ['src/build_simu/probe.ts', '../platform/common/files.ts'],
     ['src/orvo_script/probe.ts', '../base/json_codec.ts'],
     ['src/platform/common/probe.ts', '../../base/logger.ts'],
     ['src/kvo_sdk/probe.test.ts', '../../test_support/kvo_sdk/memory_platform.ts'],
     ['test_support/kvo_sdk/probe.ts', '../../tools/platform_server/server.ts'],
-    ['dev/gallery/probe.ts', '../../src/ui/index.ts'],
+    ['dev/gallery/probe.ts', '../../src/ui/core/widget.ts'],
   ])('%s may import %s', async (file, target) => {
     expect(await violations(file, target)).toEqual([]);
   });

@@ -7,44 +7,41 @@ import { ValueKey } from '../../src/ui/core/keys.ts';
 import { Navigator, showDialog } from '../../src/ui/navigator.ts';
 import { State } from '../../src/ui/core/state.ts';
 import type { Widget } from '../../src/ui/core/widget.ts';
+import { AlertDialog, showModalBottomSheet } from '../../src/ui/widgets/sheets.ts';
 import {
-  AlertDialog,
   AppBar,
-  BorderRadius,
   BottomNavigationBar,
   BottomNavigationBarItem,
+  Drawer,
+  Scaffold,
+} from '../../src/ui/widgets/scaffold.ts';
+import { BorderRadius, Container } from '../../src/ui/widgets/container.ts';
+import {
   Checkbox,
   Chip,
   ChoiceChip,
-  Container,
-  Drawer,
   DropdownButton,
   DropdownMenuItem,
+  Radio,
+  Slider,
+  Switch,
+} from '../../src/ui/widgets/inputs.ts';
+import {
   ElevatedButton,
   FloatingActionButton,
   Icon,
   Icons,
-  Image,
-  InkWell,
-  Padding,
-  Radio,
-  Rect,
-  Row,
-  Scaffold,
-  SizedBox,
-  Slider,
-  SnackBar,
-  SnackBarAction,
-  StreamBuilder,
-  Switch,
   TextButton,
-  VisibilityDetector,
-  Wrap,
-  showModalBottomSheet,
-  showSnackBar,
-  showToast,
-} from '../../src/ui/widgets/index.ts';
-import type { Subscribable } from '../../src/ui/widgets/index.ts';
+} from '../../src/ui/widgets/buttons.ts';
+import { Image } from '../../src/ui/widgets/images.ts';
+import { InkWell } from '../../src/ui/widgets/ink.ts';
+import { Padding, SizedBox, Wrap } from '../../src/ui/widgets/layout.ts';
+import { Rect } from '../../src/ui/widgets/painting.ts';
+import { Row } from '../../src/ui/widgets/flex.ts';
+import { SnackBar, SnackBarAction, showSnackBar, showToast } from '../../src/ui/widgets/toasts.ts';
+import { StreamBuilder } from '../../src/ui/widgets/stream_views.ts';
+import { VisibilityDetector } from '../../src/ui/widgets/visibility.ts';
+import type { Subscribable } from '../../src/ui/widgets/stream_views.ts';
 
 // Pictures the dev server has at hand: the icon sets' own SVG files.
 const solid = (name: string) => `node_modules/@fortawesome/fontawesome-free/svgs/solid/${name}.svg`;

@@ -10,67 +10,62 @@ import {
   Align,
   Alignment,
   AspectRatio,
-  AutoSizeText,
+  Center,
+  Divider,
+  FractionalTranslation,
+  LayoutBuilder,
+  Opacity,
+  Padding,
+  SizedBox,
+  Wrap,
+} from '../../src/ui/widgets/layout.ts';
+import { AutoSizeText, RichText, StyledText, TextSpan } from '../../src/ui/widgets/text.ts';
+import {
   BackdropFilter,
-  Badge,
   Border,
   BorderRadius,
   BoxDecoration,
   BoxShadow,
-  Canvas,
   Card,
-  Center,
   CircleAvatar,
-  CircularProgressIndicator,
   ClipOval,
   ClipRRect,
-  Column,
   Container,
-  CustomPaint,
-  CustomPainter,
-  CustomScrollView,
-  Divider,
-  ElevatedButton,
-  Expanded,
-  FloatingActionButton,
-  FontAwesomeIcons,
-  FractionalTranslation,
-  FutureBuilder,
-  GestureDetector,
-  GridView,
-  Icon,
-  IconButton,
-  Icons,
-  IndexedStack,
-  LayoutBuilder,
   LinearGradient,
+} from '../../src/ui/widgets/container.ts';
+import {
+  Badge,
+  CircularProgressIndicator,
   LinearProgressIndicator,
-  ListView,
-  Opacity,
-  OutlinedButton,
-  Padding,
-  Paint,
-  Path,
-  Positioned,
-  RichText,
-  Row,
-  SingleChildScrollView,
-  SizedBox,
-  SliverGridDelegateWithFixedCrossAxisCount,
+} from '../../src/ui/widgets/feedback.ts';
+import { Canvas, CustomPaint, CustomPainter, Paint, Path } from '../../src/ui/widgets/painting.ts';
+import { Column, Expanded, Row, Spacer } from '../../src/ui/widgets/flex.ts';
+import {
+  CustomScrollView,
   SliverPersistentHeader,
   SliverPersistentHeaderDelegate,
   SliverToBoxAdapter,
-  Spacer,
-  Stack,
-  StyledText,
-  Tab,
-  TabBar,
-  TabBarView,
-  TabController,
+} from '../../src/ui/widgets/slivers.ts';
+import {
+  ElevatedButton,
+  FloatingActionButton,
+  FontAwesomeIcons,
+  Icon,
+  IconButton,
+  Icons,
+  OutlinedButton,
   TextButton,
-  TextSpan,
-  Wrap,
-} from '../../src/ui/widgets/index.ts';
+} from '../../src/ui/widgets/buttons.ts';
+import { FutureBuilder } from '../../src/ui/widgets/async_views.ts';
+import { GestureDetector } from '../../src/ui/widgets/gestures.ts';
+import {
+  GridView,
+  ListView,
+  SliverGridDelegateWithFixedCrossAxisCount,
+} from '../../src/ui/widgets/lists.ts';
+import { IndexedStack, Positioned, Stack } from '../../src/ui/widgets/stack.ts';
+import { SingleChildScrollView } from '../../src/ui/widgets/scroll.ts';
+import { Tab, TabBar, TabBarView, TabController } from '../../src/ui/widgets/tabs.ts';
 import { box } from '../../src/ui/widgets/box.ts';
 
 const swatch = (color: number, label: string) =>

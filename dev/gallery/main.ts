@@ -1,6 +1,6 @@
 // Dev entry: the widget gallery page.
-import { runApp } from '../../src/ui/index.ts';
-import { loadComponentSets } from '../../src/ui/widgets/index.ts';
+import { runApp } from '../../src/ui/app.ts';
+import { loadComponentSets } from '../../src/ui/widgets/component_sets/loader.ts';
 import { buildGallery } from './gallery.ts';
 
 const host = document.getElementById('app');

@@ -1,5 +1,5 @@
 // Exercises the browser platform for the end-to-end test, which calls `window.platformProbe`.
-import { createBrowserPlatform } from '../../src/platform/browser/index.ts';
+import { createBrowserPlatform } from '../../src/platform/browser/browser_platform.ts';
 import {
   secureStoreDatabase,
   valueObjectStore,

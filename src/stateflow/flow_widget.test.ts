@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { Html, Text, type Widget } from '../ui/index.ts';
+import { Html, Text } from '../ui/html.ts';
+import { type Widget } from '../ui/core/widget.ts';
 import { mountForTest, type TestTree } from '../../test_support/ui/test_tree.ts';
 import { FlowInt, FlowState, FlowVoid } from './flow.ts';
 import { FlowWidget } from './flow_widget.ts';

@@ -1,4 +1,8 @@
-import { State, StatefulWidget, type BuildContext, type Key, type Widget } from '../ui/index.ts';
+import { State } from '../ui/core/state.ts';
+import { StatefulWidget } from '../ui/core/component.ts';
+import { type BuildContext } from '../ui/core/build_context.ts';
+import { type Key } from '../ui/core/keys.ts';
+import { type Widget } from '../ui/core/widget.ts';
 import type { FlowState, FlowSubscription } from './flow.ts';
 
 export type FlowWidgetBuilder = (context: BuildContext) => Widget | null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { field, method, param } from './descriptor.ts';
-import { toolkitDescriptors } from './widgets/index.ts';
+import { toolkitDescriptors } from './widgets/toolkit_descriptors.ts';
 
 describe('parameter specs', () => {
   it.each([

@@ -5,7 +5,7 @@ import { format, resolveConfig } from 'prettier';
 import { join, relative, sep } from 'node:path';
 import { isBoundEnum, moduleAssetPath } from '../../src/auto_bindings/binding_kernel/module.ts';
 import type { BindingModule } from '../../src/auto_bindings/binding_kernel/module.ts';
-import { runtimeModules } from '../../src/auto_bindings/runtime/index.ts';
+import { runtimeModules } from '../../src/auto_bindings/runtime/runtime_modules.ts';
 import { toolkitEnums } from '../../src/auto_bindings/toolkit/toolkit_types.ts';
 import { declarationText } from './declaration_text.ts';
 import { manifestText, TOOLKIT_ENUM_MODULE } from './manifest_text.ts';

@@ -23,8 +23,8 @@ export interface ToolkitModule {
 
 type Exports = Readonly<Record<string, unknown>>;
 
-/** Not part of the toolkit: the folders' export lists. */
-const SKIPPED = new Set(['index.ts']);
+/** Not a module of its own: the list of the descriptors the toolkit binds. */
+const SKIPPED = new Set(['toolkit_descriptors.ts']);
 
 function toolkitFiles(dir: string): string[] {
   return readdirSync(dir)
@@ -92,9 +92,9 @@ export async function scanToolkit(root: string): Promise<ToolkitModule[]> {
   return modules;
 }
 
-/** The names listed by the widget set's index, when it has one; otherwise every descriptor. */
+/** The names the widget set lists, when it has a list; otherwise every descriptor. */
 async function chosenDescriptors(widgetsRoot: string): Promise<Set<string> | null> {
-  const index = join(widgetsRoot, 'index.ts');
+  const index = join(widgetsRoot, 'toolkit_descriptors.ts');
   if (!existsSync(index)) return null;
   const exports = (await import(pathToFileURL(index).href)) as Exports;
   const list = exports.toolkitDescriptors;

@@ -1,15 +1,13 @@
 // A two-page app whose second page refuses Back until its switch is ticked.
-import {
-  Html,
-  Navigator,
-  PageRoute,
-  StatefulWidget,
-  State,
-  Text,
-  WillPopScope,
-  runApp,
-} from '../../../src/ui/index.ts';
-import type { BuildContext, Widget } from '../../../src/ui/index.ts';
+import { Html, Text } from '../../../src/ui/html.ts';
+import { Navigator } from '../../../src/ui/navigator.ts';
+import { PageRoute } from '../../../src/ui/routes.ts';
+import { StatefulWidget } from '../../../src/ui/core/component.ts';
+import { State } from '../../../src/ui/core/state.ts';
+import { WillPopScope } from '../../../src/ui/will_pop_scope.ts';
+import { runApp } from '../../../src/ui/app.ts';
+import type { BuildContext } from '../../../src/ui/core/build_context.ts';
+import type { Widget } from '../../../src/ui/core/widget.ts';
 
 class Guarded extends StatefulWidget {
   static override readonly typeName = 'Guarded';

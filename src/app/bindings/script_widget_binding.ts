@@ -3,7 +3,7 @@ import type { BoundClass } from '../../auto_bindings/binding_kernel/class_bindin
 import { library } from '../../auto_bindings/library.ts';
 import { OVInstance } from '../../orvo_script/class.ts';
 import { param } from '../../ui/descriptor.ts';
-import type { Key } from '../../ui/index.ts';
+import type { Key } from '../../ui/core/keys.ts';
 import { ScriptWidget } from '../manual-bindings/script_widget.ts';
 
 function scriptObject(value: unknown): OVInstance {

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { Html, Navigator, StatelessWidget } from '../../ui/index.ts';
-import type { BuildContext, Widget } from '../../ui/index.ts';
+import { Html } from '../../ui/html.ts';
+import { Navigator } from '../../ui/navigator.ts';
+import { StatelessWidget } from '../../ui/core/component.ts';
+import type { BuildContext } from '../../ui/core/build_context.ts';
+import type { Widget } from '../../ui/core/widget.ts';
 import { showNotifyDialog, showTextEditDialog } from './shell_dialogs.ts';
 import { mountForTest } from '../../../test_support/ui/test_tree.ts';
 import type { TestTree } from '../../../test_support/ui/test_tree.ts';

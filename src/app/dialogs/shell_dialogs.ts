@@ -1,18 +1,14 @@
-import {
-  AnimatedContainer,
-  EdgeInsets,
-  Html,
-  MediaQuery,
-  Navigator,
-  showDialog,
-  StatelessWidget,
-  Text,
-  TextEditingController,
-  TextField,
-  Theme,
-  colorToCss,
-} from '../../ui/index.ts';
-import type { BuildContext, Widget } from '../../ui/index.ts';
+import { AnimatedContainer } from '../../ui/animation/implicit.ts';
+import { EdgeInsets } from '../../ui/geometry.ts';
+import { Html, Text } from '../../ui/html.ts';
+import { MediaQuery } from '../../ui/media_query.ts';
+import { Navigator, showDialog } from '../../ui/navigator.ts';
+import { StatelessWidget } from '../../ui/core/component.ts';
+import { TextEditingController, TextField } from '../../ui/text_field.ts';
+import { Theme } from '../../ui/theme.ts';
+import { colorToCss } from '../../ui/color.ts';
+import type { BuildContext } from '../../ui/core/build_context.ts';
+import type { Widget } from '../../ui/core/widget.ts';
 import { shellButton } from '../widgets/shell_button.ts';
 
 /** The second line of the notice: where the user gets further help. */

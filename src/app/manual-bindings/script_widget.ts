@@ -1,6 +1,10 @@
 import { OVInstance } from '../../orvo_script/class.ts';
-import { FrameScheduler, State, StatefulWidget } from '../../ui/index.ts';
-import type { BuildContext, Key, Widget } from '../../ui/index.ts';
+import { FrameScheduler } from '../../ui/core/scheduler.ts';
+import { State } from '../../ui/core/state.ts';
+import { StatefulWidget } from '../../ui/core/component.ts';
+import type { BuildContext } from '../../ui/core/build_context.ts';
+import type { Key } from '../../ui/core/keys.ts';
+import type { Widget } from '../../ui/core/widget.ts';
 import { KeepAlive } from '../../ui/widgets/lists.ts';
 
 /** A view whose state lives in a script object: the toolkit's lifecycle is forwarded to it. */

@@ -4,15 +4,13 @@ import type { PreferencesOpener } from '../../platform/common/preferences.ts';
 import { FlowVoid } from '../../stateflow/flow.ts';
 import { Level } from '../../base/logger.ts';
 import type { Logger } from '../../base/logger.ts';
-import {
-  Navigator,
-  State,
-  StatefulWidget,
-  Theme,
-  ThemeData,
-  WindowMediaQuery,
-} from '../../ui/index.ts';
-import type { BuildContext, Widget } from '../../ui/index.ts';
+import { Navigator } from '../../ui/navigator.ts';
+import { State } from '../../ui/core/state.ts';
+import { StatefulWidget } from '../../ui/core/component.ts';
+import { Theme, ThemeData } from '../../ui/theme.ts';
+import { WindowMediaQuery } from '../../ui/media_query.ts';
+import type { BuildContext } from '../../ui/core/build_context.ts';
+import type { Widget } from '../../ui/core/widget.ts';
 import { buildZoviruConfig } from '../defines/app_config.ts';
 import type { ServerSettings } from '../defines/app_config.ts';
 import { persist } from '../manual-bindings/persist.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { Text } from '../../ui/index.ts';
+import { Text } from '../../ui/html.ts';
 import { DrawerGlobalKey, GlobalContext, GlobalState } from './global_state.ts';
 import { mountForTest } from '../../../test_support/ui/test_tree.ts';
 

@@ -1,7 +1,10 @@
 import { FlowBool, FlowInt, FlowVoid } from '../../stateflow/flow.ts';
 import type { Int } from '../../stateflow/flow.ts';
-import { GlobalKey, Html, StatelessWidget } from '../../ui/index.ts';
-import type { State, Widget } from '../../ui/index.ts';
+import { GlobalKey } from '../../ui/core/keys.ts';
+import { Html } from '../../ui/html.ts';
+import { StatelessWidget } from '../../ui/core/component.ts';
+import type { State } from '../../ui/core/state.ts';
+import type { Widget } from '../../ui/core/widget.ts';
 
 /** The key of the main scaffold; each construction is a new key. */
 export class DrawerGlobalKey<S extends State = State> extends GlobalKey<S> {

@@ -1,8 +1,8 @@
 import type { Orvo } from '../../orvo_script/interpreter.ts';
 import type { FlowVoid } from '../../stateflow/flow.ts';
 import type { Logger } from '../../base/logger.ts';
-import { InheritedHolder } from '../../ui/index.ts';
-import type { BuildContext } from '../../ui/index.ts';
+import { InheritedHolder } from '../../ui/core/inherited.ts';
+import type { BuildContext } from '../../ui/core/build_context.ts';
 
 /** What the start-up tells the views below the application root. */
 export interface RootStartUp {

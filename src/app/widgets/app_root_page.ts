@@ -1,6 +1,8 @@
 import { FlowWidget } from '../../stateflow/flow_widget.ts';
-import { StatefulWidget, TickerProviderState } from '../../ui/index.ts';
-import type { BuildContext, Widget } from '../../ui/index.ts';
+import { StatefulWidget } from '../../ui/core/component.ts';
+import { TickerProviderState } from '../../ui/animation/ticker.ts';
+import type { BuildContext } from '../../ui/core/build_context.ts';
+import type { Widget } from '../../ui/core/widget.ts';
 import { GlobalState } from '../states/global_state.ts';
 import { rootStartUpOf } from '../states/root_scope.ts';
 import { FutureView } from './future_view.ts';

@@ -1,5 +1,7 @@
-import { State, StatefulWidget } from '../../ui/index.ts';
-import type { BuildContext, Widget } from '../../ui/index.ts';
+import { State } from '../../ui/core/state.ts';
+import { StatefulWidget } from '../../ui/core/component.ts';
+import type { BuildContext } from '../../ui/core/build_context.ts';
+import type { Widget } from '../../ui/core/widget.ts';
 
 /** What a future view knows of its future when it builds. */
 export type FutureSnapshot =

@@ -1,5 +1,5 @@
-import { Html, fillCentered } from '../../ui/index.ts';
-import type { Widget } from '../../ui/index.ts';
+import { Html, fillCentered } from '../../ui/html.ts';
+import type { Widget } from '../../ui/core/widget.ts';
 
 /** A centred circular progress indicator (its "shell-spin" keyframes are in the page's style). */
 export function buildLoading(): Widget {

@@ -1,5 +1,5 @@
-import { Html, Text } from '../../ui/index.ts';
-import type { Widget } from '../../ui/index.ts';
+import { Html, Text } from '../../ui/html.ts';
+import type { Widget } from '../../ui/core/widget.ts';
 
 /** A labelled button of the shell's own screens and dialogs. */
 export function shellButton(

@@ -1,5 +1,8 @@
-import { Html, RestartableRoot, StatelessWidget, Text } from '../../ui/index.ts';
-import type { BuildContext, Widget } from '../../ui/index.ts';
+import { Html, Text } from '../../ui/html.ts';
+import { RestartableRoot } from '../../ui/root.ts';
+import { StatelessWidget } from '../../ui/core/component.ts';
+import type { BuildContext } from '../../ui/core/build_context.ts';
+import type { Widget } from '../../ui/core/widget.ts';
 import { showNotifyDialog, showTextEditDialog } from '../dialogs/shell_dialogs.ts';
 import { shellButton } from './shell_button.ts';
 import type { RootStartUp } from '../states/root_scope.ts';

@@ -5,7 +5,7 @@ import {
   profileOf,
 } from '../../../tools/platform_server/account_state.ts';
 import { addAccount, issueToken } from '../../../tools/platform_server/server_state.ts';
-import { createNodeNativeServices } from '../../platform/standins/index.ts';
+import { createNodeNativeServices } from '../../platform/standins/native_services.ts';
 import {
   startClient,
   settle,

@@ -3,7 +3,7 @@ import type { AppleCredentialRequest } from '../../platform/common/native.ts';
 import { PlatformServiceError } from '../../platform/common/native.ts';
 import { issueCode } from '../../../tools/platform_server/account_state.ts';
 import { appleRedirectUrl } from './apple_sign_in.ts';
-import { createNodeNativeServices } from '../../platform/standins/index.ts';
+import { createNodeNativeServices } from '../../platform/standins/native_services.ts';
 import {
   APP_KEY,
   startClient,

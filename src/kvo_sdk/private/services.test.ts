@@ -7,11 +7,9 @@ import {
   type IosDeviceInfo,
   type MailComposer,
 } from '../../platform/common/native.ts';
-import {
-  createNodeNativeServices,
-  ManualDeepLinks,
-  OutboxMailComposer,
-} from '../../platform/standins/index.ts';
+import { createNodeNativeServices } from '../../platform/standins/native_services.ts';
+import { ManualDeepLinks } from '../../platform/standins/deep_links.ts';
+import { OutboxMailComposer } from '../../platform/standins/mail.ts';
 import { decodeJson } from '../../base/json_codec.ts';
 import { ConfigManager } from './cfg_manager.ts';
 import {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { extrasOf, issueCode } from '../../../tools/platform_server/account_state.ts';
 import type { WechatListener, WechatResponse, WechatSdk } from '../../platform/common/native.ts';
-import { createNodeNativeServices } from '../../platform/standins/index.ts';
+import { createNodeNativeServices } from '../../platform/standins/native_services.ts';
 import { startClient, type ClientHarness } from '../../../test_support/kvo_sdk/client_harness.ts';
 import { Zoviru } from './kvo_sdk_impl.ts';
 import { wechatSettings } from './wechat.ts';

@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTempRoot } from '../../../test_support/platform/temp_root.ts';
-import { createNodePlatform } from './index.ts';
+import { createNodePlatform } from './node_platform.ts';
 
 const tempRoot = useTempRoot('node-platform-');
 let root: string;

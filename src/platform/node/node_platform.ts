@@ -7,13 +7,6 @@ import { openNodePreferences } from './preferences.ts';
 import { NodeSecureStore } from './secure_store.ts';
 import { NodeWorkerFactory } from './workers.ts';
 
-export { NodeDataCodec } from './data_codec.ts';
-export { NodeFileSystem } from './files.ts';
-export { NodeHttpClientFactory } from './http.ts';
-export { openNodePreferences, preferencesFilePath } from './preferences.ts';
-export { NodeSecureStore, secureStoreFilePath } from './secure_store.ts';
-export { NodeWorkerFactory } from './workers.ts';
-
 export interface NodePlatformOptions {
   /** Host folder that is "/" of the platform's file system; nothing outside it is touched. */
   root: string;

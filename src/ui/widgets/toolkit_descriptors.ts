@@ -34,34 +34,6 @@ import { toastDescriptors } from './toasts.ts';
 import { valueDescriptors } from './values.ts';
 import { visibilityDescriptors } from './visibility.ts';
 
-export * from './async_views.ts';
-export * from './buttons.ts';
-export * from './container.ts';
-export * from './feedback.ts';
-export * from './flex.ts';
-export * from './gestures.ts';
-export * from './image_cache.ts';
-export * from './images.ts';
-export * from './ink.ts';
-export * from './inputs.ts';
-export * from './layout.ts';
-export * from './lists.ts';
-export * from './painting.ts';
-export * from './scaffold.ts';
-export * from './scroll.ts';
-export * from './sheets.ts';
-export * from './slivers.ts';
-export * from './stack.ts';
-export * from './stream_views.ts';
-export * from './tabs.ts';
-export * from './text.ts';
-export * from './toasts.ts';
-export * from './visibility.ts';
-export { ComponentLook } from './component_sets/look.ts';
-export type { ComponentMode } from './component_sets/look.ts';
-export { loadComponentSets } from './component_sets/loader.ts';
-export { IonElement } from './component_sets/ion_element.ts';
-
 export const toolkitDescriptors: readonly ClassDescriptor[] = [
   // The core's own classes that scripts use.
   ...navigatorDescriptors,

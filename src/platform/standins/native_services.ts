@@ -6,12 +6,6 @@ import { UnavailableDeviceInfo } from './device_info.ts';
 import { MailtoComposer, OutboxMailComposer } from './mail.ts';
 import { UnavailableWechatSdk } from './wechat.ts';
 
-export * from './apple_sign_in.ts';
-export * from './deep_links.ts';
-export * from './device_info.ts';
-export * from './mail.ts';
-export * from './wechat.ts';
-
 /** The phone services of a page in a browser. */
 export function createBrowserNativeServices(
   win: Window & OpenerWindow,

@@ -7,12 +7,6 @@ import { openLocalStoragePreferences } from './preferences.ts';
 import { IndexedDbSecureStore } from './secure_store.ts';
 import { BrowserWorkerFactory } from './workers.ts';
 
-export { OpfsFileSystem } from './files.ts';
-export { BrowserHttpClientFactory } from './http.ts';
-export { openLocalStoragePreferences, preferencesKeyPrefix } from './preferences.ts';
-export { IndexedDbSecureStore } from './secure_store.ts';
-export { BrowserWorkerFactory } from './workers.ts';
-
 /** The platform of a page in a browser; only the app's entry point (or a test page) calls this. */
 export function createBrowserPlatform(): Platform {
   return {

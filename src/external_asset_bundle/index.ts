@@ -1,2 +1,0 @@
-export * from './external_asset_bundle.ts';
-export * from './asset_loader.ts';

@@ -1,3 +1,0 @@
-// Public surface of this layer.
-export * from './flow.ts';
-export * from './flow_widget.ts';
