@@ -4,10 +4,12 @@ import {
   ConditionData,
   GearBuild,
   GearData,
+  GemConfigData,
   GearTemplateData,
   GemNumberSelection,
   GemPrepareData,
   SkillCondition,
+  SyncResultsParam,
   WeaponData,
 } from './build_data_interface.ts';
 import { BuildPreparation } from './build_preparation.ts';
@@ -134,6 +136,21 @@ describe('JSON forms', () => {
       replacement,
     );
     expect(() => GearData.fromJson(read(spoilt))).toThrow(message);
+  });
+
+  it.each([
+    ['GemPrepareData', GemPrepareData, new GemPrepareData(1, 2, 3, 4, 5, 6), 'skillId2'],
+    ['GemConfigData', GemConfigData, new GemConfigData(), 'gems'],
+    ['SkillCondition', SkillCondition, new SkillCondition(1, 2), 'methods'],
+    ['ConditionData', ConditionData, new ConditionData(), 'emptySlotsConditions'],
+    ['GearBuild', GearBuild, new GearBuild(), 'putInGems'],
+    ['SyncResultsParam', SyncResultsParam, new SyncResultsParam([]), 'builds'],
+    ['BuildPreparation', BuildPreparation, new BuildPreparation(), 'validPreparation'],
+  ])('%s needs its last key %s', (_name, kind, record, key) => {
+    const json = record.toJson();
+    expect(() => kind.fromJson(json)).not.toThrow();
+    json.delete(key);
+    expect(() => kind.fromJson(json)).toThrow(key);
   });
 
   it('refuses to write a plain record that claims to be a template', () => {

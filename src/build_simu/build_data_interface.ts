@@ -1,21 +1,6 @@
 import { JsonTypeError, type JsonMap } from '../base/json_value.ts';
-import {
-  intValue,
-  listText,
-  readBool,
-  readInt,
-  readIntKeyMap,
-  readIntList,
-  readNullableInt,
-  readNullableRecordList,
-  readRecordList,
-  readRecordListList,
-  readTextList,
-  recordValue,
-  same,
-  valueText,
-  writeIntKeyMap,
-} from './build_json.ts';
+import { listText, valueText } from './build_json.ts';
+import { field, readFields, writeFields, type FieldDef } from './record_fields.ts';
 
 /** Gem sizes and slot levels run from 1 to this; worker threads always see this initial value. */
 export const GEM_LEVELS = 4;
@@ -34,6 +19,32 @@ export class SimulatorConfig {
   static MAX_CORE_NUM = 2;
   static MAX_GEM_LEVEL = GEM_LEVELS;
 }
+
+/** The keys every kind of gear writes, from "gearId" to "setSkillLimit". */
+const GEAR_COMMON: readonly FieldDef[] = [
+  field('gearId', 'int'),
+  field('part', 'int'),
+  field('slotNumL1', 'int'),
+  field('slotNumL2', 'int'),
+  field('slotLevel', 'intList'),
+  field('weight', 'int'),
+  field('skills', 'intMap'),
+  field('setSkillLimit', 'intList'),
+];
+/** A plain record without "gearDataType" reads as type 0. */
+const GEAR_FIELDS: readonly FieldDef[] = [
+  { name: 'gearDataType', kind: 'int', absent: 0 },
+  ...GEAR_COMMON,
+];
+const TEMPLATE_FIELDS = [
+  ...GEAR_COMMON,
+  field('gearDataType', 'int'),
+  field('weaponType', 'nullableInt'),
+  field('maxDef', 'int'),
+  field('awakenWeapon', 'bool'),
+  field('weaponSkillId', 'nullableInt'),
+];
+const WEAPON_FIELDS = [...GEAR_COMMON, field('gearDataType', 'int'), field('customTimes', 'int')];
 
 export class GearData {
   gearDataType = 0;
@@ -75,18 +86,7 @@ export class GearData {
     const type = json.get('gearDataType');
     if (type === 1) return GearTemplateData.fromJson(json);
     if (type === 2) return WeaponData.fromJson(json);
-    const gear = new GearData(
-      readInt(json, 'gearId'),
-      readInt(json, 'part'),
-      readSkills(json),
-      readIntList(json, 'setSkillLimit'),
-      readInt(json, 'slotNumL1'),
-      readInt(json, 'slotNumL2'),
-      readIntList(json, 'slotLevel'),
-      readInt(json, 'weight'),
-    );
-    gear.gearDataType = type === undefined || type === null ? 0 : readInt(json, 'gearDataType');
-    return gear;
+    return readFields(GearData.empty(), json, GEAR_FIELDS);
   }
 
   toJson(): JsonMap {
@@ -95,30 +95,12 @@ export class GearData {
         `a plain GearData cannot be written with gearDataType ${this.gearDataType}`,
       );
     }
-    return new Map<string, unknown>([['gearDataType', this.gearDataType], ...this.commonJson()]);
-  }
-
-  /** The keys every kind writes, from "gearId" to "setSkillLimit". */
-  protected commonJson(): [string, unknown][] {
-    return [
-      ['gearId', this.gearId],
-      ['part', this.part],
-      ['slotNumL1', this.slotNumL1],
-      ['slotNumL2', this.slotNumL2],
-      ['slotLevel', [...this.slotLevel]],
-      ['weight', this.weight],
-      ['skills', writeIntKeyMap(this.skills, same)],
-      ['setSkillLimit', [...this.setSkillLimit]],
-    ];
+    return writeFields(this, GEAR_FIELDS);
   }
 
   toString(): string {
     return `GearData:[${this.gearId} ${this.gearId} 插槽${this.slotLevel.join('|')} 权重值 ${this.weight}]`;
   }
-}
-
-function readSkills(json: JsonMap): Map<number, number> {
-  return readIntKeyMap(json, 'skills', intValue('skills'));
 }
 
 function slotWeight(slotNumL1: number, slotNumL2: number): number {
@@ -164,33 +146,11 @@ export class GearTemplateData extends GearData {
 
   /** Keeps the id and weight that were written. */
   static override fromJson(json: JsonMap): GearTemplateData {
-    const gear = new GearTemplateData(
-      readInt(json, 'part'),
-      readInt(json, 'slotNumL1'),
-      readInt(json, 'slotNumL2'),
-      readIntList(json, 'slotLevel'),
-      readNullableInt(json, 'weaponType'),
-      readInt(json, 'maxDef'),
-      readBool(json, 'awakenWeapon'),
-      readNullableInt(json, 'weaponSkillId'),
-    );
-    gear.gearId = readInt(json, 'gearId');
-    gear.weight = readInt(json, 'weight');
-    gear.skills = readSkills(json);
-    gear.setSkillLimit = readIntList(json, 'setSkillLimit');
-    gear.gearDataType = readInt(json, 'gearDataType');
-    return gear;
+    return readFields(new GearTemplateData(0, 0, 0, [], null, 0), json, TEMPLATE_FIELDS);
   }
 
   override toJson(): JsonMap {
-    return new Map<string, unknown>([
-      ...this.commonJson(),
-      ['gearDataType', this.gearDataType],
-      ['weaponType', this.weaponType],
-      ['maxDef', this.maxDef],
-      ['awakenWeapon', this.awakenWeapon],
-      ['weaponSkillId', this.weaponSkillId],
-    ]);
+    return writeFields(this, TEMPLATE_FIELDS);
   }
 
   override toString(): string {
@@ -217,27 +177,13 @@ export class WeaponData extends GearData {
 
   /** The weight is always computed from the slots; "weight" must still be an integer. */
   static override fromJson(json: JsonMap): WeaponData {
-    const gear = new WeaponData(
-      readInt(json, 'gearId'),
-      readSkills(json),
-      readInt(json, 'slotNumL1'),
-      readInt(json, 'slotNumL2'),
-      readIntList(json, 'slotLevel'),
-      readInt(json, 'customTimes'),
-    );
-    readInt(json, 'weight');
-    gear.part = readInt(json, 'part');
-    gear.setSkillLimit = readIntList(json, 'setSkillLimit');
-    gear.gearDataType = readInt(json, 'gearDataType');
+    const gear = readFields(new WeaponData(0, new Map(), 0, 0, [], 0), json, WEAPON_FIELDS);
+    gear.weight = slotWeight(gear.slotNumL1, gear.slotNumL2);
     return gear;
   }
 
   override toJson(): JsonMap {
-    return new Map<string, unknown>([
-      ...this.commonJson(),
-      ['gearDataType', this.gearDataType],
-      ['customTimes', this.customTimes],
-    ]);
+    return writeFields(this, WEAPON_FIELDS);
   }
 
   override toString(): string {
@@ -245,6 +191,10 @@ export class WeaponData extends GearData {
     return `GearWeaponData:[${this.gearId} ${this.gearId} 插槽${slots} 权重值 ${this.weight} 客制插槽 ${this.customTimes}]`;
   }
 }
+
+const GEM_FIELDS = ['gemId', 'gemSize', 'skillId1', 'skillLevel1', 'skillId2', 'skillLevel2'].map(
+  (name) => field(name, 'int'),
+);
 
 export class GemPrepareData {
   constructor(
@@ -257,25 +207,11 @@ export class GemPrepareData {
   ) {}
 
   static fromJson(json: JsonMap): GemPrepareData {
-    return new GemPrepareData(
-      readInt(json, 'gemId'),
-      readInt(json, 'gemSize'),
-      readInt(json, 'skillId1'),
-      readInt(json, 'skillLevel1'),
-      readInt(json, 'skillId2'),
-      readInt(json, 'skillLevel2'),
-    );
+    return readFields(new GemPrepareData(0, 0, 0, 0, 0, 0), json, GEM_FIELDS);
   }
 
   toJson(): JsonMap {
-    return new Map<string, unknown>([
-      ['gemId', this.gemId],
-      ['gemSize', this.gemSize],
-      ['skillId1', this.skillId1],
-      ['skillLevel1', this.skillLevel1],
-      ['skillId2', this.skillId2],
-      ['skillLevel2', this.skillLevel2],
-    ]);
+    return writeFields(this, GEM_FIELDS);
   }
 
   toString(): string {
@@ -285,6 +221,8 @@ export class GemPrepareData {
 
 /** Skill ids from here on are set skills. */
 const SET_SKILL_FROM = 2000;
+/** `overCap` has no JSON form: it reads back false. */
+const SELECTION_FIELDS = [field('defineId', 'int'), field('number', 'int')];
 
 export class GemNumberSelection {
   constructor(
@@ -298,14 +236,11 @@ export class GemNumberSelection {
   }
 
   static fromJson(json: JsonMap): GemNumberSelection {
-    return new GemNumberSelection(readInt(json, 'defineId'), readInt(json, 'number'));
+    return readFields(new GemNumberSelection(0), json, SELECTION_FIELDS);
   }
 
   toJson(): JsonMap {
-    return new Map<string, unknown>([
-      ['defineId', this.defineId],
-      ['number', this.number],
-    ]);
+    return writeFields(this, SELECTION_FIELDS);
   }
 
   toString(): string {
@@ -313,27 +248,31 @@ export class GemNumberSelection {
   }
 }
 
+const GEM_CONFIG_FIELDS = [
+  field('gemConfigId', 'int'),
+  field('defaultGemEmpty', 'bool'),
+  field('gems', { map: GemNumberSelection }),
+];
+
 export class GemConfigData {
   gemConfigId = 0;
   defaultGemEmpty = true;
   gems = new Map<number, GemNumberSelection>();
 
   static fromJson(json: JsonMap): GemConfigData {
-    const config = new GemConfigData();
-    config.gemConfigId = readInt(json, 'gemConfigId');
-    config.defaultGemEmpty = readBool(json, 'defaultGemEmpty');
-    config.gems = readIntKeyMap(json, 'gems', recordValue('gems', GemNumberSelection.fromJson));
-    return config;
+    return readFields(new GemConfigData(), json, GEM_CONFIG_FIELDS);
   }
 
   toJson(): JsonMap {
-    return new Map<string, unknown>([
-      ['gemConfigId', this.gemConfigId],
-      ['defaultGemEmpty', this.defaultGemEmpty],
-      ['gems', writeIntKeyMap(this.gems, (g) => g.toJson())],
-    ]);
+    return writeFields(this, GEM_CONFIG_FIELDS);
   }
 }
+
+const SKILL_CONDITION_FIELDS = [
+  field('skillId', 'int'),
+  field('level', 'int'),
+  field('methods', 'intList'),
+];
 
 export class SkillCondition {
   methods: number[] = [];
@@ -344,17 +283,11 @@ export class SkillCondition {
   ) {}
 
   static fromJson(json: JsonMap): SkillCondition {
-    const condition = new SkillCondition(readInt(json, 'skillId'), readInt(json, 'level'));
-    condition.methods = readIntList(json, 'methods');
-    return condition;
+    return readFields(new SkillCondition(0), json, SKILL_CONDITION_FIELDS);
   }
 
   toJson(): JsonMap {
-    return new Map<string, unknown>([
-      ['skillId', this.skillId],
-      ['level', this.level],
-      ['methods', [...this.methods]],
-    ]);
+    return writeFields(this, SKILL_CONDITION_FIELDS);
   }
 
   toString(): string {
@@ -362,12 +295,17 @@ export class SkillCondition {
   }
 }
 
-const INT_LIST_CONDITIONS = [
-  'excludedArmorConditions',
-  'excludedCharmConditions',
-  'lockedGearConditions',
-  'hunterRankConditions',
-] as const;
+const CONDITION_FIELDS = [
+  field('gemConditions', 'int'),
+  field('weaponCondition', 'intList'),
+  field('skillConditions', { list: SkillCondition }),
+  field('excludedArmorConditions', 'intList'),
+  field('excludedCharmConditions', 'intList'),
+  field('lockedGearConditions', 'intList'),
+  field('hunterRankConditions', 'intList'),
+  field('maxResultConditions', 'int'),
+  field('emptySlotsConditions', 'intList'),
+];
 
 export class ConditionData {
   gemConditions!: number;
@@ -407,39 +345,32 @@ export class ConditionData {
   }
 
   static fromJson(json: JsonMap): ConditionData {
-    const c = new ConditionData();
-    c.gemConditions = readInt(json, 'gemConditions');
-    c.weaponCondition = readIntList(json, 'weaponCondition');
-    c.skillConditions = readRecordList(json, 'skillConditions', SkillCondition.fromJson);
-    for (const key of INT_LIST_CONDITIONS) c[key] = readIntList(json, key);
-    c.maxResultConditions = readInt(json, 'maxResultConditions');
-    c.emptySlotsConditions = readIntList(json, 'emptySlotsConditions');
-    return c;
+    return readFields(new ConditionData(), json, CONDITION_FIELDS);
   }
 
   toJson(): JsonMap {
-    return new Map<string, unknown>([
-      ['gemConditions', this.gemConditions],
-      ['weaponCondition', [...this.weaponCondition]],
-      ['skillConditions', this.skillConditions.map((s) => s.toJson())],
-      ...INT_LIST_CONDITIONS.map((key): [string, unknown] => [key, [...this[key]]]),
-      ['maxResultConditions', this.maxResultConditions],
-      ['emptySlotsConditions', [...this.emptySlotsConditions]],
-    ]);
+    return writeFields(this, CONDITION_FIELDS);
   }
 
+  /** Each field on a line of its own, in the table's order. */
   toString(): string {
-    const fields: [string, unknown][] = [
-      ['weaponCondition', listText(this.weaponCondition)],
-      ['skillConditions', listText(this.skillConditions)],
-      ...INT_LIST_CONDITIONS.map((key): [string, unknown] => [key, listText(this[key])]),
-      ['maxResultConditions', this.maxResultConditions],
-      ['emptySlotsConditions', listText(this.emptySlotsConditions)],
-    ];
-    const rest = fields.map(([name, text]) => `\n    ${name} ${valueText(text)}`).join('');
-    return `gemConditions ${this.gemConditions}${rest}\n    `;
+    const slots = this as unknown as Record<string, unknown>;
+    const texts = CONDITION_FIELDS.map(({ name }) => {
+      const value = slots[name];
+      return `${name} ${Array.isArray(value) ? listText(value) : valueText(value)}`;
+    });
+    return `${texts.join('\n    ')}\n    `;
   }
 }
+
+/** "gears" comes first: a batch writer puts the gear texts in front of the rest. */
+const BUILD_REST_FIELDS = [
+  field('gems', 'intMap'),
+  field('logs', 'textList'),
+  field('gemBuilds', { lists: GemPrepareData }),
+  field('putInGems', { list: GemPrepareData }),
+];
+const BUILD_FIELDS = [field('gears', { list: GearData, nulls: true }), ...BUILD_REST_FIELDS];
 
 export class GearBuild {
   gears: (GearData | null)[] = new Array<GearData | null>(BUILD_PARTS).fill(null);
@@ -491,28 +422,16 @@ export class GearBuild {
   }
 
   static fromJson(json: JsonMap): GearBuild {
-    const build = new GearBuild();
-    build.gears = readNullableRecordList(json, 'gears', GearData.fromJson);
-    build.gems = readIntKeyMap(json, 'gems', intValue('gems'));
-    build.logs = readTextList(json, 'logs');
-    build.gemBuilds = readRecordListList(json, 'gemBuilds', GemPrepareData.fromJson);
-    build.putInGems = readRecordList(json, 'putInGems', GemPrepareData.fromJson);
-    return build;
+    return readFields(new GearBuild(), json, BUILD_FIELDS);
   }
 
   toJson(): JsonMap {
-    return this.jsonWithGears(this.gears.map((g) => (g === null ? null : g.toJson())));
+    return writeFields(this, BUILD_FIELDS);
   }
 
   /** The JSON form with the value of "gears" given by the caller. */
   jsonWithGears(gears: unknown[]): JsonMap {
-    return new Map<string, unknown>([
-      ['gears', gears],
-      ['gems', writeIntKeyMap(this.gems, same)],
-      ['logs', [...this.logs]],
-      ['gemBuilds', this.gemBuilds.map((combo) => combo.map((g) => g.toJson()))],
-      ['putInGems', this.putInGems.map((g) => g.toJson())],
-    ]);
+    return new Map([['gears', gears], ...writeFields(this, BUILD_REST_FIELDS)]);
   }
 
   toString(): string {
@@ -526,15 +445,17 @@ export class GearBuild {
   }
 }
 
+const SYNC_FIELDS = [field('builds', { list: GearBuild })];
+
 /** One batch of result builds from a worker. */
 export class SyncResultsParam {
   constructor(public builds: GearBuild[]) {}
 
   static fromJson(json: JsonMap): SyncResultsParam {
-    return new SyncResultsParam(readRecordList(json, 'builds', GearBuild.fromJson));
+    return readFields(new SyncResultsParam([]), json, SYNC_FIELDS);
   }
 
   toJson(): JsonMap {
-    return new Map<string, unknown>([['builds', this.builds.map((b) => b.toJson())]]);
+    return writeFields(this, SYNC_FIELDS);
   }
 }

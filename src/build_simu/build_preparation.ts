@@ -8,18 +8,27 @@ import {
   GemPrepareData,
   SkillCondition,
 } from './build_data_interface.ts';
-import {
-  intValue,
-  readBool,
-  readInt,
-  readIntKeyMap,
-  readIntList,
-  readObject,
-  readRecordList,
-  recordValue,
-  same,
-  writeIntKeyMap,
-} from './build_json.ts';
+import { field, readFields, writeFields } from './record_fields.ts';
+
+const PREPARATION_FIELDS = [
+  field('build', { record: GearBuild }),
+  field('gemConfigs', { list: GemConfigData }),
+  field('conditions', { record: ConditionData }),
+  field('dataset', 'intList'),
+  field('setNeedNum', 'int'),
+  field('gears', { list: GearData }),
+  field('skillL1GemMap', { map: GemPrepareData }),
+  field('skillConditions', { map: SkillCondition }),
+  field('gems', { map: GemNumberSelection }),
+  field('defaultGemNum', 'int'),
+  field('filteredL2OnlyGems', { list: GemPrepareData }),
+  field('gemL2TemplatesNumber', 'intMap'),
+  field('gemH2UsedSkillLevels', 'intMap'),
+  field('emptySlotsWorthSp', 'int'),
+  field('maxResultLimit', 'int'),
+  field('searchComplete', 'bool'),
+  field('validPreparation', 'bool'),
+];
 
 /** The whole input of one search part; a worker's copy is also its working state. */
 export class BuildPreparation {
@@ -48,62 +57,10 @@ export class BuildPreparation {
   }
 
   static fromJson(json: JsonMap): BuildPreparation {
-    const p = new BuildPreparation();
-    p.build = GearBuild.fromJson(readObject(json, 'build'));
-    p.gemConfigs = readRecordList(json, 'gemConfigs', GemConfigData.fromJson);
-    p.conditions = ConditionData.fromJson(readObject(json, 'conditions'));
-    p.dataset = readIntList(json, 'dataset');
-    p.setNeedNum = readInt(json, 'setNeedNum');
-    p.gears = readRecordList(json, 'gears', GearData.fromJson);
-    p.skillL1GemMap = readIntKeyMap(
-      json,
-      'skillL1GemMap',
-      recordValue('skillL1GemMap', GemPrepareData.fromJson),
-    );
-    p.skillConditions = readIntKeyMap(
-      json,
-      'skillConditions',
-      recordValue('skillConditions', SkillCondition.fromJson),
-    );
-    p.gems = readIntKeyMap(json, 'gems', recordValue('gems', GemNumberSelection.fromJson));
-    p.defaultGemNum = readInt(json, 'defaultGemNum');
-    p.filteredL2OnlyGems = readRecordList(json, 'filteredL2OnlyGems', GemPrepareData.fromJson);
-    p.gemL2TemplatesNumber = readIntKeyMap(
-      json,
-      'gemL2TemplatesNumber',
-      intValue('gemL2TemplatesNumber'),
-    );
-    p.gemH2UsedSkillLevels = readIntKeyMap(
-      json,
-      'gemH2UsedSkillLevels',
-      intValue('gemH2UsedSkillLevels'),
-    );
-    p.emptySlotsWorthSp = readInt(json, 'emptySlotsWorthSp');
-    p.maxResultLimit = readInt(json, 'maxResultLimit');
-    p.searchComplete = readBool(json, 'searchComplete');
-    p.validPreparation = readBool(json, 'validPreparation');
-    return p;
+    return readFields(new BuildPreparation(), json, PREPARATION_FIELDS);
   }
 
   toJson(): JsonMap {
-    return new Map<string, unknown>([
-      ['build', this.build.toJson()],
-      ['gemConfigs', this.gemConfigs.map((c) => c.toJson())],
-      ['conditions', this.conditions.toJson()],
-      ['dataset', [...this.dataset]],
-      ['setNeedNum', this.setNeedNum],
-      ['gears', this.gears.map((g) => g.toJson())],
-      ['skillL1GemMap', writeIntKeyMap(this.skillL1GemMap, (g) => g.toJson())],
-      ['skillConditions', writeIntKeyMap(this.skillConditions, (c) => c.toJson())],
-      ['gems', writeIntKeyMap(this.gems, (g) => g.toJson())],
-      ['defaultGemNum', this.defaultGemNum],
-      ['filteredL2OnlyGems', this.filteredL2OnlyGems.map((g) => g.toJson())],
-      ['gemL2TemplatesNumber', writeIntKeyMap(this.gemL2TemplatesNumber, same)],
-      ['gemH2UsedSkillLevels', writeIntKeyMap(this.gemH2UsedSkillLevels, same)],
-      ['emptySlotsWorthSp', this.emptySlotsWorthSp],
-      ['maxResultLimit', this.maxResultLimit],
-      ['searchComplete', this.searchComplete],
-      ['validPreparation', this.validPreparation],
-    ]);
+    return writeFields(this, PREPARATION_FIELDS);
   }
 }
