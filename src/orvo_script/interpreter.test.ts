@@ -124,6 +124,24 @@ describe('import', () => {
     expect(t.errors.map((e) => e.file)).toEqual(['broken.ov']);
   });
 
+  it('a failed nested import is reported under the module whose import failed', async () => {
+    const t = await testOrvo({
+      'p1.ov': 'fun one() => 1',
+      'p2.ov': 'import "missing.ov"\nfun two() => 2',
+      'main.ov': 'import "p1.ov"\nimport "p2.ov"\nfun main() => one()',
+    });
+    expect(await t.orvo.import('main.ov', { invokeFunc: 'main' })).toBe(1);
+    expect(t.messages()).toEqual(['Error: no module missing.ov']);
+    expect(t.errors.map((e) => [e.file, e.line, e.column])).toEqual([['p2.ov', 0, 0]]);
+  });
+
+  it('an integer literal out of range is reported with its module', async () => {
+    const t = await testOrvo();
+    expect(await t.orvo.eval('var x = 99999999999999999999', 'big.ov')).toBeNull();
+    expect(t.messages()).toEqual(['Integer literal out of range: [99999999999999999999]']);
+    expect(t.errors.map((e) => [e.file, e.line, e.column])).toEqual([['big.ov', 1, 9]]);
+  });
+
   it('an imported empty module fails the importing compilation, reported once', async () => {
     const t = await testOrvo({ 'empty.ov': '', 'main.ov': 'import "empty.ov"\nfun main() => 3' });
     expect(await t.orvo.import('main.ov', { invokeFunc: 'main' })).toBeNull();

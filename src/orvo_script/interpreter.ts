@@ -13,6 +13,7 @@ import {
 } from './errors.ts';
 import { OVFunction } from './function.ts';
 import { Lexer } from './lexer.ts';
+import type { Token } from './token.ts';
 import { OVNamespace } from './namespace.ts';
 import { loadCoreLibrary } from './orvo_lib.ts';
 import type { OVErrorHandler } from './plugin/error_handler.ts';
@@ -87,17 +88,29 @@ export class Orvo extends OVVirtualMachine {
     const name = fileName ?? `anonymousScript#${Orvo._anonymousScriptIndex++}`;
     const namespace = options.namespace ?? this.global;
     this.moduleNamespaces.set(name, namespace);
+    let bytes: Uint8Array;
     try {
-      const bytes = await compiler.compile(
-        new Lexer().lex(content),
+      bytes = await compiler.compile(
+        this.lex(content, name),
         this,
         name,
         options.debugMode ?? true,
       );
-      return this.runModule(name, new OVBytecode(bytes), namespace, options);
     } catch (error) {
-      this.handleError(error);
+      // Another module may be current by now (an import ran); the failure is this module's.
+      this.handleError(error instanceof OVInterpreterError ? error : this.wrapError(error, name));
       return null;
+    }
+    return this.runModule(name, new OVBytecode(bytes), namespace, options);
+  }
+
+  /** The module's tokens; a lexer error names the module. */
+  private lex(content: string, name: string): Token[] {
+    try {
+      return new Lexer().lex(content);
+    } catch (error) {
+      if (error instanceof OVParserError) error.at(name, error.line, error.column);
+      throw error;
     }
   }
 
@@ -176,7 +189,11 @@ export class Orvo extends OVVirtualMachine {
     }
   }
 
-  private wrapError(error: unknown): OVInterpreterError {
+  /**
+   * The report of an error. A run's error arose at the current position; one raised while a
+   * module compiled (`compiling`) belongs to that module, whatever ran meanwhile.
+   */
+  private wrapError(error: unknown, compiling: string | null = null): OVInterpreterError {
     const text = `\nOrvo call stack:\n${this.traceText(error)}\nHost call stack:\n`;
     if (error instanceof OVParserError) {
       return new OVInterpreterError(
@@ -192,9 +209,9 @@ export class Orvo extends OVVirtualMachine {
     return new OVInterpreterError(
       message + text,
       type,
-      this._curModuleUniqueKey,
-      this.curLine,
-      this.curColumn,
+      compiling ?? this._curModuleUniqueKey,
+      compiling === null ? this.curLine : 0,
+      compiling === null ? this.curColumn : 0,
     );
   }
 

@@ -153,8 +153,8 @@ export class OVNamespace extends OVObject implements OVDeclaration {
   }
 }
 
-/** Assignment to a found declaration: only variables take values. */
+/** A script's assignment to a found declaration: only variables take values. */
 export function assignDeclared(decl: OVDeclaration, varName: string, value: unknown): void {
   if (!(decl instanceof OVVariable)) throw new OVErrorImmutable(varName);
-  decl.assign(value);
+  decl.write(value);
 }

@@ -73,6 +73,15 @@ export class OVVariable implements OVDeclaration {
     this.assign(value);
   }
 
+  /**
+   * An assignment as a script makes it: the variable is read first, as the left side of the
+   * assignment would be, so a lazy initialiser runs and a constant keeps its first value.
+   */
+  write(value: unknown): void {
+    if (!this.isInitialized) this.read();
+    this.assign(value);
+  }
+
   assign(value: unknown): void {
     if (this.isImmutable && this.isInitialized) throw new OVErrorImmutable(this.id);
     this.value = value;

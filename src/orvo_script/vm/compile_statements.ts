@@ -102,6 +102,15 @@ const COUNTER = '__#i';
 // Ids of function literals; shared by every compilation.
 let anonymousFunctionIndex = 0;
 
+/** One `if`: the condition, a test over the then branch and its skip, then the else branch. */
+function ifCode(cond: Code, then: Code, other: Code): Code {
+  cond
+    .raw(Op.skipIfFalse)
+    .uint16(then.length + 3, 'then branch of an if statement')
+    .append(then);
+  return cond.raw(Op.skip).int16(other.length, 'else branch of an if statement').append(other);
+}
+
 function keywordFlags(keyword: string): VarOptions {
   return { isDynamic: keyword === 'var', isImmutable: keyword === 'const' };
 }
@@ -475,16 +484,28 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     return cond;
   }
 
+  /**
+   * An `if` and the `else if` links after it, read one after the other: a flat chain is no
+   * nesting, so it neither counts towards the depth limit nor recurses.
+   */
   _parseIfStmt(): Code {
-    this.advance();
-    const cond = this.condition();
-    const then = this.branch('then_branch');
-    const other = this.expect(['else'], true) ? this.branch('else_branch') : code();
-    cond
-      .raw(Op.skipIfFalse)
-      .uint16(then.length + 3, 'then branch of an if statement')
-      .append(then);
-    return cond.raw(Op.skip).int16(other.length, 'else branch of an if statement').append(other);
+    const links: { cond: Code; then: Code }[] = [];
+    let other = code();
+    for (;;) {
+      this.advance();
+      const cond = this.condition();
+      links.push({ cond, then: this.branch('then_branch') });
+      if (!this.expect(['else'], true)) break;
+      if (!this.at('if')) {
+        other = this.branch('else_branch');
+        break;
+      }
+    }
+    for (let i = links.length - 1; i >= 0; i--) {
+      const { cond, then } = links[i] as { cond: Code; then: Code };
+      other = ifCode(cond, then, other);
+    }
+    return other;
   }
 
   _parseWhileStmt(): Code {

@@ -864,6 +864,11 @@ describe('limits of the format', () => {
     expect(error.message).toBe('Nesting deeper than the limit: [200]');
   });
 
+  it('counts a flat else-if chain as no nesting', async () => {
+    const chain = Array.from({ length: 1000 }, (_, i) => `if (a == ${i}) ${i}`).join(' else ');
+    await expect(compile(`fun f(a) { ${chain} else -1 }`)).resolves.toBeInstanceOf(Uint8Array);
+  });
+
   it('accepts nesting within the limit', async () => {
     await expect(
       compile(`fun f() { ${'('.repeat(150)}a${')'.repeat(150)} }`),

@@ -40,6 +40,12 @@ describe('operators', () => {
     ['false ? 1 : 2', '2 '],
     ['null || true', 'true '],
     ['true && false', 'false '],
+    ['false || null', 'null '],
+    ['null || false', 'false '],
+    ['true || null', 'true '],
+    ['true && null', 'null '],
+    ['null && true', 'false '],
+    ['false && null', 'false '],
     ['1 is num', 'true '],
     ["'s' is num", 'false '],
     ["'s' is! num", 'true '],
@@ -216,13 +222,23 @@ describe('functions and calls', () => {
   });
 
   it.each([
-    ['a body that ends without return', 'fun f() {\n var x = 5\n x + 1\n}'],
-    ['a body ending in a loop', 'fun f() {\n for (var i = 0; i < 2; ++i) { i + 1 }\n}'],
-    ['a bare return', 'fun f() {\n 5\n return\n}'],
-    ['a bare return with a semicolon', 'fun f() {\n 5\n return;\n}'],
-  ])('%s gives null', async (_name, decl) => {
-    const { output } = await runMain(`${decl}\nfun main() { print(f()) }`);
-    expect(output).toBe('null \n');
+    ['a bare return', 'fun f() {\n 5\n return\n}', 'f()', 'null'],
+    ['a bare return with a semicolon', 'fun f() {\n 5\n return;\n}', 'f()', 'null'],
+    ['a body that ends without return', 'fun f() {\n var x = 5\n x + 1\n}', 'f()', '6'],
+    ['a body of one expression', 'fun f() { 5 }', 'f()', '5'],
+    ['a body ending in an if, then', 'fun f(a) { if (a) 1 else 2 }', 'f(true)', '1'],
+    ['a body ending in an if, else', 'fun f(a) { if (a) 1 else 2 }', 'f(false)', '2'],
+    [
+      'a body ending in a loop',
+      'fun f() {\n for (var i = 0; i < 2; ++i) { i + 1 }\n}',
+      'f()',
+      'false',
+    ],
+    ['an empty body', 'fun f() {}', 'f()', 'null'],
+  ])('%s gives register 0', async (_name, decl, call, printed) => {
+    const { output, messages } = await runMain(`${decl}\nfun main() { print(${call}) }`);
+    expect(messages).toEqual([]);
+    expect(output).toBe(`${printed} \n`);
   });
 
   it('turns runaway recursion into a script error', async () => {
@@ -490,6 +506,47 @@ describe('name caches', () => {
     }
     expect(t.messages()).toEqual([]);
     expect(results).toEqual([3, 15]);
+  });
+});
+
+describe('an assignment reads its left side first', () => {
+  const side = "fun side(v) {\n print('init', v)\n return v\n}";
+  it.each([
+    ['a constant', 'const c = 1', 'c = 2\n print(c)', '', ['[c] is immutable']],
+    [
+      'a constant at the end of a chain',
+      'const c = 1\nvar d = 0',
+      'c = d = 2',
+      '',
+      ['[c] is immutable'],
+    ],
+    [
+      'a constant member',
+      'class K { const c = 1 }',
+      'var k = K()\n k.c = 2',
+      '',
+      ['[c] is immutable'],
+    ],
+    ['a constant static', 'class K { static const s = 1 }', 'K.s = 2', '', ['[s] is immutable']],
+    ['a lazy initialiser', 'var v = side(1)', 'v = 3\n print(v)', 'init 1 \n3 \n', []],
+    [
+      'a lazy member',
+      'class K { var m = side(2) }',
+      'var k = K()\n k.m = 4\n print(k.m)',
+      'init 2 \n4 \n',
+      [],
+    ],
+    [
+      'a typed let',
+      'let n = 1',
+      "n = 's'",
+      '',
+      ["Variable [n] of type [num] can't be assigned with type [str]"],
+    ],
+  ])('%s', async (_name, decl, body, printed, messages) => {
+    const run = await runMain(`${side}\n${decl}\nfun main() {\n ${body}\n}`);
+    expect(run.messages).toEqual(messages);
+    expect(run.output).toBe(printed);
   });
 });
 

@@ -120,10 +120,6 @@ export enum Op {
   listLiteral,
   mapLiteral,
   functionLiteral,
-  /** A block end right before the end of a function body: the body fell off its end. */
-  blockEndOfBody,
-  /** The end of a body whose block opened no scope: the body fell off its end. */
-  valueNull,
   /** An unassigned opcode `a`. */
   unknown,
   /** Past the last byte. */
@@ -318,7 +314,7 @@ export abstract class OVVirtualMachine extends Interpreter {
     const cur = this._curNamespace;
     const known = ins === null ? null : cached(ins, cur);
     if (known !== null) {
-      known.assign(value);
+      known.write(value);
       return;
     }
     const name = ins === null ? '' : ins.s;
@@ -328,7 +324,7 @@ export abstract class OVVirtualMachine extends Interpreter {
       if (decl !== undefined) {
         if (decl instanceof OVVariable && name.charCodeAt(0) !== UNDERSCORE) {
           if (ins !== null) remember(ins, cur, ns, decl);
-          decl.assign(value);
+          decl.write(value);
         } else {
           ns.assign(name, value, cur.fullName);
         }
@@ -529,18 +525,12 @@ export abstract class OVVirtualMachine extends Interpreter {
           if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
           cur = !ops.equals(regs[base + 10], cur);
           break;
-        case Op.logicalOr: {
-          const left = ops.logicalOperand(regs[base + 8]);
-          const right = ops.logicalOperand(cur);
-          cur = left || right;
+        case Op.logicalOr:
+          cur = ops.logicalOr(regs[base + 8], cur);
           break;
-        }
-        case Op.logicalAnd: {
-          const left = ops.logicalOperand(regs[base + 9]);
-          const right = ops.logicalOperand(cur);
-          cur = left && right;
+        case Op.logicalAnd:
+          cur = ops.logicalAnd(regs[base + 9], cur);
           break;
-        }
         case Op.typeIs:
         case Op.typeIsNot: {
           if (!(cur instanceof OVTypeId)) throw new OVErrorNotType(textForm(cur));
@@ -656,13 +646,6 @@ export abstract class OVVirtualMachine extends Interpreter {
           break;
         case Op.blockEnd:
           this._curNamespace = this._curNamespace.closure ?? this.global;
-          break;
-        case Op.valueNull:
-          cur = null;
-          break;
-        case Op.blockEndOfBody:
-          this._curNamespace = this._curNamespace.closure ?? this.global;
-          cur = null;
           break;
         case Op.when:
           ip = this.when(mod, ins.v as WhenOperands, ip, cur);

@@ -256,10 +256,7 @@ export class DecodedModule {
     const end = this.inertBlockEnd(start.next);
     if (end < 0) return start;
     const closing = this.insns[end] as Insn;
-    this.insns[end] = new Insn(
-      closing.op === Op.blockEndOfBody ? Op.valueNull : Op.nop,
-      closing.next,
-    );
+    this.insns[end] = new Insn(Op.nop, closing.next);
     return this.keep(ip, new Insn(Op.nop, start.next));
   }
 
@@ -274,7 +271,6 @@ export class DecodedModule {
           depth++;
           break;
         case Op.blockEnd:
-        case Op.blockEndOfBody:
           if (depth === 0) return p;
           depth--;
           break;
@@ -424,10 +420,7 @@ export class DecodedModule {
         return new Insn(Op.blockStart, c.ip, 0, 0, name);
       }
       case OpCode.blockEnd:
-        return new Insn(
-          this.peek(at) === OpCode.endOfFunction ? Op.blockEndOfBody : Op.blockEnd,
-          at,
-        );
+        return new Insn(Op.blockEnd, at);
       case OpCode.memberGet:
         return new Insn(this.peek(at) === OpCode.assign ? Op.memberTarget : Op.memberGet, at);
       case OpCode.subscriptGet:

@@ -102,11 +102,25 @@ export function condition(value: unknown): boolean {
 }
 
 /** An operand of || and &&: a boolean, or null, which counts as not true. */
-export function logicalOperand(value: unknown): boolean {
+function logicalOperand(value: unknown): boolean {
   if (value === null || value === undefined) return false;
   if (typeof value !== 'boolean')
     throw new TypeError(`A logical operand must be a boolean, not ${textForm(value)}`);
   return value;
+}
+
+/** `left || right`: true when the left operand is, else the right operand as it is (null stays null). */
+export function logicalOr(left: unknown, right: unknown): unknown {
+  const l = logicalOperand(left);
+  logicalOperand(right);
+  return l ? true : (right ?? null);
+}
+
+/** `left && right`: the right operand as it is when the left one is true, else false. */
+export function logicalAnd(left: unknown, right: unknown): unknown {
+  const l = logicalOperand(left);
+  logicalOperand(right);
+  return l ? (right ?? null) : false;
 }
 
 export function logicalNot(value: unknown): boolean {
