@@ -3,7 +3,16 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   base: './',
   publicDir: 'assets',
-  build: { outDir: 'dist', assetsDir: '_app', target: 'es2022', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    assetsDir: '_app',
+    target: 'es2022',
+    emptyOutDir: true,
+    // The icon set ("ionicons/icons", about 1300 inline SVGs that scripts may name) is a single
+    // module of 815 kB, which no chunking can split; it loads after the first paint, beside the
+    // start-up. The limit sits just above it, so any other chunk that grows this big is reported.
+    chunkSizeWarningLimit: 850,
+  },
   worker: { format: 'es' },
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],

@@ -12,7 +12,7 @@ import { RestartableRoot } from '../ui/root.ts';
 import { loadComponentSets } from '../ui/widgets/component_sets/loader.ts';
 import { runApp } from '../ui/app.ts';
 import { createBindingRegistry } from './bindings/binding_registry.ts';
-import { sameOriginSettings } from './defines/app_config.ts';
+import { assetReadTimeoutMs, sameOriginSettings } from './defines/app_config.ts';
 import { MyHttpOverrides } from './my_http_overrides.ts';
 import { cachedTextAssets } from './script_host/script_import_handler.ts';
 import { ApplicationRoot } from './states/application_root.ts';
@@ -27,7 +27,9 @@ function main(): void {
     platform.workers,
     new URL(pooledWorkerUrl, location.href),
   ).launcher;
-  const readAsset = fetchAssetLoader(new URL('./', location.href).href);
+  const readAsset = fetchAssetLoader(new URL('./', location.href).href, {
+    timeoutMs: assetReadTimeoutMs(location.href),
+  });
   Zoviru.attach(platform, readAsset, createBrowserNativeServices(window, platform.files));
   const services: ShellServices = {
     settings: sameOriginSettings(location.href),

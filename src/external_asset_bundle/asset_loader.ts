@@ -13,14 +13,35 @@ function assetPath(key: string): string {
   return inside;
 }
 
+export interface FetchAssetOptions {
+  /** Time for the whole answer, headers and body. */
+  readonly timeoutMs: number;
+  readonly fetchFn?: typeof fetch;
+}
+
+/** A server that answers every unknown path with its start page would otherwise pass for the asset. */
+function checkAnswer(key: string, response: Response): void {
+  if (!response.ok) throw new Error(`asset ${key}: HTTP ${response.status}`);
+  const type = response.headers.get('content-type') ?? '';
+  if (/^text\/html\b/i.test(type) && !/\.html?$/i.test(key))
+    throw new Error(`asset ${key}: the server answered with an HTML page, not the asset`);
+}
+
 /** In the browser the bundle's folder is served at the page's base URL ("assets/data/x" is "./data/x"). */
-export function fetchAssetLoader(baseUrl: string, fetchFn: typeof fetch = fetch): AssetLoader {
+export function fetchAssetLoader(baseUrl: string, options: FetchAssetOptions): AssetLoader {
+  const { timeoutMs, fetchFn = fetch } = options;
   return async (key) => {
     // Names such as "chs#i18n_ui.td" hold characters that a URL would read as syntax.
     const url = new URL(assetPath(key).split('/').map(encodeURIComponent).join('/'), baseUrl);
-    const response = await fetchFn(url);
-    if (!response.ok) throw new Error(`asset ${key}: HTTP ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
+    const signal = AbortSignal.timeout(timeoutMs);
+    try {
+      const response = await fetchFn(url, { signal });
+      checkAnswer(key, response);
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      if (signal.aborted) throw new Error(`asset ${key}: no answer within ${timeoutMs} ms`);
+      throw error;
+    }
   };
 }
 

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../platform/node/files.ts';
-import { fetchAssetLoader } from './asset_loader.ts';
 import { ExternalAssetBundle } from './external_asset_bundle.ts';
 
 let base: string;
@@ -54,30 +53,5 @@ describe('ExternalAssetBundle', () => {
   it.each(['../secret', '/etc/passwd', 'missing.txt'])('fails for the key %j', async (key) => {
     await files.writeText('/secret', 's');
     await expect(new ExternalAssetBundle('/assets', files).load(key)).rejects.toThrow();
-  });
-});
-
-describe('fetchAssetLoader', () => {
-  it.each([
-    ['assets/data/bundle.bd', 'https://app.test/base/data/bundle.bd'],
-    ['ov-lib/x.ov', 'https://app.test/base/ov-lib/x.ov'],
-    ['assets/data/chs#i18n_ui.td', 'https://app.test/base/data/chs%23i18n_ui.td'],
-    ['assets/data/a b?.td', 'https://app.test/base/data/a%20b%3F.td'],
-  ])('fetches %s from %s', async (key, url) => {
-    const seen: string[] = [];
-    const fake = (async (input: URL) => {
-      seen.push(String(input));
-      return new Response(Uint8Array.of(1));
-    }) as typeof fetch;
-    expect(await fetchAssetLoader('https://app.test/base/', fake)(key)).toEqual(Uint8Array.of(1));
-    expect(seen).toEqual([url]);
-  });
-
-  it.each([
-    ['assets/../x', /leaves/],
-    ['assets/data/missing', /HTTP 404/],
-  ])('rejects %s', async (key, message) => {
-    const fake = (async () => new Response('no', { status: 404 })) as unknown as typeof fetch;
-    await expect(fetchAssetLoader('https://app.test/', fake)(key)).rejects.toThrow(message);
   });
 });

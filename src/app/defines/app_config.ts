@@ -38,3 +38,12 @@ export function sameOriginSettings(pageUrl: string): ServerSettings {
     appleLoginServId: kvoSettings.appleLoginServId,
   };
 }
+
+/** Asset reads: time for the whole answer, unless the page's address gives another. */
+export const ASSET_READ_TIMEOUT_MS = 30_000;
+
+/** The asset read time-out: "assetTimeoutMs" in the page's query (a whole number of ms), or the default. */
+export function assetReadTimeoutMs(pageUrl: string): number {
+  const given = Number(new URL(pageUrl).searchParams.get('assetTimeoutMs') ?? '');
+  return Number.isSafeInteger(given) && given > 0 ? given : ASSET_READ_TIMEOUT_MS;
+}
