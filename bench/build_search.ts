@@ -93,7 +93,9 @@ async function timed(run: () => Promise<number> | number): Promise<Timed> {
 }
 
 const rate = (r: Timed) =>
-  `${Math.round(r.builds / r.seconds)} builds/s (${r.builds} in ${r.seconds.toFixed(2)} s)`;
+  r.builds === 0
+    ? `no results in ${r.seconds.toFixed(2)} s`
+    : `${Math.round(r.builds / r.seconds)} builds/s (${r.builds} in ${r.seconds.toFixed(2)} s)`;
 
 const parts = byCharm(realistic(7));
 const limits = [
@@ -112,7 +114,7 @@ for (const [label, limit] of limits) {
   const mine = limit === 100 ? real : await timed(() => realSearch(bounded, limit));
   const plain = await timed(() => plainSearch(bounded, limit));
   console.log(
-    `${label}, ${what}: real ${rate(mine)}; reference ${rate(plain)}; real/reference ${(plain.seconds / mine.seconds).toFixed(1)}x`,
+    `${label}, ${what}: real ${rate(mine)}; reference ${rate(plain)}; reference time / real time ${(plain.seconds / mine.seconds).toFixed(1)}x`,
   );
 }
 

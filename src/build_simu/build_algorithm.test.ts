@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../base/json_codec.ts';
-import { BuildWorkerState } from './build_algorithm.ts';
+import { BuildWorkerState, LevelStep } from './build_algorithm.ts';
+import { LevelState, RecursiveProgress } from './level_state.ts';
 import { GearBuild, GearData, GemPrepareData, SkillCondition } from './build_data_interface.ts';
 import { BuildPreparation } from './build_preparation.ts';
 import { BuildSimulatorWorker } from './build_worker.ts';
@@ -173,5 +174,19 @@ describe('the search on hand-made parts', () => {
     const p = prep([skillGear(2, 0, [[7, 1]])], [[7, 1]]);
     spoil(p);
     expect(() => new BuildSimulatorWorker(p)).toThrow(message);
+  });
+});
+
+describe('a saved level', () => {
+  it('prints its depth, state, bounds, answer, flags, capacity and loop position', () => {
+    const level = new LevelState(12, 9, 0);
+    level.n = LevelStep.DriveChild;
+    level.firstCallFlag = true;
+    level.slotCapacity = 7;
+    level.gearIndex = 3;
+    const saved = new RecursiveProgress(level, 1);
+    level.gearIndex = 4;
+    expect(saved.toString()).toBe('depth: 1 - 52 - 0 - 12 - [] - true - false - 7 - 3 ');
+    expect(saved.requiredSp).toBe(9);
   });
 });

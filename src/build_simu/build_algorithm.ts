@@ -1,6 +1,6 @@
-import { GearData } from './build_data_interface.ts';
 import { CANDIDATE_PARTS, type GearInfo } from './search_tables.ts';
 import type { BuildSimulatorWorker } from './build_worker.ts';
+import { LevelState, RecursiveProgress } from './level_state.ts';
 
 export enum OperationPauseState {
   Running = 'Running',
@@ -14,105 +14,71 @@ export enum BuildWorkerState {
   WorkFinished = 'WorkFinished',
 }
 
-const FINISHED = -1;
+/**
+ * The states of a level, under the numbers that a saved level keeps in `n`. The flow:
+ *
+ *   Enter(0) --at the result limit: stop--> ResumeAtLimit(50) --resumed--> TryBuild(1)
+ *   Enter(0) --> TryBuild(1) --the build is a result--> Found(4): answer, then finish
+ *                            --too few slots: NoCapacity(2); no gems fit: NoGems(3)--> LoopStart(6)
+ *   LoopStart(6) --no empty entry: finish--> NextCandidate(7, 8) --loop over--> LoopOver(10)
+ *   NextCandidate --> SetLimit(101) --> Dominated(11) --> WeightBound(12) --> Place(13)
+ *     (each test may skip the candidate: Advance(9) --> NextCandidate; the weight bound ends the loop)
+ *   Place(13) --a child level--> ChildPending(16) --> DriveChild(52) --> ChildAnswered(51)
+ *     --> ChildCalled(19) --> ChildPending(16) ... until the child has finished --> ChildDone(18)
+ *   Place(13) --the piece adds nothing--> NoChild(15); ChildDone/NoChild --> Advance(9)
+ *   LoopOver(10): answer, then LoopAnswered(22) finishes; Finished(-1).
+ */
+export const LevelStep = {
+  Enter: 0,
+  ResumeAtLimit: 50,
+  TryBuild: 1,
+  NoCapacity: 2,
+  NoGems: 3,
+  Found: 4,
+  LoopStart: 6,
+  NextCandidate: 7,
+  NextCandidateAgain: 8,
+  SetLimit: 101,
+  Dominated: 11,
+  WeightBound: 12,
+  Place: 13,
+  ChildPending: 16,
+  DriveChild: 52,
+  ChildAnswered: 51,
+  ChildCalled: 19,
+  NoChild: 15,
+  ChildDone: 18,
+  Advance: 9,
+  LoopOver: 10,
+  LoopAnswered: 22,
+  Finished: -1,
+} as const;
+const S = LevelStep;
 
-/** The answers a level gives, shared: they are never changed. */
-const NO_ANSWER: readonly boolean[] = Object.freeze([]);
 const FOUND: readonly boolean[] = Object.freeze([true, false]);
 const LOOP_OVER_FOUND = FOUND;
 const LOOP_OVER_NONE: readonly boolean[] = Object.freeze([false, false]);
 const DONE: readonly boolean[] = Object.freeze([false, true]);
 
-/** The mask of a level not yet entered: state 0 replaces it before it is used. */
-const UNENTERED: Int32Array = new Int32Array(0);
-const NO_GEAR = GearData.empty();
-
-/** The saved form of one level of a stopped chain. */
-export class RecursiveProgress {
-  readonly startIndex: number;
-  readonly endIndex: number;
-  readonly requiredSp: number;
-  readonly n: number;
-  readonly buildSucceedFlag: boolean;
-  readonly gearIndex: number;
-  readonly currentGear: GearData;
-  readonly slotCapacity: number;
-  readonly firstCallFlag: boolean;
-  readonly thisOperationFlag: boolean;
-  readonly callResult: readonly boolean[];
-  /** Kept so that a restored level prunes exactly as it would have without the stop. */
-  readonly failedGears: Int32Array;
-
-  constructor(
-    level: RecursiveOperation,
-    readonly depth: number,
-  ) {
-    this.startIndex = level.startIndex;
-    this.endIndex = level.endIndex;
-    this.requiredSp = level.requiredSp;
-    this.n = level.n;
-    this.buildSucceedFlag = level.buildSucceedFlag;
-    this.gearIndex = level.gearIndex;
-    this.currentGear = level.currentGear;
-    this.slotCapacity = level.slotCapacity;
-    this.firstCallFlag = level.firstCallFlag;
-    this.thisOperationFlag = level.thisOperationFlag;
-    this.callResult = level.callResult;
-    this.failedGears = level.failedGears;
-  }
-
-  toString(): string {
-    const callResult = `[${this.callResult.join(', ')}]`;
-    const fields = [
-      this.n,
-      this.startIndex,
-      this.endIndex,
-      callResult,
-      this.firstCallFlag,
-      this.thisOperationFlag,
-    ];
-    return `depth: ${this.depth}${[...fields, this.slotCapacity, this.gearIndex].map((f) => ` - ${f}`).join('')} `;
-  }
-}
-
 /** One level of the depth-first gear search, resumable between calls. */
-export class RecursiveOperation {
-  /** Candidate positions that a failed piece of this level makes pointless (see `SearchBounds`). */
-  failedGears: Int32Array = UNENTERED;
-  n = 0;
-  gearIndex = 0;
-  currentGear: GearData = NO_GEAR;
-  slotCapacity = 0;
-  buildSucceedFlag = false;
-  firstCallFlag = false;
-  thisOperationFlag = false;
+export class RecursiveOperation extends LevelState {
   operation: RecursiveOperation | null = null;
-  callResult = NO_ANSWER;
   pauseState = OperationPauseState.Running;
   private currentInfo: GearInfo | null = null;
 
   constructor(
     readonly worker: BuildSimulatorWorker,
-    public endIndex: number,
-    public requiredSp: number,
-    public startIndex: number,
-  ) {}
+    endIndex: number,
+    requiredSp: number,
+    startIndex: number,
+  ) {
+    super(endIndex, requiredSp, startIndex);
+  }
 
   /** Makes this finished level a new one, as its parent would make it, without an allocation. */
   private renew(endIndex: number, requiredSp: number, startIndex: number): void {
-    this.endIndex = endIndex;
-    this.requiredSp = requiredSp;
-    this.startIndex = startIndex;
-    this.failedGears = UNENTERED;
-    this.n = 0;
-    this.gearIndex = 0;
-    this.currentGear = NO_GEAR;
+    this.reset(endIndex, requiredSp, startIndex);
     this.currentInfo = null;
-    this.slotCapacity = 0;
-    this.buildSucceedFlag = false;
-    this.firstCallFlag = false;
-    this.thisOperationFlag = false;
-    this.callResult = NO_ANSWER;
     this.pauseState = OperationPauseState.Running;
   }
 
@@ -120,22 +86,9 @@ export class RecursiveOperation {
   static restore(worker: BuildSimulatorWorker, depth: number): RecursiveOperation {
     const saved = worker.progressByDepth.get(depth);
     if (saved === undefined) throw new RangeError(`no saved level at depth ${depth}`);
-    const level = new RecursiveOperation(
-      worker,
-      saved.endIndex,
-      saved.requiredSp,
-      saved.startIndex,
-    );
-    level.n = saved.n;
-    level.gearIndex = saved.gearIndex;
-    level.currentGear = saved.currentGear;
+    const level = new RecursiveOperation(worker, 0, 0, 0);
+    level.takeSaved(saved);
     level.currentInfo = worker.tables.infoOf(saved.currentGear);
-    level.slotCapacity = saved.slotCapacity;
-    level.buildSucceedFlag = saved.buildSucceedFlag;
-    level.firstCallFlag = saved.firstCallFlag;
-    level.thisOperationFlag = saved.thisOperationFlag;
-    level.callResult = saved.callResult;
-    level.failedGears = saved.failedGears;
     if (worker.progressByDepth.has(depth + 1))
       level.operation = RecursiveOperation.restore(worker, depth + 1);
     return level;
@@ -157,49 +110,51 @@ export class RecursiveOperation {
   /** Runs the current state; false when the call returns. */
   private step(): boolean {
     switch (this.n) {
-      case 0:
+      case S.Enter:
         return this.enter();
-      case 50:
-        this.n = 1;
+      case S.ResumeAtLimit:
+        this.n = S.TryBuild;
         return true;
-      case 1:
+      case S.TryBuild:
         return this.tryBuild();
-      case 2:
-      case 3:
-        return this.startIndex < this.endIndex ? this.goTo(6) : this.finish();
-      case 6:
+      case S.NoCapacity:
+      case S.NoGems:
+        return this.startIndex < this.endIndex ? this.goTo(S.LoopStart) : this.finish();
+      case S.LoopStart:
         if (this.worker.tables.emptyEntries === 0) return this.finish();
         this.gearIndex = this.startIndex;
-        return this.goTo(7);
-      case 7:
-      case 8:
+        return this.goTo(S.NextCandidate);
+      case S.NextCandidate:
+      case S.NextCandidateAgain:
         return this.nextCandidate();
-      case 101:
-        return this.goTo(this.isNonSetArmorExceed(this.info()) ? 9 : 11);
-      case 11:
-        return this.goTo(this.isMarkedInvalid(this.gearIndex) ? 9 : 12);
-      case 12:
-        return this.goTo(this.isSkillWeightSufficient(this.info()) ? 10 : 13);
-      case 13:
+      case S.SetLimit:
+        return this.goTo(this.isNonSetArmorExceed(this.info()) ? S.Advance : S.Dominated);
+      case S.Dominated:
+        return this.goTo(this.isMarkedInvalid(this.gearIndex) ? S.Advance : S.WeightBound);
+      case S.WeightBound:
+        return this.goTo(this.isSkillWeightInsufficient(this.info()) ? S.LoopOver : S.Place);
+      case S.Place:
         return this.placeCurrent();
-      case 16:
-        return this.goTo(this.firstCallFlag || !this.child().callResult[1] ? 52 : 18);
-      case 52:
+      case S.ChildPending:
+        return this.goTo(
+          this.firstCallFlag || !this.child().callResult[1] ? S.DriveChild : S.ChildDone,
+        );
+      case S.DriveChild:
         return this.driveChild();
-      case 51:
+      case S.ChildAnswered:
         if (this.child().callResult[0]) this.buildSucceedFlag = true;
-        return this.goTo(19);
-      case 19:
+        return this.goTo(S.ChildCalled);
+      case S.ChildCalled:
         this.firstCallFlag = false;
-        return this.goTo(16);
-      case 15:
-      case 18:
+        return this.goTo(S.ChildPending);
+      case S.NoChild:
+      case S.ChildDone:
         return this.doneWithCurrent();
-      case 9:
+      case S.Advance:
         this.gearIndex++;
-        return this.goTo(8);
-      case 10:
-        this.n = 22;
+        return this.goTo(S.NextCandidateAgain);
+      case S.LoopOver:
+        this.n = S.LoopAnswered;
         this.callResult = this.thisOperationFlag ? LOOP_OVER_FOUND : LOOP_OVER_NONE;
         return false;
       default:
@@ -213,7 +168,7 @@ export class RecursiveOperation {
   }
 
   private finish(): boolean {
-    this.n = FINISHED;
+    this.n = S.Finished;
     this.callResult = DONE;
     return false;
   }
@@ -233,9 +188,9 @@ export class RecursiveOperation {
     this.failedGears = w.failedMaskAt(w.depth);
     this.thisOperationFlag = false;
     w.progressed = true;
-    if (w.workerResultNum < w.preparation.maxResultLimit) return this.goTo(1);
+    if (w.workerResultNum < w.preparation.maxResultLimit) return this.goTo(S.TryBuild);
     w.retNum++;
-    this.n = 50;
+    this.n = S.ResumeAtLimit;
     this.pauseState = OperationPauseState.ReachLimit;
     return false;
   }
@@ -245,24 +200,24 @@ export class RecursiveOperation {
     const t = w.tables;
     w.progressed = true;
     this.slotCapacity = t.slotCapacity();
-    if (this.slotCapacity < this.requiredSp) return this.goTo(2);
-    if (!w.gems.gemStep(this.requiredSp)) return this.goTo(3);
-    this.n = 4;
+    if (this.slotCapacity < this.requiredSp) return this.goTo(S.NoCapacity);
+    if (!w.gems.gemStep(this.requiredSp)) return this.goTo(S.NoGems);
+    this.n = S.Found;
     this.callResult = FOUND;
     return false;
   }
 
-  /** States 7, 8 and 9 in one loop: candidates of a filled part are passed over without a test. */
+  /** Candidate steps in one loop: candidates of a filled part are passed over without a test. */
   private nextCandidate(): boolean {
     const candidates = this.worker.tables.candidates;
     const entries = this.worker.preparation.build.gears;
     while (this.gearIndex < this.endIndex && entries[candidates[this.gearIndex].part] !== null)
       this.gearIndex++;
-    if (this.gearIndex >= this.endIndex) return this.goTo(10);
+    if (this.gearIndex >= this.endIndex) return this.goTo(S.LoopOver);
     const info = candidates[this.gearIndex];
     this.currentInfo = info;
     this.currentGear = info.gear;
-    return this.goTo(101);
+    return this.goTo(S.SetLimit);
   }
 
   private placeCurrent(): boolean {
@@ -272,15 +227,17 @@ export class RecursiveOperation {
     this.firstCallFlag = true;
     this.buildSucceedFlag = false;
     const need = w.tables.needSum();
-    if (need >= this.requiredSp && info.slotNumL1 + info.slotNumL2 === 0) return this.goTo(15);
+    if (need >= this.requiredSp && info.slotNumL1 + info.slotNumL2 === 0)
+      return this.goTo(S.NoChild);
     const start = this.gearIndex + 1;
     // A child that cannot reach a result would only fail; one at the result limit must still stop.
     const atLimit = w.workerResultNum >= w.preparation.maxResultLimit;
-    if (!atLimit && !w.bounds.canReach(start, w.preparation.build.gears)) return this.goTo(15);
+    if (!atLimit && !w.bounds.canReach(start, w.preparation.build.gears))
+      return this.goTo(S.NoChild);
     const end = w.tables.candidates.length;
     if (this.operation === null) this.operation = new RecursiveOperation(w, end, need, start);
     else this.operation.renew(end, need, start);
-    return this.goTo(16);
+    return this.goTo(S.ChildPending);
   }
 
   private driveChild(): boolean {
@@ -288,10 +245,10 @@ export class RecursiveOperation {
     const child = this.child();
     child.recursiveCall();
     const depth = w.depth--;
-    this.n = 51;
+    this.n = S.ChildAnswered;
     if (child.pauseState === OperationPauseState.Running) return true;
     w.progressByDepth.set(depth, new RecursiveProgress(child, depth));
-    this.n = 52;
+    this.n = S.DriveChild;
     this.pauseState = child.pauseState;
     return false;
   }
@@ -303,7 +260,7 @@ export class RecursiveOperation {
     w.tables.remove(info);
     w.preparation.build.gemBuilds = [];
     if (this.buildSucceedFlag) this.thisOperationFlag = true;
-    return this.goTo(9);
+    return this.goTo(S.Advance);
   }
 
   /** The set or plain-armour count of the build leaves no room for this piece. */
@@ -320,7 +277,7 @@ export class RecursiveOperation {
   }
 
   /** The bound: even this piece's weight on every empty part cannot reach the required points. */
-  isSkillWeightSufficient(info: GearInfo): boolean {
+  isSkillWeightInsufficient(info: GearInfo): boolean {
     const empty = CANDIDATE_PARTS - this.worker.tables.filledCandidateParts;
     return this.slotCapacity + info.weight * empty < this.requiredSp;
   }

@@ -1,6 +1,6 @@
 // Entry of a search worker thread.
 import { getWorkerPort } from '../platform/common/worker_port.ts';
-import { runSearchWorker } from './build_worker.ts';
+import { runSearchWorker } from './worker_driver.ts';
 
 runSearchWorker(getWorkerPort(), (error) => {
   // Uncaught, the error ends the thread and reaches the coordinator through the handle.

@@ -1,5 +1,5 @@
 import type { WorkerPort } from '../platform/common/workers.ts';
-import { runSearchWorker } from './build_worker.ts';
+import { runSearchWorker } from './worker_driver.ts';
 
 /**
  * What travels between a pooled thread and its pool: the messages of one search part (a session)

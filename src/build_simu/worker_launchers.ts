@@ -1,67 +1,52 @@
-import type { WorkerFactory, WorkerHandle, WorkerPort } from '../platform/common/workers.ts';
-import { runSearchWorker, type WorkerOptions } from './build_worker.ts';
+import {
+  killedExitCode,
+  PausedWorkerHandle,
+  type StartedWorker,
+} from '../platform/common/paused_worker.ts';
+import type { WorkerFactory, WorkerPort } from '../platform/common/workers.ts';
+import type { WorkerOptions } from './build_worker.ts';
+import { runSearchWorker } from './worker_driver.ts';
 import type { SearchWorkerLauncher } from './build_simulator.ts';
-import { WorkerEvents } from './worker_events.ts';
-
-type Listener<T> = (value: T) => void;
 
 /**
  * A search worker on the calling thread, for tests and tools: messages are cloned and delivered as
  * separate tasks, as between threads, but slices block the caller's event loop.
  */
-class InProcessWorker extends WorkerEvents implements WorkerHandle {
-  private readonly toWorker: Listener<unknown>[] = [];
-  private readonly queued: unknown[] = [];
-  private running = false;
-  private ended = false;
-
+class InProcessWorker extends PausedWorkerHandle {
   constructor(private readonly options: WorkerOptions) {
     super();
   }
 
-  postMessage(message: unknown): void {
-    if (this.ended) return;
-    if (this.running) this.deliver(this.toWorker, structuredClone(message));
-    else this.queued.push(structuredClone(message));
-  }
-
-  resume(): void {
-    if (this.running || this.ended) return;
-    this.running = true;
-    const port: WorkerPort = {
-      postMessage: (message) => {
-        if (!this.ended) this.deliver(this.messageListeners, structuredClone(message));
-      },
-      onMessage: (listener) => this.toWorker.push(listener),
-      close: () => this.end(0),
+  protected start(): StartedWorker {
+    const toWorker: ((message: unknown) => void)[] = [];
+    let ended = false;
+    const deliver = (message: unknown, to: (message: unknown) => void) => {
+      const copy = structuredClone(message);
+      setTimeout(() => {
+        if (!ended) to(copy);
+      }, 0);
     };
-    runSearchWorker(port, (error) => this.fail(error), {
-      ...this.options,
-      isAlive: () => !this.ended,
-    });
-    for (const message of this.queued.splice(0)) this.deliver(this.toWorker, message);
-  }
-
-  kill(): void {
-    this.end(1);
-  }
-
-  private fail(error: Error): void {
-    if (this.ended) return;
-    for (const listener of this.errorListeners) listener(error);
-    this.end(1);
-  }
-
-  private end(code: number): void {
-    if (this.ended) return;
-    this.ended = true;
-    setTimeout(() => this.exitListeners.forEach((listener) => listener(code)), 0);
-  }
-
-  private deliver(listeners: Listener<unknown>[], message: unknown): void {
-    setTimeout(() => {
-      if (!this.ended) for (const listener of listeners) listener(message);
-    }, 0);
+    const end = (code: number) => {
+      ended = true;
+      this.emitExit(code);
+    };
+    const port: WorkerPort = {
+      postMessage: (message) => deliver(message, (copy) => this.emitMessage(copy)),
+      onMessage: (listener) => toWorker.push(listener),
+      close: () => end(0),
+    };
+    const fail = (error: Error) => {
+      if (ended) return;
+      this.emitError(error);
+      end(killedExitCode);
+    };
+    runSearchWorker(port, fail, { ...this.options, isAlive: () => !ended });
+    return {
+      postMessage: (message) => deliver(message, (copy) => toWorker.forEach((to) => to(copy))),
+      terminate: () => {
+        ended = true;
+      },
+    };
   }
 }
 

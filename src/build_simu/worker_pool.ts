@@ -1,11 +1,8 @@
 import type { WorkerFactory, WorkerHandle } from '../platform/common/workers.ts';
 import type { SearchWorkerLauncher } from './build_simulator.ts';
-import { WorkerEvents } from './worker_events.ts';
+import { PausedWorkerHandle, type StartedWorker } from '../platform/common/paused_worker.ts';
 import { isPoolEnvelope } from './worker_host.ts';
 import { MainSubMessageType } from './worker_protocol.ts';
-
-/** Exit code reported for a worker that was ended, as a terminated thread reports it. */
-const ENDED_CODE = 1;
 
 /** One thread of the pool and the worker it serves now, if any. */
 class PooledThread {
@@ -34,11 +31,9 @@ class PooledThread {
  * finished gives its thread back to the pool; one killed mid-search ends its thread, which may
  * still be busy with a slice.
  */
-class PooledWorker extends WorkerEvents implements WorkerHandle {
-  private thread: PooledThread | null = null;
-  private readonly queued: unknown[] = [];
+class PooledWorker extends PausedWorkerHandle {
   private finished = false;
-  private ended = false;
+  private released = false;
 
   constructor(
     private readonly pool: SearchThreadPool,
@@ -47,28 +42,16 @@ class PooledWorker extends WorkerEvents implements WorkerHandle {
     super();
   }
 
-  postMessage(message: unknown): void {
-    if (this.ended) return;
-    if (this.thread === null) this.queued.push(message);
-    else this.thread.handle.postMessage({ session: this.session, data: message });
+  protected start(): StartedWorker {
+    const thread = this.pool.acquire(this);
+    return {
+      postMessage: (data) => thread.handle.postMessage({ session: this.session, data }),
+      terminate: () => this.giveBack(thread),
+    };
   }
 
-  resume(): void {
-    if (this.thread !== null || this.ended) return;
-    try {
-      this.thread = this.pool.acquire(this);
-    } catch (error) {
-      this.fail(error instanceof Error ? error : new Error(String(error)));
-      return;
-    }
-    for (const message of this.queued.splice(0)) this.postMessage(message);
-  }
-
-  kill(): void {
-    if (this.ended) return;
-    const thread = this.thread;
-    this.end();
-    if (thread === null) return;
+  private giveBack(thread: PooledThread): void {
+    this.released = true;
     thread.lease = null;
     if (this.finished) {
       thread.handle.postMessage({ session: this.session, end: true });
@@ -80,7 +63,7 @@ class PooledWorker extends WorkerEvents implements WorkerHandle {
   }
 
   receive(envelope: unknown): void {
-    if (this.ended || !isPoolEnvelope(envelope) || envelope.session !== this.session) return;
+    if (this.released || !isPoolEnvelope(envelope) || envelope.session !== this.session) return;
     if ('error' in envelope) {
       this.fail(new Error(envelope.error));
       return;
@@ -88,19 +71,13 @@ class PooledWorker extends WorkerEvents implements WorkerHandle {
     if (!('data' in envelope)) return;
     const type = (envelope.data as { messageType?: unknown } | null)?.messageType;
     if (type === MainSubMessageType.RespWorkerCalculationFinished) this.finished = true;
-    for (const listener of this.messageListeners) listener(envelope.data);
+    this.emitMessage(envelope.data);
   }
 
   fail(error: Error): void {
-    if (this.ended) return;
-    for (const listener of this.errorListeners) listener(error);
-    if (!this.ended) this.kill();
-  }
-
-  private end(): void {
-    this.ended = true;
-    this.queued.length = 0;
-    queueMicrotask(() => this.exitListeners.forEach((listener) => listener(ENDED_CODE)));
+    if (this.released) return;
+    this.emitError(error);
+    this.kill();
   }
 }
 
