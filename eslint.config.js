@@ -1,5 +1,5 @@
 import tseslint from 'typescript-eslint';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const ourLayers = [
   'src/orvo_script',
@@ -107,9 +107,14 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.js'] } } },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones }],
+      // Runtime import cycles only: imports of types alone are not followed.
+      'import-x/no-cycle': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
@@ -119,5 +124,10 @@ export default tseslint.config(
   {
     files: ['src/**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    // The VM and its decoder still share the instruction enum; they part when it has a file.
+    files: ['src/orvo_script/vm/vm.ts', 'src/orvo_script/vm/vm_decode.ts'],
+    rules: { 'import-x/no-cycle': 'off' },
   },
 );

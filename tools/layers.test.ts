@@ -2,13 +2,15 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 // The lint rule that keeps the layers' import direction: a file is linted as if it stood in a layer.
-async function violations(file: string, importPath: string): Promise<string[]> {
+async function violations(
+  file: string,
+  importPath: string,
+  { rule = 'import-x/no-restricted-paths', importKind = '' } = {},
+): Promise<string[]> {
   const eslint = new ESLint({ cwd: process.cwd() });
-  const code = `import { x } from '${importPath}';\nexport const y = x;\n`;
+  const code = `import ${importKind}{ x } from '${importPath}';\nexport type Y = typeof x;\n`;
   const [result] = await eslint.lintText(code, { filePath: file });
-  return result.messages
-    .filter((m) => m.ruleId === 'import-x/no-restricted-paths')
-    .map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
 
 describe('layer import direction', () => {
@@ -42,5 +44,21 @@ describe('layer import direction', () => {
     ['dev/gallery/probe.ts', '../../src/ui/core/widget.ts'],
   ])('%s may import %s', async (file, target) => {
     expect(await violations(file, target)).toEqual([]);
+  });
+});
+
+// A file that imports back from a module which imports it: the session module and the facade.
+describe('import cycles', () => {
+  const session = 'src/kvo_sdk/private/client_session.ts';
+  const rule = 'import-x/no-cycle';
+
+  it('refuses a runtime import that closes a cycle', async () => {
+    expect(await violations(session, './kvo_sdk_impl.ts', { rule })).toHaveLength(1);
+  });
+
+  it('allows a type import back', async () => {
+    expect(await violations(session, './kvo_sdk_impl.ts', { rule, importKind: 'type ' })).toEqual(
+      [],
+    );
   });
 });

@@ -53,6 +53,7 @@ function recordingClient(): TestClient {
     downloadCallback: (done, count) => void calls.push(['download', done, count]),
     clientNeedsUpdateCallback: (client, data) => void calls.push(['needsUpdate', client, data]),
     dataPreparedCallback: () => void calls.push(['prepared']),
+    languages: I18nManager,
     savePrefs: async () => void calls.push(['savePrefs']),
   };
 }

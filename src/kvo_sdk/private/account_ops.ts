@@ -3,7 +3,7 @@ import { ResponseLogin, ResponseUserInfo, UserBaseInfo } from './defines.ts';
 import { KvoChannel } from './kvo_enums.ts';
 import { safeCall } from './detached.ts';
 import { apiRequest } from './kvo_requests.ts';
-import { Zoviru } from './kvo_sdk_impl.ts';
+import { ClientSession } from './client_session.ts';
 import type { ResponseData } from './response_data.ts';
 
 type Body = [string, unknown][];
@@ -58,7 +58,7 @@ export function signUpAccountThirdParty(channel: KvoChannel, uuid: string): Prom
 
 /** Binding an outside identity needs a signed-in user: without one nothing is sent. */
 export async function bindAccountThirdParty(channel: KvoChannel, uuid: string): Promise<boolean> {
-  if (Zoviru.ptid === 0) return false;
+  if (ClientSession.ptid === 0) return false;
   return succeeded(
     '/user/bindAccountThirdParty',
     [
@@ -84,7 +84,7 @@ export function bindAccountEmail(
 
 export function modifyPassword(oldPassword: string, newPassword: string): Promise<boolean> {
   const body: Body = [
-    ['ptid', Zoviru.ptid],
+    ['ptid', ClientSession.ptid],
     ['oldPass', secret(oldPassword)],
     ['newPass', secret(newPassword)],
   ];
@@ -103,7 +103,7 @@ export async function fetchUserInfo(): Promise<UserBaseInfo | undefined> {
   const answer = await post('/user/fetchUserInfo', [], true);
   if (!answer.isSuccess()) return undefined;
   const info = ResponseUserInfo.fromJson(answer.body).userInfo;
-  Zoviru.baseInfo = info;
+  ClientSession.baseInfo = info;
   return info;
 }
 
@@ -115,11 +115,11 @@ async function signIn(answer: ResponseData): Promise<ResponseLogin | undefined> 
   if (!answer.isSuccess()) return undefined;
   const login = ResponseLogin.fromJson(answer.body);
   await fetchUserInfo();
-  if (!Zoviru.isLogin) {
-    Zoviru.log.warning('Sign-in dropped: signed out while fetching the account record');
+  if (!ClientSession.isLogin) {
+    ClientSession.log.warning('Sign-in dropped: signed out while fetching the account record');
     return undefined;
   }
-  const callback = Zoviru.accountLoginCallback;
+  const callback = ClientSession.accountLoginCallback;
   if (callback) safeCall('accountLoginCallback', () => callback(true));
   return login;
 }

@@ -5,13 +5,13 @@ import type { DataCodec } from '../../platform/common/data_codec.ts';
 import type { FileSystem } from '../../platform/common/files.ts';
 import type { HttpClientFactory } from '../../platform/common/http.ts';
 import type { Logger } from '../../base/logger.ts';
+import type { LanguageFields } from './client_session.ts';
 import * as download from './data_download.ts';
 import * as folders from './data_folders.ts';
 import { DataPathType } from './data_folders.ts';
 import * as loader from './data_loader.ts';
-import { ResponseFetchDataFiles } from './data_manifest.ts';
+import type { ResponseFetchDataFiles } from './data_manifest.ts';
 import { _Encryption, decompressGzipMember } from './encryption.ts';
-import { I18nManager } from './i18n_manager.ts';
 
 export type DataLogger = Pick<Logger, 'finest' | 'finer' | 'fine' | 'warning' | 'severe'>;
 
@@ -30,6 +30,8 @@ export interface DataClient {
   readonly clientNeedsUpdateCallback?:
     ((clientNeedsUpdate: boolean, newerData: boolean) => unknown) | null;
   readonly dataPreparedCallback?: (() => unknown) | null;
+  /** The interface and data languages, which choose the localisation tables to load. */
+  readonly languages: LanguageFields;
   savePrefs(): Promise<void>;
 }
 
@@ -168,45 +170,3 @@ export class ConfigManager {
 }
 
 export { DataPathType };
-
-/** What `fetchConfigs` needs of a platform request: the answer's success and its decoded body. */
-export type PlatformPost = (
-  path: string,
-  body: Map<string, unknown>,
-) => Promise<{ isSuccess(): boolean; readonly body: ReadonlyMap<string, unknown> }>;
-
-/** `Zoviru.fetchConfigs`: the manifest of the newest data set, accepted; undefined when the request failed. */
-export async function fetchConfigs(
-  post: PlatformPost,
-): Promise<ResponseFetchDataFiles | undefined> {
-  const conf = ConfigManager.host.conf();
-  const tags = [...conf.tags, I18nManager.dataLanguage, I18nManager.interfaceLanguage];
-  const answer = await post(
-    '/fetchDataFiles',
-    new Map<string, unknown>([
-      ['majorVersion', conf.majorVersion],
-      ['tags', tags],
-    ]),
-  );
-  if (!answer.isSuccess()) return undefined;
-  return ConfigManager.updateDataVersion(ResponseFetchDataFiles.fromJson(answer.body));
-}
-
-/** `Zoviru.downloadConfigs`. */
-export function downloadConfigs(): Promise<boolean> {
-  return ConfigManager.downloadConfigs();
-}
-
-/** `Zoviru.prepareLoadConfigs`: drop a set of another major version, then promote a complete download. */
-export async function prepareLoadConfigs(): Promise<void> {
-  await ConfigManager.checkOldData();
-  await ConfigManager.checkLocalUpdates();
-}
-
-/** `Zoviru.initializeData`: prepare the folders, load the newer set, then its localisation tables. */
-export async function initializeData(): Promise<void> {
-  await prepareLoadConfigs();
-  await ConfigManager.reloadData();
-  I18nManager.reloadI18n();
-  ConfigManager.log.fine('数据加载完毕');
-}

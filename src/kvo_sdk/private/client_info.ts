@@ -1,7 +1,7 @@
 import type { AndroidDeviceInfo, IosDeviceInfo } from '../../platform/common/native.ts';
 import { encodeJson } from '../../base/json_codec.ts';
 import { errorText } from './detached.ts';
-import { Zoviru } from './kvo_sdk_impl.ts';
+import { ClientSession } from './client_session.ts';
 
 const ANDROID_VERSION_KEYS = [
   'baseOS',
@@ -68,9 +68,9 @@ export function iosDescription(info: IosDeviceInfo): Map<string, unknown> {
 }
 
 async function description(): Promise<Map<string, unknown> | undefined> {
-  const device = Zoviru.native.device;
-  if (Zoviru.os === 'android') return androidDescription(await device.android());
-  if (Zoviru.os === 'ios') return iosDescription(await device.ios());
+  const device = ClientSession.native.device;
+  if (ClientSession.os === 'android') return androidDescription(await device.android());
+  if (ClientSession.os === 'ios') return iosDescription(await device.ios());
   return undefined;
 }
 
@@ -80,24 +80,24 @@ export async function getClientInfo(): Promise<string> {
     const described = await description();
     return described === undefined ? 'Unsupported' : encodeJson(described);
   } catch (error) {
-    Zoviru.log.warning(`Device information unavailable: ${errorText(error)}`);
+    ClientSession.log.warning(`Device information unavailable: ${errorText(error)}`);
     return 'Unsupported';
   }
 }
 
 /** Model and system version for a support mail; empty texts where the platform has neither. */
 export async function mailDeviceDetails(): Promise<{ model: string; systemVersion: string }> {
-  const device = Zoviru.native.device;
-  if (Zoviru.os === 'ios') {
+  const device = ClientSession.native.device;
+  if (ClientSession.os === 'ios') {
     const info = await device.ios();
-    Zoviru.log.finer(
+    ClientSession.log.finer(
       `设备信息: ${info.name} ${info.model} ${info.localizedModel} ${info.systemVersion} `,
     );
     return { model: info.utsname.machine, systemVersion: info.systemVersion };
   }
-  if (Zoviru.os === 'android') {
+  if (ClientSession.os === 'android') {
     const info = await device.android();
-    Zoviru.log.finer(`设备信息: ${encodeJson(androidDescription(info))}`);
+    ClientSession.log.finer(`设备信息: ${encodeJson(androidDescription(info))}`);
     return { model: info.model, systemVersion: info.version.release };
   }
   return { model: '', systemVersion: '' };

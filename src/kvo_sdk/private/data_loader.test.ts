@@ -9,7 +9,6 @@ import {
   packSource,
   tdText,
 } from '../../../tools/data_packer/data_fixture.ts';
-import { I18nManager } from './i18n_manager.ts';
 import { DataTD } from './td_parser.ts';
 
 const fx = useDataFixture();
@@ -43,9 +42,8 @@ describe('filterFiles', () => {
     ['init.ov', false, true],
     ['init.bd', true, true],
   ])('with interface chs, data cht: %s (dev mode %s) is loaded: %s', (name, devMode, kept) => {
-    I18nManager.interfaceLanguage = 'chs';
-    I18nManager.dataLanguage = 'cht';
-    expect(filterFiles([name], devMode)).toEqual(kept ? [name] : []);
+    const languages = { interfaceLanguage: 'chs', dataLanguage: 'cht' };
+    expect(filterFiles([name], devMode, languages)).toEqual(kept ? [name] : []);
   });
 });
 

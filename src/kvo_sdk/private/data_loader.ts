@@ -1,10 +1,10 @@
 import { ExternalAssetBundle } from '../../external_asset_bundle/external_asset_bundle.ts';
 import { extname, isContainedRelativePath } from '../../platform/common/paths.ts';
 import type { ConfigManager } from './cfg_manager.ts';
+import type { LanguageFields } from './client_session.ts';
 import { DataPathType, errorText, stackText, VERSION_FILE } from './data_folders.ts';
 import { ResponseFetchDataFiles } from './data_manifest.ts';
 import { _Encryption, type ArchiveSink } from './encryption.ts';
-import { I18nManager } from './i18n_manager.ts';
 import { parseTDInt } from './td_parser.ts';
 
 type CM = typeof ConfigManager;
@@ -25,8 +25,11 @@ export function dataIdOf(name: string, ext: string): string {
   return name.slice(0, slash + 1) + stem + ext;
 }
 
-export function filterFiles(names: readonly string[], devMode: boolean): string[] {
-  const { interfaceLanguage, dataLanguage } = I18nManager;
+export function filterFiles(
+  names: readonly string[],
+  devMode: boolean,
+  { interfaceLanguage, dataLanguage }: LanguageFields,
+): string[] {
   return names.filter((name) => {
     if (name.includes('#i18n')) {
       return (
@@ -119,7 +122,8 @@ async function loadAll(
   names: string[],
   read: ReadFile,
 ): Promise<undefined[]> {
-  const kept = filterFiles(names, cm.host.client.devMode);
+  const { devMode, languages } = cm.host.client;
+  const kept = filterFiles(names, devMode, languages);
   cm.log.finer(`[Zoviru] Used files: \n[${kept.join(', ')}]`);
   const outcomes = await Promise.allSettled(
     kept.map(async (name) => parseContent(cm, target, await read(name), name)),

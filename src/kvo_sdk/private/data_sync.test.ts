@@ -8,14 +8,8 @@ import {
   type ContentServer,
 } from '../../../tools/platform_server/content_routes.ts';
 import { startPlatformServer, type PlatformServer } from '../../../tools/platform_server/server.ts';
-import {
-  ConfigManager,
-  DataPathType,
-  downloadConfigs,
-  fetchConfigs,
-  initializeData,
-  type PlatformPost,
-} from './cfg_manager.ts';
+import { ConfigManager, DataPathType } from './cfg_manager.ts';
+import { downloadConfigs, fetchConfigs, initializeData, type PlatformPost } from './data_sync.ts';
 import {
   dataFixture,
   installBundle,

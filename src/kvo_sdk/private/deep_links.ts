@@ -1,11 +1,11 @@
 import { LinkFormatError, PlatformServiceError } from '../../platform/common/native.ts';
 import { errorText, safeCall } from './detached.ts';
-import { Zoviru } from './kvo_sdk_impl.ts';
+import { ClientSession } from './client_session.ts';
 
 let subscription: (() => void) | undefined;
 
 function deliver(link: string, launched: boolean): void {
-  const callback = Zoviru.deeplinkCallback;
+  const callback = ClientSession.deeplinkCallback;
   if (callback) safeCall('deeplinkCallback', () => callback(link, launched));
 }
 
@@ -15,19 +15,19 @@ async function tolerant(step: () => Promise<void>): Promise<void> {
     await step();
   } catch (error) {
     if (!(error instanceof LinkFormatError || error instanceof PlatformServiceError)) throw error;
-    Zoviru.log.warning(`deep links: ${errorText(error)}`);
+    ClientSession.log.warning(`deep links: ${errorText(error)}`);
   }
 }
 
 /** Hands the launch link ("null" without one) and every later link to `deeplinkCallback`. */
 export async function initUniLinks(): Promise<void> {
-  const links = Zoviru.native.deepLinks;
+  const links = ClientSession.native.deepLinks;
   await tolerant(async () => deliver((await links.initialLink()) ?? 'null', true));
   await tolerant(async () => {
     subscription?.();
     subscription = links.subscribe(
       (link) => deliver(link, false),
-      (error) => Zoviru.log.fine(`deep link ignored: ${errorText(error)}`),
+      (error) => ClientSession.log.fine(`deep link ignored: ${errorText(error)}`),
     );
   });
 }

@@ -1,7 +1,7 @@
 import { ConfigManager } from './cfg_manager.ts';
 import { mailDeviceDetails } from './client_info.ts';
 import { errorText } from './detached.ts';
-import { Zoviru } from './kvo_sdk_impl.ts';
+import { ClientSession } from './client_session.ts';
 
 /**
  * Opens the platform's mail composer with the app's version line added to the body. True when
@@ -15,13 +15,13 @@ export async function sendEmail(
 ): Promise<boolean> {
   const { model, systemVersion } = await mailDeviceDetails();
   const versions = [
-    Zoviru.conf.clientVersion,
+    ClientSession.conf.clientVersion,
     ConfigManager.dataMinorVersion,
     model,
     systemVersion,
   ];
   try {
-    await Zoviru.native.mail.compose({
+    await ClientSession.native.mail.compose({
       subject,
       recipients: [recipient],
       cc: [],
@@ -32,7 +32,7 @@ export async function sendEmail(
     });
     return true;
   } catch (error) {
-    Zoviru.log.severe(errorText(error));
+    ClientSession.log.severe(errorText(error));
     return false;
   }
 }

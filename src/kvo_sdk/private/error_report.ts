@@ -4,7 +4,7 @@ import { getClientInfo } from './client_info.ts';
 import { RequestReportError } from './defines.ts';
 import { detach } from './detached.ts';
 import { apiRequest } from './kvo_requests.ts';
-import { Zoviru } from './kvo_sdk_impl.ts';
+import { ClientSession } from './client_session.ts';
 
 /** Starts a report and returns at once; nothing waits for the report itself. */
 export function reportError(callstack: string, message: string): Promise<void> {
@@ -18,19 +18,19 @@ export function reportError(callstack: string, message: string): Promise<void> {
  */
 export async function deliverReport(callstack: string, message: string): Promise<void> {
   const clientInfo = await getClientInfo();
-  const conf = Zoviru.conf;
+  const conf = ClientSession.conf;
   const report = new RequestReportError();
   report.appKey = conf.appKey;
   report.clientVersion = conf.clientVersion;
   report.clientChannel = conf.clientChannel.index;
-  report.userId = Zoviru.ptid;
+  report.userId = ClientSession.ptid;
   report.callstack = callstack;
   report.configVersion = `${conf.majorVersion}.${ConfigManager.dataMinorVersion}`;
   report.clientInfo = clientInfo;
   report.customMsg = message;
   const body = report.toJson();
   const text = encodeJson(body);
-  if (Zoviru.lastError !== null) return;
+  if (ClientSession.lastError !== null) return;
   const answer = await apiRequest('/reportError', { body });
-  if (answer.isSuccess()) Zoviru.lastError = text;
+  if (answer.isSuccess()) ClientSession.lastError = text;
 }

@@ -2,7 +2,7 @@ import { decodeJsonObject, encodeJson } from '../../base/json_codec.ts';
 import type { JsonMap } from '../../base/json_value.ts';
 import type { HttpResponse } from '../../platform/common/http.ts';
 import { detach, errorText, safeCall } from './detached.ts';
-import { Zoviru } from './kvo_sdk_impl.ts';
+import { ClientSession } from './client_session.ts';
 import { mask, maskedBodyText, maskedHeaders } from './masking.ts';
 import { ResponseData } from './response_data.ts';
 import { kvoSettings } from './settings.ts';
@@ -39,8 +39,8 @@ export function appRequest(
 async function send(spec: RequestSpec): Promise<ResponseData> {
   const result = new ResponseData();
   // The signed-in state must be loaded before a request reads or renews it.
-  await Zoviru.prefsSettled();
-  const log = Zoviru.log;
+  await ClientSession.prefsSettled();
+  const log = ClientSession.log;
   log.finer(`${spec.name}: ${spec.path}\nparameters:\n${maskedBodyText(spec.body)}`);
   try {
     const answer = await exchange(spec);
@@ -52,13 +52,13 @@ async function send(spec: RequestSpec): Promise<ResponseData> {
     fail(spec, result, -1, errorText(error));
     return result;
   }
-  log.finest(`accessToken: ${mask(Zoviru.accessToken)} ptid: ${Zoviru.ptid}`);
-  detach(Zoviru.savePrefs(), 'savePrefs');
+  log.finest(`accessToken: ${mask(ClientSession.accessToken)} ptid: ${ClientSession.ptid}`);
+  detach(ClientSession.savePrefs(), 'savePrefs');
   return result;
 }
 
 function address(spec: RequestSpec): URL {
-  const conf = Zoviru.conf;
+  const conf = ClientSession.conf;
   const base = spec.name === 'apiRequest' ? conf.coreServerUrl : (conf.appServerUrl ?? '');
   const url = new URL(base + spec.path);
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
@@ -67,26 +67,27 @@ function address(spec: RequestSpec): URL {
 }
 
 function requestHeaders(spec: RequestSpec): [string, string][] {
-  const conf = Zoviru.conf;
+  const conf = ClientSession.conf;
   const headers: [string, string][] = [
     ['content-type', 'application/json'],
     ['appkey', conf.appKey],
     ['cc', String(conf.clientChannel.index)],
     ['ver', conf.clientVersion],
-    ['lang', Zoviru.languages.interfaceLanguage],
+    ['lang', ClientSession.languages.interfaceLanguage],
   ];
-  if (spec.auth) headers.push(['token', Zoviru.accessToken], ['userid', String(Zoviru.ptid)]);
+  if (spec.auth)
+    headers.push(['token', ClientSession.accessToken], ['userid', String(ClientSession.ptid)]);
   return headers;
 }
 
 async function exchange(spec: RequestSpec): Promise<HttpResponse> {
   const url = address(spec);
   const headers = requestHeaders(spec);
-  const log = Zoviru.log;
+  const log = ClientSession.log;
   if (spec.auth) log.finest(`request headers: ${maskedHeaders(headers)}`);
   const text = encodeJson(spec.body);
   log.finest(`request body: \n${maskedBodyText(spec.body)}`);
-  const answer = await Zoviru.platform.http.create().send({
+  const answer = await ClientSession.platform.http.create().send({
     method: 'POST',
     url: url.href,
     headers: Object.fromEntries(headers),
@@ -103,21 +104,21 @@ async function exchange(spec: RequestSpec): Promise<HttpResponse> {
 
 function readBody(spec: RequestSpec, answer: HttpResponse, result: ResponseData): void {
   const text = new TextDecoder('utf-8', { fatal: true }).decode(answer.body);
-  Zoviru.log.finer(`Request succeed: ${spec.path}`);
+  ClientSession.log.finer(`Request succeed: ${spec.path}`);
   result.body = text.length === 0 ? new Map() : decodeJsonObject(text);
 }
 
 function applyAnswerHeaders(status: number, headers: ReadonlyMap<string, string>): void {
   if (status === 401) {
-    Zoviru.accessToken = '';
-    Zoviru.ptid = 0;
+    ClientSession.accessToken = '';
+    ClientSession.ptid = 0;
     return;
   }
-  Zoviru.log.finest(`response headers: ${maskedHeaders(headers)}`);
+  ClientSession.log.finest(`response headers: ${maskedHeaders(headers)}`);
   const token = headers.get('token');
-  if (token !== undefined) Zoviru.accessToken = token;
+  if (token !== undefined) ClientSession.accessToken = token;
   const userId = headers.get('userid');
-  if (userId !== undefined) Zoviru.ptid = parseUserId(userId);
+  if (userId !== undefined) ClientSession.ptid = parseUserId(userId);
 }
 
 function parseUserId(text: string): number {
@@ -126,12 +127,13 @@ function parseUserId(text: string): number {
 }
 
 function fail(spec: RequestSpec, result: ResponseData, code: number, message: string): void {
-  Zoviru.log.severe(`${spec.path} [${code}] \n\t\t${message}`);
+  ClientSession.log.severe(`${spec.path} [${code}] \n\t\t${message}`);
   result.errMsg = message;
   result.errCode = code;
   result.url = spec.path;
-  Zoviru.handleError(spec.path, message, code);
-  if (spec.critical && Zoviru.isLogin) detach(Zoviru.logoutAccount(), 'logoutAccount');
+  ClientSession.handleError(spec.path, message, code);
+  if (spec.critical && ClientSession.isLogin)
+    detach(ClientSession.logoutAccount(), 'logoutAccount');
 }
 
 export type ResponseCallback = (response: ResponseData) => void;

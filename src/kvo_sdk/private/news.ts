@@ -1,9 +1,9 @@
 import { ResponseFetchNews } from './defines.ts';
 import { apiRequest } from './kvo_requests.ts';
-import { Zoviru } from './kvo_sdk_impl.ts';
+import { ClientSession } from './client_session.ts';
 
 export async function fetchNews(): Promise<ResponseFetchNews | undefined> {
-  const body = new Map([['lang', Zoviru.languages.interfaceLanguage]]);
+  const body = new Map([['lang', ClientSession.languages.interfaceLanguage]]);
   const answer = await apiRequest('/fetchNews', { body });
   return answer.isSuccess() ? ResponseFetchNews.fromJson(answer.body) : undefined;
 }

@@ -3,7 +3,7 @@ import { errorText } from './detached.ts';
 import { loginWithCode } from './account_ops.ts';
 import type { ResponseLogin } from './defines.ts';
 import { KvoChannel } from './kvo_enums.ts';
-import { Zoviru } from './kvo_sdk_impl.ts';
+import { ClientSession } from './client_session.ts';
 import { mask } from './masking.ts';
 
 export const wechatSettings = {
@@ -46,16 +46,16 @@ let listening = false;
 
 /** Registers with the SDK once per process and listens to its responses until the first error. */
 export function initWeixin(): void {
-  if (Zoviru.isWechatInit) return;
-  Zoviru.isWechatInit = true;
-  const sdk = Zoviru.native.wechat;
-  const conf = Zoviru.conf;
+  if (ClientSession.isWechatInit) return;
+  ClientSession.isWechatInit = true;
+  const sdk = ClientSession.native.wechat;
+  const conf = ClientSession.conf;
   listening = true;
   // The SDK may end the stream while `listen` is still running, before it returns the stop.
   const subscription: { stop?: () => void } = {};
   const end = (message: string) => {
     listening = false;
-    Zoviru.log.fine(message);
+    ClientSession.log.fine(message);
     subscription.stop?.();
   };
   subscription.stop = sdk.listen({
@@ -67,17 +67,17 @@ export function initWeixin(): void {
   });
   if (!listening) subscription.stop();
   sdk.register(conf.wxAppId, conf.wxUniversalLink).then(
-    () => Zoviru.log.fine('weixin initialized.'),
-    (error: unknown) => Zoviru.log.severe(`weixin registration failed: ${errorText(error)}`),
+    () => ClientSession.log.fine('weixin initialized.'),
+    (error: unknown) => ClientSession.log.severe(`weixin registration failed: ${errorText(error)}`),
   );
 }
 
 export async function checkWechatInstalled(): Promise<void> {
-  Zoviru.isWechatInstalled = await Zoviru.native.wechat.isInstalled();
+  ClientSession.isWechatInstalled = await ClientSession.native.wechat.isInstalled();
 }
 
 function failed(target: PendingLogin | null, reason: string): void {
-  Zoviru.log.severe(`Wechat Login Failed: ${reason}`);
+  ClientSession.log.severe(`Wechat Login Failed: ${reason}`);
   target?.complete(undefined);
 }
 
@@ -90,7 +90,7 @@ function onResponse(response: WechatResponse): void {
     return;
   }
   const code = response.code;
-  Zoviru.log.fine(`WX Login Succeed, code: ${mask(code)}`);
+  ClientSession.log.fine(`WX Login Succeed, code: ${mask(code)}`);
   loginWithCode(KvoChannel.Weixin, code).then(
     (result) => target?.complete(result),
     (error: unknown) => failed(target, errorText(error)),
@@ -109,7 +109,7 @@ export function loginAccountWechat(): Promise<LoginResult> {
     login.fail('WeChat is not set up');
     return login.result;
   }
-  Zoviru.native.wechat.sendAuth('snsapi_userinfo', '').then(
+  ClientSession.native.wechat.sendAuth('snsapi_userinfo', '').then(
     (sent) => {
       if (!sent) login.fail('the authorisation request was not sent');
     },
