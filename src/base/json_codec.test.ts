@@ -50,8 +50,6 @@ describe('decodeJson numbers', () => {
     ['-1.5E+3', new Real(-1500)],
     ['1e-2', 0.01],
     ['0.1', 0.1],
-    ['1e400', Infinity],
-    ['-1e400', -Infinity],
     ['123456789012345', 123456789012345],
     ['-1234567890123456', -1234567890123456],
     ['9007199254740991', 9007199254740991],
@@ -149,6 +147,9 @@ describe('decodeJson structure', () => {
     ['"abc\\', 'Malformed text at offset 0'],
     ['nul', 'Unexpected character "n" at offset 0'],
     ['[\ud800]', 'Unexpected character "\\ud800" at offset 1'],
+    ['1e999', 'Number out of range at offset 0'],
+    ['[-1.5e400]', 'Number out of range at offset 1'],
+    ['[1e400]', 'Number out of range at offset 1'],
   ])('rejects %j: %s', (text, message) => {
     expect(syntaxError(text)).toBe(message);
   });
@@ -203,6 +204,20 @@ describe('encodeJson', () => {
     const list: unknown[] = [];
     list.push(list);
     expect(() => encodeJson(list)).toThrow(/contains itself/);
+  });
+
+  it('writes nesting up to the limit the reader accepts, and refuses one level more', () => {
+    const nest = (depth: number): unknown[] => {
+      let value: unknown[] = [];
+      for (let i = 1; i < depth; i++) value = [value];
+      return value;
+    };
+    const text = encodeJson(nest(MAX_JSON_DEPTH));
+    expect(decodeJson(text)).toEqual(nest(MAX_JSON_DEPTH));
+    expect(() => encodeJson(nest(MAX_JSON_DEPTH + 1))).toThrow(
+      `a value nested deeper than ${MAX_JSON_DEPTH} levels has no JSON form`,
+    );
+    expect(() => encodeJson(nest(20_000))).toThrow(TypeError);
   });
 
   it('round-trips integers and reals apart', () => {

@@ -7,6 +7,7 @@ export function encodeJson(value: unknown): string {
   return out.join('');
 }
 
+/** `seen` holds the containers being written around `value`: its size is the nesting depth. */
 function write(value: unknown, out: string[], seen: Set<object>): void {
   if (value === null || value === undefined) out.push('null');
   else if (typeof value === 'string') out.push(JSON.stringify(value));
@@ -24,6 +25,9 @@ function numberText(value: number): string {
 
 function writeObject(value: object, out: string[], seen: Set<object>): void {
   if (seen.has(value)) throw new JsonTypeError('a value that contains itself has no JSON form');
+  // The same limit as the reader's, so whatever is written can be read back.
+  if (seen.size >= MAX_JSON_DEPTH)
+    throw new JsonTypeError(`a value nested deeper than ${MAX_JSON_DEPTH} levels has no JSON form`);
   seen.add(value);
   if (Array.isArray(value) || value instanceof Set) writeList([...value], out, seen);
   else if (value instanceof Map) writeEntries([...value], out, seen);
@@ -193,9 +197,14 @@ class Reader {
     if (text.charCodeAt(pos) === Ch.Dot && isDigit(text.charCodeAt(pos + 1)))
       pos = this.digitsEnd(pos + 1);
     pos = this.exponentEnd(pos);
-    this.pos = pos;
-    if (pos === digitsTo) return this.integer(start, digitsFrom, digitsTo);
+    if (pos === digitsTo) {
+      this.pos = pos;
+      return this.integer(start, digitsFrom, digitsTo);
+    }
     const v = Number(text.slice(start, pos));
+    // An infinity could not be written back as JSON.
+    if (!Number.isFinite(v)) throw this.fail('Number out of range');
+    this.pos = pos;
     return Number.isInteger(v) ? new Real(v) : v;
   }
 
