@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Real } from '../../base/json_value.ts';
-import { DataTD, TDType } from './td_parser.ts';
+import { DataTD, TDFormatError, TDType } from './td_parser.ts';
 
 function load(text: string): DataTD {
   const td = new DataTD();
@@ -92,6 +92,46 @@ describe('DataTD.load', () => {
   ])('%s fails with a range error', (_name, text, message) => {
     expect(() => new DataTD().load(text)).toThrow(RangeError);
     expect(printed[0]).toBe(message);
+  });
+
+  it.each([
+    ['no column for the rows', '0\t99999999999', 'has no column for their ids'],
+    ['a negative column count', '-3\t1000002', 'column count -3 is negative'],
+    ['a negative row count', tokens('1', '-1', 'a', 'INT'), 'row count -1 is negative'],
+    [
+      'more rows than tokens',
+      '1\t99999999999\ta\tINT\t1',
+      'cannot hold 1 columns and 99999999997 rows',
+    ],
+    ['more columns than tokens', '99999999\t2\ta', 'cannot hold 99999999 columns'],
+    ['a count past every number', `${'9'.repeat(400)}\t3\ta`, 'cannot hold Infinity columns'],
+  ])('refuses %s with a format error before reading rows', (_name, text, message) => {
+    const td = new DataTD();
+    expect(() => td.load(text)).toThrow(TDFormatError);
+    expect(() => new DataTD().load(text)).toThrow(message);
+    expect(td.rows).toEqual([]);
+  });
+
+  it('reads a DOUBLE cell of a long run of digits in linear time', () => {
+    // A hang guard: the old pattern took seconds on a tenth of this.
+    const started = performance.now();
+    const td = load(
+      tokens(
+        '2',
+        '4',
+        'id',
+        'v',
+        'STR',
+        'DOUBLE',
+        'a',
+        '1'.repeat(400_000) + 'x',
+        'b',
+        '2'.repeat(300) + '.5',
+      ),
+    );
+    expect(td.getField(0, 'v')).toEqual(new Real(0));
+    expect(td.getField(1, 'v')).toEqual(new Real(Number('2'.repeat(300) + '.5')));
+    expect(performance.now() - started).toBeLessThan(2000);
   });
 
   it('indexes the later of two rows with the same id', () => {

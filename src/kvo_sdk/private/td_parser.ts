@@ -23,7 +23,8 @@ export type TDInt = number | bigint;
 export type TDValue = TDInt | string | Real | number | TDInt[] | string[];
 
 const INT_TEXT = /^\s*[+-]?\d+\s*$/;
-const DOUBLE_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// Each part of the number can match in one way only, so a long run of digits never backtracks.
+const DOUBLE_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const LIST_SEPARATOR = '|';
@@ -85,15 +86,16 @@ export class DataTD {
   load(text: string): boolean {
     const tokens = text.split('\t');
     this.readCounts(tokens, text);
+    // From here on every name, type and cell token exists.
+    checkCounts(this.colCount, this.rowCount, tokens.length);
     const cols = this.colCount;
     this.colIndex = new Map();
     for (let j = 0; j < cols; j++) {
-      const name = headerToken(tokens, j + 2);
+      const name = tokens[j + 2];
       this.colIndex.set(name, j);
       this.colNames.push(name);
     }
-    for (let j = 0; j < cols; j++)
-      this.colTypes.push(this.getType(headerToken(tokens, cols + j + 2)));
+    for (let j = 0; j < cols; j++) this.colTypes.push(this.getType(tokens[cols + j + 2]));
     const types = this.colTypes.slice(this.colTypes.length - cols);
     for (let i = 0; i < this.rowCount; i++) this.rows.push(this.readRow(tokens, types, i));
     this.idIndex = new Map();
@@ -118,10 +120,6 @@ export class DataTD {
     const cols = types.length;
     for (let j = 0; j < cols; j++) {
       const at = cols * (i + 2) + j + 2;
-      if (at >= tokens.length) {
-        console.log(`err: i ${j} j ${i} cols: ${cols} rows: ${this.rowCount}`);
-        throw new RangeError(`td value token ${at} past the end (${tokens.length} tokens)`);
-      }
       row.values.push(this.parseValueByType(types[j], tokens[at], i, j));
     }
     return row;
@@ -197,16 +195,32 @@ export class DataTD {
 
 function parseCount(token: string | undefined): number {
   if (token === undefined || !INT_TEXT.test(token))
-    throw new FormatError(`not a count: ${JSON.stringify(token)}`);
+    throw new TDFormatError(`not a count: ${JSON.stringify(token)}`);
   return Number(token.trim());
 }
 
-function headerToken(tokens: string[], at: number): string {
-  if (at >= tokens.length)
-    throw new RangeError(`td header token ${at} past the end (${tokens.length} tokens)`);
-  return tokens[at];
+/**
+ * Counts the text cannot hold are refused before anything is allocated: every row needs its
+ * cells in the text, so a row count is bounded by the number of tokens.
+ */
+function checkCounts(cols: number, rows: number, tokenCount: number): void {
+  if (cols < 0) throw new TDFormatError(`td column count ${cols} is negative`);
+  if (rows < -2) throw new TDFormatError(`td row count ${rows + 2} is negative`);
+  if (rows > 0 && cols === 0)
+    throw new TDFormatError(`td table of ${rows} rows has no column for their ids`);
+  if (cols === 0 || cols * (Math.max(rows, 0) + 2) + 2 <= tokenCount) return;
+  if (rows > 0 && 2 * cols + 2 <= tokenCount) {
+    const missing = tokenCount - 2 - 2 * cols;
+    console.log(
+      `err: i ${missing % cols} j ${Math.floor(missing / cols)} cols: ${cols} rows: ${rows}`,
+    );
+  }
+  throw new TDFormatError(
+    `td text of ${tokenCount} tokens cannot hold ${cols} columns and ${rows} rows`,
+  );
 }
 
-class FormatError extends Error {
-  override name = 'FormatError';
+/** A table text whose counts or tokens do not fit together; a RangeError, as an index past the end. */
+export class TDFormatError extends RangeError {
+  override name = 'TDFormatError';
 }
