@@ -230,6 +230,36 @@ describe('answers', () => {
   });
 });
 
+describe('a body that JSON cannot carry', () => {
+  const cyclic = new Map<string, unknown>();
+  cyclic.set('self', cyclic);
+  let deep: unknown = 1;
+  for (let i = 0; i < 20_000; i++) deep = [deep];
+
+  it.each<[string, unknown, RegExp]>([
+    ['NaN', NaN, /NaN has no JSON form/],
+    ['an infinity', Infinity, /Infinity has no JSON form/],
+    ['a function', () => 1, /a function has no JSON form/],
+    ['a cycle', cyclic, /contains itself/],
+    ['20,000 levels of nesting', deep, /nested deeper than 512 levels/],
+  ])(
+    '%s ends in a ResponseData with -1, and the callback still gets it',
+    async (_n, value, why) => {
+      const body = new Map<string, unknown>([['v', value]]);
+      const answer = await apiRequest('/echo', { body, critical: false });
+      expect([answer.errCode, answer.url]).toEqual([-1, '/echo']);
+      expect(answer.errMsg).toMatch(/^The request body cannot be sent as JSON: /);
+      expect(answer.errMsg).toMatch(why);
+      expect(errors).toEqual([['/echo', answer.errMsg, -1]]);
+      const delivered: ResponseData[] = [];
+      Zoviru.request('/echo', { body, callback: (r) => delivered.push(r) });
+      await expect.poll(() => delivered.length).toBe(1);
+      expect(delivered[0]!.errCode).toBe(-1);
+      expect(server.received).toEqual([]);
+    },
+  );
+});
+
 async function startOn(coreServerUrl: string): Promise<void> {
   await Zoviru.initialize(new ZoviruConfig({ ...config(), coreServerUrl }), Level.FINEST);
   await Zoviru.prefsSettled();

@@ -38,12 +38,13 @@ export function appRequest(
 
 async function send(spec: RequestSpec): Promise<ResponseData> {
   const result = new ResponseData();
-  // The signed-in state must be loaded before a request reads or renews it.
-  await ClientSession.prefsSettled();
   const log = ClientSession.log;
-  log.finer(`${spec.name}: ${spec.path}\nparameters:\n${maskedBodyText(spec.body)}`);
   try {
-    const answer = await exchange(spec);
+    // The signed-in state must be loaded before a request reads or renews it.
+    await ClientSession.prefsSettled();
+    const text = bodyText(spec.body);
+    log.finer(`${spec.name}: ${spec.path}\nparameters:\n${maskedBodyText(spec.body)}`);
+    const answer = await exchange(spec, text);
     const status = answer.status;
     if (status === 200) readBody(spec, answer, result);
     else fail(spec, result, status, new TextDecoder().decode(answer.body));
@@ -80,12 +81,22 @@ function requestHeaders(spec: RequestSpec): [string, string][] {
   return headers;
 }
 
-async function exchange(spec: RequestSpec): Promise<HttpResponse> {
+/** The body's JSON text; a body that JSON cannot carry (NaN, a function, a cycle, ...) is refused. */
+function bodyText(body: ReadonlyMap<string, unknown>): string {
+  try {
+    return encodeJson(body);
+  } catch (error) {
+    throw new Error(`The request body cannot be sent as JSON: ${errorText(error)}`, {
+      cause: error,
+    });
+  }
+}
+
+async function exchange(spec: RequestSpec, text: string): Promise<HttpResponse> {
   const url = address(spec);
   const headers = requestHeaders(spec);
   const log = ClientSession.log;
   if (spec.auth) log.finest(`request headers: ${maskedHeaders(headers)}`);
-  const text = encodeJson(spec.body);
   log.finest(`request body: \n${maskedBodyText(spec.body)}`);
   const answer = await ClientSession.platform.http.create().send({
     method: 'POST',
