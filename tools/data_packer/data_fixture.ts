@@ -3,6 +3,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileAssetLoader } from '../../src/external_asset_bundle/asset_loader.ts';
+import type { FileSystem } from '../../src/platform/common/files.ts';
 import { NodeFileSystem } from '../../src/platform/node/files.ts';
 import { NodeHttpClientFactory } from '../../src/platform/node/http.ts';
 import { packDataSet, type PackedDataSet } from './pack.ts';
@@ -31,7 +32,7 @@ export interface DataFixture {
   readonly root: string;
   /** Host folder of the application's asset bundle ("assets/" keys). */
   readonly assets: string;
-  readonly files: NodeFileSystem;
+  readonly files: FileSystem;
   readonly logged: Logged[];
   readonly client: TestClient;
   conf: DataConfig;
@@ -80,14 +81,17 @@ function resetStatics(): void {
   });
 }
 
-/** A fresh client file system in a temporary folder, attached to `ConfigManager` with its folders looked up. */
-export async function dataFixture(): Promise<DataFixture> {
+/**
+ * A fresh client file system (in a temporary folder unless one is given), attached to
+ * `ConfigManager` with its folders looked up.
+ */
+export async function dataFixture(device?: FileSystem): Promise<DataFixture> {
   resetStatics();
   const base = await mkdtemp(join(tmpdir(), 'data-test-'));
   const root = join(base, 'device');
   const assets = join(base, 'assets');
   await mkdir(assets, { recursive: true });
-  const files = new NodeFileSystem(root);
+  const files = device ?? new NodeFileSystem(root);
   const logged: Logged[] = [];
   const record = (level: LoggedLevel) => (message: string) => void logged.push([level, message]);
   const fixture: DataFixture = {

@@ -142,30 +142,16 @@ describe('checkLocalUpdates', () => {
     expect(messages(fx(), 'FINER')).toContain('检查本地可更新数据: 不可用');
   });
 
-  it('stops before any check when both version files are identical', async () => {
+  it('stops before checking the download when both version files are identical and the stable set is sound', async () => {
     const packed = await packSource(fx().root, source);
-    await installFolder(fx(), packed, 'stable');
-    await fx().files.writeText(`${download()}/version`, packed.manifest.encode());
+    await installFolder(fx(), packed, 'download');
+    await ConfigManager.checkLocalUpdates();
+    await fx().files.delete(`${download()}/a.ov`);
+    fx().logged.length = 0;
     await ConfigManager.checkLocalUpdates();
     expect(messages(fx(), 'FINER')).toContain('检查本地可更新数据: 本地数据无需更新');
-    expect(messages(fx(), 'FINER').some((m) => m.includes('version记录'))).toBe(false);
-  });
-
-  it.each([
-    ['after the old set was moved aside', ['stable.old', 'stable.new'], 1],
-    ['while the new set was being copied', ['stable', 'stable.new'], 1],
-  ])('recovers from a crash %s', async (_n, present, minor) => {
-    const old = await installFolder(
-      fx(),
-      await packSource(fx().root, source, { minorVersion: 1 }),
-      'stable',
-    );
-    await fx().files.writeText(`${ConfigManager.libFolder}/stable.new/version`, 'half');
-    if (!present.includes('stable')) await fx().files.rename(old, `${old}.old`);
-    await ConfigManager.checkLocalUpdates();
-    expect(await ConfigManager.checkDataFullSet(DataPathType.STABLE)).toBe(minor);
-    expect(await fx().files.exists(`${old}.old`)).toBe(false);
-    expect(await fx().files.exists(`${old}.new`)).toBe(false);
+    expect(messages(fx(), 'FINER').some((m) => m.includes(`${download()}/version`))).toBe(false);
+    expect(messages(fx(), 'FINER')).not.toContain('检查本地可更新数据: 开始更新');
   });
 });
 

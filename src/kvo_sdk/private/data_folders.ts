@@ -3,25 +3,15 @@ import { md5Hex } from '../../platform/common/crypto.ts';
 import type { FileSystem } from '../../platform/common/files.ts';
 import type { ConfigManager } from './cfg_manager.ts';
 import { isSafeDataName, ResponseFetchDataFiles } from './data_manifest.ts';
+import { DataPathType, dataPathTypeText } from './data_path_type.ts';
+import { dropLeftovers, isStableSound, promoteDownload, removeStable } from './data_promotion.ts';
 import { parseTDInt } from './td_parser.ts';
 
 type CM = typeof ConfigManager;
 
-/** The kind of a data folder. */
-export enum DataPathType {
-  BUNDLE = 0,
-  STABLE = 1,
-  DOWNLOAD = 2,
-}
-
-export function dataPathTypeText(type: DataPathType): string {
-  return `DataPathType.${DataPathType[type]}`;
-}
+export { DataPathType, dataPathTypeText } from './data_path_type.ts';
 
 export const VERSION_FILE = 'version';
-/** Promotion works beside the stable folder so that a crash never leaves a half-copied set. */
-const STAGING_SUFFIX = '.new';
-const RETIRED_SUFFIX = '.old';
 
 export function errorText(error: unknown): string {
   return String(error);
@@ -70,7 +60,8 @@ export function initPath(cm: CM): Promise<void>[] {
 
 export async function purgeFolder(cm: CM, type: DataPathType): Promise<void> {
   const path = getDataPath(cm, type);
-  await cm.purgeFolderPath(path);
+  if (type === DataPathType.STABLE) await removeStable(cm);
+  else await cm.purgeFolderPath(path);
   cm.log.fine(`已清除数据文件: ${path}`);
 }
 
@@ -99,7 +90,6 @@ async function readManifest(files: FileSystem, path: string): Promise<ResponseFe
 
 export async function checkOldData(cm: CM): Promise<void> {
   const { files, log } = cm.host;
-  await recoverPromotion(cm);
   log.finer('检查Stable数据版本');
   const versionPath = `${getDataPath(cm, DataPathType.STABLE)}/${VERSION_FILE}`;
   if (!(await files.exists(versionPath))) {
@@ -169,11 +159,16 @@ async function sameVersionFiles(cm: CM): Promise<boolean> {
 
 export async function checkLocalUpdates(cm: CM): Promise<void> {
   const { log } = cm.host;
-  await recoverPromotion(cm);
   log.finer('检查本地可更新数据');
   if (await sameVersionFiles(cm)) {
-    log.finer('检查本地可更新数据: 本地数据无需更新');
-    return;
+    // Equal version files prove nothing about the files themselves: a promotion cut short or a
+    // damaged file is repaired from the download folder below.
+    if (await isStableSound(cm)) {
+      log.finer('检查本地可更新数据: 本地数据无需更新');
+      await dropLeftovers(cm);
+      return;
+    }
+    log.severe('检查本地可更新数据: Stable数据不完整, 从Download目录修复');
   }
   if ((await cm.checkDataFullSet(DataPathType.DOWNLOAD)) < 1) {
     log.finer('检查本地可更新数据: 不可用');
@@ -182,35 +177,6 @@ export async function checkLocalUpdates(cm: CM): Promise<void> {
   log.finer('检查本地可更新数据: 开始更新');
   await promoteDownload(cm);
   log.finer('检查本地可更新数据: 更新完毕');
-}
-
-/** Copies the download folder beside the stable one, then swaps the two by renames. */
-async function promoteDownload(cm: CM): Promise<void> {
-  const { files } = cm.host;
-  const stable = getDataPath(cm, DataPathType.STABLE);
-  const downloaded = getDataPath(cm, DataPathType.DOWNLOAD);
-  const staging = stable + STAGING_SUFFIX;
-  await files.delete(staging);
-  for (const path of await cm.listFilesSync(DataPathType.DOWNLOAD, { recursive: true })) {
-    await files.writeBytes(staging + path.slice(downloaded.length), await files.readBytes(path));
-  }
-  await files.mkdirs(staging);
-  if (await files.exists(stable)) await files.rename(stable, stable + RETIRED_SUFFIX);
-  await files.rename(staging, stable);
-  await files.delete(stable + RETIRED_SUFFIX);
-}
-
-/** After a crash during promotion: keep whichever complete stable set exists, drop the leftovers. */
-async function recoverPromotion(cm: CM): Promise<void> {
-  const { files, log } = cm.host;
-  const stable = getDataPath(cm, DataPathType.STABLE);
-  const retired = stable + RETIRED_SUFFIX;
-  if (!(await files.exists(stable)) && (await files.exists(retired))) {
-    log.severe('检查本地可更新数据: 上次更新未完成, 恢复原Stable数据');
-    await files.rename(retired, stable);
-  }
-  await files.delete(stable + STAGING_SUFFIX);
-  await files.delete(retired);
 }
 
 function versionPart(parts: string[], index: number): number | bigint {
