@@ -15,11 +15,6 @@ export class Real {
 
 export type JsonMap = Map<string, unknown>;
 
-/** A value with its own JSON form (records, flow states). */
-export interface JsonWritable {
-  toJson(): unknown;
-}
-
 export class JsonTypeError extends TypeError {
   constructor(message: string) {
     super(message);

@@ -89,16 +89,6 @@ export const OPERANDS: Readonly<Partial<Record<OpCode, readonly Operand[]>>> = {
   [OpCode.debugFlag]: ['u8'],
 };
 
-/** Opcodes with a structured payload (see `OPERANDS`). */
-export const STRUCTURED_OPS: ReadonlySet<OpCode> = new Set([
-  OpCode.local,
-  OpCode.call,
-  OpCode.when,
-  OpCode.constTable,
-  OpCode.declTable,
-  OpCode.varDecl,
-]);
-
 /** Value types, the first operand of `local`. */
 export enum LocalValueType {
   nullValue = 0,
@@ -143,7 +133,11 @@ export enum ClassType {
   extern = 5,
 }
 
-/** Register roles in a frame of 16 registers. */
+/**
+ * Register roles in a frame of 16 registers. Instructions name registers by these numbers, so
+ * the table is the format's even where the VM reaches a role by index.
+ * @public
+ */
 export enum Register {
   curValue = 0,
   curSymbol = 1,
@@ -161,9 +155,6 @@ export enum Register {
   object = 14,
   key = 15,
 }
-
-/** Registers per frame. */
-export const FRAME_SIZE = 16;
 
 /** The four bytes after `signature`, and the version the compiler writes. */
 export const SIGNATURE_BYTES: readonly number[] = [8, 5, 20, 21];

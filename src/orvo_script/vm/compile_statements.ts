@@ -21,8 +21,6 @@ import type { Code } from './compile_expressions.ts';
 /** The context in which a statement is parsed. */
 export enum CodeType {
   module,
-  script,
-  expression,
   block,
   function,
   klass,

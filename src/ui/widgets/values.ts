@@ -1,7 +1,7 @@
 // The value classes scripts build widgets with. EdgeInsets, Offset and Alignment are bound by hand
 // with the runtime values, so they are not described here.
 import { describeClass } from '../descriptor.ts';
-import { EdgeInsets, Offset, Size } from '../geometry.ts';
+import { Size } from '../geometry.ts';
 import {
   Border,
   BorderRadius,
@@ -10,7 +10,6 @@ import {
   BoxShadow,
   LinearGradient,
 } from './container.ts';
-import { Alignment } from './layout.ts';
 import { Rect } from './painting.ts';
 
 const ltrb = (names: readonly string[]) => names.map((n, i) => `${i} ${n}: double`);
@@ -62,5 +61,5 @@ export const valueDescriptors = [
   }),
 ];
 
-export { EdgeInsets, Offset, Size, Alignment, Rect };
+export { Size, Rect };
 export { Border, BorderRadius, BorderSide, BoxDecoration, BoxShadow, LinearGradient };
