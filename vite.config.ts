@@ -18,5 +18,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // The JSON report feeds the pass/fail summary of .ci/run.
+    reporters: ['default', 'json'],
+    outputFile: { json: 'test-output/unit-results.json' },
   },
 });

@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // The JSON report feeds the pass/fail summary of .ci/run.
+    reporters: ['default', 'json'],
+    outputFile: { json: 'test-output/e2e-results.json' },
   },
 });
