@@ -31,11 +31,9 @@ import { checkWechatInstalled, initWeixin, loginAccountWechat } from './wechat.t
 
 export type {
   AccountLoginCallback,
-  ClientFolders,
   ClientNeedsUpdateCallback,
   DeeplinkCallback,
   DownloadBeginCallback,
-  LanguageFields,
   NetworkErrorCallback,
 } from './client_session.ts';
 
