@@ -9,7 +9,7 @@ import { parseTDInt } from './td_parser.ts';
 
 type CM = typeof ConfigManager;
 
-export { DataPathType, dataPathTypeText } from './data_path_type.ts';
+export { DataPathType } from './data_path_type.ts';
 
 export const VERSION_FILE = 'version';
 
