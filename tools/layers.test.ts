@@ -1,13 +1,21 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-// The lint rule that keeps the layers' import direction: a file is linted as if it stood in a layer.
+type ImportRule = 'import-x/no-restricted-paths' | 'import-x/no-cycle';
+
+// Each probe runs its one rule alone: the cycle rule walks the whole import graph.
+function linterFor(rule: ImportRule): ESLint {
+  const other = rule === 'import-x/no-cycle' ? 'import-x/no-restricted-paths' : 'import-x/no-cycle';
+  return new ESLint({ cwd: process.cwd(), overrideConfig: { rules: { [other]: 'off' } } });
+}
+
+// A file is linted as if it stood in a layer and imported `importPath`.
 async function violations(
   file: string,
   importPath: string,
-  { rule = 'import-x/no-restricted-paths', importKind = '' } = {},
+  { rule = 'import-x/no-restricted-paths' as ImportRule, importKind = '' } = {},
 ): Promise<string[]> {
-  const eslint = new ESLint({ cwd: process.cwd() });
+  const eslint = linterFor(rule);
   const code = `import ${importKind}{ x } from '${importPath}';\nexport type Y = typeof x;\n`;
   const [result] = await eslint.lintText(code, { filePath: file });
   return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
@@ -50,7 +58,7 @@ describe('layer import direction', () => {
 // A file that imports back from a module which imports it: the session module and the facade.
 describe('import cycles', () => {
   const session = 'src/kvo_sdk/private/client_session.ts';
-  const rule = 'import-x/no-cycle';
+  const rule: ImportRule = 'import-x/no-cycle';
 
   it('refuses a runtime import that closes a cycle', async () => {
     expect(await violations(session, './kvo_sdk_impl.ts', { rule })).toHaveLength(1);
