@@ -2,7 +2,7 @@ import type { Interpreter } from '../orvo_script/common.ts';
 import { library } from './library.ts';
 import { OrvoScriptBinding } from './ov_script_binding.ts';
 import { shortHashFunction } from './short_hash.ts';
-import { sprintfFunction } from './sprintf.ts';
+import { sprintfFunction } from './sprintf_function.ts';
 import { manualUnwrappers } from './unwrappers.ts';
 
 /** Requests the rebuild of a script-hosted view's state; raises a type error for anything else. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OVFloat } from '../orvo_script/value.ts';
-import { MAX_FIELD, sprintf, sprintfFunction } from './sprintf.ts';
+import { MAX_FIELD } from '../base/sprintf.ts';
+import { scriptSprintf, sprintfFunction } from './sprintf_function.ts';
 
 describe('sprintf directives', () => {
   it.each<[string, unknown[], string]>([
@@ -37,7 +38,7 @@ describe('sprintf directives', () => {
     ['%.*f', [-1, 1.5], '1.500000'],
     ['%3$s%s%s', ['a', 'b', 'c'], 'cab'],
   ])('%s gives %s', (format, values, expected) => {
-    expect(sprintf(format, values)).toBe(expected);
+    expect(scriptSprintf(format, values)).toBe(expected);
   });
 });
 
@@ -59,7 +60,7 @@ describe('sprintf failures', () => {
     ['%f', ['x'], TypeError],
     ['%*d', ['x', 1], TypeError],
   ])('%s raises', (format, values, error) => {
-    expect(() => sprintf(format, values)).toThrow(error as string);
+    expect(() => scriptSprintf(format, values)).toThrow(error as string);
   });
 
   it.each<[unknown[], ErrorConstructor]>([

@@ -1,30 +1,97 @@
-import { textForm } from '../orvo_script/builtins/text_form.ts';
-import { OVExternalFunction } from '../orvo_script/extern_function.ts';
-import { isInt, isNumber, toBigInt, toJsNumber } from '../orvo_script/value.ts';
-import { castError } from './binding_kernel/describe.ts';
-import { fixedDigits, scientificDigits } from '../base/exact_decimal.ts';
+import { fixedDigits, scientificDigits } from './exact_decimal.ts';
 
 /** Widths and precisions beyond this are refused rather than building huge texts. */
 export const MAX_FIELD = 1000;
 
 const DIRECTIVE = /%(?:(\d+)\$)?([-+ #0]*)(\*|\d+)?(?:\.(\*|\d+))?([A-Za-z%])?/y;
 
-interface Spec {
+/** How the formatter reads the values it is given; the script engine brings its own. */
+export interface PrintfReader {
+  /** The value as an integer, or null when it is no integer. */
+  int(value: unknown): bigint | null;
+  /** The value as a real (integers too), or null when it is no number. */
+  real(value: unknown): number | null;
+  /** The value's text form, for "s". */
+  text(value: unknown): string;
+  /** The error for a value that is not of the type named. */
+  mismatch(value: unknown, type: 'int' | 'num'): Error;
+}
+
+function plainReal(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  const converted = typeof value === 'object' && value !== null ? Number(value) : NaN;
+  return Number.isNaN(converted) ? null : converted;
+}
+
+/** Host values: numbers, bigints, and objects that convert to a number (boxed reals). */
+export const plainReader: PrintfReader = {
+  int: (value) => {
+    if (typeof value === 'bigint') return value;
+    const real = plainReal(value);
+    return real !== null && Number.isInteger(real) ? BigInt(real) : null;
+  },
+  real: plainReal,
+  text: String,
+  mismatch: (value, type) =>
+    new TypeError(`${String(value)} is not ${type === 'int' ? 'an integer' : 'a number'}`),
+};
+
+export interface PrintfOptions {
+  readonly reader?: PrintfReader;
+  /** Refuse values left over, unless the format numbers its values ("%2$s"). */
+  readonly refuseExtraValues?: boolean;
+}
+
+/** One conversion directive: "%", flags, width, precision, conversion letter. */
+interface Directive {
   flags: string;
   width: number | undefined;
   precision: number | undefined;
   conversion: string;
 }
 
+/** A converted value before padding: sign, radix prefix and digits (or text). */
+interface Field {
+  sign: string;
+  prefix: string;
+  body: string;
+  /** Zero padding is allowed for this value. */
+  zeroable: boolean;
+}
+
+export class FormatError extends Error {}
+
 class Values {
-  private position = 0;
-  constructor(private readonly list: readonly unknown[]) {}
+  position = 0;
+  numbered = false;
+  constructor(
+    private readonly list: readonly unknown[],
+    readonly reader: PrintfReader,
+  ) {}
+
+  get leftOver(): number {
+    return this.numbered ? 0 : this.list.length - this.position;
+  }
 
   next(): unknown {
     return this.at(this.position++);
   }
 
-  at(index: number): unknown {
+  numberedAt(index: number): unknown {
+    this.numbered = true;
+    return this.at(index);
+  }
+
+  /** A "*" width or precision. */
+  nextCount(): number {
+    const v = this.next();
+    const int = this.reader.int(v);
+    if (int === null) throw this.reader.mismatch(v, 'int');
+    return Number(int);
+  }
+
+  private at(index: number): unknown {
     if (index < 0 || index >= this.list.length) {
       throw new RangeError(`sprintf: value ${index + 1} is missing (${this.list.length} given)`);
     }
@@ -38,91 +105,87 @@ function bounded(value: number, what: string): number {
   return value;
 }
 
-function starValue(values: Values): number {
-  const v = values.next();
-  if (!isInt(v)) throw castError(v, 'int');
-  return Number(v);
-}
-
-/** Formats `format` with `values` in the printf manner. */
-export function sprintf(format: string, values: readonly unknown[]): string {
-  const source = new Values(values);
+/** Formats `format` with `values` in the printf manner; exact decimals, ties to even. */
+export function sprintf(
+  format: string,
+  values: readonly unknown[],
+  { reader = plainReader, refuseExtraValues = false }: PrintfOptions = {},
+): string {
+  const source = new Values(values, reader);
   let out = '';
   let i = 0;
   while (i < format.length) {
     const at = format.indexOf('%', i);
-    if (at < 0) return out + format.slice(i);
+    if (at < 0) return finish(out + format.slice(i), source, refuseExtraValues);
     out += format.slice(i, at);
     DIRECTIVE.lastIndex = at;
-    const m = DIRECTIVE.exec(format)!;
-    const [text, argNumber, flags = '', width, precision, conversion] = m;
-    if (conversion === undefined) {
-      throw new FormatError(
-        `sprintf: incomplete directive "${text}${format[at + text.length] ?? ''}"`,
-      );
-    }
-    i = at + text.length;
-    if (conversion === '%') {
-      if (text !== '%%')
-        throw new FormatError(`sprintf: "%" takes no flags, width or precision: "${text}"`);
-      out += '%';
-      continue;
-    }
-    const spec: Spec = { flags, width: undefined, precision: undefined, conversion };
-    if (width === '*') {
-      const w = starValue(source);
-      if (w < 0) spec.flags += '-';
-      spec.width = bounded(Math.abs(w), 'width');
-    } else if (width !== undefined) spec.width = bounded(Number(width), 'width');
-    if (precision === '*') {
-      const p = starValue(source);
-      spec.precision = p < 0 ? undefined : bounded(p, 'precision');
-    } else if (precision !== undefined) spec.precision = bounded(Number(precision), 'precision');
-    const value = argNumber === undefined ? source.next() : source.at(Number(argNumber) - 1);
-    out += formatOne(spec, value);
+    const match = DIRECTIVE.exec(format)!;
+    i = at + match[0].length;
+    out += formatDirective(match, format[i], source);
   }
-  return out;
+  return finish(out, source, refuseExtraValues);
 }
 
-export class FormatError extends Error {}
-
-interface Parts {
-  sign: string;
-  prefix: string;
-  body: string;
-  /** Zero padding is allowed for this value. */
-  zeroable: boolean;
+function finish(text: string, source: Values, refuseExtraValues: boolean): string {
+  if (refuseExtraValues && source.leftOver > 0)
+    throw new RangeError(`sprintf: ${source.leftOver} value(s) left over`);
+  return text;
 }
 
-function formatOne(spec: Spec, value: unknown): string {
-  const parts = convert(spec, value);
-  const upper = spec.conversion !== spec.conversion.toLowerCase();
-  const field = pad(spec, parts);
+function formatDirective(
+  match: RegExpExecArray,
+  after: string | undefined,
+  source: Values,
+): string {
+  const [text, argNumber, flags = '', width, precision, conversion] = match;
+  if (conversion === undefined)
+    throw new FormatError(`sprintf: incomplete directive "${text}${after ?? ''}"`);
+  if (conversion === '%') {
+    if (text !== '%%')
+      throw new FormatError(`sprintf: "%" takes no flags, width or precision: "${text}"`);
+    return '%';
+  }
+  const directive: Directive = { flags, width: undefined, precision: undefined, conversion };
+  if (width === '*') {
+    const w = source.nextCount();
+    if (w < 0) directive.flags += '-';
+    directive.width = bounded(Math.abs(w), 'width');
+  } else if (width !== undefined) directive.width = bounded(Number(width), 'width');
+  if (precision === '*') {
+    const p = source.nextCount();
+    directive.precision = p < 0 ? undefined : bounded(p, 'precision');
+  } else if (precision !== undefined) directive.precision = bounded(Number(precision), 'precision');
+  const value = argNumber === undefined ? source.next() : source.numberedAt(Number(argNumber) - 1);
+  return formatOne(directive, value, source.reader);
+}
+
+function formatOne(directive: Directive, value: unknown, reader: PrintfReader): string {
+  const field = pad(directive, convert(directive, value, reader));
+  const upper = directive.conversion !== directive.conversion.toLowerCase();
   return upper ? field.toUpperCase() : field;
 }
 
-function convert(spec: Spec, value: unknown): Parts {
-  switch (spec.conversion.toLowerCase()) {
+function convert(directive: Directive, value: unknown, reader: PrintfReader): Field {
+  switch (directive.conversion.toLowerCase()) {
     case 'd':
     case 'i':
-      return integer(spec, value, 10, true);
+      return integer(directive, integerValue(value, reader), 10, true);
     case 'x':
-      return integer(spec, value, 16, false);
+      return integer(directive, integerValue(value, reader), 16, false);
     case 'o':
-      return integer(spec, value, 8, false);
+      return integer(directive, integerValue(value, reader), 8, false);
     case 'e':
     case 'f':
     case 'g':
-      return real(spec, value);
+      return real(directive, realValue(value, reader));
     case 's':
-      if (spec.conversion === 's') return text(spec, value);
+      if (directive.conversion === 's') return text(directive, reader.text(value));
   }
-  throw new FormatError(`sprintf: unknown conversion "${spec.conversion}"`);
+  throw new FormatError(`sprintf: unknown conversion "${directive.conversion}"`);
 }
 
-function text(spec: Spec, value: unknown): Parts {
-  const t = textForm(value);
-  const body = spec.precision === undefined ? t : t.slice(0, spec.precision);
+function text(directive: Directive, t: string): Field {
+  const body = directive.precision === undefined ? t : t.slice(0, directive.precision);
   return { sign: '', prefix: '', body, zeroable: false };
 }
 
@@ -133,36 +196,40 @@ function signOf(negative: boolean, flags: string): string {
 }
 
 /** Integers; a real is taken toward zero, as scripts divide into reals. */
-function integerValue(value: unknown): bigint {
-  if (isInt(value)) return toBigInt(value);
-  if (isNumber(value) && Number.isFinite(toJsNumber(value)))
-    return BigInt(Math.trunc(toJsNumber(value)));
-  throw castError(value, 'int');
+function integerValue(value: unknown, reader: PrintfReader): bigint {
+  const int = reader.int(value);
+  if (int !== null) return int;
+  const real = reader.real(value);
+  if (real !== null && Number.isFinite(real)) return BigInt(Math.trunc(real));
+  throw reader.mismatch(value, 'int');
 }
 
-function integer(spec: Spec, value: unknown, radix: number, signed: boolean): Parts {
-  const v = integerValue(value);
+function realValue(value: unknown, reader: PrintfReader): number {
+  const real = reader.real(value);
+  if (real === null) throw reader.mismatch(value, 'num');
+  return real;
+}
+
+function integer(directive: Directive, v: bigint, radix: number, signed: boolean): Field {
   const magnitude = signed ? (v < 0n ? -v : v) : BigInt.asUintN(64, v);
-  let body = spec.precision === 0 && magnitude === 0n ? '' : magnitude.toString(radix);
-  if (spec.precision !== undefined) body = body.padStart(spec.precision, '0');
+  let body = directive.precision === 0 && magnitude === 0n ? '' : magnitude.toString(radix);
+  if (directive.precision !== undefined) body = body.padStart(directive.precision, '0');
   let prefix = '';
-  if (spec.flags.includes('#')) {
+  if (directive.flags.includes('#')) {
     if (radix === 16 && magnitude !== 0n) prefix = '0x';
     if (radix === 8 && !body.startsWith('0')) body = `0${body}`;
   }
-  const sign = signed ? signOf(v < 0n, spec.flags) : '';
-  return { sign, prefix, body, zeroable: spec.precision === undefined };
+  const sign = signed ? signOf(v < 0n, directive.flags) : '';
+  return { sign, prefix, body, zeroable: directive.precision === undefined };
 }
 
-function real(spec: Spec, value: unknown): Parts {
-  if (!isNumber(value)) throw castError(value, 'num');
-  const x = toJsNumber(value);
-  const sign = signOf(x < 0 || Object.is(x, -0), spec.flags);
+function real(directive: Directive, x: number): Field {
+  const sign = signOf(x < 0 || Object.is(x, -0), directive.flags);
   if (!Number.isFinite(x))
     return { sign, prefix: '', body: Number.isNaN(x) ? 'nan' : 'inf', zeroable: false };
-  const alt = spec.flags.includes('#');
-  const p = spec.precision ?? 6;
-  const kind = spec.conversion.toLowerCase();
+  const alt = directive.flags.includes('#');
+  const p = directive.precision ?? 6;
+  const kind = directive.conversion.toLowerCase();
   let body: string;
   if (kind === 'f') body = withPoint(fixedDigits(x, p), alt);
   else if (kind === 'e') body = exponential(x, p, alt);
@@ -203,21 +270,13 @@ function stripZeros(digits: string): string {
   return digits.includes('.') ? digits.replace(/0+$/, '').replace(/\.$/, '') : digits;
 }
 
-function pad(spec: Spec, parts: Parts): string {
-  const content = parts.sign + parts.prefix + parts.body;
-  const width = spec.width ?? 0;
+function pad(directive: Directive, field: Field): string {
+  const content = field.sign + field.prefix + field.body;
+  const width = directive.width ?? 0;
   if (content.length >= width) return content;
   const fill = width - content.length;
-  if (spec.flags.includes('-')) return content + ' '.repeat(fill);
-  if (spec.flags.includes('0') && parts.zeroable)
-    return parts.sign + parts.prefix + '0'.repeat(fill) + parts.body;
+  if (directive.flags.includes('-')) return content + ' '.repeat(fill);
+  if (directive.flags.includes('0') && field.zeroable)
+    return field.sign + field.prefix + '0'.repeat(fill) + field.body;
   return ' '.repeat(fill) + content;
 }
-
-/** "sprintf" in the engine's calling form: the format and the list of values. */
-export const sprintfFunction = new OVExternalFunction((positionalArgs) => {
-  const [format, values] = [positionalArgs[0], positionalArgs[1]];
-  if (typeof format !== 'string') throw castError(format, 'String');
-  if (!Array.isArray(values)) throw castError(values, 'List');
-  return sprintf(format, values);
-});

@@ -48,13 +48,16 @@ describe('formatLocalized', () => {
     ['%d of %d', [2, 5], '2 of 5'],
     ['%2$s %1$s', ['a', 'b'], 'b a'],
     ['%.1f%%', [3.14159], '3.1%'],
-  ])('%s with %j gives %s', (format, args, expected) => {
+    ['%.2f|%.0f', [0.125, 2.5], '0.12|2'],
+    ['%d', [12345678901234567890n], '12345678901234567890'],
+  ])('%s with %s gives %s', (format, args, expected) => {
     expect(formatLocalized(format, args)).toBe(expected);
   });
 
   it.each([
     ['%s %s', ['a']],
     ['%d', ['abc']],
+    ['%s', ['a', 'b']],
   ])('%s with %j fails', (format, args) => {
     expect(() => formatLocalized(format, args)).toThrow();
   });

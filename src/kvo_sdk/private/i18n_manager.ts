@@ -1,42 +1,13 @@
+import { sprintf } from '../../base/sprintf.ts';
 import { ConfigManager } from './cfg_manager.ts';
 import { errorText } from './data_folders.ts';
 import { DataTD } from './td_parser.ts';
 
 const FALLBACK_MARK = '*';
 
-/** printf-style placeholders of the localisation texts: %s, %d, %f (with precision), %%, and "%n$". */
-const PLACEHOLDER = /%(?:(\d+)\$)?(?:\.(\d+))?([sdf%])/g;
-
+/** Localised texts take their arguments in the printf manner, every argument used. */
 export function formatLocalized(format: string, args: readonly unknown[]): string {
-  let next = 0;
-  const text = format.replace(
-    PLACEHOLDER,
-    (_whole, position: string | undefined, precision, conversion) => {
-      if (conversion === '%') return '%';
-      const index = position === undefined ? next++ : Number(position) - 1;
-      if (index < 0 || index >= args.length)
-        throw new RangeError(`no argument ${index + 1} for "${format}"`);
-      return convertArg(args[index], conversion as 's' | 'd' | 'f', precision);
-    },
-  );
-  if (next < args.length && !/%\d+\$/.test(format)) {
-    throw new RangeError(`"${format}" has fewer placeholders than the ${args.length} arguments`);
-  }
-  return text;
-}
-
-function convertArg(
-  value: unknown,
-  conversion: 's' | 'd' | 'f',
-  precision: string | undefined,
-): string {
-  if (conversion === 's') return String(value);
-  const number = typeof value === 'bigint' ? value : Number(value);
-  if (typeof number === 'number' && Number.isNaN(number))
-    throw new TypeError(`not a number: ${String(value)}`);
-  if (conversion === 'd')
-    return typeof number === 'bigint' ? number.toString() : Math.trunc(number).toString();
-  return Number(number).toFixed(precision === undefined ? 6 : Number(precision));
+  return sprintf(format, args, { refuseExtraValues: true });
 }
 
 function tableTexts(td: DataTD, column: string, id: string): [string, string][] {
