@@ -9,7 +9,7 @@ import type { BindingModule } from './binding_kernel/module.ts';
 import { TypeTable } from './binding_kernel/type_table.ts';
 import { libraryModules } from './generated/manifest.ts';
 import { toolkitHostTypes, toolkitRecordTypes } from './toolkit/toolkit_types.ts';
-import { manualCallbackSpecs, valueChangedAliases } from './unwrappers.ts';
+import { manualCallbackNames, manualCallbackSpecs, valueChangedAliases } from './unwrappers.ts';
 
 /** The library level compiled once per process; interpreters get fresh binding objects from it. */
 export interface CompiledLibrary {
@@ -19,21 +19,27 @@ export interface CompiledLibrary {
   readonly moduleKeys: readonly string[];
 }
 
-function defineTypes(
-  types: TypeTable,
-  modules: readonly BindingModule[],
-  enums: readonly EnumClass[],
-): void {
+function defineToolkitTypes(types: TypeTable, modules: readonly BindingModule[]): void {
   const bound = new Set(modules.flatMap((m) => m.classes.map((c) => c.name)));
   for (const [name, hostClass] of toolkitHostTypes) {
     if (!bound.has(name)) types.define(name, classCodec(name, hostClass));
   }
   for (const name of toolkitRecordTypes) types.define(name, { ...dynamicCodec, type: name });
+  for (const spec of manualCallbackSpecs) types.define(spec.name, callbackCodec(spec.name));
+  for (const [alias, name] of valueChangedAliases) types.define(alias, types.codec(name));
+}
+
+/** Defines the types that the modules' classes, enumerations and callback types name. */
+function defineModuleTypes(
+  types: TypeTable,
+  modules: readonly BindingModule[],
+  enums: readonly EnumClass[],
+): void {
   for (const e of enums) {
     types.define(e.name, e.codec());
     for (const [name, value] of e.constants) types.defineConstant(name, value);
   }
-  const callbacks = new Set<string>(manualCallbackSpecs.map((s) => s.name));
+  const callbacks = new Set<string>();
   for (const module of modules) {
     for (const entry of module.classes) {
       if (isBoundEnum(entry)) continue;
@@ -41,39 +47,41 @@ function defineTypes(
       types.define(spec.name, spec.codec ?? classCodec(spec.name, spec.hostClass));
       for (const value of spec.staticValues ?? [])
         types.defineConstant(`${spec.name}.${value.name}`, value.get);
-      for (const cb of spec.callbacks ?? []) callbacks.add(cb.name);
+      for (const cb of libraryCallbacks(spec)) callbacks.add(cb.name);
     }
   }
-  for (const name of callbacks) {
-    if (!valueChangedAliases.has(name)) types.define(name, callbackCodec(name));
-  }
-  for (const [alias, name] of valueChangedAliases) types.define(alias, types.codec(name));
+  for (const name of callbacks) if (!types.has(name)) types.define(name, callbackCodec(name));
 }
 
 /** Callback types that a library table lists under their hand-written names are left to that level. */
 export function libraryCallbacks(spec: {
   readonly callbacks?: readonly CallbackSpec[];
 }): CallbackSpec[] {
-  return (spec.callbacks ?? []).filter((cb) => !valueChangedAliases.has(cb.name));
+  return (spec.callbacks ?? []).filter((cb) => !manualCallbackNames.has(cb.name));
 }
 
-export function compileLibrary(modules: readonly BindingModule[]): CompiledLibrary {
-  const types = new TypeTable();
+/** Compiles modules against `types`, which gains their classes, enumerations and callback types. */
+export function compileModules(
+  types: TypeTable,
+  modules: readonly BindingModule[],
+): CompiledLibrary {
   const entries = modules.flatMap((m) => m.classes);
   const enums = new Map(
     entries.filter(isBoundEnum).map((spec) => [spec.name, new EnumClass(spec)]),
   );
-  defineTypes(types, modules, [...enums.values()]);
+  defineModuleTypes(types, modules, [...enums.values()]);
   const classes = entries.map((entry) =>
     isBoundEnum(entry)
       ? enums.get(entry.name)!
       : new BindingClass({ ...(entry as BoundClass), callbacks: libraryCallbacks(entry) }, types),
   );
-  return {
-    types,
-    classes,
-    moduleKeys: modules.map(moduleKey),
-  };
+  return { types, classes, moduleKeys: modules.map(moduleKey) };
+}
+
+export function compileLibrary(modules: readonly BindingModule[]): CompiledLibrary {
+  const types = new TypeTable();
+  defineToolkitTypes(types, modules);
+  return compileModules(types, modules);
 }
 
 let compiled: CompiledLibrary | null = null;

@@ -43,20 +43,32 @@ export const manualCallbackSpecs: readonly CallbackSpec[] = [
   { name: 'ErrorBuilderDynamic', params: ['dynamic', 'dynamic'], result: 'void' },
 ];
 
+const generic: readonly (readonly [string, string])[] = [
+  ['int', 'ValueChangedInt'],
+  ['double', 'ValueChangedDouble'],
+  ['String', 'ValueChangedString'],
+  ['bool', 'ValueChangedBool'],
+  ['List', 'ValueChangedList'],
+  ['Map', 'ValueChangedMap'],
+  ['Set', 'ValueChangedSet'],
+  ['dynamic', 'ValueChangedDynamic'],
+];
+
 /**
- * Descriptors name one-value callbacks generically ("ValueChanged<int>"); scripts name them by
- * the hand-written types, so a descriptor's generic name stands for the hand-written one.
+ * Parameter types may name one-value callbacks generically ("ValueChanged<bool?>"); each such
+ * text stands for the hand-written type that scripts write ("ValueChangedBool").
  */
-export const valueChangedAliases: ReadonlyMap<string, string> = new Map([
-  ['ValueChanged<int>', 'ValueChangedInt'],
-  ['ValueChanged<double>', 'ValueChangedDouble'],
-  ['ValueChanged<String>', 'ValueChangedString'],
-  ['ValueChanged<bool>', 'ValueChangedBool'],
-  ['ValueChanged<List>', 'ValueChangedList'],
-  ['ValueChanged<Map>', 'ValueChangedMap'],
-  ['ValueChanged<Set>', 'ValueChangedSet'],
-  ['ValueChanged<dynamic>', 'ValueChangedDynamic'],
-]);
+export const valueChangedAliases: ReadonlyMap<string, string> = new Map(
+  generic.flatMap(([type, name]) => [
+    [`ValueChanged<${type}>`, name],
+    [`ValueChanged<${type}?>`, name],
+  ]),
+);
+
+/** The callback types that only the hand-written level registers. */
+export const manualCallbackNames: ReadonlySet<string> = new Set(
+  manualCallbackSpecs.map((spec) => spec.name),
+);
 
 /** The hand-written table: name to unwrapper, in table order. */
 export function manualUnwrappers(types: TypeTable): Map<string, OVFunctionTypeUnwrapper> {

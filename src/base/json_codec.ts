@@ -1,3 +1,4 @@
+import { realText } from './real.ts';
 import { JsonTypeError, Real, describeJson, normalizeInt, type JsonMap } from './json_value.ts';
 
 /** Writes a value as JSON text: maps keep their order, `Real`s keep a fraction, bigints keep every digit. */
@@ -13,9 +14,15 @@ function write(value: unknown, out: string[], seen: Set<object>): void {
   else if (typeof value === 'string') out.push(JSON.stringify(value));
   else if (typeof value === 'boolean' || typeof value === 'bigint') out.push(String(value));
   else if (typeof value === 'number') out.push(numberText(value));
-  else if (value instanceof Real) out.push(value.toString());
+  else if (value instanceof Real) out.push(realJson(value.value));
   else if (typeof value === 'object') writeObject(value, out, seen);
   else throw new JsonTypeError(`a ${typeof value} has no JSON form`);
+}
+
+/** A boxed real always has a fraction in JSON; a box can be made around any value, so check it. */
+function realJson(value: number): string {
+  if (!Number.isFinite(value)) throw new JsonTypeError(`${value} has no JSON form`);
+  return realText(value);
 }
 
 function numberText(value: number): string {

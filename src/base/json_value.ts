@@ -1,3 +1,7 @@
+import { Real } from './real.ts';
+
+export { Real } from './real.ts';
+
 /**
  * JSON values as the host sees them. Objects are `Map`s so that key order survives (a plain
  * object would move integer-like keys to the front). Integers and reals stay apart:
@@ -5,14 +9,6 @@
  * - a real is a `number` with a fraction part (or NaN, an infinity), or a `Real` when its value
  *   is integral, so that 2.0 is written back as 2.0 and not as 2.
  */
-export class Real {
-  constructor(readonly value: number) {}
-
-  toString(): string {
-    return realText(this.value);
-  }
-}
-
 export type JsonMap = Map<string, unknown>;
 
 export class JsonTypeError extends TypeError {
@@ -49,12 +45,6 @@ export function numberValue(value: number | bigint | Real): number {
 /** The form a real takes inside a JSON value: integral reals are boxed. */
 export function asReal(value: number): number | Real {
   return Number.isInteger(value) ? new Real(value) : value;
-}
-
-function realText(value: number): string {
-  if (!Number.isFinite(value)) throw new JsonTypeError(`${value} has no JSON form`);
-  const text = String(value);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
 export function describeJson(value: unknown): string {

@@ -4,13 +4,12 @@
 // it fits); a double is a JS number when it has a fraction, is NaN or
 // infinite, and an OVFloat box when its value is integral (2.0, -0.0).
 
-/** A double whose value is integral; boxed so that it stays apart from the int of the same value. */
-export class OVFloat {
-  constructor(readonly value: number) {}
-  toString(): string {
-    return formatDouble(this.value);
-  }
-}
+import { Real } from '../base/real.ts';
+
+/** A double whose value is integral: the box the host's JSON values and records use too. */
+export { Real as OVFloat } from '../base/real.ts';
+type OVFloat = Real;
+const OVFloat = Real;
 
 /** A script integer: a safe-integer number or an out-of-safe-range bigint. */
 export type OVInt = number | bigint;

@@ -1,3 +1,4 @@
+import { TypedSet } from '../base/typed_set.ts';
 import { FlowChannel } from './flow_channel.ts';
 import {
   JsonTypeError,
@@ -196,7 +197,9 @@ abstract class FlowSet<T> extends FlowValue<Set<T>> {
 
 export class FlowSetString extends FlowSet<string> {
   static fromJson(json: ReadonlyMap<string, unknown>): FlowSetString {
-    return new FlowSetString(new Set(listFrom<string>(required(json), isText, 'a list of texts')));
+    return new FlowSetString(
+      new TypedSet('String', listFrom<string>(required(json), isText, 'a list of texts')),
+    );
   }
 
   protected accept(value: unknown): Set<string> | null {
@@ -206,7 +209,9 @@ export class FlowSetString extends FlowSet<string> {
 
 export class FlowSetInt extends FlowSet<Int> {
   static fromJson(json: ReadonlyMap<string, unknown>): FlowSetInt {
-    return new FlowSetInt(new Set(listFrom<Int>(required(json), isInt, 'a list of integers')));
+    return new FlowSetInt(
+      new TypedSet('int', listFrom<Int>(required(json), isInt, 'a list of integers')),
+    );
   }
 
   protected accept(value: unknown): Set<Int> | null {

@@ -162,6 +162,19 @@ export const voidCallback: CallbackDescriptor = {
   params: [],
   result: 'void',
 };
+const VALUE_CHANGED_SUFFIX: Readonly<Record<string, string>> = {
+  int: 'Int',
+  double: 'Double',
+  String: 'String',
+  bool: 'Bool',
+  List: 'List',
+  Map: 'Map',
+  Set: 'Set',
+};
+
+/** A one-value callback, under the name scripts write for it ("ValueChangedBool"). */
 export function valueChanged(type: string): CallbackDescriptor {
-  return { name: `ValueChanged<${type}>`, params: [type], result: 'void' };
+  const value = type.replace(/\?$/, '');
+  const suffix = VALUE_CHANGED_SUFFIX[value.replace(/<.*$/, '')] ?? 'Dynamic';
+  return { name: `ValueChanged${suffix}`, params: [value], result: 'void' };
 }

@@ -5,6 +5,7 @@ import { format, resolveConfig } from 'prettier';
 import { join, relative, sep } from 'node:path';
 import { isBoundEnum, moduleAssetPath } from '../../src/auto_bindings/binding_kernel/module.ts';
 import type { BindingModule } from '../../src/auto_bindings/binding_kernel/module.ts';
+import { applicationModules } from '../../src/app/bindings/application_modules.ts';
 import { runtimeModules } from '../../src/auto_bindings/runtime/runtime_modules.ts';
 import { toolkitEnums } from '../../src/auto_bindings/toolkit/toolkit_types.ts';
 import { declarationText } from './declaration_text.ts';
@@ -15,7 +16,7 @@ export const MANIFEST_PATH = 'src/auto_bindings/generated/manifest.ts';
 export const OV_LIB = 'assets/ov-lib';
 export const BUNDLE_PATH = `${OV_LIB}/bundle.json`;
 
-function runtimeDeclaration(module: BindingModule): string {
+function moduleDeclaration(module: BindingModule): string {
   const entries = module.classes.map((entry) =>
     isBoundEnum(entry)
       ? { name: entry.name, items: entry.items.map(([item]) => item) }
@@ -52,7 +53,9 @@ export async function generate(root: string): Promise<Map<string, string>> {
   files.set(MANIFEST_PATH, await formatted(root, MANIFEST_PATH, manifestText(toolkit)));
   const add = (group: string, name: string, text: string) =>
     files.set(`assets/${moduleAssetPath({ group: group as BindingModule['group'], name })}`, text);
-  for (const module of runtimeModules) add(module.group, module.name, runtimeDeclaration(module));
+  for (const module of [...runtimeModules, ...applicationModules]) {
+    add(module.group, module.name, moduleDeclaration(module));
+  }
   const enumEntries = toolkitEnums.map((e) => ({
     name: e.name,
     items: e.items.map(([item]) => item),

@@ -1,6 +1,7 @@
 import type { ParamDescriptor } from '../../ui/descriptor.ts';
 import type { Codec } from './codec.ts';
 import { parseDefault } from './defaults.ts';
+import { castError } from './describe.ts';
 import type { TypeTable } from './type_table.ts';
 
 /** Converted arguments in the bound operation's own terms. */
@@ -24,15 +25,42 @@ interface CompiledParam {
   readonly fallback: (() => unknown) | null;
 }
 
-function compileParam(param: ParamDescriptor, types: TypeTable): CompiledParam {
+/** A parameter whose default is a value made anew for each call (a list, a duration). */
+export interface ValueDefault {
+  readonly fallback?: () => unknown;
+}
+
+function fallbackOf(
+  param: ParamDescriptor & ValueDefault,
+  types: TypeTable,
+): (() => unknown) | null {
+  if (param.fallback !== undefined) return param.fallback;
+  if (param.defaultValue === undefined) return null;
+  return parseDefault(param.defaultValue, (name) => types.constant(name));
+}
+
+const ANY = new Set(['dynamic', 'Object', 'void']);
+
+/** A parameter whose type is not marked "?" refuses none at the call, before host code holds it. */
+function paramCodec(type: string, types: TypeTable): Codec {
+  const codec = types.codec(type);
+  const text = type.trim();
+  if (text.endsWith('?') || ANY.has(text)) return codec;
+  return {
+    ...codec,
+    toHost(value) {
+      if (value === null || value === undefined) throw castError(null, text);
+      return codec.toHost(value);
+    },
+  };
+}
+
+function compileParam(param: ParamDescriptor & ValueDefault, types: TypeTable): CompiledParam {
   return {
     name: param.name,
-    codec: types.codec(param.type),
+    codec: paramCodec(param.type, types),
     required: param.required,
-    fallback:
-      param.defaultValue === undefined
-        ? null
-        : parseDefault(param.defaultValue, (name) => types.constant(name)),
+    fallback: fallbackOf(param, types),
   };
 }
 
@@ -49,6 +77,7 @@ function positionalValue(p: CompiledParam, i: number, args: readonly unknown[]):
 function namedValue(p: CompiledParam, named: ReadonlyMap<string, unknown>): unknown {
   // A default applies only when the name is missing; an explicit none stays none.
   if (named.has(p.name)) return p.codec.toHost(named.get(p.name));
+  if (p.required) return p.codec.toHost(null);
   return p.fallback === null ? null : p.fallback();
 }
 

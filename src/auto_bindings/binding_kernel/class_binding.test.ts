@@ -29,7 +29,7 @@ const spec: BoundClass<Box> = {
   constructors: [
     {
       name: '',
-      params: ['0 width: double', "label: String = 'none'"].map(param),
+      params: ['0 width: double', "label: String? = 'none'"].map(param),
       call: ({ positional: [w], named }) => new Box(w as number, named.label as string | null),
     },
     {

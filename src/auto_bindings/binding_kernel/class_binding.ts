@@ -61,6 +61,14 @@ export interface BoundClass<T extends object = object> {
   readonly codec?: Codec;
 }
 
+/** The keys of a binding, for comparing with its published key table. */
+export interface BindingKeys {
+  readonly static: readonly string[];
+  readonly instance: readonly string[];
+  readonly assignable: readonly string[];
+  readonly callbacks: readonly string[];
+}
+
 type Getter = () => unknown;
 type Setter = (value: unknown) => void;
 type MemberGetter = (object: object) => unknown;
@@ -121,6 +129,16 @@ export class BindingClass {
   /** A new table of this class's callback types. */
   functionWrapper(): Map<string, OVFunctionTypeUnwrapper> {
     return functionWrapper(this.callbacks, this.types);
+  }
+
+  /** Every key the binding answers, side by side, in lookup order ("typeid" left implied). */
+  get keys(): BindingKeys {
+    return {
+      static: [...this.statics.keys()],
+      instance: [...this.members.keys()],
+      assignable: [...this.staticSetters.keys(), ...this.memberSetters.keys()],
+      callbacks: this.callbacks.map((cb) => cb.name),
+    };
   }
 
   get hasCallbacks(): boolean {

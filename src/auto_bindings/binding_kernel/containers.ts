@@ -1,14 +1,10 @@
+import { TypedSet } from '../../base/typed_set.ts';
 import { castError } from './describe.ts';
 import type { Codec } from './codec.ts';
 
-/** Element types of the sets host code makes; a set made without one holds any value. */
-const setElementTypes = new WeakMap<ReadonlySet<unknown>, string>();
-
 /** A host set whose element type is known, so a cast to Set<T> can accept it. */
 export function typedSet<T>(elementType: string, values: Iterable<T> = []): Set<T> {
-  const set = new Set(values);
-  setElementTypes.set(set, elementType);
-  return set;
+  return new TypedSet(elementType, values);
 }
 
 function isIterable(value: unknown): value is Iterable<unknown> {
@@ -77,7 +73,8 @@ export function setCodec(element: Codec): Codec {
       if (value === null || value === undefined) return null;
       const fits =
         value instanceof Set &&
-        (element.type === 'dynamic' || setElementTypes.get(value) === element.type);
+        (element.type === 'dynamic' ||
+          (value instanceof TypedSet && value.elementType === element.type));
       if (!fits) throw castError(value, type);
       return value;
     },

@@ -5,6 +5,7 @@ import { OVTypeId } from '../../orvo_script/type.ts';
 import { convertingCodec } from './codec.ts';
 import type { Codec } from './codec.ts';
 import { castError } from './describe.ts';
+import type { BindingKeys } from './class_binding.ts';
 
 /** One item of a host enumeration: a singleton that scripts hold and compare by identity. */
 export class HostEnumItem {
@@ -57,6 +58,15 @@ export class EnumClass {
   /** Each item as a host constant under its qualified name. */
   get constants(): [string, () => unknown][] {
     return this.values.map((item) => [`${this.name}.${item.name}`, () => item.hostValue]);
+  }
+
+  get keys(): BindingKeys {
+    return {
+      static: ['values', ...this.byKey.keys()],
+      instance: ['index', 'toString'],
+      assignable: [],
+      callbacks: [],
+    };
   }
 
   create(): EnumBinding {

@@ -1,19 +1,33 @@
-import { isDouble, isInt, isNumber, makeDouble, toJsNumber } from '../../orvo_script/value.ts';
-import type { OVDouble } from '../../orvo_script/value.ts';
+import {
+  fitsInt64,
+  isDouble,
+  isInt,
+  isNumber,
+  makeDouble,
+  makeInt,
+  toJsNumber,
+} from '../../orvo_script/value.ts';
+import type { OVDouble, OVInt, OVNum } from '../../orvo_script/value.ts';
 import { checkedCodec, convertingCodec, dynamicCodec } from './codec.ts';
 import type { Codec } from './codec.ts';
 import { castError } from './describe.ts';
 
-/** Host code counts in JS numbers; an integer beyond their exact range cannot reach it. */
-function hostInt(value: unknown): number {
+/** Integers cross exactly: a bigint beyond the safe range stays a bigint. */
+function hostInt(value: unknown): OVInt {
   if (!isInt(value)) throw castError(value, 'int');
-  if (typeof value === 'bigint')
-    throw new RangeError(`Integer ${value} is out of the host's range`);
   return value;
 }
 
-function scriptInt(value: unknown): number {
+/** A host whole number beyond the safe range has lost its exact value, so it is refused. */
+function scriptInt(value: unknown): OVInt {
+  if (typeof value === 'bigint') {
+    if (!fitsInt64(value)) throw new RangeError(`RangeError: ${value} is beyond 64 bits`);
+    return makeInt(value);
+  }
   if (typeof value !== 'number' || !Number.isInteger(value)) throw castError(value, 'int');
+  if (!Number.isSafeInteger(value)) {
+    throw new RangeError(`RangeError: ${value} is beyond the exact integer range of the host`);
+  }
   return value;
 }
 
@@ -28,16 +42,17 @@ function scriptDouble(value: unknown): OVDouble {
   return makeDouble(value);
 }
 
-function hostNum(value: unknown): number {
+/** A number of either kind, kept as the script holds it: 2 and 2.0 stay apart. */
+function exactNum(value: unknown): OVNum {
   if (!isNumber(value)) throw castError(value, 'num');
-  return toJsNumber(value);
+  return value;
 }
 
 /** The built-in value types of the binding type language. */
 export const primitiveCodecs: ReadonlyMap<string, Codec> = new Map<string, Codec>([
   ['int', convertingCodec('int', hostInt, scriptInt)],
   ['double', convertingCodec('double', hostDouble, scriptDouble)],
-  ['num', convertingCodec('num', hostNum, hostNum)],
+  ['num', convertingCodec('num', exactNum, exactNum)],
   ['String', checkedCodec('String', (v) => typeof v === 'string')],
   ['bool', checkedCodec('bool', (v) => typeof v === 'boolean')],
   ['Function', checkedCodec('Function', (v) => typeof v === 'function')],

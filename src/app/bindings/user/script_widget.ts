@@ -1,10 +1,8 @@
-import { BindingClass } from '../../auto_bindings/binding_kernel/class_binding.ts';
-import type { BoundClass } from '../../auto_bindings/binding_kernel/class_binding.ts';
-import { library } from '../../auto_bindings/library.ts';
-import { OVInstance } from '../../orvo_script/class.ts';
-import { param } from '../../ui/descriptor.ts';
-import type { Key } from '../../ui/core/keys.ts';
-import { ScriptWidget } from '../manual-bindings/script_widget.ts';
+import type { BoundClass } from '../../../auto_bindings/binding_kernel/class_binding.ts';
+import { OVInstance } from '../../../orvo_script/class.ts';
+import { param } from '../../../ui/descriptor.ts';
+import type { Key } from '../../../ui/core/keys.ts';
+import { ScriptWidget } from '../../manual-bindings/script_widget.ts';
 
 function scriptObject(value: unknown): OVInstance {
   if (!(value instanceof OVInstance))
@@ -33,11 +31,3 @@ export const scriptWidgetClass: BoundClass<ScriptWidget> = {
   ],
   fields: [{ name: 'child', type: 'dynamic', get: (widget) => widget.child }],
 };
-
-let compiled: BindingClass | null = null;
-
-/** The binding class, compiled once against the library's types. */
-export function scriptWidgetBinding(): BindingClass {
-  compiled ??= new BindingClass(scriptWidgetClass, library().types);
-  return compiled;
-}
