@@ -142,6 +142,18 @@ describe('the first paint', () => {
     await page.context().close();
   });
 
+  it('says so, with a reload, when the script of the app cannot be loaded', async () => {
+    const { page } = await phonePage();
+    await page.route(/\/_app\/index-[^/]+\.js$/, (route) => route.abort());
+    await page.goto(appUrl());
+    await drawnBox(page.getByText('The app could not be loaded.'));
+    expect(await page.locator('.shell-progress').count()).toBe(0);
+    await page.unrouteAll();
+    await tap(page, page.getByRole('button', { name: 'Reload' }));
+    await drawnBox(page.getByText('Last picked: nothing yet'));
+    await page.context().close();
+  });
+
   it('loads the app with no failed request and no page error', async () => {
     const { page, failedRequests, errors } = await phonePage();
     await page.goto(appUrl());
