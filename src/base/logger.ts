@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+
 /** The process's one logging facility: named loggers, levels, and a single stream of records on the root. */
 export class Level {
   static readonly FINEST = new Level('FINEST', 300);
@@ -126,15 +128,9 @@ function deliver(listener: RecordListener, record: LogRecord): void {
   }
 }
 
-function pad(n: number, width: number): string {
-  return String(n).padStart(width, '0');
-}
-
 /** Local time as "2021-05-04 13:07:09.123". */
 export function formatLogTime(time: Date): string {
-  const date = `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)}`;
-  const clock = `${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}:${pad(time.getSeconds(), 2)}`;
-  return `${date} ${clock}.${pad(time.getMilliseconds(), 3)}`;
+  return format(time, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
 /** A record as one line: "LEVEL: time: message". */

@@ -1,3 +1,4 @@
+import { Duration } from '../../auto_bindings/runtime/duration.ts';
 import { formatRecord, Logger } from '../../base/logger.ts';
 import type { ConsolePrint } from '../script_host/script_error_handler.ts';
 
@@ -11,13 +12,7 @@ export function subscribeConsolePrinter(print: ConsolePrint): boolean {
   return true;
 }
 
-/** A duration as the runtime writes it: "0:00:02.153421". */
+/** A measured time as the runtime writes a duration: "0:00:02.153421". */
 export function durationText(milliseconds: number): string {
-  const micros = Math.max(0, Math.round(milliseconds * 1000));
-  const hours = Math.floor(micros / 3_600_000_000);
-  const minutes = Math.floor(micros / 60_000_000) % 60;
-  const seconds = Math.floor(micros / 1_000_000) % 60;
-  const fraction = micros % 1_000_000;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, '0')}`;
+  return new Duration(Math.max(0, Math.round(milliseconds * 1000))).toString();
 }
