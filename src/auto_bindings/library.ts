@@ -1,6 +1,6 @@
 import { classCodec, dynamicCodec } from './binding_kernel/codec.ts';
 import { callbackCodec } from './binding_kernel/callbacks.ts';
-import type { CallbackSpec } from './binding_kernel/callbacks.ts';
+import type { CallbackSignature } from './binding_kernel/callbacks.ts';
 import { BindingClass } from './binding_kernel/class_binding.ts';
 import type { BoundClass } from './binding_kernel/class_binding.ts';
 import { EnumClass } from './binding_kernel/enum_binding.ts';
@@ -9,7 +9,11 @@ import type { BindingModule } from './binding_kernel/module.ts';
 import { TypeTable } from './binding_kernel/type_table.ts';
 import { libraryModules } from './generated/manifest.ts';
 import { toolkitHostTypes, toolkitRecordTypes } from './toolkit/toolkit_types.ts';
-import { manualCallbackNames, manualCallbackSpecs, valueChangedAliases } from './unwrappers.ts';
+import {
+  manualCallbackNames,
+  manualCallbackSignatures,
+  valueChangedAliases,
+} from './unwrappers.ts';
 
 /** The library level compiled once per process; interpreters get fresh binding objects from it. */
 export interface CompiledLibrary {
@@ -25,7 +29,7 @@ function defineToolkitTypes(types: TypeTable, modules: readonly BindingModule[])
     if (!bound.has(name)) types.define(name, classCodec(name, hostClass));
   }
   for (const name of toolkitRecordTypes) types.define(name, { ...dynamicCodec, type: name });
-  for (const spec of manualCallbackSpecs) types.define(spec.name, callbackCodec(spec.name));
+  for (const bound of manualCallbackSignatures) types.define(bound.name, callbackCodec(bound.name));
   for (const [alias, name] of valueChangedAliases) types.define(alias, types.codec(name));
 }
 
@@ -43,21 +47,21 @@ function defineModuleTypes(
   for (const module of modules) {
     for (const entry of module.classes) {
       if (isBoundEnum(entry)) continue;
-      const spec = entry as BoundClass;
-      types.define(spec.name, spec.codec ?? classCodec(spec.name, spec.hostClass));
-      for (const value of spec.staticValues ?? [])
-        types.defineConstant(`${spec.name}.${value.name}`, value.get);
-      for (const cb of libraryCallbacks(spec)) callbacks.add(cb.name);
+      const bound = entry as BoundClass;
+      types.define(bound.name, bound.codec ?? classCodec(bound.name, bound.hostClass));
+      for (const value of bound.staticValues ?? [])
+        types.defineConstant(`${bound.name}.${value.name}`, value.get);
+      for (const cb of libraryCallbacks(bound)) callbacks.add(cb.name);
     }
   }
   for (const name of callbacks) if (!types.has(name)) types.define(name, callbackCodec(name));
 }
 
 /** Callback types that a library table lists under their hand-written names are left to that level. */
-export function libraryCallbacks(spec: {
-  readonly callbacks?: readonly CallbackSpec[];
-}): CallbackSpec[] {
-  return (spec.callbacks ?? []).filter((cb) => !manualCallbackNames.has(cb.name));
+export function libraryCallbacks(bound: {
+  readonly callbacks?: readonly CallbackSignature[];
+}): CallbackSignature[] {
+  return (bound.callbacks ?? []).filter((cb) => !manualCallbackNames.has(cb.name));
 }
 
 /** Compiles modules against `types`, which gains their classes, enumerations and callback types. */
@@ -67,7 +71,7 @@ export function compileModules(
 ): CompiledLibrary {
   const entries = modules.flatMap((m) => m.classes);
   const enums = new Map(
-    entries.filter(isBoundEnum).map((spec) => [spec.name, new EnumClass(spec)]),
+    entries.filter(isBoundEnum).map((bound) => [bound.name, new EnumClass(bound)]),
   );
   defineModuleTypes(types, modules, [...enums.values()]);
   const classes = entries.map((entry) =>

@@ -11,7 +11,7 @@ import { BundleModuleHandler } from './declaration_modules.ts';
 import { library } from './library.ts';
 import { ManualBinding } from './manual_binding.ts';
 import { OrvoScriptBinding } from './ov_script_binding.ts';
-import { manualCallbackSpecs } from './unwrappers.ts';
+import { manualCallbackSignatures } from './unwrappers.ts';
 
 const bundle = JSON.parse(
   readFileSync(new URL('../../assets/ov-lib/bundle.json', import.meta.url), 'utf8'),
@@ -46,7 +46,7 @@ describe('installation', () => {
     new ManualBinding().loadAutoBinding(orvo);
     expect([...orvo.functionTypeUnwrappers.keys()]).toEqual([
       ...libraryFunctionTypes(),
-      ...manualCallbackSpecs.map((s) => s.name),
+      ...manualCallbackSignatures.map((s) => s.name),
     ]);
     expect([...orvo.externalClasses.keys()]).toEqual(library().classes.map((c) => c.name));
     expect([...orvo.externalFunctions.keys()]).toEqual(['_rebuild', 'sprintf', 'shortHash']);

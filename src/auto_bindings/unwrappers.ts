@@ -1,22 +1,22 @@
 import type { OVFunctionTypeUnwrapper } from '../orvo_script/common.ts';
 import { unwrapperFor } from './binding_kernel/callbacks.ts';
-import type { CallbackSpec } from './binding_kernel/callbacks.ts';
+import type { CallbackSignature } from './binding_kernel/callbacks.ts';
 import type { TypeTable } from './binding_kernel/type_table.ts';
 
-const valueChanged = (suffix: string, type: string): CallbackSpec => ({
+const valueChanged = (suffix: string, type: string): CallbackSignature => ({
   name: `ValueChanged${suffix}`,
   params: [type],
   result: 'void',
 });
 
-const oneValue = (name: string, result = 'void'): CallbackSpec => ({
+const oneValue = (name: string, result = 'void'): CallbackSignature => ({
   name,
   params: ['dynamic'],
   result,
 });
 
 /** The hand-written level's callback types, in registration order. */
-export const manualCallbackSpecs: readonly CallbackSpec[] = [
+export const manualCallbackSignatures: readonly CallbackSignature[] = [
   valueChanged('Int', 'int'),
   valueChanged('Double', 'double'),
   valueChanged('String', 'String'),
@@ -67,10 +67,12 @@ export const valueChangedAliases: ReadonlyMap<string, string> = new Map(
 
 /** The callback types that only the hand-written level registers. */
 export const manualCallbackNames: ReadonlySet<string> = new Set(
-  manualCallbackSpecs.map((spec) => spec.name),
+  manualCallbackSignatures.map((signature) => signature.name),
 );
 
 /** The hand-written table: name to unwrapper, in table order. */
 export function manualUnwrappers(types: TypeTable): Map<string, OVFunctionTypeUnwrapper> {
-  return new Map(manualCallbackSpecs.map((spec) => [spec.name, unwrapperFor(spec, types)]));
+  return new Map(
+    manualCallbackSignatures.map((signature) => [signature.name, unwrapperFor(signature, types)]),
+  );
 }

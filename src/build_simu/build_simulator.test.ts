@@ -34,7 +34,7 @@ async function until(done: () => boolean): Promise<void> {
   expect(done()).toBe(true);
 }
 
-/** Parts with results, each its own seed. */
+/** Search inputs that have results, each its own seed. */
 function parts(count: number, limit = 1_000_000): BuildPreparation[] {
   const out: BuildPreparation[] = [];
   for (let seed = 1; out.length < count; seed++) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { field, method, param } from './descriptor.ts';
 import { toolkitDescriptors } from './widgets/toolkit_descriptors.ts';
 
-describe('parameter specs', () => {
+describe('parameter declarations', () => {
   it.each([
     ['child: Widget?', { name: 'child', type: 'Widget?', named: true, required: false }],
     ['padding!: EdgeInsets', { name: 'padding', type: 'EdgeInsets', named: true, required: true }],
@@ -19,21 +19,21 @@ describe('parameter specs', () => {
       'children: List<Widget> = []',
       { name: 'children', type: 'List<Widget>', named: true, required: false, defaultValue: '[]' },
     ],
-  ])('%s', (spec, expected) => {
-    expect(param(spec)).toEqual(expected);
+  ])('%s', (decl, expected) => {
+    expect(param(decl)).toEqual(expected);
   });
-  it.each(['', 'no type', ': Widget'])('refuses %j', (spec) => {
-    expect(() => param(spec)).toThrow(/Bad parameter spec/);
+  it.each(['', 'no type', ': Widget'])('refuses %j', (decl) => {
+    expect(() => param(decl)).toThrow(/Bad parameter declaration/);
   });
 });
 
-describe('member specs', () => {
+describe('member declarations', () => {
   it.each([
     ['text: String', { name: 'text', type: 'String', readonly: false }],
     ['final hasFocus: bool', { name: 'hasFocus', type: 'bool', readonly: true }],
     ['final items: Map<String, int>', { name: 'items', type: 'Map<String, int>', readonly: true }],
-  ])('field %s', (spec, expected) => {
-    expect(field(spec)).toEqual(expected);
+  ])('field %s', (decl, expected) => {
+    expect(field(decl)).toEqual(expected);
   });
   it('parses a method, splitting parameters outside brackets and quotes', () => {
     const m = method("put(0 key: Map<String, int>, sep: String = ', '): Future<bool>");
@@ -48,8 +48,8 @@ describe('member specs', () => {
     [field, 'no type'],
     [method, 'missing(): '],
     [method, 'noParens: void'],
-  ])('refuses a bad spec %#', (parse, spec) => {
-    expect(() => parse(spec)).toThrow(/Bad (field|method) spec/);
+  ])('refuses a bad declaration %#', (parse, decl) => {
+    expect(() => parse(decl)).toThrow(/Bad (field|method) declaration/);
   });
 });
 

@@ -53,14 +53,15 @@ export interface ClassDescriptor {
   readonly staticValues?: readonly FieldDescriptor[];
 }
 
-type ParamSpec = string;
+/** A parameter declared in text, as `param` reads it. */
+type ParamDecl = string;
 
 /**
- * Member specs of `describeClass`: fields and static values as `'text: String'` (writable) or
+ * Member declarations of `describeClass`: fields and static values as `'text: String'` (writable) or
  * `'final hasFocus: bool'`; methods and statics as `'jumpTo(0 offset: double): void'`, their
  * parameters written as constructor parameters are.
  */
-export interface MemberSpecs {
+export interface MemberDecls {
   readonly fields?: readonly string[];
   readonly methods?: readonly string[];
   readonly staticMethods?: readonly string[];
@@ -68,13 +69,13 @@ export interface MemberSpecs {
 }
 
 /**
- * Parses one parameter spec: `'child: Widget'` (named, optional), `'child!: Widget'` (named,
+ * Parses one parameter declaration: `'child: Widget'` (named, optional), `'child!: Widget'` (named,
  * required), `'0 data: String'` (positional, required), `'[1] x: double = 0.0'` (positional,
  * optional); `= text` gives the default.
  */
-export function param(spec: ParamSpec): ParamDescriptor {
-  const match = /^(?:(\d+)\s+|\[(\d+)\]\s+)?(\w+)(!?)\s*:\s*([^=]+?)\s*(?:=\s*(.+))?$/.exec(spec);
-  if (!match) throw new Error(`Bad parameter spec: ${spec}`);
+export function param(decl: ParamDecl): ParamDescriptor {
+  const match = /^(?:(\d+)\s+|\[(\d+)\]\s+)?(\w+)(!?)\s*:\s*([^=]+?)\s*(?:=\s*(.+))?$/.exec(decl);
+  if (!match) throw new Error(`Bad parameter declaration: ${decl}`);
   const [, positional, optionalPositional, name, bang, type, defaultValue] = match;
   const named = positional === undefined && optionalPositional === undefined;
   const required = positional !== undefined || bang === '!';
@@ -88,9 +89,9 @@ export function param(spec: ParamSpec): ParamDescriptor {
 }
 
 /** Parses `'final name: Type'` or `'name: Type'`. */
-export function field(spec: string): FieldDescriptor {
-  const match = /^(final\s+)?(\w+)\s*:\s*(\S.*?)\s*$/.exec(spec);
-  if (!match) throw new Error(`Bad field spec: ${spec}`);
+export function field(decl: string): FieldDescriptor {
+  const match = /^(final\s+)?(\w+)\s*:\s*(\S.*?)\s*$/.exec(decl);
+  if (!match) throw new Error(`Bad field declaration: ${decl}`);
   return { name: match[2]!, type: match[3]!, readonly: match[1] !== undefined };
 }
 
@@ -117,13 +118,13 @@ function splitParams(text: string): string[] {
 }
 
 /** Parses `'name(param, ...): Result'`. */
-export function method(spec: string): MethodDescriptor {
-  const match = /^(\w+)\((.*)\)\s*:\s*(\S.*?)\s*$/.exec(spec);
-  if (!match) throw new Error(`Bad method spec: ${spec}`);
+export function method(decl: string): MethodDescriptor {
+  const match = /^(\w+)\((.*)\)\s*:\s*(\S.*?)\s*$/.exec(decl);
+  if (!match) throw new Error(`Bad method declaration: ${decl}`);
   return { name: match[1]!, params: splitParams(match[2]!).map(param), result: match[3]! };
 }
 
-function memberDescriptors(members: MemberSpecs): Partial<ClassDescriptor> {
+function memberDescriptors(members: MemberDecls): Partial<ClassDescriptor> {
   const parsed = {
     fields: (members.fields ?? []).map(field),
     methods: (members.methods ?? []).map(method),
@@ -141,15 +142,15 @@ interface NamedClass {
 /** A descriptor whose name is the class's own script-visible name, so the two cannot drift. */
 export function describeClass(
   cls: NamedClass,
-  constructors: Readonly<Record<string, readonly ParamSpec[]>>,
+  constructors: Readonly<Record<string, readonly ParamDecl[]>>,
   callbacks: readonly CallbackDescriptor[] = [],
-  members: MemberSpecs = {},
+  members: MemberDecls = {},
 ): ClassDescriptor {
   return {
     name: cls.typeName,
-    constructors: Object.entries(constructors).map(([name, specs]) => ({
+    constructors: Object.entries(constructors).map(([name, decls]) => ({
       name,
-      params: specs.map(param),
+      params: decls.map(param),
     })),
     callbacks,
     ...memberDescriptors(members),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OVScriptFunction } from '../../orvo_script/common.ts';
 import { OVFloat } from '../../orvo_script/value.ts';
 import { callbackCodec, unwrapperFor } from './callbacks.ts';
-import type { CallbackSpec } from './callbacks.ts';
+import type { CallbackSignature } from './callbacks.ts';
 import { classCodec } from './codec.ts';
 import { TypeTable } from './type_table.ts';
 
@@ -23,9 +23,9 @@ const types = new TypeTable();
 types.define('View', classCodec('View', View));
 types.define('OnReal', callbackCodec('OnReal'));
 
-const onReal: CallbackSpec = { name: 'OnReal', params: ['double'], result: 'void' };
-const builder: CallbackSpec = { name: 'Build', params: ['dynamic', 'int'], result: 'View' };
-const named: CallbackSpec = {
+const onReal: CallbackSignature = { name: 'OnReal', params: ['double'], result: 'void' };
+const builder: CallbackSignature = { name: 'Build', params: ['dynamic', 'int'], result: 'View' };
+const named: CallbackSignature = {
   name: 'Named',
   params: [],
   named: [

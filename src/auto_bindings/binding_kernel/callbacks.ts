@@ -5,7 +5,7 @@ import type { Codec } from './codec.ts';
 import type { TypeTable } from './type_table.ts';
 
 /** A callback type: positional parameter types, optional named parameters, the result type. */
-export interface CallbackSpec extends CallbackDescriptor {
+export interface CallbackSignature extends CallbackDescriptor {
   /** Named parameters (name, type), passed by the host as one object. */
   readonly named?: readonly (readonly [string, string])[];
 }
@@ -38,17 +38,20 @@ const UNCHECKED = new Set(['void', 'dynamic', 'any', 'Object']);
  * The unwrapper of a callback type: each call makes a new host callback that passes its
  * arguments to the script function and checks the result against the callback's result type.
  */
-export function unwrapperFor(spec: CallbackSpec, types: TypeTable): OVFunctionTypeUnwrapper {
-  const params = spec.params.map((type) => types.codec(type));
-  const named = (spec.named ?? []).map(([name, type]) => [name, types.codec(type)] as const);
-  const result = UNCHECKED.has(spec.result) ? null : types.codec(spec.result);
+export function unwrapperFor(
+  signature: CallbackSignature,
+  types: TypeTable,
+): OVFunctionTypeUnwrapper {
+  const params = signature.params.map((type) => types.codec(type));
+  const named = (signature.named ?? []).map(([name, type]) => [name, types.codec(type)] as const);
+  const result = UNCHECKED.has(signature.result) ? null : types.codec(signature.result);
   return (fn: OVScriptFunction) => {
     const callback: HostCallback = (...args) => {
       const positional = params.map((codec, i) => codec.toScript(args[i] ?? null));
       const value = fn.call(positional, namedArguments(named, args[params.length]));
       return result === null ? value : result.toHost(value);
     };
-    callbackTypes.set(callback, spec.name);
+    callbackTypes.set(callback, signature.name);
     return callback;
   };
 }
@@ -69,8 +72,8 @@ function namedArguments(
 
 /** A binding class's table of callback types: name to unwrapper, in declaration order. */
 export function functionWrapper(
-  specs: readonly CallbackSpec[],
+  signatures: readonly CallbackSignature[],
   types: TypeTable,
 ): Map<string, OVFunctionTypeUnwrapper> {
-  return new Map(specs.map((spec) => [spec.name, unwrapperFor(spec, types)]));
+  return new Map(signatures.map((signature) => [signature.name, unwrapperFor(signature, types)]));
 }

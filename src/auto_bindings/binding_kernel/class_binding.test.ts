@@ -23,7 +23,7 @@ class Box {
 }
 class SubBox extends Box {}
 
-const spec: BoundClass<Box> = {
+const boxBinding: BoundClass<Box> = {
   name: 'Box',
   hostClass: Box,
   constructors: [
@@ -67,7 +67,7 @@ const spec: BoundClass<Box> = {
   ],
 };
 
-const binding = () => new BindingClass(spec as BoundClass<never>, new TypeTable()).create();
+const binding = () => new BindingClass(boxBinding as BoundClass<never>, new TypeTable()).create();
 
 function call(
   fn: unknown,
@@ -202,7 +202,7 @@ describe('building a binding', () => {
   });
 
   it('refuses a key answered twice', () => {
-    const twice = { ...spec, methods: [...spec.methods!, ...spec.methods!] };
+    const twice = { ...boxBinding, methods: [...boxBinding.methods!, ...boxBinding.methods!] };
     expect(() => new BindingClass(twice as BoundClass<never>, new TypeTable())).toThrow(
       '[describe] twice',
     );

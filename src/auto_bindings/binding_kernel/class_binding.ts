@@ -8,7 +8,7 @@ import type { ParamDescriptor } from '../../ui/descriptor.ts';
 import { argumentReader } from './arguments.ts';
 import type { HostArgs } from './arguments.ts';
 import { functionWrapper } from './callbacks.ts';
-import type { CallbackSpec } from './callbacks.ts';
+import type { CallbackSignature } from './callbacks.ts';
 import { castError } from './describe.ts';
 import type { Codec } from './codec.ts';
 import type { TypeTable } from './type_table.ts';
@@ -56,7 +56,7 @@ export interface BoundClass<T extends object = object> {
   readonly staticValues?: readonly BoundValue[];
   readonly fields?: readonly BoundField<T>[];
   readonly methods?: readonly BoundMethod<T>[];
-  readonly callbacks?: readonly CallbackSpec[];
+  readonly callbacks?: readonly CallbackSignature[];
   /** How values of the class cross when they are not its instances on both sides. */
   readonly codec?: Codec;
 }
@@ -87,10 +87,10 @@ function keepContainer(given: unknown, converted: unknown): unknown {
 }
 
 /** The class's own declared brand must agree with the binding; an inherited one is ignored. */
-function checkBrand(spec: BoundClass): void {
-  const cls = spec.hostClass as unknown as { typeName?: unknown };
-  if (Object.hasOwn(cls, 'typeName') && cls.typeName !== spec.name) {
-    throw new Error(`Binding ${spec.name} serves a host class branded ${String(cls.typeName)}`);
+function checkBrand(bound: BoundClass): void {
+  const cls = bound.hostClass as unknown as { typeName?: unknown };
+  if (Object.hasOwn(cls, 'typeName') && cls.typeName !== bound.name) {
+    throw new Error(`Binding ${bound.name} serves a host class branded ${String(cls.typeName)}`);
   }
 }
 
@@ -105,11 +105,11 @@ export class BindingClass {
   private readonly staticSetters = new Map<string, Setter>();
   private readonly members = new Map<string, MemberGetter>();
   private readonly memberSetters = new Map<string, MemberSetter>();
-  private readonly callbacks: readonly CallbackSpec[];
+  private readonly callbacks: readonly CallbackSignature[];
   private readonly types: TypeTable;
 
-  constructor(spec: BoundClass<never>, types: TypeTable) {
-    const plain = spec as BoundClass;
+  constructor(bound: BoundClass<never>, types: TypeTable) {
+    const plain = bound as BoundClass;
     checkBrand(plain);
     this.name = plain.name;
     this.hostClass = plain.hostClass;

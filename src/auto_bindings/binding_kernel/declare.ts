@@ -2,7 +2,7 @@ import type { OVHostClass } from '../../orvo_script/extern_class.ts';
 import { param } from '../../ui/descriptor.ts';
 import type { ParamDescriptor } from '../../ui/descriptor.ts';
 import type { HostArgs } from './arguments.ts';
-import type { CallbackSpec } from './callbacks.ts';
+import type { CallbackSignature } from './callbacks.ts';
 import type {
   BoundClass,
   BoundField,
@@ -48,7 +48,7 @@ type FunctionKeys<T> = {
 type ValueKeys<T> = Exclude<keyof T, FunctionKeys<T> | 'prototype'>;
 
 /** A parameter as the descriptor language writes it, or with a default computed anew per call. */
-export type ParamDecl = string | readonly [spec: string, fallback: () => unknown];
+export type ParamDecl = string | readonly [decl: string, fallback: () => unknown];
 
 /** A constructor, factory or function: its parameters, result type and the host call. */
 export interface FnDecl {
@@ -108,7 +108,7 @@ export interface ClassDecl<T extends object, C extends OVHostClass> {
   readonly methods?: Methods<T>;
   /** Instance keys that the binding carries out itself. */
   readonly extraMethods?: Readonly<Record<string, MethodDecl<T> & { call: MethodDecl<T>['call'] }>>;
-  readonly callbacks?: readonly CallbackSpec[];
+  readonly callbacks?: readonly CallbackSignature[];
   /** The binding of a base class of the same source: its instance members are answered too. */
   readonly inherits?: BoundClass<never>;
 }

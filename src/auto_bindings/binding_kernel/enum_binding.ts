@@ -39,14 +39,14 @@ export class EnumClass {
   private readonly byKey: ReadonlyMap<string, HostEnumItem>;
   private readonly byHostValue: ReadonlyMap<unknown, HostEnumItem>;
 
-  constructor(spec: BoundEnum) {
-    const name = spec.name;
+  constructor(bound: BoundEnum) {
+    const name = bound.name;
     this.name = name;
     this.itemClass = class extends HostEnumItem {
       static readonly typeName: string = name;
     };
     this.values = Object.freeze(
-      spec.items.map(([item, host], i) => new this.itemClass(name, i, item, host)),
+      bound.items.map(([item, host], i) => new this.itemClass(name, i, item, host)),
     );
     this.byKey = new Map(this.values.map((item) => [`${name}.${item.name}`, item]));
     this.byHostValue = new Map(this.values.map((item) => [item.hostValue, item]));

@@ -23,7 +23,7 @@ export interface DataConfig {
   readonly tags: readonly string[];
 }
 
-/** The platform client's class-wide fields that the data Parts read at the moment they use them. */
+/** The platform client's class-wide fields that the data manager reads at the moment it uses them. */
 export interface DataClient {
   readonly devMode: boolean;
   readonly downloadCallback?: ((done: boolean, count: number) => unknown) | null;

@@ -1,4 +1,4 @@
-import { installFields, KvoRecord, type FieldSpec } from './kvo_record.ts';
+import { installFields, KvoRecord, type FieldDef } from './kvo_record.ts';
 import type { KvoChannel } from './kvo_enums.ts';
 
 export { KvoChannel, ClientChannel } from './kvo_enums.ts';
@@ -6,8 +6,8 @@ export { KvoChannel, ClientChannel } from './kvo_enums.ts';
 type Int = number | bigint;
 type Json = ReadonlyMap<string, unknown>;
 
-const int = (name: string): FieldSpec => ({ name, kind: 'int' });
-const text = (name: string): FieldSpec => ({ name, kind: 'text' });
+const int = (name: string): FieldDef => ({ name, kind: 'int' });
+const text = (name: string): FieldDef => ({ name, kind: 'text' });
 
 /** Reply of "/login" and "/user/autoLogin". */
 export class ResponseLogin extends KvoRecord {
@@ -27,7 +27,7 @@ export class UserBaseInfo extends KvoRecord {
     int('createTime'),
     { name: 'email', kind: 'text', optional: true },
     { name: 'binds', kind: 'intList' },
-  ] satisfies FieldSpec[];
+  ] satisfies FieldDef[];
   declare nickName: string;
   declare imgUrl: string;
   declare createTime: Int;
@@ -45,7 +45,7 @@ export class UserBaseInfo extends KvoRecord {
 
 /** Reply of "/user/fetchUserInfo". */
 export class ResponseUserInfo extends KvoRecord {
-  static readonly fields: FieldSpec[] = [{ name: 'userInfo', kind: { record: UserBaseInfo } }];
+  static readonly fields: FieldDef[] = [{ name: 'userInfo', kind: { record: UserBaseInfo } }];
   declare userInfo: UserBaseInfo;
 
   static fromJson(json: Json): ResponseUserInfo {
@@ -80,7 +80,7 @@ export class NewsDetail extends KvoRecord {
 
 /** Reply of "/fetchNews". */
 export class ResponseFetchNews extends KvoRecord {
-  static readonly fields: FieldSpec[] = [{ name: 'news', kind: { recordList: NewsDetail } }];
+  static readonly fields: FieldDef[] = [{ name: 'news', kind: { recordList: NewsDetail } }];
   declare news: NewsDetail[];
 
   static fromJson(json: Json): ResponseFetchNews {

@@ -8,7 +8,7 @@ export interface RecordReader {
   fromJson(json: ReadonlyMap<string, unknown>): KvoRecord;
 }
 
-export interface FieldSpec {
+export interface FieldDef {
   readonly name: string;
   readonly kind: FieldKind;
   /** Starts absent (null) instead of unset. */
@@ -24,7 +24,7 @@ export class UnsetFieldError extends Error {
 }
 
 interface RecordClass {
-  readonly fields: readonly FieldSpec[];
+  readonly fields: readonly FieldDef[];
   prototype: KvoRecord;
 }
 
@@ -36,10 +36,10 @@ export abstract class KvoRecord {
   private readonly slots = new Map<string, unknown>();
 
   constructor() {
-    for (const spec of this.specs()) if (spec.optional) this.slots.set(spec.name, null);
+    for (const def of this.fieldDefs()) if (def.optional) this.slots.set(def.name, null);
   }
 
-  private specs(): readonly FieldSpec[] {
+  private fieldDefs(): readonly FieldDef[] {
     return (this.constructor as unknown as RecordClass).fields;
   }
 
@@ -48,59 +48,59 @@ export abstract class KvoRecord {
     return this.slots.get(name);
   }
 
-  protected setSlot(spec: FieldSpec, value: unknown): void {
-    this.slots.set(spec.name, value === null ? null : checked(spec, value));
+  protected setSlot(def: FieldDef, value: unknown): void {
+    this.slots.set(def.name, value === null ? null : checked(def, value));
   }
 
   /** Fills the fields from a JSON object; a missing key leaves its field absent. */
   read(json: ReadonlyMap<string, unknown>): this {
-    for (const spec of this.specs()) this.setSlot(spec, convert(spec, json.get(spec.name) ?? null));
+    for (const def of this.fieldDefs()) this.setSlot(def, convert(def, json.get(def.name) ?? null));
     return this;
   }
 
   toJson(): JsonMap {
-    return new Map(this.specs().map((spec) => [spec.name, this.slot(spec.name)]));
+    return new Map(this.fieldDefs().map((def) => [def.name, this.slot(def.name)]));
   }
 }
 
-function convert(spec: FieldSpec, value: unknown): unknown {
-  if (value === null || typeof spec.kind === 'string') return value;
-  if ('record' in spec.kind) {
-    if (!(value instanceof Map)) throw typeMismatch(spec.name, 'an object', value);
-    return spec.kind.record.fromJson(value);
+function convert(def: FieldDef, value: unknown): unknown {
+  if (value === null || typeof def.kind === 'string') return value;
+  if ('record' in def.kind) {
+    if (!(value instanceof Map)) throw typeMismatch(def.name, 'an object', value);
+    return def.kind.record.fromJson(value);
   }
-  const reader = spec.kind.recordList;
-  if (!Array.isArray(value)) throw typeMismatch(spec.name, 'a list of objects', value);
+  const reader = def.kind.recordList;
+  if (!Array.isArray(value)) throw typeMismatch(def.name, 'a list of objects', value);
   return value.map((item) => {
-    if (!(item instanceof Map)) throw typeMismatch(spec.name, 'a list of objects', item);
+    if (!(item instanceof Map)) throw typeMismatch(def.name, 'a list of objects', item);
     return reader.fromJson(item);
   });
 }
 
-function checked(spec: FieldSpec, value: unknown): unknown {
-  const kind = spec.kind;
-  if (kind === 'int' && !isInt(value)) throw typeMismatch(spec.name, 'an integer', value);
-  if (kind === 'text' && typeof value !== 'string') throw typeMismatch(spec.name, 'a text', value);
+function checked(def: FieldDef, value: unknown): unknown {
+  const kind = def.kind;
+  if (kind === 'int' && !isInt(value)) throw typeMismatch(def.name, 'an integer', value);
+  if (kind === 'text' && typeof value !== 'string') throw typeMismatch(def.name, 'a text', value);
   if (kind === 'intList') {
     if (!Array.isArray(value) || !value.every(isInt))
-      throw typeMismatch(spec.name, 'a list of integers', value);
+      throw typeMismatch(def.name, 'a list of integers', value);
     return [...value];
   }
   if (typeof kind === 'object' && 'recordList' in kind && !Array.isArray(value)) {
-    throw typeMismatch(spec.name, 'a list of records', value);
+    throw typeMismatch(def.name, 'a list of records', value);
   }
   return value;
 }
 
 /** Puts an accessor on the prototype for each declared field. */
 export function installFields(type: RecordClass): void {
-  for (const spec of type.fields) {
-    Object.defineProperty(type.prototype, spec.name, {
+  for (const def of type.fields) {
+    Object.defineProperty(type.prototype, def.name, {
       get(this: KvoRecord) {
-        return this['slot'](spec.name);
+        return this['slot'](def.name);
       },
       set(this: KvoRecord, value: unknown) {
-        this['setSlot'](spec, value);
+        this['setSlot'](def, value);
       },
       enumerable: true,
       configurable: false,

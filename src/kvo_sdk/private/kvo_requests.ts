@@ -9,7 +9,8 @@ import { kvoSettings } from './settings.ts';
 
 export { ResponseData } from './response_data.ts';
 
-interface RequestSpec {
+/** One request as sent: which server, where, what, and how a failure counts. */
+interface RequestPlan {
   readonly name: 'apiRequest' | 'appRequest';
   readonly path: string;
   readonly body: ReadonlyMap<string, unknown>;
@@ -36,21 +37,21 @@ export function appRequest(
   return send({ name: 'appRequest', path, body, auth: true, critical: options.critical ?? false });
 }
 
-async function send(spec: RequestSpec): Promise<ResponseData> {
+async function send(plan: RequestPlan): Promise<ResponseData> {
   const result = new ResponseData();
   const log = ClientSession.log;
   try {
     // The signed-in state must be loaded before a request reads or renews it.
     await ClientSession.prefsSettled();
-    const text = bodyText(spec.body);
-    log.finer(`${spec.name}: ${spec.path}\nparameters:\n${maskedBodyText(spec.body)}`);
-    const answer = await exchange(spec, text);
+    const text = bodyText(plan.body);
+    log.finer(`${plan.name}: ${plan.path}\nparameters:\n${maskedBodyText(plan.body)}`);
+    const answer = await exchange(plan, text);
     const status = answer.status;
-    if (status === 200) readBody(spec, answer, result);
-    else fail(spec, result, status, new TextDecoder().decode(answer.body));
+    if (status === 200) readBody(plan, answer, result);
+    else fail(plan, result, status, new TextDecoder().decode(answer.body));
     applyAnswerHeaders(status, answer.headers);
   } catch (error) {
-    fail(spec, result, -1, errorText(error));
+    fail(plan, result, -1, errorText(error));
     return result;
   }
   log.finest(`accessToken: ${mask(ClientSession.accessToken)} ptid: ${ClientSession.ptid}`);
@@ -58,16 +59,16 @@ async function send(spec: RequestSpec): Promise<ResponseData> {
   return result;
 }
 
-function address(spec: RequestSpec): URL {
+function address(plan: RequestPlan): URL {
   const conf = ClientSession.conf;
-  const base = spec.name === 'apiRequest' ? conf.coreServerUrl : (conf.appServerUrl ?? '');
-  const url = new URL(base + spec.path);
+  const base = plan.name === 'apiRequest' ? conf.coreServerUrl : (conf.appServerUrl ?? '');
+  const url = new URL(base + plan.path);
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
     throw new Error(`Unsupported address ${url.origin}`);
   return url;
 }
 
-function requestHeaders(spec: RequestSpec): [string, string][] {
+function requestHeaders(plan: RequestPlan): [string, string][] {
   const conf = ClientSession.conf;
   const headers: [string, string][] = [
     ['content-type', 'application/json'],
@@ -76,7 +77,7 @@ function requestHeaders(spec: RequestSpec): [string, string][] {
     ['ver', conf.clientVersion],
     ['lang', ClientSession.languages.interfaceLanguage],
   ];
-  if (spec.auth)
+  if (plan.auth)
     headers.push(['token', ClientSession.accessToken], ['userid', String(ClientSession.ptid)]);
   return headers;
 }
@@ -92,12 +93,12 @@ function bodyText(body: ReadonlyMap<string, unknown>): string {
   }
 }
 
-async function exchange(spec: RequestSpec, text: string): Promise<HttpResponse> {
-  const url = address(spec);
-  const headers = requestHeaders(spec);
+async function exchange(plan: RequestPlan, text: string): Promise<HttpResponse> {
+  const url = address(plan);
+  const headers = requestHeaders(plan);
   const log = ClientSession.log;
-  if (spec.auth) log.finest(`request headers: ${maskedHeaders(headers)}`);
-  log.finest(`request body: \n${maskedBodyText(spec.body)}`);
+  if (plan.auth) log.finest(`request headers: ${maskedHeaders(headers)}`);
+  log.finest(`request body: \n${maskedBodyText(plan.body)}`);
   const answer = await ClientSession.platform.http.create().send({
     method: 'POST',
     url: url.href,
@@ -113,9 +114,9 @@ async function exchange(spec: RequestSpec, text: string): Promise<HttpResponse> 
   return answer;
 }
 
-function readBody(spec: RequestSpec, answer: HttpResponse, result: ResponseData): void {
+function readBody(plan: RequestPlan, answer: HttpResponse, result: ResponseData): void {
   const text = new TextDecoder('utf-8', { fatal: true }).decode(answer.body);
-  ClientSession.log.finer(`Request succeed: ${spec.path}`);
+  ClientSession.log.finer(`Request succeed: ${plan.path}`);
   result.body = text.length === 0 ? new Map() : decodeJsonObject(text);
 }
 
@@ -137,13 +138,13 @@ function parseUserId(text: string): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-function fail(spec: RequestSpec, result: ResponseData, code: number, message: string): void {
-  ClientSession.log.severe(`${spec.path} [${code}] \n\t\t${message}`);
+function fail(plan: RequestPlan, result: ResponseData, code: number, message: string): void {
+  ClientSession.log.severe(`${plan.path} [${code}] \n\t\t${message}`);
   result.errMsg = message;
   result.errCode = code;
-  result.url = spec.path;
-  ClientSession.handleError(spec.path, message, code);
-  if (spec.critical && ClientSession.isLogin)
+  result.url = plan.path;
+  ClientSession.handleError(plan.path, message, code);
+  if (plan.critical && ClientSession.isLogin)
     detach(ClientSession.logoutAccount(), 'logoutAccount');
 }
 
