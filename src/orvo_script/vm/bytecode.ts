@@ -133,29 +133,6 @@ export enum ClassType {
   extern = 5,
 }
 
-/**
- * Register roles in a frame of 16 registers. Instructions name registers by these numbers, so
- * the table is the format's even where the VM reaches a role by index.
- * @public
- */
-export enum Register {
-  curValue = 0,
-  curSymbol = 1,
-  curObjectSymbol = 2,
-  curRefType = 3,
-  curLoopCount = 5,
-  curAnchor = 6,
-  assignValue = 7,
-  logicalOrLeft = 8,
-  logicalAndLeft = 9,
-  equalityLeft = 10,
-  relationalLeft = 11,
-  additiveLeft = 12,
-  multiplicativeLeft = 13,
-  object = 14,
-  key = 15,
-}
-
 /** The four bytes after `signature`, and the version the compiler writes. */
 export const SIGNATURE_BYTES: readonly number[] = [8, 5, 20, 21];
 export const FORMAT_VERSION = { major: 0, minor: 1, patch: 0 } as const;

@@ -5,61 +5,67 @@ import { ConstTable } from '../const_table.ts';
 import { OVErrorExpected, OVErrorIllegalLeftValue, OVErrorTooDeep } from '../errors.ts';
 import { Parser } from '../parser.ts';
 import { TokenFloatLiteral, TokenIntLiteral } from '../token.ts';
-import { BytecodeWriter, LocalValueType as V, OpCode as Op, Register as R } from './bytecode.ts';
+import { BytecodeWriter, LocalValueType as V, OpCode } from './bytecode.ts';
+import * as R from './registers.ts';
 
 /** How deeply expressions, statements and type ids may nest. */
 export const MAX_NESTING = 200;
 
-const ASSIGN_OPS: Record<string, Op> = {
-  '=': Op.assign,
-  '*=': Op.assignMultiply,
-  '/=': Op.assignDivide,
-  '+=': Op.assignAdd,
-  '-=': Op.assignSubtract,
+const ASSIGN_OPS: Record<string, OpCode> = {
+  '=': OpCode.assign,
+  '*=': OpCode.assignMultiply,
+  '/=': OpCode.assignDivide,
+  '+=': OpCode.assignAdd,
+  '-=': OpCode.assignSubtract,
 };
 
 interface BinaryLevel {
-  ops: Record<string, Op>;
-  register: R;
+  ops: Record<string, OpCode>;
+  register: number;
   repeat: boolean;
 }
 
 const LOGICAL_OR: BinaryLevel = {
-  ops: { '||': Op.logicalOr },
+  ops: { '||': OpCode.logicalOr },
   register: R.logicalOrLeft,
   repeat: true,
 };
 const LOGICAL_AND: BinaryLevel = {
-  ops: { '&&': Op.logicalAnd },
+  ops: { '&&': OpCode.logicalAnd },
   register: R.logicalAndLeft,
   repeat: true,
 };
 const EQUALITY: BinaryLevel = {
-  ops: { '==': Op.equal, '!=': Op.notEqual },
+  ops: { '==': OpCode.equal, '!=': OpCode.notEqual },
   register: R.equalityLeft,
   repeat: false,
 };
 const RELATIONAL: BinaryLevel = {
-  ops: { '<': Op.less, '>': Op.greater, '<=': Op.lessOrEqual, '>=': Op.greaterOrEqual },
+  ops: {
+    '<': OpCode.less,
+    '>': OpCode.greater,
+    '<=': OpCode.lessOrEqual,
+    '>=': OpCode.greaterOrEqual,
+  },
   register: R.relationalLeft,
   repeat: false,
 };
 const ADDITIVE: BinaryLevel = {
-  ops: { '+': Op.add, '-': Op.subtract },
+  ops: { '+': OpCode.add, '-': OpCode.subtract },
   register: R.additiveLeft,
   repeat: true,
 };
 const MULTIPLICATIVE: BinaryLevel = {
-  ops: { '*': Op.multiply, '/': Op.divide, '%': Op.modulo },
+  ops: { '*': OpCode.multiply, '/': OpCode.divide, '%': OpCode.modulo },
   register: R.multiplicativeLeft,
   repeat: true,
 };
 
-const PREFIX_OPS: Record<string, Op> = {
-  '!': Op.logicalNot,
-  '-': Op.negate,
-  '++': Op.preIncrement,
-  '--': Op.preDecrement,
+const PREFIX_OPS: Record<string, OpCode> = {
+  '!': OpCode.logicalNot,
+  '-': OpCode.negate,
+  '++': OpCode.preIncrement,
+  '--': OpCode.preDecrement,
 };
 
 /** The code of an expression or statement. */
@@ -105,11 +111,11 @@ export abstract class ExpressionCompiler extends Parser {
         this.advance();
         out = code()
           .append(this._parseExpr())
-          .raw(Op.storeRegister, R.assignValue)
+          .raw(OpCode.storeRegister, R.assignValue)
           .append(left)
           .raw(op);
       }
-      return endOfExec ? out.raw(Op.endOfExec) : out;
+      return endOfExec ? out.raw(OpCode.endOfExec) : out;
     });
   }
 
@@ -120,10 +126,10 @@ export abstract class ExpressionCompiler extends Parser {
     this.match(':');
     const no = this.nested(() => this._parserTernaryExpr());
     return cond
-      .raw(Op.skipIfFalse)
+      .raw(OpCode.skipIfFalse)
       .uint16(yes.length + 3, 'conditional expression')
       .append(yes)
-      .raw(Op.skip)
+      .raw(OpCode.skip)
       .int16(no.length, 'conditional expression')
       .append(no);
   }
@@ -147,9 +153,9 @@ export abstract class ExpressionCompiler extends Parser {
       this.leftValueLegal = false;
       const negated = this.expect(['!'], true);
       return left
-        .raw(Op.storeRegister, R.relationalLeft)
+        .raw(OpCode.storeRegister, R.relationalLeft)
         .append(this._parseTypeId(true))
-        .raw(negated ? Op.typeIsNot : Op.typeIs);
+        .raw(negated ? OpCode.typeIsNot : OpCode.typeIs);
     }
     return this.operators(left, RELATIONAL, () => this._parseAdditiveExpr());
   }
@@ -173,7 +179,7 @@ export abstract class ExpressionCompiler extends Parser {
       if (op === undefined) return out;
       this.advance();
       this.leftValueLegal = false;
-      out = out.raw(Op.storeRegister, level.register).append(operand()).raw(op);
+      out = out.raw(OpCode.storeRegister, level.register).append(operand()).raw(op);
     } while (level.repeat);
     return out;
   }
@@ -190,11 +196,11 @@ export abstract class ExpressionCompiler extends Parser {
     const out = this._parseLocalExpr();
     while (this.at('.', '[', '(', '++', '--')) {
       const kind = this.advance().type;
-      out.raw(Op.storeRegister, R.object);
+      out.raw(OpCode.storeRegister, R.object);
       if (kind === '.') this.memberAccess(out);
       else if (kind === '[') this.subscript(out);
       else if (kind === '(') out.append(this.callArguments());
-      else this.postfixStep(out, kind === '++' ? Op.postIncrement : Op.postDecrement);
+      else this.postfixStep(out, kind === '++' ? OpCode.postIncrement : OpCode.postDecrement);
     }
     return out;
   }
@@ -202,21 +208,21 @@ export abstract class ExpressionCompiler extends Parser {
   private memberAccess(out: Code): void {
     if (!this.at('identifier')) throw new OVErrorExpected('identifier', this.peek().lexeme);
     const name = this.advance().lexeme;
-    out.raw(Op.objectSymbol);
+    out.raw(OpCode.objectSymbol);
     this._debugInfo(out);
-    out.raw(Op.local, V.symbol).shortText(name, 'member name').flag(true);
-    out.raw(Op.storeRegister, R.key, Op.memberGet);
+    out.raw(OpCode.local, V.symbol).shortText(name, 'member name').flag(true);
+    out.raw(OpCode.storeRegister, R.key, OpCode.memberGet);
     this.leftValueLegal = true;
   }
 
   private subscript(out: Code): void {
-    out.raw(Op.local, V.subValue).append(this._parseExpr(true));
+    out.raw(OpCode.local, V.subValue).append(this._parseExpr(true));
     this.match(']');
-    out.raw(Op.storeRegister, R.key, Op.subscriptGet);
+    out.raw(OpCode.storeRegister, R.key, OpCode.subscriptGet);
     this.leftValueLegal = true;
   }
 
-  private postfixStep(out: Code, op: Op): void {
+  private postfixStep(out: Code, op: OpCode): void {
     out.raw(op);
     this.leftValueLegal = false;
   }
@@ -235,7 +241,7 @@ export abstract class ExpressionCompiler extends Parser {
     }
     this.match(')');
     this.leftValueLegal = false;
-    const out = code().raw(Op.call).byte(positional.length, 'positional arguments of a call');
+    const out = code().raw(OpCode.call).byte(positional.length, 'positional arguments of a call');
     positional.forEach((arg) => out.append(arg));
     out.byte(named.size, 'named arguments of a call');
     named.forEach((arg, name) => out.shortText(name, 'argument name').append(arg));
@@ -246,10 +252,12 @@ export abstract class ExpressionCompiler extends Parser {
     const token = this.peek();
     switch (token.type) {
       case 'null':
-        return this.literal(() => code().raw(Op.local, V.nullValue));
+        return this.literal(() => code().raw(OpCode.local, V.nullValue));
       case 'true':
       case 'false':
-        return this.literal(() => code().raw(Op.local, V.boolValue, token.type === 'true' ? 1 : 0));
+        return this.literal(() =>
+          code().raw(OpCode.local, V.boolValue, token.type === 'true' ? 1 : 0),
+        );
       case 'int':
         return this.literal(() =>
           this._localConst(V.intConst, this.constTable.addInt((token as TokenIntLiteral).literal)),
@@ -290,12 +298,12 @@ export abstract class ExpressionCompiler extends Parser {
 
   /** `local` with a constant kind and its table index. */
   _localConst(type: V, index: number): Code {
-    return code().raw(Op.local, type).uint16(index, 'constant table');
+    return code().raw(OpCode.local, type).uint16(index, 'constant table');
   }
 
   /** `local` with a symbol; `isGetKey` marks a member key. */
   _localSymbol(name: string, isGetKey = false): Code {
-    return code().raw(Op.local, V.symbol).shortText(name, 'identifier').flag(isGetKey);
+    return code().raw(OpCode.local, V.symbol).shortText(name, 'identifier').flag(isGetKey);
   }
 
   /** A symbol made by the compiler: no line information; makes a left value. */
@@ -309,7 +317,7 @@ export abstract class ExpressionCompiler extends Parser {
     const inner = this._parseExpr(true);
     this.match(')');
     this.leftValueLegal = false;
-    return code().raw(Op.local, V.group).append(inner);
+    return code().raw(OpCode.local, V.group).append(inner);
   }
 
   _localList(): Code {
@@ -338,7 +346,7 @@ export abstract class ExpressionCompiler extends Parser {
 
   private collection(type: V, items: Code[], construct: string, perEntry = 1): Code {
     const out = this._debugInfo(code());
-    out.raw(Op.local, type).uint16(items.length / perEntry, construct);
+    out.raw(OpCode.local, type).uint16(items.length / perEntry, construct);
     items.forEach((item) => out.append(item));
     this.leftValueLegal = false;
     return out;
@@ -356,7 +364,7 @@ export abstract class ExpressionCompiler extends Parser {
         }
         this.match('>');
       }
-      const out = localValue ? code().raw(Op.local, V.typeIdValue) : code();
+      const out = localValue ? code().raw(OpCode.local, V.typeIdValue) : code();
       out.shortText(name, 'type name').byte(args.length, 'type arguments of a type id');
       args.forEach((arg) => out.append(arg));
       return out.flag(true);
@@ -367,7 +375,7 @@ export abstract class ExpressionCompiler extends Parser {
   _debugInfo(out: Code): Code {
     if (!this._debugMode) return out;
     return out
-      .raw(Op.debugInfo)
+      .raw(OpCode.debugInfo)
       .uint16(position(this.curLine), 'line number')
       .uint16(position(this.curColumn), 'column number');
   }

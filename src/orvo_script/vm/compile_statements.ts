@@ -12,9 +12,9 @@ import {
   ExternalFunctionType,
   FunctionType,
   LocalValueType as V,
-  OpCode as Op,
-  Register as R,
+  OpCode,
 } from './bytecode.ts';
+import * as R from './registers.ts';
 import { code, ExpressionCompiler } from './compile_expressions.ts';
 import type { Code } from './compile_expressions.ts';
 
@@ -103,10 +103,10 @@ let anonymousFunctionIndex = 0;
 /** One `if`: the condition, a test over the then branch and its skip, then the else branch. */
 function ifCode(cond: Code, then: Code, other: Code): Code {
   cond
-    .raw(Op.skipIfFalse)
+    .raw(OpCode.skipIfFalse)
     .uint16(then.length + 3, 'then branch of an if statement')
     .append(then);
-  return cond.raw(Op.skip).int16(other.length, 'else branch of an if statement').append(other);
+  return cond.raw(OpCode.skip).int16(other.length, 'else branch of an if statement').append(other);
 }
 
 function keywordFlags(keyword: string): VarOptions {
@@ -231,10 +231,10 @@ export abstract class StatementCompiler extends ExpressionCompiler {
         return this._parseReturnStmt();
       case 'break':
         this.advance();
-        return code().raw(Op.loopBreak);
+        return code().raw(OpCode.loopBreak);
       case 'continue':
         this.advance();
-        return code().raw(Op.loopContinue);
+        return code().raw(OpCode.loopContinue);
       case ';':
         this.advance();
         return code();
@@ -257,9 +257,9 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     this.match('}');
     this._curBlock = enclosing;
     const out = code();
-    if (blockStatement) out.raw(Op.blockStart).shortText(id, 'block id');
-    block.writeSection(out.raw(Op.declTable)).append(body);
-    return blockStatement ? out.raw(Op.blockEnd) : out;
+    if (blockStatement) out.raw(OpCode.blockStart).shortText(id, 'block id');
+    block.writeSection(out.raw(OpCode.declTable)).append(body);
+    return blockStatement ? out.raw(OpCode.blockEnd) : out;
   }
 
   /** A variable declaration from its keyword on; returns its record. */
@@ -274,7 +274,7 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     const initializer = this.expect(['='], true) ? this._parseExpr(true) : options.initializer;
     if (options.endOfStatement) this.match(';');
     else this.expect([';'], true);
-    const record = forwardDeclaration ? code() : code().raw(Op.varDecl);
+    const record = forwardDeclaration ? code() : code().raw(OpCode.varDecl);
     record.shortText(id, 'variable name');
     for (const flag of [
       options.isDynamic,
@@ -323,7 +323,7 @@ export abstract class StatementCompiler extends ExpressionCompiler {
   protected _parseFunctionLiteral(): Code {
     const parts = this.functionParts(FunctionType.literal, ExternalFunctionType.none);
     const out = code()
-      .raw(Op.local, V.functionLiteral)
+      .raw(OpCode.local, V.functionLiteral)
       .shortText(`anonymousFunction#${anonymousFunctionIndex++}`, 'function name');
     return this.typedef(out, parts.typedef).append(parts.signature);
   }
@@ -383,9 +383,9 @@ export abstract class StatementCompiler extends ExpressionCompiler {
   }
 
   private functionBody(): Code | undefined {
-    if (this.at('{')) return this._parseBlock('call', CodeType.function).raw(Op.endOfFunction);
+    if (this.at('{')) return this._parseBlock('call', CodeType.function).raw(OpCode.endOfFunction);
     let body: Code | undefined;
-    if (this.expect(['=>'], true)) body = this._parseExprStmt().raw(Op.endOfFunction);
+    if (this.expect(['=>'], true)) body = this._parseExprStmt().raw(OpCode.endOfFunction);
     this.expect([';'], true);
     return body;
   }
@@ -445,7 +445,7 @@ export abstract class StatementCompiler extends ExpressionCompiler {
       .raw(classType)
       .flag(superName !== undefined);
     if (superName !== undefined) record.shortText(superName, 'superclass name');
-    return { id: name, record: record.append(body).raw(Op.endOfExec) };
+    return { id: name, record: record.append(body).raw(OpCode.endOfExec) };
   }
 
   /** An enum declaration from "enum" on; returns its record. */
@@ -512,9 +512,9 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     const cond = hasCondition ? this.condition() : code();
     const body = this.branch('while_statement');
     const span = cond.length + body.length + 5;
-    const out = code().raw(Op.loopStart).uint16(0, 'while loop').uint16(span, 'while loop');
-    out.append(cond).raw(Op.whileTest).flag(hasCondition).append(body);
-    return out.raw(Op.skip).int16(-span, 'while loop');
+    const out = code().raw(OpCode.loopStart).uint16(0, 'while loop').uint16(span, 'while loop');
+    out.append(cond).raw(OpCode.whileTest).flag(hasCondition).append(body);
+    return out.raw(OpCode.skip).int16(-span, 'while loop');
   }
 
   _parseDoStmt(): Code {
@@ -522,9 +522,9 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     const body = this.branch('while_statement');
     this.match('while');
     const cond = this.condition();
-    const out = code().raw(Op.loopStart).uint16(body.length, 'do loop');
+    const out = code().raw(OpCode.loopStart).uint16(body.length, 'do loop');
     out.uint16(body.length + cond.length + 1, 'do loop');
-    return out.append(body).append(cond).raw(Op.doWhileTest);
+    return out.append(body).append(cond).raw(OpCode.doWhileTest);
   }
 
   _parseForStmt(): Code {
@@ -554,7 +554,7 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     const update = this.at(')') ? code() : this._parseExpr();
     this.match(')');
     const body = this._parseBlock('for_statement');
-    const test = (cond ?? code()).raw(Op.whileTest).flag(cond !== undefined);
+    const test = (cond ?? code()).raw(OpCode.whileTest).flag(cond !== undefined);
     return this.loop(hasVariable, test, body, update);
   }
 
@@ -568,7 +568,7 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     this.match(')');
     const resume = this.tokenIndex;
     this.seek(keywordIndex);
-    const first = this.memberOf(iterable, 'first').raw(Op.endOfExec);
+    const first = this.memberOf(iterable, 'first').raw(OpCode.endOfExec);
     const keyword = this.peek().type;
     this.put(
       this._curBlock.varDecls,
@@ -576,20 +576,27 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     );
     this.seek(resume);
     this._curBlock.varDecls.set(COUNTER, this.counterRecord());
-    const test = this.memberOf(iterable, 'isNotEmpty').raw(Op.storeRegister, R.logicalAndLeft);
-    test.append(this._assembleLocalSymbol(COUNTER)).raw(Op.storeRegister, R.relationalLeft);
-    test.append(this.memberOf(iterable, 'length')).raw(Op.less, Op.logicalAnd, Op.whileTest, 1);
-    const step = this.memberOf(iterable, 'elementAt').raw(Op.storeRegister, R.object, Op.call, 1);
+    const test = this.memberOf(iterable, 'isNotEmpty').raw(OpCode.storeRegister, R.logicalAndLeft);
+    test.append(this._assembleLocalSymbol(COUNTER)).raw(OpCode.storeRegister, R.relationalLeft);
+    test
+      .append(this.memberOf(iterable, 'length'))
+      .raw(OpCode.less, OpCode.logicalAnd, OpCode.whileTest, 1);
+    const step = this.memberOf(iterable, 'elementAt').raw(
+      OpCode.storeRegister,
+      R.object,
+      OpCode.call,
+      1,
+    );
     step
       .append(this._assembleLocalSymbol(COUNTER))
-      .raw(Op.endOfExec, 0, Op.storeRegister, R.assignValue);
-    step.append(this._assembleLocalSymbol(name)).raw(Op.assign);
+      .raw(OpCode.endOfExec, 0, OpCode.storeRegister, R.assignValue);
+    step.append(this._assembleLocalSymbol(name)).raw(OpCode.assign);
     const body = step.append(this._parseBlock('for_statement'));
-    return this.loop(true, test, body, this._assembleLocalSymbol(COUNTER).raw(Op.preIncrement));
+    return this.loop(true, test, body, this._assembleLocalSymbol(COUNTER).raw(OpCode.preIncrement));
   }
 
   private counterRecord(): Code {
-    const zero = this._localConst(V.intConst, this.constTable.addInt(0)).raw(Op.endOfExec);
+    const zero = this._localConst(V.intConst, this.constTable.addInt(0)).raw(OpCode.endOfExec);
     return code()
       .shortText(COUNTER, 'variable name')
       .raw(0, 0, 0, 0, 0, 0, 0, 1)
@@ -597,21 +604,21 @@ export abstract class StatementCompiler extends ExpressionCompiler {
   }
 
   private memberOf(object: Code, name: string): Code {
-    const out = code().append(object).raw(Op.storeRegister, R.object, Op.objectSymbol);
+    const out = code().append(object).raw(OpCode.storeRegister, R.object, OpCode.objectSymbol);
     return out
       .append(this._assembleLocalSymbol(name, true))
-      .raw(Op.storeRegister, R.key, Op.memberGet);
+      .raw(OpCode.storeRegister, R.key, OpCode.memberGet);
   }
 
   // The shared frame of both for loops: test and body run, then the update, then the jump back.
   private loop(withDeclarations: boolean, test: Code, body: Code, update: Code): Code {
     const toUpdate = test.length + body.length;
     const span = toUpdate + update.length + 3;
-    const out = code().raw(Op.blockStart).shortText('for_statement_init', 'block id');
-    if (withDeclarations) this._curBlock.writeSection(out.raw(Op.declTable));
-    out.raw(Op.loopStart).uint16(toUpdate, 'for loop').uint16(span, 'for loop');
+    const out = code().raw(OpCode.blockStart).shortText('for_statement_init', 'block id');
+    if (withDeclarations) this._curBlock.writeSection(out.raw(OpCode.declTable));
+    out.raw(OpCode.loopStart).uint16(toUpdate, 'for loop').uint16(span, 'for loop');
     out.append(test).append(body).append(update);
-    return out.raw(Op.skip).int16(-span, 'for loop').raw(Op.blockEnd);
+    return out.raw(OpCode.skip).int16(-span, 'for loop').raw(OpCode.blockEnd);
   }
 
   _parseWhenStmt(): Code {
@@ -649,7 +656,7 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     const spans = branches.map((b) => b.length + 3);
     const total = spans.reduce((a, b) => a + b, 0);
     const elseLength = otherwise?.length ?? 0;
-    const out = code().raw(Op.anchor).append(subject).raw(Op.when).flag(hasSubject);
+    const out = code().raw(OpCode.anchor).append(subject).raw(OpCode.when).flag(hasSubject);
     out.byte(cases.length, 'cases of a when statement');
     let offset = 0;
     for (const span of spans) {
@@ -662,7 +669,7 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     let rest = total + elseLength;
     branches.forEach((b, i) => {
       rest -= spans[i] as number;
-      out.append(b).raw(Op.skip).int16(rest, 'when statement');
+      out.append(b).raw(OpCode.skip).int16(rest, 'when statement');
     });
     return otherwise === undefined ? out : out.append(otherwise);
   }
@@ -671,9 +678,9 @@ export abstract class StatementCompiler extends ExpressionCompiler {
     this.advance();
     // A bare return loads null: otherwise register 0 still holds the last expression's value.
     const bare = this.at('}', ';') || this.atEnd();
-    const value = bare ? code().raw(Op.local, V.nullValue) : this._parseExpr();
+    const value = bare ? code().raw(OpCode.local, V.nullValue) : this._parseExpr();
     this.expect([';'], true);
-    return value.raw(Op.endOfFunction);
+    return value.raw(OpCode.endOfFunction);
   }
 
   /** An expression statement; consumes an optional ";". */

@@ -2,7 +2,7 @@
 // module's imports in order, then assembles the module bytes.
 import { OVParserError } from '../errors.ts';
 import type { Token } from '../token.ts';
-import { BytecodeWriter, FORMAT_VERSION, OpCode as Op, SIGNATURE_BYTES } from './bytecode.ts';
+import { BytecodeWriter, FORMAT_VERSION, OpCode, SIGNATURE_BYTES } from './bytecode.ts';
 import { CodeType, StatementCompiler, _DeclarationBlock } from './compile_statements.ts';
 
 /** Options the compiler passes when it asks the interpreter to import a module. */
@@ -62,11 +62,11 @@ export class Compiler extends StatementCompiler {
   }
 
   private assemble(): Uint8Array {
-    const out = new BytecodeWriter().raw(Op.signature, ...SIGNATURE_BYTES);
+    const out = new BytecodeWriter().raw(OpCode.signature, ...SIGNATURE_BYTES);
     out
-      .raw(Op.version, FORMAT_VERSION.major, FORMAT_VERSION.minor)
+      .raw(OpCode.version, FORMAT_VERSION.major, FORMAT_VERSION.minor)
       .uint16(FORMAT_VERSION.patch, 'version');
-    out.raw(Op.debugFlag).flag(this._debugMode).raw(Op.constTable);
+    out.raw(OpCode.debugFlag).flag(this._debugMode).raw(OpCode.constTable);
     const ints = this.constTable.intTable;
     out.uint16(ints.length, 'integer constants');
     ints.forEach((v) => out.int64(v));
@@ -76,6 +76,6 @@ export class Compiler extends StatementCompiler {
     const strings = this.constTable.stringTable;
     out.uint16(strings.length, 'string constants');
     strings.forEach((v) => out.longText(v, 'string constant'));
-    return this._globalBlock.writeSection(out.raw(Op.declTable)).toBytes();
+    return this._globalBlock.writeSection(out.raw(OpCode.declTable)).toBytes();
   }
 }

@@ -1,6 +1,7 @@
 // Prints a module's bytes as readable instructions, one per line: the byte
 // offset, indentation for nested code, the opcode name and its operands.
 // Jumps also show their absolute target ("-> 0042").
+import type { OVTypeId } from '../type.ts';
 import { makeDouble, numberToString } from '../value.ts';
 import {
   ClassType,
@@ -9,17 +10,40 @@ import {
   LocalValueType as V,
   OPERANDS,
   OVBytecode,
-  OpCode as Op,
+  OpCode,
 } from './bytecode.ts';
+import { RecordReader } from './vm_records.ts';
+import type { FuncRecord } from './vm_records.ts';
 
 const DECL_KINDS = ['enums', 'functions', 'classes', 'variables'] as const;
-const JUMPS: ReadonlySet<Op> = new Set([Op.skip, Op.skipIfFalse]);
+const JUMPS: ReadonlySet<OpCode> = new Set([OpCode.skip, OpCode.skipIfFalse]);
 
 /** The listing of a module's bytes, one instruction or record per line. */
 export function disassemble(bytes: Uint8Array): string {
   const d = new Disassembler(bytes);
   d.code(bytes.length);
   return d.lines.join('\n');
+}
+
+function typeText(t: OVTypeId): string {
+  const args = t.typeArgs.length > 0 ? `<${t.typeArgs.map(typeText).join(', ')}>` : '';
+  return `${t.id}${args}${t.isNullable ? '?' : ''}`;
+}
+
+function typeSuffix(t: OVTypeId | null): string {
+  return t === null ? '' : `: ${typeText(t)}`;
+}
+
+function typedefText(typedef: string | null): string {
+  return typedef === null ? '' : ` typedef=${typedef}`;
+}
+
+/** The names of the set flags, each after a space, in the order given. */
+function flagsText(flags: Readonly<Record<string, boolean>>): string {
+  return Object.entries(flags)
+    .filter(([, set]) => set)
+    .map(([name]) => ` ${name}`)
+    .join('');
 }
 
 function offset(at: number): string {
@@ -31,8 +55,11 @@ class Disassembler {
   private readonly r: OVBytecode;
   private depth = 0;
 
+  private readonly records: RecordReader;
+
   constructor(bytes: Uint8Array) {
     this.r = new OVBytecode(bytes);
+    this.records = new RecordReader(this.r);
   }
 
   private emit(at: number, text: string): void {
@@ -53,22 +80,22 @@ class Disassembler {
   /** Nested code up to and including its `endOfExec`. */
   private exec(): void {
     this.indented(() => {
-      while (this.r.ip < this.r.bytes.length && this.instruction() !== Op.endOfExec);
+      while (this.r.ip < this.r.bytes.length && this.instruction() !== OpCode.endOfExec);
     });
   }
 
   private instruction(): number {
     const at = this.r.ip;
     const op = this.r.read();
-    const layout = OPERANDS[op as Op];
-    if (op === Op.local) this.local(at);
-    else if (op === Op.call) this.call(at);
-    else if (op === Op.when) this.when(at);
-    else if (op === Op.constTable) this.constTable(at);
-    else if (op === Op.declTable) this.declTable(at);
-    else if (op === Op.varDecl) this.variable(at, 'varDecl ');
+    const layout = OPERANDS[op as OpCode];
+    if (op === OpCode.local) this.local(at);
+    else if (op === OpCode.call) this.call(at);
+    else if (op === OpCode.when) this.when(at);
+    else if (op === OpCode.constTable) this.constTable(at);
+    else if (op === OpCode.declTable) this.declTable(at);
+    else if (op === OpCode.varDecl) this.variable(at, 'varDecl ');
     else if (layout !== undefined) this.emit(at, this.simple(op, layout));
-    else this.emit(at, Op[op] ?? `unknown ${op}`);
+    else this.emit(at, OpCode[op] ?? `unknown ${op}`);
     return op;
   }
 
@@ -79,9 +106,9 @@ class Disassembler {
       if (kind === 'i16') return String(this.r.readInt16());
       return this.r.readShortUtf8String();
     });
-    const text = `${Op[op]} ${values.join(' ')}`;
+    const text = `${OpCode[op]} ${values.join(' ')}`;
     if (JUMPS.has(op)) return `${text} -> ${offset(this.r.ip + Number(values[0]))}`;
-    if (op !== Op.loopStart) return text;
+    if (op !== OpCode.loopStart) return text;
     return `${text} -> continue ${offset(this.r.ip + Number(values[0]))} break ${offset(this.r.ip + Number(values[1]))}`;
   }
 
@@ -119,7 +146,7 @@ class Disassembler {
       case V.functionLiteral:
         return this.functionLiteral(at);
       case V.typeIdValue:
-        return this.emit(at, `local type ${this.typeId()}`);
+        return this.emit(at, `local type ${typeText(this.records.typeId())}`);
       default:
         return this.emit(at, `local unknown ${type}`);
     }
@@ -196,78 +223,76 @@ class Disassembler {
   }
 
   private enumRecord(at: number): void {
-    const name = this.r.readShortUtf8String();
-    const extern = this.r.readBool() ? ' external' : '';
-    const items = Array.from({ length: this.r.readUint16() }, () => this.r.readShortUtf8String());
-    this.emit(at, `enum ${name}${extern} [${items.join(', ')}]`);
+    const e = this.records.enumRecord();
+    this.emit(at, `enum ${e.name}${e.isExtern ? ' external' : ''} [${e.items.join(', ')}]`);
   }
 
   private functionRecord(at: number): void {
-    const id = this.r.readShortUtf8String();
-    const declId = this.r.readShortUtf8String();
-    const typedef = this.typedef();
-    const funcType = FunctionType[this.r.readUint8()];
-    const extern = ExternalFunctionType[this.r.readUint8()];
-    const isStatic = this.r.readBool() ? ' static' : '';
-    this.r.skip(1);
-    this.signature(
-      at,
-      `function ${id} decl=${JSON.stringify(declId)}${typedef} ${funcType} ${extern}${isStatic}`,
-    );
+    const f = this.records.funcRecord();
+    const kinds = `${FunctionType[f.funcType]} ${ExternalFunctionType[f.externalFunctionType]}`;
+    const head = `function ${f.id} decl=${JSON.stringify(f.declId)}${typedefText(f.typedef)}`;
+    this.signature(at, `${head} ${kinds}${f.isStatic ? ' static' : ''}`, f);
   }
 
   private functionLiteral(at: number): void {
-    const id = this.r.readShortUtf8String();
-    this.signature(at, `local function ${id}${this.typedef()}`);
+    const f = this.records.functionLiteral();
+    this.signature(at, `local function ${f.id}${typedefText(f.typedef)}`, f);
   }
 
-  private typedef(): string {
-    return this.r.readBool() ? ` typedef=${this.r.readShortUtf8String()}` : '';
-  }
-
-  // From the variadic flag to the body.
-  private signature(at: number, head: string): void {
-    const variadic = this.r.readBool() ? ' variadic' : '';
-    const min = this.r.readUint8();
-    const max = this.r.readUint8();
-    const count = this.r.readUint8();
-    const params: string[] = [];
-    this.emit(at, `${head}${variadic} arity ${min}..${max}`);
+  /** The head line of a function, its parameters with their defaults, and its body. */
+  private signature(at: number, head: string, f: FuncRecord): void {
+    const end = this.r.ip;
+    this.emit(at, `${head}${f.isVariadic ? ' variadic' : ''} arity ${f.minArity}..${f.maxArity}`);
     this.indented(() => {
-      for (let i = 0; i < count; i++) this.parameter(params);
-      const returns = this.r.readBool() ? this.typeId() : 'any';
-      this.emit(this.r.ip, `params (${params.join(', ')}) returns ${returns}`);
-      if (this.r.readBool()) this.lengthPrefixed('body');
-      else this.emit(this.r.ip - 1, 'no body');
+      for (const p of f.params) {
+        const marks = flagsText({
+          optional: p.isOptional,
+          named: p.isNamed,
+          variadic: p.isVariadic,
+        });
+        this.emit(at, `param ${p.name}${typeSuffix(p.typeId)}${marks}`);
+        this.indented(() => this.section('default', p.initializerIp));
+      }
+      const params = f.params.map((p) => `${p.name}${typeSuffix(p.typeId)}`);
+      const returns = f.returnType === null ? 'any' : typeText(f.returnType);
+      this.emit(at, `params (${params.join(', ')}) returns ${returns}`);
+      if (f.bodyIp === null) this.emit(at, 'no body');
+      else this.section('body', f.bodyIp);
     });
-  }
-
-  private parameter(params: string[]): void {
-    const at = this.r.ip;
-    const name = this.r.readShortUtf8String();
-    const marks = ['optional', 'named', 'variadic'].filter(() => this.r.readBool());
-    const type = this.r.readBool() ? `: ${this.typeId()}` : '';
-    params.push(`${name}${type}`);
-    this.emit(at, `param ${name}${type}${marks.map((m) => ` ${m}`).join('')}`);
-    if (this.r.readBool()) this.indented(() => this.lengthPrefixed('default'));
+    this.r.ip = end;
   }
 
   private classRecord(at: number): void {
-    const name = this.r.readShortUtf8String();
-    const classType = ClassType[this.r.readUint8()];
-    const superName = this.r.readBool() ? ` extends ${this.r.readShortUtf8String()}` : '';
-    this.emit(at, `class ${name} ${classType}${superName}`);
+    const { record } = this.records.classRecord();
+    const end = this.r.ip;
+    const superName = record.superName === null ? '' : ` extends ${record.superName}`;
+    this.emit(at, `class ${record.name} ${ClassType[record.classType]}${superName}`);
+    this.r.ip = record.bodyIp;
     this.exec();
+    this.r.ip = end;
   }
 
   private variable(at: number, prefix: string): void {
-    const name = this.r.readShortUtf8String();
-    const flags = ['dynamic', 'extern', 'immutable', 'member', 'static', 'late'].filter(() =>
-      this.r.readBool(),
-    );
-    const type = this.r.readBool() ? `: ${this.typeId()}` : '';
-    this.emit(at, `${prefix}var ${name}${type}${flags.map((f) => ` ${f}`).join('')}`);
-    if (this.r.readBool()) this.indented(() => this.lengthPrefixed('initializer'));
+    const v = this.records.varRecord();
+    const end = this.r.ip;
+    const flags = flagsText({
+      dynamic: v.isDynamic,
+      extern: v.isExtern,
+      immutable: v.isImmutable,
+      member: v.isMember,
+      static: v.isStatic,
+      late: v.isLateInitialize,
+    });
+    this.emit(at, `${prefix}var ${v.name}${typeSuffix(v.typeId)}${flags}`);
+    this.indented(() => this.section('initializer', v.initializerIp));
+    this.r.ip = end;
+  }
+
+  /** A code section that a record skipped (none: nothing), listed from its length field. */
+  private section(what: string, start: number | null): void {
+    if (start === null) return;
+    this.r.ip = start - 2;
+    this.lengthPrefixed(what);
   }
 
   private lengthPrefixed(what: string): void {
@@ -275,12 +300,5 @@ class Disassembler {
     const n = this.r.readUint16();
     this.emit(at, `${what} ${n} bytes`);
     this.indented(() => this.code(this.r.ip + n));
-  }
-
-  private typeId(): string {
-    const name = this.r.readShortUtf8String();
-    const args = Array.from({ length: this.r.readUint8() }, () => this.typeId());
-    const nullable = this.r.readBool() ? '?' : '';
-    return `${name}${args.length > 0 ? `<${args.join(', ')}>` : ''}${nullable}`;
   }
 }

@@ -1,5 +1,14 @@
-// The register machine: runs decoded module code frame by frame. A frame keeps its working
-// registers in locals; registers 7 to 15 live in one flat list at 16 slots per frame.
+// The register machine: runs decoded module code frame by frame.
+//
+// `run` keeps the working registers of a frame (0 to 6: the current value, name, object name,
+// reference kind, loop count and anchor) in locals, and registers 7 to 15 in one flat list at
+// 16 slots per frame. Nested code runs in a frame of its own in one of two ways:
+// - inline: a parenthesised group or a subscript key (`Op.nested`) pushes a frame in the same
+//   loop; the enclosing frame's locals wait in `savedLocals` until the nested code's
+//   `endOfExec`, which may also store the value in the enclosing frame (`Insn.store`);
+// - recursively: call arguments, list and map elements and `when` cases are each run by a call
+//   of `run` that returns at their `endOfExec`; `endIp` tells the caller where to go on.
+// Function bodies and initialisers enter through `execute`, which also runs `run`.
 import { OVBoolean } from '../builtins/boolean.ts';
 import { OVList } from '../builtins/list.ts';
 import { OVMap, mapSet } from '../builtins/map.ts';
@@ -30,111 +39,36 @@ import { isNumber } from '../value.ts';
 import { ClassType, FunctionType } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
 import { OVBytecodeFunction } from './bytecode_function.ts';
-import { DecodedModule, LEAVE_LOOP, NO_JUMP, Operand, linksPastNops } from './vm_decode.ts';
-import type { Insn, WhenOperands } from './vm_decode.ts';
+import { DecodedModule } from './vm_decode.ts';
+import { linksPastNops } from './vm_fusion.ts';
+import { CURRENT_OPERAND, LEAVE_LOOP, LITERAL_AT_OPERAND, NO_JUMP } from './vm_instructions.ts';
+import * as Op from './vm_ops.ts';
+import * as Register from './registers.ts';
+import type { Insn, WhenOperands } from './vm_instructions.ts';
 import { OVDeclarer } from './vm_declarations.ts';
 import { OVErrorNoLoop, OVErrorRegister, OVErrorStackOverflow } from './vm_errors.ts';
 import * as ops from './vm_operators.ts';
 import type { DeclTableRecord, FuncRecord, VarRecord } from './vm_records.ts';
-
-/**
- * Opcodes of decoded instructions: the byte opcodes, plus one per `local` value type and variant.
- * Declared here, beside the dispatch loop, so that its cases compile to constants.
- */
-export enum Op {
-  storeRegister,
-  skip,
-  anchor,
-  gotoAnchor,
-  debugInfo,
-  objectSymbol,
-  loopStart,
-  loopBreak,
-  loopContinue,
-  blockStart,
-  blockEnd,
-  clearSymbol,
-  endOfExec,
-  endOfFunction,
-  declTable,
-  varDecl,
-  skipIfFalse,
-  whileTest,
-  doWhileTest,
-  when,
-  assign,
-  assignMultiply,
-  assignDivide,
-  assignAdd,
-  assignSubtract,
-  logicalOr,
-  logicalAnd,
-  equal,
-  notEqual,
-  less,
-  greater,
-  lessOrEqual,
-  greaterOrEqual,
-  typeIs,
-  typeIsNot,
-  add,
-  subtract,
-  multiply,
-  divide,
-  modulo,
-  negate,
-  logicalNot,
-  preIncrement,
-  preDecrement,
-  memberGet,
-  subscriptGet,
-  call,
-  postIncrement,
-  postDecrement,
-  /** Header instructions and constant tables: their work is done when they are decoded. */
-  nop,
-  /** A literal whose value is `v`. */
-  value,
-  /** A name read: `s`. */
-  symbol,
-  /** The same three loads, announcing their source position (`a` line, `b` column) first. */
-  valueAt,
-  symbolAt,
-  assignNameAt,
-  /** A name load and the `assign` right after it: register 7 is assigned to the name `s`. */
-  assignName,
-  /** `storeRegister 7` and the `assignName` after it: the current value is assigned to `s`. */
-  storeAssignName,
-  storeAssignNameAt,
-  /** A name load and the `preIncrement` right after it: `s` is read, incremented and assigned. */
-  incrementName,
-  incrementNameAt,
-  /** A member name as a key: `s`. */
-  memberKey,
-  /** A member access that an assignment writes: nothing is read. */
-  memberTarget,
-  /** A subscript that an assignment writes: nothing is read. */
-  subscriptTarget,
-  /** A nested execution starting at `next` (groups and subscript keys). */
-  nested,
-  listLiteral,
-  mapLiteral,
-  functionLiteral,
-  /** An unassigned opcode `a`. */
-  unknown,
-  /** Past the last byte. */
-  end,
-  /** A call's named-argument count `a` (not an instruction: a position inside `call`). */
-  namedCount,
-  /** A named argument's name `s` (a position inside `call`). */
-  argName,
-}
 
 /** Where an assignment goes: the name in register 1, a member, or an element. */
 const enum RefType {
   normal = 0,
   member = 1,
   sub = 2,
+}
+
+/**
+ * Slots of the locals that a frame keeps while a nested execution runs inline above it: eight
+ * per frame (one spare), at half the nested frame's register base.
+ */
+const enum Saved {
+  symbol,
+  objectSymbol,
+  refType,
+  refObject,
+  refKey,
+  loopCount,
+  anchor,
 }
 
 /** One loop in progress. */
@@ -159,7 +93,6 @@ export interface OVRunState {
 
 const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
 const NO_TYPES: readonly OVTypeId[] = Object.freeze([]);
-const FRAME = 16;
 const UNDERSCORE = 0x5f;
 
 /** Default bound on nested executions; deep enough for real scripts, far from the host's own limit. */
@@ -180,7 +113,7 @@ export abstract class OVVirtualMachine extends Interpreter {
   curLine = 0;
   curColumn = 0;
   curClass: OVClass | null = null;
-  readonly registers: unknown[] = new Array<unknown>(FRAME).fill(null);
+  readonly registers: unknown[] = new Array<unknown>(Register.FRAME_SIZE).fill(null);
   frameIndex = -1;
   readonly loopStack: LoopInfo[] = [];
   readonly console: OVConsole;
@@ -188,12 +121,13 @@ export abstract class OVVirtualMachine extends Interpreter {
   private _curModule: DecodedModule | null = null;
   private readonly decoded = new WeakMap<OVBytecode, DecodedModule>();
   private readonly declarer: OVDeclarer;
-  /**
-   * The locals of a frame while a nested execution runs inline above it: eight slots per frame,
-   * at half the nested frame's register base.
-   */
+  /** The locals of frames whose nested executions run inline above them (see `Saved`). */
   private readonly savedLocals: unknown[] = [];
-  /** Position after the instruction that ended the last run. */
+  /**
+   * Where the caller of a recursive `run` goes on: after the instruction that ended that run
+   * (the `endOfExec` of an argument, element or case code), or, set by `callExpr`,
+   * `listLiteral` and `mapLiteral`, after the last of the nested codes they ran.
+   */
   private endIp = 0;
 
   constructor(
@@ -347,9 +281,8 @@ export abstract class OVVirtualMachine extends Interpreter {
     const first = insns[startIp];
     let ip = first !== undefined && first.op === Op.nop ? first.next : startIp;
     let cur: unknown = null;
-    let sym: string | null = null;
-    /** The load that named the current reference (register 1) when it is a name. */
-    let refIns: Insn | null = null;
+    /** The last name load or member key (register 1: its name; for a name, the reference). */
+    let symIns: Insn | null = null;
     let objSym: string | null = null;
     let ref = RefType.normal;
     let refObj: unknown = null;
@@ -363,93 +296,105 @@ export abstract class OVVirtualMachine extends Interpreter {
       const ins: Insn = insns[pos] ?? mod.at(pos);
       ip = ins.next;
       switch (ins.op) {
-        case Op.valueAt:
-          this.curLine = ins.a;
-          this.curColumn = ins.b;
-          cur = ins.v;
-          if (ins.store >= 0) regs[base + ins.store] = cur;
-          break;
         case Op.value:
           cur = ins.v;
           if (ins.store >= 0) regs[base + ins.store] = cur;
           break;
-        case Op.symbolAt:
-        case Op.symbol:
-        case Op.incrementNameAt:
-        case Op.incrementName: {
-          if (ins.op === Op.symbolAt || ins.op === Op.incrementNameAt) {
-            this.curLine = ins.a;
-            this.curColumn = ins.b;
-          }
-          sym = ins.s;
-          ref = RefType.normal;
-          refIns = ins;
-          const known = cached(ins, this._curNamespace);
-          cur = known !== null && known.isInitialized ? known.value : this.lookup(ins);
-          if (ins.op === Op.incrementName || ins.op === Op.incrementNameAt) {
-            cur = ops.add(cur, 1);
-            this.assignName(ins, cur);
-          } else if (ins.store >= 0) {
-            regs[base + ins.store] = cur;
-          }
+        case Op.valueAt:
+          this.announce(ins);
+          cur = ins.v;
+          if (ins.store >= 0) regs[base + ins.store] = cur;
           break;
-        }
-        case Op.assignNameAt:
-        case Op.assignName:
-        case Op.storeAssignNameAt:
-        case Op.storeAssignName:
-          if (ins.op === Op.assignNameAt || ins.op === Op.storeAssignNameAt) {
-            this.curLine = ins.a;
-            this.curColumn = ins.b;
-          }
-          sym = ins.s;
+        case Op.symbol:
+          symIns = ins;
           ref = RefType.normal;
-          refIns = ins;
-          if (ins.op === Op.assignName || ins.op === Op.assignNameAt) cur = regs[base + 7];
-          else regs[base + 7] = cur;
+          cur = this.nameValue(ins);
+          if (ins.store >= 0) regs[base + ins.store] = cur;
+          break;
+        case Op.symbolAt:
+          this.announce(ins);
+          symIns = ins;
+          ref = RefType.normal;
+          cur = this.nameValue(ins);
+          if (ins.store >= 0) regs[base + ins.store] = cur;
+          break;
+        case Op.incrementName:
+          symIns = ins;
+          ref = RefType.normal;
+          cur = ops.add(this.nameValue(ins), 1);
+          this.assignName(ins, cur);
+          break;
+        case Op.incrementNameAt:
+          this.announce(ins);
+          symIns = ins;
+          ref = RefType.normal;
+          cur = ops.add(this.nameValue(ins), 1);
+          this.assignName(ins, cur);
+          break;
+        case Op.assignName:
+          symIns = ins;
+          ref = RefType.normal;
+          cur = regs[base + Register.assignValue];
+          this.assignName(ins, cur);
+          break;
+        case Op.assignNameAt:
+          this.announce(ins);
+          symIns = ins;
+          ref = RefType.normal;
+          cur = regs[base + Register.assignValue];
+          this.assignName(ins, cur);
+          break;
+        case Op.storeAssignName:
+          symIns = ins;
+          ref = RefType.normal;
+          regs[base + Register.assignValue] = cur;
+          this.assignName(ins, cur);
+          break;
+        case Op.storeAssignNameAt:
+          this.announce(ins);
+          symIns = ins;
+          ref = RefType.normal;
+          regs[base + Register.assignValue] = cur;
           this.assignName(ins, cur);
           break;
         case Op.memberKey:
-          sym = ins.s;
+          symIns = ins;
           ref = RefType.member;
           cur = ins.s;
           break;
         case Op.storeRegister:
-          if (ins.a >= FRAME) throw new OVErrorRegister(ins.a);
+          if (ins.a >= Register.FRAME_SIZE) throw new OVErrorRegister(ins.a);
           regs[base + ins.a] = cur;
           break;
         case Op.debugInfo:
-          this.curLine = ins.a;
-          this.curColumn = ins.b;
+          this.announce(ins);
           break;
         case Op.objectSymbol:
-          objSym = sym;
+          objSym = symIns === null ? null : symIns.s;
           break;
         case Op.clearSymbol:
-          sym = null;
-          refIns = null;
+          symIns = null;
           break;
         case Op.nested: {
           // A frame of its own, run in this loop: the enclosing frame's locals wait in `saved`.
           base = this.pushFrame();
           const at = base >> 1;
-          saved[at] = sym;
-          saved[at + 1] = refIns;
-          saved[at + 2] = objSym;
-          saved[at + 3] = ref;
-          saved[at + 4] = refObj;
-          saved[at + 5] = refKey;
-          saved[at + 6] = loops;
-          saved[at + 7] = anchor;
+          saved[at + Saved.symbol] = symIns;
+          saved[at + Saved.objectSymbol] = objSym;
+          saved[at + Saved.refType] = ref;
+          saved[at + Saved.refObject] = refObj;
+          saved[at + Saved.refKey] = refKey;
+          saved[at + Saved.loopCount] = loops;
+          saved[at + Saved.anchor] = anchor;
           nesting++;
-          cur = sym = refIns = objSym = refObj = refKey = null;
+          cur = symIns = objSym = refObj = refKey = null;
           ref = RefType.normal;
           loops = anchor = 0;
           break;
         }
         case Op.add: {
-          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
-          const l = regs[base + 12];
+          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
+          const l = regs[base + Register.additiveLeft];
           const r =
             typeof l === 'number' && typeof cur === 'number'
               ? ops.plainResult(l, cur, l + cur)
@@ -458,8 +403,8 @@ export abstract class OVVirtualMachine extends Interpreter {
           break;
         }
         case Op.subtract: {
-          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
-          const l = regs[base + 12];
+          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
+          const l = regs[base + Register.additiveLeft];
           const r =
             typeof l === 'number' && typeof cur === 'number'
               ? ops.plainResult(l, cur, l - cur)
@@ -468,8 +413,8 @@ export abstract class OVVirtualMachine extends Interpreter {
           break;
         }
         case Op.multiply: {
-          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
-          const l = regs[base + 13];
+          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
+          const l = regs[base + Register.multiplicativeLeft];
           const r =
             typeof l === 'number' && typeof cur === 'number'
               ? ops.plainResult(l, cur, l * cur)
@@ -478,16 +423,16 @@ export abstract class OVVirtualMachine extends Interpreter {
           break;
         }
         case Op.divide:
-          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
-          cur = ops.divide(regs[base + 13], cur);
+          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
+          cur = ops.divide(regs[base + Register.multiplicativeLeft], cur);
           break;
         case Op.modulo:
-          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
-          cur = ops.modulo(regs[base + 13], cur);
+          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
+          cur = ops.modulo(regs[base + Register.multiplicativeLeft], cur);
           break;
         case Op.less: {
-          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
-          const l = regs[base + 11];
+          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
+          const l = regs[base + Register.relationalLeft];
           cur =
             typeof l === 'number' && typeof cur === 'number'
               ? l < cur
@@ -498,8 +443,8 @@ export abstract class OVVirtualMachine extends Interpreter {
           break;
         }
         case Op.greater: {
-          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
-          const l = regs[base + 11];
+          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
+          const l = regs[base + Register.relationalLeft];
           cur =
             typeof l === 'number' && typeof cur === 'number'
               ? l > cur
@@ -510,31 +455,31 @@ export abstract class OVVirtualMachine extends Interpreter {
           break;
         }
         case Op.lessOrEqual:
-          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
-          cur = ops.compare('<=', regs[base + 11], cur) <= 0;
+          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
+          cur = ops.compare('<=', regs[base + Register.relationalLeft], cur) <= 0;
           break;
         case Op.greaterOrEqual:
-          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
-          cur = ops.compare('>=', regs[base + 11], cur) >= 0;
+          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
+          cur = ops.compare('>=', regs[base + Register.relationalLeft], cur) >= 0;
           break;
         case Op.equal:
-          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
-          cur = ops.equals(regs[base + 10], cur);
+          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
+          cur = ops.equals(regs[base + Register.equalityLeft], cur);
           break;
         case Op.notEqual:
-          if (ins.operand !== Operand.current) cur = this.literalOperand(ins);
-          cur = !ops.equals(regs[base + 10], cur);
+          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
+          cur = !ops.equals(regs[base + Register.equalityLeft], cur);
           break;
         case Op.logicalOr:
-          cur = ops.logicalOr(regs[base + 8], cur);
+          cur = ops.logicalOr(regs[base + Register.logicalOrLeft], cur);
           break;
         case Op.logicalAnd:
-          cur = ops.logicalAnd(regs[base + 9], cur);
+          cur = ops.logicalAnd(regs[base + Register.logicalAndLeft], cur);
           break;
         case Op.typeIs:
         case Op.typeIsNot: {
           if (!(cur instanceof OVTypeId)) throw new OVErrorNotType(textForm(cur));
-          const is = this.encapsulate(regs[base + 11]).isA(cur);
+          const is = this.encapsulate(regs[base + Register.relationalLeft]).isA(cur);
           cur = ins.op === Op.typeIs ? is : !is;
           break;
         }
@@ -547,53 +492,64 @@ export abstract class OVVirtualMachine extends Interpreter {
         case Op.preIncrement:
         case Op.preDecrement:
           cur = ins.op === Op.preIncrement ? ops.add(cur, 1) : ops.subtract(cur, 1);
-          this.assignRef(ref, refIns, refObj, refKey, objSym, cur);
+          this.assignRef(ref, symIns, refObj, refKey, objSym, cur);
           break;
         case Op.postIncrement:
         case Op.postDecrement: {
-          const old = regs[base + 14];
+          const old = regs[base + Register.object];
           const next = ins.op === Op.postIncrement ? ops.add(old, 1) : ops.subtract(old, 1);
-          this.assignRef(ref, refIns, refObj, refKey, objSym, next);
+          this.assignRef(ref, symIns, refObj, refKey, objSym, next);
           cur = old;
           break;
         }
         case Op.assign:
-          cur = regs[base + 7];
-          this.assignRef(ref, refIns, refObj, refKey, objSym, cur);
+          cur = regs[base + Register.assignValue];
+          this.assignRef(ref, symIns, refObj, refKey, objSym, cur);
           break;
         case Op.assignAdd:
-          cur = ops.add(cur, regs[base + 7]);
-          this.assignRef(ref, refIns, refObj, refKey, objSym, cur);
+          cur = ops.add(cur, regs[base + Register.assignValue]);
+          this.assignRef(ref, symIns, refObj, refKey, objSym, cur);
           break;
         case Op.assignSubtract:
-          cur = ops.subtract(cur, regs[base + 7]);
-          this.assignRef(ref, refIns, refObj, refKey, objSym, cur);
+          cur = ops.subtract(cur, regs[base + Register.assignValue]);
+          this.assignRef(ref, symIns, refObj, refKey, objSym, cur);
           break;
         case Op.assignMultiply:
-          cur = ops.multiply(cur, regs[base + 7]);
-          this.assignRef(ref, refIns, refObj, refKey, objSym, cur);
+          cur = ops.multiply(cur, regs[base + Register.assignValue]);
+          this.assignRef(ref, symIns, refObj, refKey, objSym, cur);
           break;
         case Op.assignDivide:
-          cur = ops.divide(cur, regs[base + 7]);
-          this.assignRef(ref, refIns, refObj, refKey, objSym, cur);
+          cur = ops.divide(cur, regs[base + Register.assignValue]);
+          this.assignRef(ref, symIns, refObj, refKey, objSym, cur);
           break;
         case Op.memberGet:
-        case Op.memberTarget:
-          refObj = regs[base + 14];
-          refKey = regs[base + 15];
+          refObj = regs[base + Register.object];
+          refKey = regs[base + Register.key];
           if (isNull(refObj)) throw new OVErrorNullObject(objSym);
-          cur = ins.op === Op.memberGet ? this.memberGet(refObj, refKey as string) : null;
+          cur = this.memberGet(refObj, refKey as string);
+          break;
+        case Op.memberTarget:
+          refObj = regs[base + Register.object];
+          refKey = regs[base + Register.key];
+          if (isNull(refObj)) throw new OVErrorNullObject(objSym);
+          cur = null;
           break;
         case Op.subscriptGet:
-        case Op.subscriptTarget:
-          refObj = regs[base + 14];
-          refKey = regs[base + 15];
+          refObj = regs[base + Register.object];
+          refKey = regs[base + Register.key];
           if (isNull(refObj)) throw new OVErrorNullObject(objSym);
           ref = RefType.sub;
-          cur = ins.op === Op.subscriptGet ? subscriptGet(refObj, refKey) : null;
+          cur = subscriptGet(refObj, refKey);
+          break;
+        case Op.subscriptTarget:
+          refObj = regs[base + Register.object];
+          refKey = regs[base + Register.key];
+          if (isNull(refObj)) throw new OVErrorNullObject(objSym);
+          ref = RefType.sub;
+          cur = null;
           break;
         case Op.call:
-          cur = this.callExpr(mod, ins, regs[base + 14]);
+          cur = this.callExpr(mod, ins, regs[base + Register.object]);
           ip = this.endIp;
           break;
         case Op.skip:
@@ -678,16 +634,15 @@ export abstract class OVVirtualMachine extends Interpreter {
           this.frameIndex--;
           if (nesting > 0) {
             const at = base >> 1;
-            sym = saved[at] as string | null;
-            refIns = saved[at + 1] as Insn | null;
-            objSym = saved[at + 2] as string | null;
-            ref = saved[at + 3] as RefType;
-            refObj = saved[at + 4];
-            refKey = saved[at + 5];
-            loops = saved[at + 6] as number;
-            anchor = saved[at + 7] as number;
+            symIns = saved[at + Saved.symbol] as Insn | null;
+            objSym = saved[at + Saved.objectSymbol] as string | null;
+            ref = saved[at + Saved.refType] as RefType;
+            refObj = saved[at + Saved.refObject];
+            refKey = saved[at + Saved.refKey];
+            loops = saved[at + Saved.loopCount] as number;
+            anchor = saved[at + Saved.anchor] as number;
             nesting--;
-            base -= FRAME;
+            base -= Register.FRAME_SIZE;
             if (ins.store >= 0) {
               regs[base + ins.store] = cur;
               ip += 2;
@@ -708,22 +663,31 @@ export abstract class OVVirtualMachine extends Interpreter {
 
   /** The literal right operand of an operator, announcing its position when its load did. */
   private literalOperand(ins: Insn): unknown {
-    if (ins.operand === Operand.literalAt) {
-      this.curLine = ins.a;
-      this.curColumn = ins.b;
-    }
+    if (ins.operand === LITERAL_AT_OPERAND) this.announce(ins);
     return ins.v;
+  }
+
+  /** Makes an instruction's position (`a` line, `b` column) the current one. */
+  private announce(ins: Insn): void {
+    this.curLine = ins.a;
+    this.curColumn = ins.b;
+  }
+
+  /** The value of a name load, from its inline cache while that still holds. */
+  private nameValue(ins: Insn): unknown {
+    const known = cached(ins, this._curNamespace);
+    return known !== null && known.isInitialized ? known.value : this.lookup(ins);
   }
 
   /** Enters a new frame and returns the index of its first register. */
   private pushFrame(): number {
     const depth = ++this.frameIndex;
     if (depth >= this.maxFrames) throw new OVErrorStackOverflow(this.maxFrames);
-    const base = depth * FRAME;
+    const base = depth * Register.FRAME_SIZE;
     const regs = this.registers;
-    while (regs.length < base + FRAME) regs.push(null);
+    while (regs.length < base + Register.FRAME_SIZE) regs.push(null);
     const saved = this.savedLocals;
-    while (saved.length < (base + FRAME) >> 1) saved.push(null);
+    while (saved.length < (base + Register.FRAME_SIZE) >> 1) saved.push(null);
     return base;
   }
 
@@ -894,14 +858,14 @@ export abstract class OVVirtualMachine extends Interpreter {
 
   private assignRef(
     ref: RefType,
-    refIns: Insn | null,
+    nameIns: Insn | null,
     obj: unknown,
     key: unknown,
     objSym: string | null,
     value: unknown,
   ): void {
     if (ref === RefType.normal) {
-      this.assignName(refIns, value);
+      this.assignName(nameIns, value);
       return;
     }
     if (isNull(obj)) throw new OVErrorNullObject(objSym);

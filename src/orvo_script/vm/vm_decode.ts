@@ -2,208 +2,20 @@
 // position; the execution loop then dispatches on pre-read operands.
 import { LocalValueType, OpCode, endOfCode } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
-import type { OVNamespace } from '../namespace.ts';
-import type { OVVariable } from '../variable.ts';
+import { withAssignName, withOperand, withPosition, withStore, withTest } from './vm_fusion.ts';
+import type { FusionSource } from './vm_fusion.ts';
+import { Insn, plainOp } from './vm_instructions.ts';
+import * as Op from './vm_ops.ts';
+import type { WhenOperands } from './vm_instructions.ts';
 import { RecordReader } from './vm_records.ts';
-import { Op } from './vm.ts';
 import type { DeclTableRecord } from './vm_records.ts';
-
-/** The instruction of a byte opcode without operands. */
-function plainOp(op: number): Op | undefined {
-  switch (op) {
-    case OpCode.objectSymbol:
-      return Op.objectSymbol;
-    case OpCode.loopBreak:
-      return Op.loopBreak;
-    case OpCode.loopContinue:
-      return Op.loopContinue;
-    case OpCode.clearSymbol:
-      return Op.clearSymbol;
-    case OpCode.endOfExec:
-      return Op.endOfExec;
-    case OpCode.endOfFunction:
-      return Op.endOfFunction;
-    case OpCode.doWhileTest:
-      return Op.doWhileTest;
-    case OpCode.assign:
-      return Op.assign;
-    case OpCode.assignMultiply:
-      return Op.assignMultiply;
-    case OpCode.assignDivide:
-      return Op.assignDivide;
-    case OpCode.assignAdd:
-      return Op.assignAdd;
-    case OpCode.assignSubtract:
-      return Op.assignSubtract;
-    case OpCode.logicalOr:
-      return Op.logicalOr;
-    case OpCode.logicalAnd:
-      return Op.logicalAnd;
-    case OpCode.equal:
-      return Op.equal;
-    case OpCode.notEqual:
-      return Op.notEqual;
-    case OpCode.less:
-      return Op.less;
-    case OpCode.greater:
-      return Op.greater;
-    case OpCode.lessOrEqual:
-      return Op.lessOrEqual;
-    case OpCode.greaterOrEqual:
-      return Op.greaterOrEqual;
-    case OpCode.typeIs:
-      return Op.typeIs;
-    case OpCode.typeIsNot:
-      return Op.typeIsNot;
-    case OpCode.add:
-      return Op.add;
-    case OpCode.subtract:
-      return Op.subtract;
-    case OpCode.multiply:
-      return Op.multiply;
-    case OpCode.divide:
-      return Op.divide;
-    case OpCode.modulo:
-      return Op.modulo;
-    case OpCode.negate:
-      return Op.negate;
-    case OpCode.logicalNot:
-      return Op.logicalNot;
-    case OpCode.preIncrement:
-      return Op.preIncrement;
-    case OpCode.preDecrement:
-      return Op.preDecrement;
-    case OpCode.postIncrement:
-      return Op.postIncrement;
-    case OpCode.postDecrement:
-      return Op.postDecrement;
-    default:
-      return undefined;
-  }
-}
-
-/** Loads that can carry the position of the line information before them. */
-function positionedLoad(op: Op): Op | undefined {
-  switch (op) {
-    case Op.value:
-      return Op.valueAt;
-    case Op.symbol:
-      return Op.symbolAt;
-    case Op.assignName:
-      return Op.assignNameAt;
-    case Op.incrementName:
-      return Op.incrementNameAt;
-    default:
-      return undefined;
-  }
-}
-
-function isLoad(op: Op): boolean {
-  return op === Op.value || op === Op.valueAt || op === Op.symbol || op === Op.symbolAt;
-}
-
-/** Operators whose right operand may be a literal folded into the operator's own instruction. */
-function isFoldable(op: Op): boolean {
-  switch (op) {
-    case Op.add:
-    case Op.subtract:
-    case Op.multiply:
-    case Op.divide:
-    case Op.modulo:
-    case Op.less:
-    case Op.greater:
-    case Op.lessOrEqual:
-    case Op.greaterOrEqual:
-    case Op.equal:
-    case Op.notEqual:
-      return true;
-    default:
-      return false;
-  }
-}
-
-/**
- * Whether an instruction's `next` is only where the run goes on, so that it may skip the `nop`s
- * found there. Calls, literals with elements and `when` read their nested codes from `next`, and
- * an end's `next` is where its caller goes on (maybe a call's argument count).
- */
-export function linksPastNops(op: Op): boolean {
-  switch (op) {
-    case Op.call:
-    case Op.listLiteral:
-    case Op.mapLiteral:
-    case Op.when:
-    case Op.endOfExec:
-    case Op.endOfFunction:
-    case Op.end:
-      return false;
-    default:
-      return true;
-  }
-}
-
-export const NO_JUMP = -1;
-export const LEAVE_LOOP = -2;
-
-/** Where an operator finds its right operand. */
-export const enum Operand {
-  /** Register 0. */
-  current = 0,
-  /** The literal `v`. */
-  literal = 1,
-  /** The literal `v`, whose load announced line `a` and column `b`. */
-  literalAt = 2,
-}
 
 function isEmptyTable(t: DeclTableRecord): boolean {
   return t.enums.length + t.funcs.length + t.classes.length + t.vars.length === 0;
 }
 
-/** The operands of a `when`: branch offsets, else offset (0: none), end offset. */
-export interface WhenOperands {
-  readonly hasSubject: boolean;
-  readonly offsets: readonly number[];
-  readonly elseOffset: number;
-  readonly endOffset: number;
-}
-
-/** One decoded instruction; every instance has the same shape. */
-export class Insn {
-  constructor(
-    readonly op: Op,
-    /**
-     * Position after the instruction's fixed operands; moved past `nop`s found there while running
-     * (see `linksPastNops`).
-     */
-    public next: number,
-    readonly a: number = 0,
-    readonly b: number = 0,
-    readonly s: string = '',
-    readonly v: unknown = null,
-    /**
-     * For a load or an end followed by `storeRegister`: the register that also receives the
-     * value (for an end: the enclosing frame's, past the store), else -1.
-     */
-    readonly store: number = -1,
-    readonly operand: Operand = Operand.current,
-    /**
-     * For a comparison followed by a test: where a false result goes (`LEAVE_LOOP`: out of the
-     * innermost loop, as `whileTest` does), else `NO_JUMP`.
-     */
-    readonly jump: number = NO_JUMP,
-  ) {}
-
-  /**
-   * Inline cache of a name load or target: the variable that the name resolved to when the
-   * current scope was `cacheNs`, valid while `OVNamespace.shadowEpoch` is still `cacheEpoch`.
-   */
-  cacheNs: OVNamespace | null = null;
-  cacheVar: OVVariable | null = null;
-  cacheEpoch = -1;
-}
-
 /** The decoded instructions of one module, by position. */
-export class DecodedModule {
+export class DecodedModule implements FusionSource {
   readonly insns: (Insn | undefined)[];
   private readonly reader: RecordReader;
 
@@ -233,7 +45,7 @@ export class DecodedModule {
     if (op === endOfCode) return new Insn(Op.end, ip);
     const insn = this.keep(
       ip,
-      this.withTest(this.withOperand(this.withStore(this.decodeOp(op, ip + 1)))),
+      withTest(this, withOperand(this, withStore(this, this.decodeOp(op, ip + 1)))),
     );
     if (insn.op !== Op.blockStart) return insn;
     const start = this.withoutEmptyScope(ip, insn);
@@ -332,53 +144,8 @@ export class DecodedModule {
     }
   }
 
-  /**
-   * A load and the `storeRegister` right after it become one instruction. So does the end of a
-   * code with a `storeRegister` byte after it; the store applies only where that end closes a
-   * group run inline, since the end of a call argument may be followed by other bytes.
-   */
-  private withStore(insn: Insn): Insn {
-    if (!isLoad(insn.op) && insn.op !== Op.endOfExec) return insn;
-    if (this.peek(insn.next) !== OpCode.storeRegister) return insn;
-    const register = this.peek(insn.next + 1);
-    if (register < 0 || register >= 16) return insn;
-    // An end keeps its own `next`: where the store does not apply, the run goes on from there.
-    const next = insn.op === Op.endOfExec ? insn.next : insn.next + 2;
-    return new Insn(insn.op, next, insn.a, insn.b, insn.s, insn.v, register);
-  }
-
-  /** `<` or `>` and the `skipIfFalse` or `whileTest` right after it become one instruction. */
-  private withTest(insn: Insn): Insn {
-    if (insn.op !== Op.less && insn.op !== Op.greater) return insn;
-    const test = this.at(insn.next);
-    let jump = NO_JUMP;
-    if (test.op === Op.skipIfFalse) jump = test.a;
-    else if (test.op === Op.whileTest && test.a !== 0) jump = LEAVE_LOOP;
-    if (jump === NO_JUMP) return insn;
-    const { op, a, b, v, operand } = insn;
-    return new Insn(op, test.next, a, b, '', v, -1, operand, jump);
-  }
-
-  /** A store to register 7 and the name assignment that reads it there become one instruction. */
-  private withAssignName(store: Insn): Insn {
-    if (store.a !== 7) return store;
-    const assign = this.at(store.next);
-    if (assign.op !== Op.assignName && assign.op !== Op.assignNameAt) return store;
-    const op = assign.op === Op.assignName ? Op.storeAssignName : Op.storeAssignNameAt;
-    return new Insn(op, assign.next, assign.a, assign.b, assign.s);
-  }
-
-  /** A literal load and the operator right after it become the operator with a literal operand. */
-  private withOperand(insn: Insn): Insn {
-    if ((insn.op !== Op.value && insn.op !== Op.valueAt) || insn.store >= 0) return insn;
-    const op = plainOp(this.peek(insn.next));
-    if (op === undefined || !isFoldable(op)) return insn;
-    const operand = insn.op === Op.valueAt ? Operand.literalAt : Operand.literal;
-    return new Insn(op, insn.next + 1, insn.a, insn.b, '', insn.v, -1, operand);
-  }
-
   /** The byte at `ip`, or -1 past the end. */
-  private peek(ip: number): number {
+  peek(ip: number): number {
     const b = this.code.bytes[ip];
     return b === undefined ? -1 : b;
   }
@@ -389,7 +156,7 @@ export class DecodedModule {
       case OpCode.local:
         return this.decodeLocal(c.readUint8());
       case OpCode.storeRegister:
-        return this.withAssignName(new Insn(Op.storeRegister, at + 1, c.readUint8()));
+        return withAssignName(this, new Insn(Op.storeRegister, at + 1, c.readUint8()));
       case OpCode.whileTest:
         return new Insn(Op.whileTest, at + 1, c.readUint8());
       case OpCode.skip: {
@@ -453,16 +220,11 @@ export class DecodedModule {
     }
   }
 
-  /**
-   * Line information before a literal or a name is folded into that load, which then announces
-   * the position itself (`a` the line, `b` the column); other instructions keep their own.
-   */
+  /** A load right after line information, announcing that position itself; else null. */
   private withPosition(ip: number, line: number, column: number): Insn | null {
     if (this.peek(ip) !== OpCode.local) return null;
     this.code.ip = ip + 1;
-    const load = this.decodeOp(OpCode.local, ip + 1);
-    const op = positionedLoad(load.op);
-    return op === undefined ? null : new Insn(op, load.next, line, column, load.s, load.v);
+    return withPosition(this.decodeOp(OpCode.local, ip + 1), line, column);
   }
 
   /** A class body's table, decoded while its class record was read. */

@@ -1,0 +1,26 @@
+// Register roles in a frame of 16 registers, shared by the compiler and the machine. Plain
+// constants, read as `Register.name` through a namespace import: the bundler puts their values
+// into the dispatch loop, where an imported enum's members would be read at run time.
+
+export const curValue = 0;
+export const curSymbol = 1;
+export const curObjectSymbol = 2;
+export const curRefType = 3;
+export const curLoopCount = 5;
+export const curAnchor = 6;
+/** The right-hand value of an assignment. */
+export const assignValue = 7;
+export const logicalOrLeft = 8;
+export const logicalAndLeft = 9;
+export const equalityLeft = 10;
+/** The left operand of the comparisons and of type tests. */
+export const relationalLeft = 11;
+export const additiveLeft = 12;
+export const multiplicativeLeft = 13;
+/** The object of a member access or subscript, a callee, or the old value of a postfix step. */
+export const object = 14;
+/** The member name or subscript key. */
+export const key = 15;
+
+/** Registers per frame. */
+export const FRAME_SIZE = 16;
