@@ -2,11 +2,18 @@
 // constants, read as `Register.name` through a namespace import: the bundler puts their values
 // into the dispatch loop, where an imported enum's members would be read at run time.
 
+// Registers 0 to 6 are the format's too, though the machine keeps them in locals of its loop.
+/** @public */
 export const curValue = 0;
+/** @public */
 export const curSymbol = 1;
+/** @public */
 export const curObjectSymbol = 2;
+/** @public */
 export const curRefType = 3;
+/** @public */
 export const curLoopCount = 5;
+/** @public */
 export const curAnchor = 6;
 /** The right-hand value of an assignment. */
 export const assignValue = 7;
