@@ -126,6 +126,17 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
+    // Fixtures and harnesses live in test_support/, out of the product.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'vitest', message: 'Test support belongs in test_support/.' }] },
+      ],
+    },
+  },
+  {
     // The VM and its decoder still share the instruction enum; they part when it has a file.
     files: ['src/orvo_script/vm/vm.ts', 'src/orvo_script/vm/vm_decode.ts'],
     rules: { 'import-x/no-cycle': 'off' },

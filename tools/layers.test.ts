@@ -1,7 +1,7 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-type ImportRule = 'import-x/no-restricted-paths' | 'import-x/no-cycle';
+type ImportRule = 'import-x/no-restricted-paths' | 'import-x/no-cycle' | 'no-restricted-imports';
 
 // Each probe runs its one rule alone: the cycle rule walks the whole import graph.
 function linterFor(rule: ImportRule): ESLint {
@@ -68,5 +68,17 @@ describe('import cycles', () => {
     expect(await violations(session, './kvo_sdk_impl.ts', { rule, importKind: 'type ' })).toEqual(
       [],
     );
+  });
+});
+
+describe('test support out of the product', () => {
+  const rule: ImportRule = 'no-restricted-imports';
+
+  it.each([
+    ['src/ui/probe.ts', 1],
+    ['src/ui/probe.test.ts', 0],
+    ['test_support/ui/probe.ts', 0],
+  ])('%s importing vitest: %i refusal(s)', async (file, count) => {
+    expect(await violations(file, 'vitest', { rule })).toHaveLength(count);
   });
 });

@@ -5,7 +5,7 @@ import { Orvo } from './interpreter.ts';
 import { OVNamespace } from './namespace.ts';
 import { OVModuleInfo } from './plugin/module_info.ts';
 import { OVBytecodeFunction } from './vm/bytecode_function.ts';
-import { testOrvo } from './vm/vm_test_support.ts';
+import { testOrvo } from '../../test_support/orvo_script/vm_test_support.ts';
 
 describe('eval', () => {
   it('fails for an empty text without calling the error handler', async () => {

@@ -8,7 +8,7 @@ import {
   installFolder,
   messages,
   packSource,
-} from '../../../tools/data_packer/data_fixture.ts';
+} from '../../../test_support/kvo_sdk/data_fixture.ts';
 
 const fx = useDataFixture();
 

@@ -8,7 +8,7 @@ import {
   messages,
   packSource,
   tdText,
-} from '../../../tools/data_packer/data_fixture.ts';
+} from '../../../test_support/kvo_sdk/data_fixture.ts';
 import { DataTD } from './td_parser.ts';
 
 const fx = useDataFixture();

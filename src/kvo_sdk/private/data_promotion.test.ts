@@ -3,7 +3,7 @@ import {
   dataFixture,
   messages,
   type DataFixture,
-} from '../../../tools/data_packer/data_fixture.ts';
+} from '../../../test_support/kvo_sdk/data_fixture.ts';
 import {
   CrashError,
   CrashingFileSystem,

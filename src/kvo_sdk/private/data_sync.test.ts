@@ -17,7 +17,7 @@ import {
   packSource,
   tdText,
   type DataFixture,
-} from '../../../tools/data_packer/data_fixture.ts';
+} from '../../../test_support/kvo_sdk/data_fixture.ts';
 
 const table = tdText([
   ['id', 'name'],

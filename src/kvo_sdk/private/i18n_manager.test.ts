@@ -6,7 +6,7 @@ import {
   messages,
   packSource,
   tdText,
-} from '../../../tools/data_packer/data_fixture.ts';
+} from '../../../test_support/kvo_sdk/data_fixture.ts';
 import { formatLocalized, I18nManager } from './i18n_manager.ts';
 
 const fx = useDataFixture();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Orvo } from '../interpreter.ts';
-import { runMain } from '../vm/vm_test_support.ts';
+import { runMain } from '../../../test_support/orvo_script/vm_test_support.ts';
 
 /** What `main` printed when it prints one expression. */
 async function printed(expression: string): Promise<string> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OVExternalClass } from '../extern_class.ts';
 import { OVExternalFunction } from '../extern_function.ts';
 import type { OVTypeId } from '../type.ts';
-import { testOrvo } from './vm_test_support.ts';
+import { testOrvo } from '../../../test_support/orvo_script/vm_test_support.ts';
 
 /** Records the arguments a host function receives. */
 function recorder(calls: unknown[][]): OVExternalFunction {

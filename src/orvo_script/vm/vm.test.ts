@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OVNamespace } from '../namespace.ts';
 import { OVBytecodeFunction } from './bytecode_function.ts';
-import { runMain, testOrvo } from './vm_test_support.ts';
+import { runMain, testOrvo } from '../../../test_support/orvo_script/vm_test_support.ts';
 
 /** Runs `main` of a module that prints the value of one expression. */
 async function valueOf(expression: string): Promise<string> {

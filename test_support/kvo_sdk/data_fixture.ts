@@ -6,7 +6,7 @@ import { fileAssetLoader } from '../../src/external_asset_bundle/asset_loader.ts
 import type { FileSystem } from '../../src/platform/common/files.ts';
 import { NodeFileSystem } from '../../src/platform/node/files.ts';
 import { NodeHttpClientFactory } from '../../src/platform/node/http.ts';
-import { packDataSet, type PackedDataSet } from './pack.ts';
+import { packDataSet, type PackedDataSet } from '../../tools/data_packer/pack.ts';
 import {
   ConfigManager,
   type DataClient,

@@ -1,9 +1,9 @@
 // Test fixture: an interpreter with the core library whose printing and errors are captured.
-import type { OVInterpreterError } from '../errors.ts';
-import { Orvo } from '../interpreter.ts';
-import type { OrvoOptions } from '../interpreter.ts';
-import type { OVModuleHandler } from '../plugin/module_handler.ts';
-import { OVModuleInfo } from '../plugin/module_info.ts';
+import type { OVInterpreterError } from '../../src/orvo_script/errors.ts';
+import { Orvo } from '../../src/orvo_script/interpreter.ts';
+import type { OrvoOptions } from '../../src/orvo_script/interpreter.ts';
+import type { OVModuleHandler } from '../../src/orvo_script/plugin/module_handler.ts';
+import { OVModuleInfo } from '../../src/orvo_script/plugin/module_info.ts';
 
 export interface TestOrvo {
   orvo: Orvo;
