@@ -16,6 +16,10 @@ function recordingCodec(): DataCodec & { inflated: number[] } {
       inflated.push(data.length);
       return portable.inflateRawPrefix(data, maxBytes);
     },
+    inflateGzipBody: (data, maxBytes) => {
+      inflated.push(data.length);
+      return portable.inflateGzipBody(data, maxBytes);
+    },
   };
 }
 

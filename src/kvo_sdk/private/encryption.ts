@@ -85,11 +85,11 @@ export class _Encryption {
   }
 
   static async _decode(bytes: Uint8Array): Promise<_BDParseData> {
-    const plain = decompressGzipMember(
-      await _Encryption.aesCbcDecrypt(bytes),
-      _Encryption.maxDecompressedBytes,
+    const data = await _Encryption.aesCbcDecrypt(bytes);
+    const body = data.subarray(gzipBodyOffset(data));
+    return splitTyped(
+      await _Encryption.codec.inflateGzipBody(body, _Encryption.maxDecompressedBytes),
     );
-    return splitTyped(plain);
   }
 
   /** AES-256-CBC over the whole input; the padding is left in place. */

@@ -1,5 +1,6 @@
 import { inflateRawPrefix } from './compression.ts';
 import { aesCbcDecrypt, aesEncryptBlock } from './crypto.ts';
+import { inflateGzipBodyNatively } from './native_inflate.ts';
 
 const BLOCK = 16;
 
@@ -16,9 +17,17 @@ export interface DataCodec {
    * stream cut short fails, and output past `maxBytes` is refused with a RangeError.
    */
   inflateRawPrefix(data: Uint8Array, maxBytes: number): Uint8Array;
+  /**
+   * The same for the body of a gzip member as a data file holds it (the stream, its trailer, then
+   * block-cipher padding), where a host may bring an inflater that runs outside the script.
+   */
+  inflateGzipBody(data: Uint8Array, maxBytes: number): Promise<Uint8Array>;
 }
 
-/** Runs everywhere: WebCrypto where the host has it (else the script cipher), and fflate. */
+/**
+ * Runs everywhere: WebCrypto where the host has it (else the script cipher), and the host's
+ * DecompressionStream where it can serve (else fflate).
+ */
 export class PortableDataCodec implements DataCodec {
   private imported: { key: Uint8Array; cryptoKey: Promise<CryptoKey> } | undefined;
 
@@ -47,6 +56,11 @@ export class PortableDataCodec implements DataCodec {
 
   inflateRawPrefix(data: Uint8Array, maxBytes: number): Uint8Array {
     return inflateRawPrefix(data, maxBytes);
+  }
+
+  /** The host's native inflater where it can serve, else the script one. */
+  async inflateGzipBody(data: Uint8Array, maxBytes: number): Promise<Uint8Array> {
+    return (await inflateGzipBodyNatively(data, maxBytes)) ?? inflateRawPrefix(data, maxBytes);
   }
 
   /** The imported key is kept while the same key bytes come in: importing costs per call. */

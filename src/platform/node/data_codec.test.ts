@@ -1,5 +1,5 @@
 import { deflateRawSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { aesCbcDecrypt, aesCbcEncrypt } from '../common/crypto.ts';
 import { PortableDataCodec, type DataCodec } from '../common/data_codec.ts';
 import { NodeDataCodec } from './data_codec.ts';
@@ -15,6 +15,15 @@ const bytes = (length: number, seed = 1) =>
 const text = new TextEncoder().encode('name\tpower\titem_42\t3.5\n'.repeat(400));
 const deflated = new Uint8Array(deflateRawSync(text));
 const withTail = (tail: Uint8Array) => new Uint8Array([...deflated, ...tail]);
+
+/** A gzip trailer (CRC-32 left as zeros: nothing reads it) with the given size, then padding. */
+function gzipTail(size: number, padding: number[]): Uint8Array {
+  const tail = new Uint8Array(8 + padding.length);
+  new DataView(tail.buffer).setUint32(4, size, true);
+  tail.set(padding, 8);
+  return tail;
+}
+const pkcs7 = (n: number) => Array<number>(n).fill(n);
 
 describe.each(codecs)('%s data codec', (_name, codec) => {
   describe('aesCbcDecryptKeepingPadding', () => {
@@ -84,5 +93,67 @@ describe.each(codecs)('%s data codec', (_name, codec) => {
     ])('rejects %s', (_name, input, message) => {
       expect(() => codec.inflateRawPrefix(input(), 1 << 30)).toThrow(message);
     });
+  });
+
+  describe('inflateGzipBody', () => {
+    it.each([
+      ['one byte of padding', gzipTail(text.length, pkcs7(1))],
+      ['a block of padding', gzipTail(text.length, pkcs7(16))],
+      ['a trailer with a wrong size', gzipTail(text.length + 1, pkcs7(5))],
+      ['a tail that is no padding', gzipTail(text.length, [1, 2, 3])],
+      ['no trailer at all', new Uint8Array(0)],
+    ])('inflates the stream of a body with %s', async (_name, tail) => {
+      expect(await codec.inflateGzipBody(withTail(tail), 1 << 30)).toEqual(text);
+    });
+
+    it('refuses a stream cut short and output past the cap, as the prefix inflater does', async () => {
+      const cut = new Uint8Array([
+        ...deflated.subarray(0, deflated.length >> 1),
+        ...gzipTail(9, pkcs7(3)),
+      ]);
+      await expect(codec.inflateGzipBody(cut, 1 << 30)).rejects.toThrow(/EOF|end/i);
+      await expect(codec.inflateGzipBody(withTail(gzipTail(10, pkcs7(2))), 10)).rejects.toThrow(
+        new RangeError('decompressed data exceeds 10 bytes'),
+      );
+    });
+  });
+});
+
+describe('the portable codec in a host with DecompressionStream', () => {
+  const Native = globalThis.DecompressionStream;
+  afterEach(() => vi.unstubAllGlobals());
+
+  function countNativeOutput(): { bytes: number } {
+    const seen = { bytes: 0 };
+    class Counting extends Native {
+      constructor(format: CompressionFormat) {
+        super(format);
+        const passOn = new TransformStream<Uint8Array, Uint8Array>({
+          transform: (chunk, out) => {
+            seen.bytes += chunk.length;
+            out.enqueue(chunk);
+          },
+        });
+        Object.defineProperty(this, 'readable', { value: this.readable.pipeThrough(passOn) });
+      }
+    }
+    vi.stubGlobal('DecompressionStream', Counting);
+    return seen;
+  }
+
+  it.each([
+    ['serves a well-formed body', gzipTail(text.length, pkcs7(7)), text.length],
+    ['is never asked for a tail that is no padding', gzipTail(text.length, [9, 9]), 0],
+  ])('the native inflater %s', async (_name, tail, nativeBytes) => {
+    const seen = countNativeOutput();
+    expect(await new PortableDataCodec().inflateGzipBody(withTail(tail), 1 << 30)).toEqual(text);
+    expect(seen.bytes).toBe(nativeBytes);
+  });
+
+  it('gives the portable result when the native output disagrees with the trailer', async () => {
+    const seen = countNativeOutput();
+    const body = withTail(gzipTail(text.length - 1, pkcs7(7)));
+    expect(await new PortableDataCodec().inflateGzipBody(body, 1 << 30)).toEqual(text);
+    expect(seen.bytes).toBeGreaterThan(0);
   });
 });

@@ -38,6 +38,10 @@ export class NodeDataCodec implements DataCodec {
     if (out.length > maxBytes) throw outputCapError(maxBytes);
     return ownBytes(out);
   }
+
+  async inflateGzipBody(data: Uint8Array, maxBytes: number): Promise<Uint8Array> {
+    return this.inflateRawPrefix(data, maxBytes);
+  }
 }
 
 /**

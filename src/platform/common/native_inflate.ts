@@ -1,0 +1,69 @@
+/** Block-cipher padding (PKCS#7) runs at most one block. */
+const MAX_PADDING = 16;
+const TRAILER = 8;
+
+/**
+ * Inflates the body of a gzip member (deflate stream, 8-byte trailer, then block-cipher padding)
+ * with the host's own `DecompressionStream`, fed only the stream's bytes. The padding and the
+ * trailer give where the stream ends, and the trailer's size must match what comes out. Null when
+ * the native inflater cannot serve: no such stream, a tail of another shape, a size over the cap or
+ * a mismatch, or data it refuses. The caller then inflates with the portable inflater, which
+ * decides on the same bytes and reports its own error, so a bad file fails as it always did.
+ */
+export async function inflateGzipBodyNatively(
+  body: Uint8Array,
+  maxBytes: number,
+): Promise<Uint8Array | null> {
+  if (typeof DecompressionStream === 'undefined') return null;
+  const end = streamEnd(body);
+  if (end <= 0) return null;
+  const size = new DataView(body.buffer, body.byteOffset + end + 4, 4).getUint32(0, true);
+  if (size > maxBytes) return null;
+  try {
+    return await inflateExactly(body.subarray(0, end), size);
+  } catch {
+    // Refused by the native inflater: the portable one gives the verdict (see above).
+    return null;
+  }
+}
+
+/** Where the deflate stream ends when the tail is a trailer and PKCS#7 padding, else -1. */
+function streamEnd(body: Uint8Array): number {
+  const padding = body[body.length - 1];
+  if (padding === undefined || padding < 1 || padding > MAX_PADDING) return -1;
+  for (let i = body.length - padding; i < body.length; i++) if (body[i] !== padding) return -1;
+  return body.length - padding - TRAILER;
+}
+
+async function inflateExactly(stream: Uint8Array, size: number): Promise<Uint8Array | null> {
+  const inflater = new DecompressionStream('deflate-raw');
+  const writer = inflater.writable.getWriter();
+  // Fed through its writer: a Blob's stream is many times slower. Awaited together, so a refusal
+  // that reaches all three is handled once.
+  const [out] = await Promise.all([
+    collect(inflater.readable, size),
+    writer.write(stream as Uint8Array<ArrayBuffer>),
+    writer.close(),
+  ]);
+  return out;
+}
+
+/** The output when it is exactly `size` bytes; reading stops as soon as it is longer. */
+async function collect(
+  readable: ReadableStream<Uint8Array>,
+  size: number,
+): Promise<Uint8Array | null> {
+  const out = new Uint8Array(size);
+  const reader = readable.getReader();
+  let at = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return at === size ? out : null;
+    if (at + value.length > size) {
+      await reader.cancel();
+      return null;
+    }
+    out.set(value, at);
+    at += value.length;
+  }
+}
