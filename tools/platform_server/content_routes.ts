@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { ResponseFetchDataFiles } from '../../src/kvo_sdk/private/data_manifest.ts';
 import type { PackedDataSet } from '../data_packer/pack.ts';
+import { decodePathPart, guardedListener, requestUrl } from './guarded_listener.ts';
 import type { RouteTable } from './types.ts';
 
 /** "/fetchDataFiles": the packed set's manifest, its files offered below `contentUrl`. */
@@ -40,24 +41,22 @@ export async function startContentServer(options: {
 }): Promise<ContentServer> {
   const requested: string[] = [];
   const failures = new Map<string, { count: number; status: number }>();
-  const server = createServer((req, res) => {
-    const salted = decodeURIComponent(
-      new URL(req.url ?? '/', 'http://127.0.0.1').pathname.slice(1),
-    );
-    requested.push(salted);
-    const failure = failures.get(salted);
-    if (failure && failure.count > 0) {
-      failure.count--;
-      return void res.writeHead(failure.status).end('failure');
-    }
-    const { outDir, manifest } = options.dataSet();
-    const entry = manifest.files.find((file) => file.saltedFile === salted);
-    if (!entry) return void res.writeHead(404).end('not found');
-    readFile(join(outDir, ...entry.originFile.split('/'))).then(
-      (bytes) => res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(bytes),
-      (error: unknown) => res.writeHead(500).end(String(error)),
-    );
-  });
+  const server = createServer(
+    guardedListener('content server', async (req, res) => {
+      const salted = decodePathPart(requestUrl(req).pathname.slice(1));
+      requested.push(salted);
+      const failure = failures.get(salted);
+      if (failure && failure.count > 0) {
+        failure.count--;
+        return void res.writeHead(failure.status).end('failure');
+      }
+      const { outDir, manifest } = options.dataSet();
+      const entry = manifest.files.find((file) => file.saltedFile === salted);
+      if (!entry) return void res.writeHead(404).end('not found');
+      const bytes = await readFile(join(outDir, ...entry.originFile.split('/')));
+      res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(bytes);
+    }),
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, '127.0.0.1', () => resolve());

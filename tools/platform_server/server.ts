@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { decodeJson, encodeJson } from '../../src/base/json_codec.ts';
 import { coreRoutes } from './core_routes.ts';
+import { BadRequest, guardedListener, requestUrl } from './guarded_listener.ts';
 import { createServerState } from './server_state.ts';
 import type { ReceivedRequest, RouteAnswer, RouteTable, ServerState } from './types.ts';
 
@@ -36,13 +37,7 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
   const received: ReceivedRequest[] = [];
   const failures = new Map<string, Failure>();
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('[platform server] request failed:', error);
-      if (!res.headersSent) send(res, { status: 500, body: String(error) });
-      else res.destroy();
-    });
-  });
+  const server = createServer(guardedListener('platform server', handle));
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const request = await readRequest(req);
@@ -77,17 +72,18 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
 async function readRequest(req: IncomingMessage): Promise<ReceivedRequest> {
   const chunks: Buffer[] = [];
   let size = 0;
+  // An oversized body is read to its end and dropped, so the client still receives the 400.
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_BODY_BYTES) throw new Error(`request body over ${MAX_BODY_BYTES} bytes`);
-    chunks.push(chunk);
+    if (size <= MAX_BODY_BYTES) chunks.push(chunk);
   }
+  if (size > MAX_BODY_BYTES) throw new BadRequest(`request body over ${MAX_BODY_BYTES} bytes`);
   const text = Buffer.concat(chunks).toString('utf8');
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
     if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
-  const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+  const path = requestUrl(req).pathname;
   return { method: req.method ?? 'GET', path, headers, text, json: tryDecode(text) };
 }
 
