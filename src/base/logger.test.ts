@@ -69,9 +69,9 @@ describe('Logger', () => {
 
   it('scrubs registered secrets from every record', () => {
     const { records, stop } = capture();
-    Logger.addSecret('s3cr3t-token');
-    Logger.addSecret('ab');
+    const releases = [Logger.holdSecret('s3cr3t-token'), Logger.holdSecret('ab')];
     Logger.get('L').severe('token=s3cr3t-token twice s3cr3t-token ab');
+    releases.forEach((release) => release());
     stop();
     expect(records[0]?.message).toBe('token=*** twice *** ab');
   });

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { SecretSet, SecretSlot } from './secret_set.ts';
 
 /** The process's one logging facility: named loggers, levels, and a single stream of records on the root. */
 export class Level {
@@ -35,15 +36,13 @@ export interface LogRecord {
 export type RecordListener = (record: LogRecord) => void;
 
 const MASK = '***';
-/** Secrets shorter than this are not scrubbed: they would mask ordinary words. */
-const MIN_SECRET_LENGTH = 4;
 
 export class Logger {
   /** Threshold of the root until the platform client sets it. */
   static readonly defaultLevel = Level.WARNING;
   private static readonly named = new Map<string, Logger>();
   private static readonly listeners = new Set<RecordListener>();
-  private static readonly secrets = new Set<string>();
+  private static readonly secrets = new SecretSet();
   private static threshold: Level = Logger.defaultLevel;
 
   private constructor(readonly name: string) {}
@@ -75,16 +74,24 @@ export class Logger {
 
   /**
    * A value that must never reach a record (a token, a key, a password): every record's message
-   * is scrubbed of it, whatever code wrote the record.
+   * is scrubbed of it, whatever code wrote the record, until the returned release is called.
    */
-  static addSecret(secret: string): void {
-    if (secret.length >= MIN_SECRET_LENGTH) Logger.secrets.add(secret);
+  static holdSecret(secret: string): () => void {
+    return Logger.secrets.hold(secret);
+  }
+
+  /** A secret that its owner replaces over time; each new value releases the one before. */
+  static secretSlot(): SecretSlot {
+    return new SecretSlot(Logger.secrets);
+  }
+
+  /** How many secrets are held: what each record is scrubbed of. */
+  static get secretCount(): number {
+    return Logger.secrets.size;
   }
 
   static scrub(message: string): string {
-    let out = message;
-    for (const secret of Logger.secrets) out = out.split(secret).join(MASK);
-    return out;
+    return Logger.secrets.scrub(message, MASK);
   }
 
   log(level: Level, message: string): void {

@@ -1,4 +1,3 @@
-import { Logger } from '../../base/logger.ts';
 import { ResponseLogin, ResponseUserInfo, UserBaseInfo } from './defines.ts';
 import { KvoChannel } from './kvo_enums.ts';
 import { safeCall } from './detached.ts';
@@ -16,12 +15,6 @@ async function succeeded(path: string, body: Body, auth = false): Promise<boolea
   return (await post(path, body, auth)).isSuccess();
 }
 
-/** Passwords are scrubbed from every record, whatever writes them later. */
-function secret(password: string): string {
-  Logger.addSecret(password);
-  return password;
-}
-
 export function signUpAccountEmail(
   email: string,
   password: string,
@@ -30,7 +23,7 @@ export function signUpAccountEmail(
 ): Promise<boolean> {
   return succeeded('/registerEmail', [
     ['email', email],
-    ['pass', secret(password)],
+    ['pass', password],
     ['langCode', langCode],
     ['nickname', nickname],
   ]);
@@ -43,7 +36,7 @@ export function signUpAccountEmailForTest(
 ): Promise<boolean> {
   return succeeded('/registerEmailTest', [
     ['email', email],
-    ['pass', secret(password)],
+    ['pass', password],
     ['langCode', 'chs'],
     ['nickname', nickname],
   ]);
@@ -76,7 +69,7 @@ export function bindAccountEmail(
 ): Promise<boolean> {
   const body: Body = [
     ['email', email],
-    ['pass', secret(password)],
+    ['pass', password],
     ['langCode', langCode],
   ];
   return succeeded('/user/bindAccountEmail', body, true);
@@ -85,8 +78,8 @@ export function bindAccountEmail(
 export function modifyPassword(oldPassword: string, newPassword: string): Promise<boolean> {
   const body: Body = [
     ['ptid', ClientSession.ptid],
-    ['oldPass', secret(oldPassword)],
-    ['newPass', secret(newPassword)],
+    ['oldPass', oldPassword],
+    ['newPass', newPassword],
   ];
   return succeeded('/user/modifyPassword', body, true);
 }
@@ -131,7 +124,7 @@ export async function loginAccountEmail(
   const body: Body = [
     ['channel', KvoChannel.Email.index],
     ['data', email],
-    ['pass', secret(password)],
+    ['pass', password],
   ];
   return signIn(await post('/login', body));
 }
@@ -145,7 +138,6 @@ export async function loginWithCode(
   channel: KvoChannel,
   code: string,
 ): Promise<ResponseLogin | undefined> {
-  Logger.addSecret(code);
   const answer = await post('/login', [
     ['channel', channel.index],
     ['data', code],

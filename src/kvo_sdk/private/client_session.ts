@@ -53,6 +53,9 @@ export class ClientSession {
   private static _saveTask: RepeatTaskScheduler | undefined;
   private static _accessToken = '';
   private static _accountInfo: string[] = [];
+  private static readonly tokenSecret = Logger.secretSlot();
+  private static readonly savedPasswordSecret = Logger.secretSlot();
+  private static readonly appKeySecret = Logger.secretSlot();
   /** Settles true once the preferences were read, false when that failed. */
   private static prefsLoad: Promise<boolean> | undefined;
 
@@ -91,6 +94,7 @@ export class ClientSession {
   }
 
   static set conf(config: ZoviruConfig) {
+    ClientSession.appKeySecret.set(config.appKey);
     ClientSession._config = config;
   }
 
@@ -135,7 +139,7 @@ export class ClientSession {
   }
 
   static set accessToken(token: string) {
-    Logger.addSecret(token);
+    ClientSession.tokenSecret.set(token);
     ClientSession._accessToken = token;
   }
 
@@ -145,7 +149,7 @@ export class ClientSession {
   }
 
   static set accountInfo(info: string[]) {
-    if (info[1] !== undefined) Logger.addSecret(info[1]);
+    ClientSession.savedPasswordSecret.set(info[1] ?? '');
     ClientSession._accountInfo = info;
   }
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startPlatformServer, type PlatformServer } from '../../../tools/platform_server/server.ts';
 import { addAccount } from '../../../tools/platform_server/server_state.ts';
 import { Level, Logger } from '../../base/logger.ts';
+import { secretForms } from '../../base/secret_set.ts';
 import { apiRequest, appRequest, ResponseData } from './kvo_requests.ts';
 import { Zoviru, ZoviruConfig } from './kvo_sdk_impl.ts';
 import {
@@ -59,6 +60,12 @@ beforeAll(async () => {
       '/redirect': () => ({ status: 307, headers: { location: 'http://localhost:1/steal' } }),
       '/unauthorized': () => ({ status: 401, body: 'expired' }),
       '/serverError': () => ({ status: 500, body: 'boom', headers: { token: 'tok-after-500' } }),
+      '/echoError': (req) => ({ status: 500, body: req.text }),
+      '/echoForm': (req) => {
+        const sent = req.json as Map<string, string>;
+        const form = new URLSearchParams([...sent]);
+        return { status: 400, body: `${form} ${encodeURIComponent(sent.get('pass')!)}` };
+      },
     },
   });
   platform = createTestPlatform();
@@ -323,6 +330,35 @@ describe('secrets never reach a record', () => {
       expect(text).not.toContain(secret);
     }
     expect(text).toContain('a@b.c');
+  });
+});
+
+describe('secrets in every form', () => {
+  const pass = 'pa"ss\\word one';
+  const newPass = 'pa"ss\\word one-new!';
+
+  it.each(['/echoError', '/echoForm'])(
+    'keeps passwords out of the records when %s echoes the request',
+    async (path) => {
+      const body = new Map<string, unknown>([
+        ['oldPass', pass],
+        ['newPass', newPass],
+        ['pass', pass],
+      ]);
+      const answer = await apiRequest(path, { body, critical: false });
+      expect(answer.errMsg).toContain('pa');
+      const text = records.join('\n');
+      expect(text).toContain(`${path} [`);
+      for (const form of [pass, newPass].flatMap(secretForms)) expect(text).not.toContain(form);
+      expect(Logger.scrub(pass)).toBe(pass);
+    },
+  );
+
+  it('drops a renewed token once no request carries it', async () => {
+    signIn('tok-before-renewal');
+    await apiRequest('/renew', { auth: true });
+    expect(Zoviru.accessToken).toBe('tok-renewed');
+    expect(Logger.scrub('tok-before-renewal tok-renewed')).toBe('tok-before-renewal ***');
   });
 });
 

@@ -1,9 +1,10 @@
+import { Logger } from '../../base/logger.ts';
 import { decodeJsonObject, encodeJson } from '../../base/json_codec.ts';
 import type { JsonMap } from '../../base/json_value.ts';
 import type { HttpResponse } from '../../platform/common/http.ts';
 import { detach, errorText, safeCall } from './detached.ts';
 import { ClientSession } from './client_session.ts';
-import { mask, maskedBodyText, maskedHeaders } from './masking.ts';
+import { bodySecrets, mask, maskedBodyText, maskedHeaders } from './masking.ts';
 import { ResponseData } from './response_data.ts';
 import { kvoSettings } from './settings.ts';
 
@@ -38,6 +39,26 @@ export function appRequest(
 }
 
 async function send(plan: RequestPlan): Promise<ResponseData> {
+  const release = holdSecrets(plan.body, plan.auth);
+  try {
+    return await exchangeForResult(plan);
+  } finally {
+    release();
+  }
+}
+
+/**
+ * Keeps the secrets a request sends scrubbed from records while it runs (a renewal may replace
+ * the token meanwhile, and a server may echo a password in its error answer).
+ */
+function holdSecrets(body: ReadonlyMap<string, unknown>, withToken: boolean): () => void {
+  const secrets = bodySecrets(body);
+  if (withToken) secrets.push(ClientSession.accessToken);
+  const releases = secrets.map((secret) => Logger.holdSecret(secret));
+  return () => releases.forEach((release) => release());
+}
+
+async function exchangeForResult(plan: RequestPlan): Promise<ResponseData> {
   const result = new ResponseData();
   const log = ClientSession.log;
   try {
@@ -163,13 +184,17 @@ export function request(
 ): void {
   const { auth = false, appServer = true, critical = false, callback } = options;
   const body = options.body ?? new Map<string, unknown>();
+  // The answer may echo what was sent; the callback is the last code that sees it as ours.
+  const release = holdSecrets(body, appServer || auth);
   const sent = appServer
     ? appRequest(path, body, { critical })
     : apiRequest(path, { body, auth, critical });
   detach(
-    sent.then((response) => {
-      if (callback) safeCall('ResponseCallback', () => callback(response));
-    }),
+    sent
+      .then((response) => {
+        if (callback) safeCall('ResponseCallback', () => callback(response));
+      })
+      .finally(release),
     `request ${path}`,
   );
 }

@@ -135,7 +135,6 @@ class ZoviruOperations {
     options: { initialTasks?: Promise<unknown>[] | null } = {},
   ): Promise<void> {
     ClientSession.conf = config;
-    Logger.addSecret(config.appKey);
     Logger.rootLevel = verbose;
     subscribeBuffer();
     detach(ClientSession.loadPrefs(), 'loadPrefs');

@@ -1,4 +1,4 @@
-import { encodeJson } from '../../base/json_codec.ts';
+import { encodeJson, MAX_JSON_DEPTH } from '../../base/json_codec.ts';
 import { kvoSettings } from './settings.ts';
 
 const SECRET_HEADERS = new Set(['appkey', 'token']);
@@ -33,6 +33,23 @@ function maskBody(body: ReadonlyMap<string, unknown>): Map<string, unknown> {
   return new Map(
     [...body].map(([k, v]) => [k, isSecretKey(k, body) ? kvoSettings.mask : maskValue(v)]),
   );
+}
+
+/** The texts under secret keys of a body, at any depth. */
+export function bodySecrets(body: ReadonlyMap<string, unknown>): string[] {
+  const found: string[] = [];
+  const visit = (value: unknown, depth: number): void => {
+    // Bodies deeper than JSON can carry are refused before anything is sent.
+    if (depth > MAX_JSON_DEPTH) return;
+    if (Array.isArray(value)) value.forEach((item) => visit(item, depth + 1));
+    if (!(value instanceof Map)) return;
+    for (const [key, item] of value) {
+      if (isSecretKey(key, value) && typeof item === 'string') found.push(item);
+      else visit(item, depth + 1);
+    }
+  };
+  visit(body, 0);
+  return found;
 }
 
 /** A request body as JSON text for a record, secrets masked. */
