@@ -136,9 +136,4 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // The VM and its decoder still share the instruction enum; they part when it has a file.
-    files: ['src/orvo_script/vm/vm.ts', 'src/orvo_script/vm/vm_decode.ts'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
 );
