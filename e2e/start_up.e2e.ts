@@ -109,10 +109,11 @@ describe('an asset read that never answers', () => {
     const { page } = await phonePage();
     const held: Route[] = [];
     await page.route('**/ov-scripts/init.ov', (route) => void held.push(route));
-    await page.goto(new URL('?assetTimeoutMs=400', appUrl()).href);
+    // Short, yet long enough that the reads which do answer finish in time on a busy machine.
+    await page.goto(new URL('?assetTimeoutMs=2500', appUrl()).href);
     await expectErrorScreen(
       page,
-      /ov-scripts\/init\.ov: no answer within 400 ms/,
+      /ov-scripts\/init\.ov: no answer within 2500 ms/,
       '.start-up-error-retry',
     );
     await page.unrouteAll({ behavior: 'ignoreErrors' });
