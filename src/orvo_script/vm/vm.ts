@@ -120,6 +120,7 @@ export abstract class OVVirtualMachine extends Interpreter {
   readonly maxFrames: number;
   private _curModule: DecodedModule | null = null;
   private readonly decoded = new WeakMap<OVBytecode, DecodedModule>();
+  private lastDecoded: DecodedModule | null = null;
   private readonly declarer: OVDeclarer;
   /** The locals of frames whose nested executions run inline above them (see `Saved`). */
   private readonly savedLocals: unknown[] = [];
@@ -210,19 +211,23 @@ export abstract class OVVirtualMachine extends Interpreter {
   }
 
   private decodedModule(code: OVBytecode, moduleUniqueKey: string): DecodedModule {
+    // Calls mostly run the code of the module they are in; that one is at hand.
+    const last = this.lastDecoded;
+    if (last !== null && last.code === code) return last;
     let mod = this.decoded.get(code);
     if (mod === undefined) {
       mod = new DecodedModule(code, moduleUniqueKey);
       this.decoded.set(code, mod);
     }
+    this.lastDecoded = mod;
     return mod;
   }
 
   /**
    * Reads the name of a load from the current namespace. Plain scopes are walked here, and a
-   * public variable that already holds its value is read at once and kept in the load's inline
-   * cache; everything else (private names, lazy variables, functions, instances and class
-   * scopes) is read by the scope that holds it.
+   * public variable that already holds its value, or a plain function, is read at once and kept
+   * in the load's inline cache; everything else (private names, lazy variables, instances and
+   * class scopes) is read by the scope that holds it.
    */
   private lookup(ins: Insn): unknown {
     const name = ins.s;
@@ -231,16 +236,26 @@ export abstract class OVVirtualMachine extends Interpreter {
     while (ns !== null && ns.constructor === OVNamespace) {
       const decl = ns.declarations.get(name);
       if (decl !== undefined) {
-        if (decl instanceof OVVariable && decl.isInitialized && name.charCodeAt(0) !== UNDERSCORE) {
-          remember(ins, cur, ns, decl);
-          return decl.value;
+        if (name.charCodeAt(0) !== UNDERSCORE) {
+          if (decl instanceof OVVariable && decl.isInitialized) {
+            remember(ins, cur, ns, decl, null);
+            return decl.value;
+          }
+          if (isPlainFunction(decl)) {
+            remember(ins, cur, ns, null, decl);
+            return decl;
+          }
         }
-        // Only a private name needs the reader's full name, which is built on demand.
-        return bindRead(ns.fetch(name, name.charCodeAt(0) === UNDERSCORE ? cur.fullName : ''));
+        return bindRead(ns.fetch(name, readerScope(name, cur)));
       }
       ns = ns.closure;
     }
-    return bindRead((ns ?? cur).fetch(name, cur.fullName));
+    const member = instanceVariable(ns, name);
+    if (member !== null && member.isInitialized) {
+      remember(ins, cur, ns as OVNamespace, member, null);
+      return member.value;
+    }
+    return bindRead((ns ?? cur).fetch(name, readerScope(name, cur)));
   }
 
   /** Assigns the name of a load (none: the empty name), walking plain scopes as `lookup` does. */
@@ -257,16 +272,22 @@ export abstract class OVVirtualMachine extends Interpreter {
       const decl = ns.declarations.get(name);
       if (decl !== undefined) {
         if (decl instanceof OVVariable && name.charCodeAt(0) !== UNDERSCORE) {
-          if (ins !== null) remember(ins, cur, ns, decl);
+          if (ins !== null) remember(ins, cur, ns, decl, null);
           decl.write(value);
         } else {
-          ns.assign(name, value, cur.fullName);
+          ns.assign(name, value, readerScope(name, cur));
         }
         return;
       }
       ns = ns.closure;
     }
-    (ns ?? cur).assign(name, value, cur.fullName);
+    const member = instanceVariable(ns, name);
+    if (member !== null) {
+      if (ins !== null) remember(ins, cur, ns as OVNamespace, member, null);
+      member.write(value);
+      return;
+    }
+    (ns ?? cur).assign(name, value, readerScope(name, cur));
   }
 
   /** One frame: runs instructions from `startIp` until the code ends an execution. */
@@ -675,8 +696,12 @@ export abstract class OVVirtualMachine extends Interpreter {
 
   /** The value of a name load, from its inline cache while that still holds. */
   private nameValue(ins: Insn): unknown {
-    const known = cached(ins, this._curNamespace);
-    return known !== null && known.isInitialized ? known.value : this.lookup(ins);
+    if (ins.cacheEpoch === OVNamespace.shadowEpoch && reaches(ins, this._curNamespace)) {
+      const known = ins.cacheVar;
+      if (known === null) return ins.cacheValue;
+      if (known.isInitialized) return known.value;
+    }
+    return this.lookup(ins);
   }
 
   /** Enters a new frame and returns the index of its first register. */
@@ -844,7 +869,7 @@ export abstract class OVVirtualMachine extends Interpreter {
   /** A member of any value; plain values are wrapped only for this read. */
   private memberGet(obj: unknown, key: string): unknown {
     if (obj instanceof OVObject) {
-      const from = this._curNamespace.fullName;
+      const from = readerScope(key, this._curNamespace);
       if (isModuleNamespace(obj)) return bindRead(moduleMember(obj, key, from));
       return bindRead(obj.memberGet(key, from));
     }
@@ -875,7 +900,7 @@ export abstract class OVVirtualMachine extends Interpreter {
 
   private memberSet(obj: unknown, key: string, value: unknown): void {
     if (obj instanceof OVObject) {
-      const from = this._curNamespace.fullName;
+      const from = readerScope(key, this._curNamespace);
       if (isModuleNamespace(obj)) {
         if (!obj.declarations.has(key)) throw new OVErrorUndefined(key);
         obj.assign(key, value, from);
@@ -894,22 +919,63 @@ export abstract class OVVirtualMachine extends Interpreter {
   }
 }
 
+/**
+ * The reading scope passed with a name: privacy is judged on it, and only names that begin
+ * with "_" can be private, so only they need the full name, which a new call scope would build.
+ */
+function readerScope(name: string, cur: OVNamespace): string {
+  return name.charCodeAt(0) === UNDERSCORE ? cur.fullName : '';
+}
+
+/** Whether a load's inline cache answers for the scope `cur` (its epoch aside). */
+function reaches(ins: Insn, cur: OVNamespace): boolean {
+  if (ins.cacheNs === cur) return true;
+  const outer = ins.cacheOuter;
+  return (
+    outer !== null &&
+    outer === cur.closure &&
+    cur.constructor === OVNamespace &&
+    !cur.declarations.has(ins.s)
+  );
+}
+
 /** The variable a load's inline cache holds for the current scope, when the cache is still valid. */
 function cached(ins: Insn, cur: OVNamespace): OVVariable | null {
-  return ins.cacheNs === cur && ins.cacheEpoch === OVNamespace.shadowEpoch ? ins.cacheVar : null;
+  return ins.cacheEpoch === OVNamespace.shadowEpoch && reaches(ins, cur) ? ins.cacheVar : null;
 }
 
 /**
- * Keeps a resolution in a load's inline cache. The scopes passed through on the way are watched
- * from now on, so that a definition in one of them, which would hide `decl`, voids the cache.
+ * Keeps a resolution in a load's inline cache: a variable, or (`decl` null) a function that
+ * reads as itself. The scopes passed through on the way are watched from now on, so that a
+ * definition in one of them, which would hide what was found, voids the cache.
  */
-function remember(ins: Insn, cur: OVNamespace, owner: OVNamespace, decl: OVVariable): void {
+function remember(
+  ins: Insn,
+  cur: OVNamespace,
+  owner: OVNamespace,
+  decl: OVVariable | null,
+  value: unknown,
+): void {
   for (let ns: OVNamespace | null = cur; ns !== owner && ns !== null; ns = ns.closure) {
     ns.watched = true;
   }
   ins.cacheNs = cur;
+  ins.cacheOuter = owner === cur ? null : cur.closure;
   ins.cacheVar = decl;
+  ins.cacheValue = value;
   ins.cacheEpoch = OVNamespace.shadowEpoch;
+}
+
+/** A public variable of an instance that a method's scope reaches (`ns`), else null. */
+function instanceVariable(ns: OVNamespace | null, name: string): OVVariable | null {
+  if (!(ns instanceof OVInstance) || name.charCodeAt(0) === UNDERSCORE) return null;
+  const decl = ns.declarations.get(name);
+  return decl instanceof OVVariable ? decl : null;
+}
+
+/** A script function that a read gives as it is: no host function type, no receiver to bind. */
+function isPlainFunction(decl: unknown): decl is OVBytecodeFunction {
+  return decl instanceof OVBytecodeFunction && !decl.externalTypedef && !decl.isInstanceMember;
 }
 
 function isNull(value: unknown): boolean {

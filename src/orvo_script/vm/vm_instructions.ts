@@ -51,11 +51,16 @@ export class Insn {
   ) {}
 
   /**
-   * Inline cache of a name load or target: the variable that the name resolved to when the
-   * current scope was `cacheNs`, valid while `OVNamespace.shadowEpoch` is still `cacheEpoch`.
+   * Inline cache of a name load or target: the variable (or, when that is null, the function
+   * `cacheValue`) that the name resolved to when the current scope was `cacheNs`, valid while
+   * `OVNamespace.shadowEpoch` is still `cacheEpoch`. When the name was found beyond `cacheNs`,
+   * `cacheOuter` is the scope around it: another scope around that one that does not hold the
+   * name itself (a new call of the same function) resolves it the same way.
    */
   cacheNs: OVNamespace | null = null;
+  cacheOuter: OVNamespace | null = null;
   cacheVar: OVVariable | null = null;
+  cacheValue: unknown = null;
   cacheEpoch = -1;
 }
 
