@@ -45,6 +45,9 @@ function defineModuleTypes(
   }
   const callbacks = new Set<string>();
   for (const module of modules) {
+    for (const [name, hostClass] of module.hostTypes ?? []) {
+      if (!types.has(name)) types.define(name, classCodec(name, hostClass));
+    }
     for (const entry of module.classes) {
       if (isBoundEnum(entry)) continue;
       const bound = entry as BoundClass;

@@ -160,6 +160,8 @@ export class GearTemplateData extends GearData {
 }
 
 export class WeaponData extends GearData {
+  /** Scripts hold weapons without a binding; errors name them by this. */
+  static readonly typeName = 'WeaponData';
   customTimes: number;
 
   constructor(

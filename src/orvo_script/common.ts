@@ -1,3 +1,4 @@
+import { hostBrand } from './host_brand.ts';
 import { SemVer } from 'semver';
 import { OVErrorDefinedRuntime, OVErrorUndefinedExtern } from './errors.ts';
 import type { OVExternalClass } from './extern_class.ts';
@@ -103,7 +104,8 @@ export abstract class Interpreter {
 
   /**
    * The registry key of a host value's runtime class: the wrapper type names for plain values,
-   * the name a binding declared for its host class, else "unknown". Never read off the object.
+   * the name a binding declared for its host class, else the class's own declared brand (so an
+   * unbound class is named in errors), else "unknown".
    */
   hostTypeName(value: unknown): string {
     if (isNumber(value)) return 'num';
@@ -144,7 +146,8 @@ export abstract class Interpreter {
     if (Array.isArray(value)) return 'List';
     if (value instanceof Map) return 'Map';
     if (value instanceof OVExternalFunction) return 'Function';
-    return this.hostClassNames.get(Object.getPrototypeOf(value) as object) ?? UNKNOWN;
+    const bound = this.hostClassNames.get(Object.getPrototypeOf(value) as object);
+    return bound ?? hostBrand(value) ?? UNKNOWN;
   }
 }
 

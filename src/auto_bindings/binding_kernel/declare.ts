@@ -60,9 +60,19 @@ export interface FnDecl {
 /** A static function of the host class, forwarded to it unless `call` is given. */
 export type StaticFnDecl = Omit<FnDecl, 'call'> & { readonly call?: FnDecl['call'] };
 
-/** A field read by its host member; `assign` makes it assignable, which needs a writable member. */
-interface FieldDecl<V> {
-  readonly type: TypeFor<V>;
+/**
+ * A field read by its host member; `assign` makes it assignable, which needs a writable member.
+ * A member holding a TypeScript enumeration's values is typed by the enumeration's binding.
+ */
+type FieldDecl<V> =
+  | { readonly type: TypeFor<V>; readonly assign?: true }
+  | (NonNullable<V> extends number
+      ? { readonly type: string; readonly enumeration: true; readonly assign?: true }
+      : never);
+
+/** Any field declaration, as the compiler reads it. */
+interface LooseField {
+  readonly type: string;
   readonly assign?: true;
 }
 
@@ -132,22 +142,23 @@ function entries<V>(table: Readonly<Partial<Record<PropertyKey, V>>> | undefined
   return Object.entries(table ?? {}) as [string, V][];
 }
 
-function fieldParts(decl: string | FieldDecl<unknown>): { type: string; assign: boolean } {
+function fieldParts(decl: string | LooseField): { type: string; assign: boolean } {
   return typeof decl === 'string'
     ? { type: decl, assign: false }
     : { type: decl.type, assign: decl.assign === true };
 }
 
 type Indexed = Record<string, unknown>;
+type Loose = Record<string, string | LooseField> | undefined;
 
-function fieldOf<T>(name: string, decl: string | FieldDecl<unknown>): BoundField<T> {
+function fieldOf<T>(name: string, decl: string | LooseField): BoundField<T> {
   const { type, assign } = fieldParts(decl);
   const get = (o: T) => (o as Indexed)[name];
   if (!assign) return { name, type, get };
   return { name, type, get, set: (o, v) => ((o as Indexed)[name] = v) };
 }
 
-function staticOf(cls: Indexed, name: string, decl: string | FieldDecl<unknown>): BoundValue {
+function staticOf(cls: Indexed, name: string, decl: string | LooseField): BoundValue {
   const { type, assign } = fieldParts(decl);
   const get = () => cls[name];
   if (!assign) return { name, type, get };
@@ -187,13 +198,20 @@ function inheritedMembers<T>(
   };
 }
 
-/** The bound form of a declaration, as the kernel compiles it. */
-export function bindClass<T extends object, C extends OVHostClass>(
+/** The bound form of a class's declaration, typed against its objects. */
+export function bindClass<C extends OVHostClass>(
+  decl: ClassDecl<InstanceType<C>, C>,
+): BoundClass<never> {
+  return bindDeclaration(decl);
+}
+
+/** The bound form of a declaration whose object type is given (shared by several classes). */
+export function bindDeclaration<T extends object, C extends OVHostClass>(
   decl: ClassDecl<T, C>,
 ): BoundClass<never> {
   const cls = decl.hostClass as unknown as Indexed;
   const fields: BoundField<T>[] = [
-    ...entries<string | FieldDecl<unknown>>(decl.fields).map(([n, d]) => fieldOf<T>(n, d)),
+    ...entries<string | LooseField>(decl.fields as Loose).map(([n, d]) => fieldOf<T>(n, d)),
     ...entries<ComputedDecl<T>>(decl.computed).map(([name, d]) => ({ name, ...d })),
   ];
   const methods: BoundMethod<T>[] = [
@@ -212,7 +230,7 @@ export function bindClass<T extends object, C extends OVHostClass>(
       ...entries<StaticFnDecl>(decl.staticMethods).map(([n, d]) => staticFnOf(cls, n, d)),
       ...entries<FnDecl>(decl.staticExtras).map(([n, d]) => fnOf(n, d)),
     ],
-    staticValues: entries<string | FieldDecl<unknown>>(decl.statics).map(([n, d]) =>
+    staticValues: entries<string | LooseField>(decl.statics as Loose).map(([n, d]) =>
       staticOf(cls, n, d),
     ),
     fields: [...fields, ...inherited.fields],
@@ -220,4 +238,19 @@ export function bindClass<T extends object, C extends OVHostClass>(
     callbacks: decl.callbacks ?? [],
   };
   return bound as unknown as BoundClass<never>;
+}
+
+/** The items of a TypeScript enumeration in declaration order, each with its host value. */
+export function enumItems(
+  enumeration: Readonly<Record<string, string | number>>,
+): [name: string, hostValue: unknown][] {
+  // A numeric enumeration maps its values back to their names as well; those keys are digits.
+  return Object.entries(enumeration).filter(([name]) => !/^\d+$/.test(name));
+}
+
+/** The items of a class-style enumeration (static items listed in `values`), by their names. */
+export function classEnumItems(cls: {
+  readonly values: readonly { readonly name: string }[];
+}): [name: string, hostValue: unknown][] {
+  return cls.values.map((item) => [item.name, item]);
 }

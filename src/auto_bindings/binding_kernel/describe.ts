@@ -1,9 +1,6 @@
+import { hostBrand } from '../../orvo_script/host_brand.ts';
 import { OVObject } from '../../orvo_script/object.ts';
 import { isDouble, isInt } from '../../orvo_script/value.ts';
-
-interface Branded {
-  readonly typeName?: unknown;
-}
 
 /** The script-visible kind of a value, for error messages; never read off `constructor.name`. */
 export function describeValue(value: unknown): string {
@@ -18,14 +15,7 @@ export function describeValue(value: unknown): string {
   if (value instanceof Set) return 'Set';
   if (value instanceof Promise) return 'Future';
   if (value instanceof OVObject) return value.typeid.id;
-  return ownBrand(value) ?? 'host object';
-}
-
-/** The explicit `typeName` that a value's own class declares, if it declares one itself. */
-function ownBrand(value: object): string | null {
-  const cls = (Object.getPrototypeOf(value) as { constructor?: Branded } | null)?.constructor;
-  if (cls === undefined || !Object.hasOwn(cls, 'typeName')) return null;
-  return typeof cls.typeName === 'string' ? cls.typeName : null;
+  return hostBrand(value) ?? 'host object';
 }
 
 /** The error of a value that does not fit the type a binding declares. */

@@ -1,3 +1,4 @@
+import type { OVHostClass } from '../../orvo_script/extern_class.ts';
 import type { BoundClass } from './class_binding.ts';
 import type { BoundEnum } from './enum_binding.ts';
 
@@ -15,6 +16,8 @@ export interface BindingModule {
   readonly name: string;
   readonly classes: readonly (BoundClass<never> | BoundEnum)[];
   readonly functions?: readonly ExternalFunctionDecl[];
+  /** Host classes that the module's members name but scripts reach no member of. */
+  readonly hostTypes?: readonly (readonly [name: string, hostClass: OVHostClass])[];
 }
 
 export function isBoundEnum(entry: BoundClass<never> | BoundEnum): entry is BoundEnum {

@@ -1,3 +1,4 @@
+import { hasNoTextForm, hostBrand } from '../host_brand.ts';
 import { OVObject } from '../object.ts';
 import { isNumber, numberToString } from '../value.ts';
 
@@ -16,6 +17,15 @@ function textOf(value: unknown, open: Set<object>): string {
   if (Array.isArray(value))
     return nested(value, open, '[...]', () => `[${value.map((v) => textOf(v, open)).join(', ')}]`);
   if (value instanceof Map) return nested(value, open, '{...}', () => mapText(value, open));
+  if (value instanceof Set)
+    return nested(
+      value,
+      open,
+      '{...}',
+      () => `{${[...value].map((v) => textOf(v, open)).join(', ')}}`,
+    );
+  if (typeof value === 'object' && hasNoTextForm(value))
+    return `instance of ${hostBrand(value) ?? 'Object'}`;
   return String(value);
 }
 

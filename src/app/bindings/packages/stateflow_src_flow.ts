@@ -1,4 +1,4 @@
-import { bindClass } from '../../../auto_bindings/binding_kernel/declare.ts';
+import { bindClass, bindDeclaration } from '../../../auto_bindings/binding_kernel/declare.ts';
 import type { ClassDecl } from '../../../auto_bindings/binding_kernel/declare.ts';
 import type { OVHostClass } from '../../../orvo_script/extern_class.ts';
 import {
@@ -49,7 +49,7 @@ function valueForm<T extends AnyForm>(name: string, hostClass: FormClass<T>, typ
     methods: { toJson: { result: 'Map<String, dynamic>' } },
     inherits: flowState,
   };
-  return bindClass(decl);
+  return bindDeclaration(decl);
 }
 
 export const flowClasses = [
