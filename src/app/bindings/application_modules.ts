@@ -1,4 +1,10 @@
 import type { BindingModule } from '../../auto_bindings/binding_kernel/module.ts';
+import { cfgManagerClasses, cfgManagerHostTypes } from './packages/kvo_sdk_private_cfg_manager.ts';
+import { definesClasses } from './packages/kvo_sdk_private_defines.ts';
+import { i18nManager } from './packages/kvo_sdk_private_i18n_manager.ts';
+import { responseData } from './packages/kvo_sdk_private_kvo_requests.ts';
+import { kvoSdkImplClasses } from './packages/kvo_sdk_private_kvo_sdk_impl.ts';
+import { tdParserClasses } from './packages/kvo_sdk_private_td_parser.ts';
 import { flowClasses } from './packages/stateflow_src_flow.ts';
 import { buildDataClasses } from './user/build_data_interface.ts';
 import { buildPreparation } from './user/build_preparation.ts';
@@ -19,4 +25,15 @@ export const applicationModules: readonly BindingModule[] = [
   { group: 'user', name: 'build_data_interface', classes: buildDataClasses },
   { group: 'user', name: 'build_preparation', classes: [buildPreparation] },
   { group: 'packages', name: 'stateflow-src-flow', classes: flowClasses },
+  { group: 'packages', name: 'kvo_sdk-private-i18n_manager', classes: [i18nManager] },
+  { group: 'packages', name: 'kvo_sdk-private-kvo_sdk_impl', classes: kvoSdkImplClasses },
+  { group: 'packages', name: 'kvo_sdk-private-defines', classes: definesClasses },
+  { group: 'packages', name: 'kvo_sdk-private-kvo_requests', classes: [responseData] },
+  {
+    group: 'packages',
+    name: 'kvo_sdk-private-cfg_manager',
+    classes: cfgManagerClasses,
+    hostTypes: cfgManagerHostTypes,
+  },
+  { group: 'packages', name: 'kvo_sdk-private-td_parser', classes: tdParserClasses },
 ];

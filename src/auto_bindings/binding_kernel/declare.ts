@@ -1,6 +1,7 @@
 import type { OVHostClass } from '../../orvo_script/extern_class.ts';
 import { param } from '../../ui/descriptor.ts';
 import type { ParamDescriptor } from '../../ui/descriptor.ts';
+import { presentOptions } from './arguments.ts';
 import type { HostArgs } from './arguments.ts';
 import type { CallbackSignature } from './callbacks.ts';
 import type {
@@ -170,7 +171,8 @@ export function forward(target: unknown, name: string, params: readonly ParamDes
   const named = params.some((p) => p.named);
   return (args: HostArgs): unknown => {
     const fn = (target as Record<string, (...a: unknown[]) => unknown>)[name]!;
-    const values = named ? [...args.positional, args.named] : args.positional;
+    // Options that are none are left out, so the host's own defaults apply to them.
+    const values = named ? [...args.positional, presentOptions(args)] : args.positional;
     return fn.apply(target, [...values]);
   };
 }

@@ -48,6 +48,22 @@ function exactNum(value: unknown): OVNum {
   return value;
 }
 
+/** Bytes cross as a byte array for host code and as a list of integers for scripts. */
+function hostBytes(value: unknown): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  if (!Array.isArray(value)) throw castError(value, 'Uint8List');
+  return Uint8Array.from(value, (byte: unknown) => {
+    if (typeof byte !== 'number' || !Number.isInteger(byte)) throw castError(byte, 'int');
+    if (byte < 0 || byte > 255) throw new RangeError(`RangeError: ${byte} is not a byte`);
+    return byte;
+  });
+}
+
+function scriptBytes(value: unknown): number[] {
+  if (!(value instanceof Uint8Array)) throw castError(value, 'Uint8List');
+  return Array.from(value);
+}
+
 /** The built-in value types of the binding type language. */
 export const primitiveCodecs: ReadonlyMap<string, Codec> = new Map<string, Codec>([
   ['int', convertingCodec('int', hostInt, scriptInt)],
@@ -56,6 +72,7 @@ export const primitiveCodecs: ReadonlyMap<string, Codec> = new Map<string, Codec
   ['String', checkedCodec('String', (v) => typeof v === 'string')],
   ['bool', checkedCodec('bool', (v) => typeof v === 'boolean')],
   ['Function', checkedCodec('Function', (v) => typeof v === 'function')],
+  ['Uint8List', convertingCodec('Uint8List', hostBytes, scriptBytes)],
   ['dynamic', dynamicCodec],
   ['Object', dynamicCodec],
   ['void', dynamicCodec],

@@ -49,6 +49,7 @@ export class ClientSession {
   private static _platform: Platform | undefined;
   private static _native: NativeServices | undefined;
   private static _folders: ClientFolders | undefined;
+  private static _log: Logger | undefined;
   private static _logs: string[] | undefined;
   private static _saveTask: RepeatTaskScheduler | undefined;
   private static _accessToken = '';
@@ -76,7 +77,11 @@ export class ClientSession {
   static languages: LanguageFields = I18nManager;
 
   static get log(): Logger {
-    return Logger.get('Zoviru');
+    return (ClientSession._log ??= Logger.get('Zoviru'));
+  }
+
+  static set log(logger: Logger) {
+    ClientSession._log = logger;
   }
 
   /** Log lines not yet written to a file, oldest first. */
@@ -84,8 +89,16 @@ export class ClientSession {
     return (ClientSession._logs ??= []);
   }
 
+  static set logs(lines: string[]) {
+    ClientSession._logs = lines;
+  }
+
   static get saveTask(): RepeatTaskScheduler {
     return (ClientSession._saveTask ??= new RepeatTaskScheduler());
+  }
+
+  static set saveTask(task: RepeatTaskScheduler) {
+    ClientSession._saveTask = task;
   }
 
   static get conf(): ZoviruConfig {

@@ -30,10 +30,10 @@ function isJsonObject(value: unknown): value is JsonInput {
 /** One data file of a data set. */
 export class BDDataFile {
   constructor(
-    readonly originFile: string,
-    readonly saltedFile: string,
-    readonly md5: string,
-    readonly minorVersion: number,
+    public originFile: string,
+    public saltedFile: string,
+    public md5: string,
+    public minorVersion: number,
   ) {}
 
   static empty(): BDDataFile {
@@ -70,10 +70,10 @@ export class BDDataFile {
 /** The data manifest: the server's answer to "/fetchDataFiles" and every folder's "version" file. */
 export class ResponseFetchDataFiles {
   constructor(
-    readonly url: string,
-    readonly majorVersion: number,
-    readonly clientVersion: string,
-    readonly files: BDDataFile[],
+    public url: string,
+    public majorVersion: number,
+    public clientVersion: string,
+    public files: BDDataFile[],
   ) {}
 
   static fromJson(json: JsonInput): ResponseFetchDataFiles {
