@@ -75,3 +75,28 @@ describe('run_ov.ts FILE --invoke main', () => {
     expect(run.status).toBe(1);
   });
 });
+
+describe('run_ov.ts FILE --invoke main --app', () => {
+  it('runs with every binding and the data set; only the script writes to standard output', async () => {
+    const { spawnSync } = await import('node:child_process');
+    const root = folder({
+      'main.ov': [
+        'fun main() {',
+        '  print(ConfigManager.dataIds.length > 0, FlowInt(2).value + 1)',
+        "  print(I18nManager.localize('no.such.key', defaultValue: 'none'))",
+        '  GemPrepareData(1)',
+        '}',
+      ].join('\n'),
+    });
+    const tool = join(import.meta.dirname, 'run_ov.ts');
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', tool, join(root, 'main.ov'), '--invoke', 'main', '--app'],
+      { encoding: 'utf8' },
+    );
+    expect(run.stdout).toBe('true 3 \nnone \n');
+    expect(run.stderr).toContain('FINE: ');
+    expect(run.stderr).toContain('RangeError (index)');
+    expect(run.status).toBe(1);
+  });
+});

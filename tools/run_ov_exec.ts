@@ -11,6 +11,7 @@ import type {
   OVModuleImportOptions,
 } from '../src/orvo_script/plugin/module_handler.ts';
 import { OVModuleInfo } from '../src/orvo_script/plugin/module_info.ts';
+import { startAppSession } from './app_session/app_session.ts';
 
 /** Serves module texts from one folder; a key resolves against the importing module's folder. */
 export class OVFolderModuleHandler implements OVModuleHandler {
@@ -53,20 +54,25 @@ export class OVProcessConsole implements OVConsole {
   }
 }
 
-/** Runs `FILE --invoke NAME`; resolves with the number of errors reported. */
+const USAGE = 'usage: run_ov.ts FILE.ov --invoke FUNCTION [--app]';
+
+/** Runs `FILE --invoke NAME [--app]`; resolves with the number of errors reported. */
 export async function runOvFile(args: readonly string[]): Promise<number> {
-  const at = args.indexOf('--invoke');
-  const [file] = args;
-  const invokeFunc = args[at + 1];
-  if (
-    file === undefined ||
-    file.startsWith('--') ||
-    invokeFunc === undefined ||
-    args.length !== 3
-  ) {
-    throw new Error('usage: run_ov.ts FILE.ov --invoke FUNCTION');
+  const app = args.includes('--app');
+  const rest = args.filter((a) => a !== '--app');
+  const at = rest.indexOf('--invoke');
+  const [file] = rest;
+  const invokeFunc = rest[at + 1];
+  if (file === undefined || file.startsWith('--') || at !== 1 || invokeFunc === undefined) {
+    throw new Error(USAGE);
   }
+  if (rest.length !== 3) throw new Error(USAGE);
   const path = resolve(file);
+  return app ? runInApp(path, invokeFunc) : runAlone(path, invokeFunc);
+}
+
+/** The module with the core library only; imports come from the module's folder. */
+async function runAlone(path: string, invokeFunc: string): Promise<number> {
   let errors = 0;
   const errorHandler = {
     handle(error: OVInterpreterError): void {
@@ -80,5 +86,23 @@ export async function runOvFile(args: readonly string[]): Promise<number> {
   });
   await orvo.init();
   await orvo.import(relative(root, path), { invokeFunc });
+  return errors;
+}
+
+/** The module in the app's script host: every binding, the data set; imports from the bundle. */
+async function runInApp(path: string, invokeFunc: string): Promise<number> {
+  let errors = 0;
+  const session = await startAppSession({
+    console: new OVProcessConsole(),
+    report: (text) => {
+      if (text.startsWith('[Script Error]')) errors++;
+      process.stderr.write(`${text}\n`);
+    },
+  });
+  try {
+    await session.run(readFileSync(path, 'utf8'), path, invokeFunc);
+  } finally {
+    await session.close();
+  }
   return errors;
 }

@@ -1,5 +1,6 @@
 import type { ZoviruConfig } from '../../kvo_sdk/private/kvo_sdk_impl.ts';
-import { Orvo } from '../../orvo_script/interpreter.ts';
+import type { OVConsole } from '../../orvo_script/core_lib/console.ts';
+import type { Orvo } from '../../orvo_script/interpreter.ts';
 import type { PreferencesOpener } from '../../platform/common/preferences.ts';
 import { FlowVoid } from '../../stateflow/flow.ts';
 import { Level } from '../../base/logger.ts';
@@ -13,13 +14,11 @@ import type { BuildContext } from '../../ui/core/build_context.ts';
 import type { Widget } from '../../ui/core/widget.ts';
 import { buildZoviruConfig } from '../defines/app_config.ts';
 import type { ServerSettings } from '../defines/app_config.ts';
-import { persist } from '../manual-bindings/persist.ts';
-import { ScriptErrorHandler } from '../script_host/script_error_handler.ts';
 import type { ConsolePrint } from '../script_host/script_error_handler.ts';
-import { ScriptImportHandler } from '../script_host/script_import_handler.ts';
 import type { ModuleDataSource, TextAssetReader } from '../script_host/script_import_handler.ts';
 import { AppRootPage } from '../widgets/app_root_page.ts';
-import { durationText, subscribeConsolePrinter } from './console_printer.ts';
+import { durationText } from './console_printer.ts';
+import { startScriptHost } from './script_start_up.ts';
 import { GlobalState } from './global_state.ts';
 import { _ApplicationRootInherited, rootStartUpOf } from './root_scope.ts';
 import type { RootStartUp } from './root_scope.ts';
@@ -52,6 +51,8 @@ export interface ShellServices {
   readonly print: ConsolePrint;
   /** Milliseconds of a monotonic clock. */
   now(): number;
+  /** Where scripts' own prints go; the host's log when left out. */
+  readonly scriptConsole?: OVConsole;
 }
 
 /** The only child of the restartable root: owns the configuration and the interpreter. */
@@ -100,21 +101,11 @@ export class ApplicationRootState extends State<ApplicationRoot> implements Root
   /** The start-up: platform client, interpreter, bindings, data set, start-up module. */
   async init(): Promise<void> {
     const { client, print } = this.services;
-    client.devMode = false;
-    client.log.finer(`Devmode: ${client.devMode}`);
-    persist.sp = await this.services.openPreferences();
-    subscribeConsolePrinter(print);
-    await client.initialize(this.config, Level.FINE);
-    const data = client.initializeData();
-    const interpreter = new Orvo(
-      new ScriptErrorHandler(print),
-      new ScriptImportHandler(this.services.readText, this.services.data),
+    const { interpreter, started } = await startScriptHost(
+      this.services,
+      this.config,
+      (created) => (this.interpreter = created),
     );
-    this.interpreter = interpreter;
-    const initialised = interpreter.init();
-    const started = this.services.now();
-    const declarations = this.installBindings(interpreter);
-    await Promise.all([initialised, declarations, data]);
     print('[启动检查] Init开始加载');
     await interpreter.import('ov://init.ov', { invokeFunc: 'initialize' });
     print('[启动检查] Init加载完成');
@@ -123,17 +114,6 @@ export class ApplicationRootState extends State<ApplicationRoot> implements Root
     loading.value = false;
     void loading.rebuild();
     this.checkForNewData();
-  }
-
-  /** Installs every binding at once, then starts the declaration imports. */
-  private installBindings(interpreter: Orvo): Promise<unknown> {
-    try {
-      const registry = this.services.createBindings();
-      registry.loadAutoBinding(interpreter);
-      return registry.loadAutoBindingScripts(interpreter);
-    } catch (error) {
-      return Promise.reject(error);
-    }
   }
 
   /** Asks for the data manifest and downloads changed files in the background. */

@@ -360,7 +360,7 @@ fun localize() => [I18nManager.localize('no.such.key', defaultValue: 'fallback')
   I18nManager.localize('no.such.key')]
 fun language() {
   var ui = I18nManager.interfaceLanguage
-  I18nManager.dataLanguage = 'en'
+  I18nManager.setLanguage(true, 'en')
   var data = I18nManager.dataLanguage
   I18nManager.dataLanguage = 'chs'
   return [ui == I18nManager.interfaceLanguage, data]
