@@ -2,9 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../base/json_codec.ts';
 import { BuildWorkerState, LevelStep } from './build_algorithm.ts';
 import { LevelState, RecursiveProgress } from './level_state.ts';
-import { GearBuild, GearData, GemPrepareData, SkillCondition } from './build_data_interface.ts';
+import {
+  GearBuild,
+  GearData,
+  GemPrepareData,
+  SkillCondition,
+  WeaponData,
+} from './build_data_interface.ts';
 import { BuildPreparation } from './build_preparation.ts';
-import { BuildSimulatorWorker } from './build_worker.ts';
+import { BATCH_BUILDS, BuildSimulatorWorker } from './build_worker.ts';
+import { readBatch } from './result_batch.ts';
 import { randomPreparation } from '../../test_support/build_simu/random_input.ts';
 import { referenceSearch } from '../../test_support/build_simu/reference_search.ts';
 
@@ -87,6 +94,25 @@ describe('the search finds exactly the builds of the plain reference search', ()
       expect(worker.progressByDepth.get(Math.max(...worker.progressByDepth.keys()))?.n).toBe(50);
     },
   );
+});
+
+describe('a slice of many results', () => {
+  it('stops once it holds a full batch, and the next slices go on from there', async () => {
+    const p = randomPreparation(7, { gears: 60, skills: 4, l2Gems: 11, maxLevel: 4 });
+    p.build.gears[6] = new WeaponData(1, new Map(), 1, 1, [4, 2, 0], 0);
+    p.gears.sort((a, b) => b.weight - a.weight);
+    p.defaultGemNum = 999;
+    const worker = new BuildSimulatorWorker(copyOf(p));
+    const batches: number[] = [];
+    let outcome = await worker.start();
+    for (; ; outcome = await worker.restore()) {
+      batches.push(readBatch(worker.takeResults()).length);
+      if (outcome === BuildWorkerState.WorkFinished) break;
+    }
+    expect(batches.length).toBeGreaterThan(2);
+    expect(batches.slice(0, -1).every((n) => n === BATCH_BUILDS)).toBe(true);
+    expect(texts(worker.resultBuilds)).toEqual(texts((await runWorker(p)).builds));
+  });
 });
 
 function skillGear(

@@ -365,7 +365,6 @@ export class ConditionData {
   }
 }
 
-/** "gears" comes first: a batch writer puts the gear texts in front of the rest. */
 const BUILD_REST_FIELDS = [
   field('gems', 'intMap'),
   field('logs', 'textList'),
@@ -374,12 +373,40 @@ const BUILD_REST_FIELDS = [
 ];
 const BUILD_FIELDS = [field('gears', { list: GearData, nulls: true }), ...BUILD_REST_FIELDS];
 
+/** Where a build read from a result batch finds its gear records when they are first asked for. */
+export interface GearSource {
+  gearsAt(at: number): (GearData | null)[];
+}
+
 export class GearBuild {
-  gears: (GearData | null)[] = new Array<GearData | null>(BUILD_PARTS).fill(null);
+  private gearList: (GearData | null)[] | null = new Array<GearData | null>(BUILD_PARTS).fill(null);
+  private source: GearSource | null = null;
+  private sourceAt = 0;
   gems = new Map<number, number>();
   logs: string[] = [];
   gemBuilds: GemPrepareData[][] = [];
   putInGems: GemPrepareData[] = [];
+
+  /** The piece at each part; a build from a result batch makes its own records at the first ask. */
+  get gears(): (GearData | null)[] {
+    if (this.gearList === null) {
+      this.gearList = this.source?.gearsAt(this.sourceAt) ?? [];
+      this.source = null;
+    }
+    return this.gearList;
+  }
+
+  set gears(gears: (GearData | null)[]) {
+    this.gearList = gears;
+    this.source = null;
+  }
+
+  /** Holds a result batch's numbers for its entries instead of records, until they are asked for. */
+  takeGearsFrom(source: GearSource, at: number): void {
+    this.gearList = null;
+    this.source = source;
+    this.sourceAt = at;
+  }
 
   /** Shares the gear records (the search never changes one); the working lists start empty. */
   copy(): GearBuild {
@@ -431,9 +458,9 @@ export class GearBuild {
     return writeFields(this, BUILD_FIELDS);
   }
 
-  /** The JSON form with the value of "gears" given by the caller. */
-  jsonWithGears(gears: unknown[]): JsonMap {
-    return new Map([['gears', gears], ...writeFields(this, BUILD_REST_FIELDS)]);
+  /** The JSON form without "gears". */
+  jsonWithoutGears(): JsonMap {
+    return writeFields(this, BUILD_REST_FIELDS);
   }
 
   toString(): string {

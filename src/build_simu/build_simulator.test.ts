@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { encodeJson } from '../base/json_codec.ts';
 import {
   BuildSimulatorState,
   GearData,
@@ -231,6 +232,33 @@ describe('BuildSimulator', () => {
         await search(sim, parts(2));
         expect(spawned()).toBe(2);
       });
+    }, 30_000);
+
+    it("gives each part's results in the order of one worker, on one thread or on four", async () => {
+      // Gear ids play no part in the search: a part's own range of them tells its results apart.
+      const ps = parts(6).map((p, k) => {
+        for (const gear of [...p.gears, ...p.build.gears])
+          if (gear) gear.gearId += (k + 1) * 100_000;
+        return p;
+      });
+      const byPart = (builds: GearBuild[]) => {
+        const out: string[][] = ps.map(() => []);
+        for (const b of builds) {
+          const id = b.gears.find((g) => g !== null)!.gearId;
+          out[Math.round(id / 100_000) - 1].push(encodeJson(b.toJson()));
+        }
+        return out;
+      };
+      const runs: string[][][] = [];
+      for (const cores of [1, 4]) {
+        SimulatorConfig.MAX_CORE_NUM = cores;
+        await withPool(async (sim) => {
+          await search(sim, ps);
+          runs.push(byPart(sim.results));
+        });
+      }
+      expect(runs[1]).toEqual(runs[0]);
+      expect(runs[0].every((part) => part.length > 0)).toBe(true);
     }, 30_000);
 
     it('ends the threads of a reset search and starts fresh ones for the next', async () => {

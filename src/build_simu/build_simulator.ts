@@ -1,9 +1,14 @@
 import type { WorkerHandle } from '../platform/common/workers.ts';
 import { FlowVoid } from '../stateflow/flow.ts';
-import { encodeJson } from '../base/json_codec.ts';
+import { decodeJsonObject, encodeJson } from '../base/json_codec.ts';
 import { Logger } from '../base/logger.ts';
-import { BuildSimulatorState, SimulatorConfig, type GearBuild } from './build_data_interface.ts';
-import { readBatch } from './batch_text.ts';
+import {
+  BuildSimulatorState,
+  SimulatorConfig,
+  SyncResultsParam,
+  type GearBuild,
+} from './build_data_interface.ts';
+import { readBatch } from './result_batch.ts';
 import type { BuildPreparation } from './build_preparation.ts';
 import { MainSubMessage, MainSubMessageType, type SendPort } from './worker_protocol.ts';
 
@@ -256,7 +261,7 @@ export class BuildSimulator {
 
   /** Takes in a batch; true when it held a build. */
   private syncResults(message: MainSubMessage, record: WorkerData | undefined): boolean {
-    const builds = readBatch(message.params);
+    const builds = batchOf(message);
     this.results.push(...builds);
     if (record) record.resultNum += builds.length;
     this.notifyResults(builds).catch((error: unknown) =>
@@ -329,4 +334,11 @@ export class BuildSimulator {
       .rebuild()
       .catch((error: unknown) => log.severe(`simulatorUpdate failed: ${String(error)}`));
   }
+}
+
+/** A batch comes in its binary form; the JSON form of the records is read too. */
+function batchOf(message: MainSubMessage): GearBuild[] {
+  if (message.batch !== null) return readBatch(message.batch);
+  if (message.params === '') return [];
+  return SyncResultsParam.fromJson(decodeJsonObject(message.params)).builds;
 }

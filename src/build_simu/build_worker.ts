@@ -1,7 +1,7 @@
 import { Logger } from '../base/logger.ts';
 import { BuildWorkerState, OperationPauseState, RecursiveOperation } from './build_algorithm.ts';
 import { RecursiveProgress } from './level_state.ts';
-import { writeBatch } from './batch_text.ts';
+import { writeBatch } from './result_batch.ts';
 import type { GearBuild } from './build_data_interface.ts';
 import type { BuildPreparation } from './build_preparation.ts';
 import { GemRecursiveOperation } from './gem_search.ts';
@@ -10,6 +10,8 @@ import { SearchTables } from './search_tables.ts';
 
 /** Each slice of the search runs this long before it reports. */
 export const SLICE_MS = 3000;
+/** A slice also reports once it holds this many results, so that no batch grows without bound. */
+export const BATCH_BUILDS = 2000;
 
 const log = Logger.get('BuildSimulatorWorker');
 
@@ -119,7 +121,9 @@ export class BuildSimulatorWorker {
   }
 
   checkProcessEventTime(): boolean {
-    return this.progressed && Math.floor(this.now() - this.lastEventProcessTime) >= SLICE_MS;
+    if (!this.progressed) return false;
+    if (this.resultBuilds.length - this.syncedResultCount >= BATCH_BUILDS) return true;
+    return Math.floor(this.now() - this.lastEventProcessTime) >= SLICE_MS;
   }
 
   /** Skill id -> remaining need of `build`, never below 0. */
@@ -139,8 +143,8 @@ export class BuildSimulatorWorker {
     return sum;
   }
 
-  /** The JSON text of the results found since the last call. */
-  takeResults(): string {
+  /** The batch of the results found since the last call. */
+  takeResults(): ArrayBuffer {
     const builds = this.resultBuilds.slice(this.syncedResultCount);
     this.syncedResultCount = this.resultBuilds.length;
     return writeBatch(builds);

@@ -133,6 +133,7 @@ export class WorkerDriver {
         this.port,
         type,
         trigger.workerId,
+        '',
         this.worker.takeResults(),
       );
     if (outcome === BuildWorkerState.WorkFinished)

@@ -18,6 +18,8 @@ interface WireMessage {
   params: string;
   messageType: string;
   workerId: number;
+  /** A result batch in its binary form (see result_batch.ts), beside an empty `params`. */
+  batch?: ArrayBuffer;
 }
 
 const TYPES = new Set<string>(Object.values(MainSubMessageType));
@@ -29,20 +31,29 @@ export class MainSubMessage {
     readonly replyPort: SendPort,
     readonly messageType: MainSubMessageType,
     readonly workerId: number,
+    readonly batch: ArrayBuffer | null = null,
   ) {}
 
   toWire(): WireMessage {
-    return { params: this.params, messageType: this.messageType, workerId: this.workerId };
+    const wire: WireMessage = {
+      params: this.params,
+      messageType: this.messageType,
+      workerId: this.workerId,
+    };
+    if (this.batch !== null) wire.batch = this.batch;
+    return wire;
   }
 
   /** Null for anything that is not a message of the protocol. */
   static fromWire(data: unknown, replyPort: SendPort): MainSubMessage | null {
     if (typeof data !== 'object' || data === null) return null;
-    const { params, messageType, workerId } = data as Partial<WireMessage>;
+    const { params, messageType, workerId, batch } = data as Partial<WireMessage>;
     if (typeof params !== 'string' || typeof messageType !== 'string' || !TYPES.has(messageType))
       return null;
     if (typeof workerId !== 'number' || !Number.isSafeInteger(workerId)) return null;
-    return new MainSubMessage(params, replyPort, messageType as MainSubMessageType, workerId);
+    if (batch !== undefined && !(batch instanceof ArrayBuffer)) return null;
+    const type = messageType as MainSubMessageType;
+    return new MainSubMessage(params, replyPort, type, workerId, batch ?? null);
   }
 
   /** Sends a message of this kind from `from` to `to`. */
@@ -52,8 +63,9 @@ export class MainSubMessage {
     type: MainSubMessageType,
     workerId: number,
     params = '',
+    batch: ArrayBuffer | null = null,
   ): void {
-    to.postMessage(new MainSubMessage(params, from, type, workerId).toWire());
+    to.postMessage(new MainSubMessage(params, from, type, workerId, batch).toWire());
   }
 
   toString(): string {

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { encodeJson } from '../base/json_codec.ts';
+import { readBatch, writeBatch } from './result_batch.ts';
+import {
+  GearBuild,
+  GearData,
+  GearTemplateData,
+  GemPrepareData,
+  WeaponData,
+} from './build_data_interface.ts';
+
+const plain = new GearData(7, 0, new Map([[101, 2]]), [2000, 3], 1, 0, [1, 0, 0], 1);
+const template = new GearTemplateData(2, 1, 2, [3, 3, 1], null, 40);
+const weapon = new WeaponData(9, new Map([[12, 1]]), 1, 1, [1, 4, 0], 2);
+
+function build(gears: (GearData | null)[], gems: [number, number][] = []): GearBuild {
+  const b = new GearBuild();
+  b.gears = gears;
+  b.gems = new Map(gems);
+  return b;
+}
+
+/** Builds that share gear records, as the search's results do, and one with every list filled. */
+function sample(): GearBuild[] {
+  const full = build([plain, null, template, weapon], [[10, 2]]);
+  full.logs = ['a "quoted" log }]', 'back\\slash', 'ünïcode 配装'];
+  full.gemBuilds = [[new GemPrepareData(20, 3, 101, 1, 0, 0)]];
+  full.putInGems = [new GemPrepareData(50, 4, 102, 1, 103, 1)];
+  return [
+    build([plain, template, null, null, null, null, weapon], [[10, 1]]),
+    build([plain, template, null, null, null, null, weapon], [[-11, 3]]),
+    build([]),
+    full,
+  ];
+}
+
+const texts = (builds: GearBuild[]) => builds.map((b) => encodeJson(b.toJson()));
+
+/** The batch of `sample()` with its bytes changed by `change`. */
+function spoilt(change: (bytes: Uint8Array, floats: Float64Array) => void): ArrayBuffer {
+  const buffer = writeBatch(sample());
+  const floats = new Float64Array(buffer, 0, Math.floor(buffer.byteLength / 8));
+  change(new Uint8Array(buffer), floats);
+  return buffer;
+}
+
+function replaceText(bytes: Uint8Array, from: string, to: string): void {
+  const text = new TextDecoder().decode(bytes);
+  const at = new TextEncoder().encode(text.slice(0, text.indexOf(from))).length;
+  expect(text.includes(from) && from.length === to.length).toBe(true);
+  bytes.set(new TextEncoder().encode(to), at);
+}
+
+describe('result batches', () => {
+  it.each([
+    ['no builds', []],
+    ['builds sharing gear records, and lists of every kind', sample()],
+  ])('carry %s exactly', (_name, builds) => {
+    expect(texts(readBatch(writeBatch(builds)))).toEqual(texts(builds));
+  });
+
+  it('write each distinct gear record once', () => {
+    const once = writeBatch(sample().slice(0, 1)).byteLength;
+    const many = writeBatch(Array.from({ length: 50 }, () => sample()[0])).byteLength;
+    expect(many - once).toBeLessThan(50 * 12 * 8);
+  });
+
+  it('give every build gear records of its own', () => {
+    const [first, second] = readBatch(writeBatch(sample()));
+    expect(first.gears[0]).toEqual(second.gears[0]);
+    expect(first.gears[0]).not.toBe(second.gears[0]);
+    expect(first.gears[0]).toBe(first.gears[0]);
+    first.gears[0]!.skills.set(101, 9);
+    first.gears[0]!.slotLevel[0] = 4;
+    expect(second.gears[0]!.skills.get(101)).toBe(2);
+    expect(second.gears[0]!.slotLevel[0]).toBe(1);
+    second.gears = [null];
+    expect(second.hasEmptyGear()).toBe(true);
+  });
+
+  it.each([
+    ['a cut buffer', () => writeBatch(sample()).slice(0, 200)],
+    [
+      'a gear text that is no JSON',
+      () => spoilt((b) => replaceText(b, '"gearId":7,', '"gearId":7.')),
+    ],
+    ['a fraction in a gear', () => spoilt((b) => replaceText(b, '[2000,3]', '[2000.3]'))],
+    ['a count below zero', () => spoilt((_b, f) => void (f[0] = -1))],
+    ['an entry naming no text', () => spoilt((_b, f) => void (f[2 + f[0] + 1] = 99))],
+    ['an integer that is none', () => spoilt((_b, f) => void (f[2 + f[0] + 1] = 0.5))],
+  ])('refuse %s', (_name, buffer) => {
+    expect(() => readBatch(buffer())).toThrow();
+  });
+});

@@ -1,0 +1,159 @@
+import { decodeJsonObject, encodeJson } from '../base/json_codec.ts';
+import type { JsonMap } from '../base/json_value.ts';
+import { GearBuild, GearData, type GearSource } from './build_data_interface.ts';
+
+/**
+ * A batch of result builds as one buffer, from a worker to the coordinator. The builds of a batch
+ * repeat the same few gear records, so each distinct record travels once, as its JSON text, and a
+ * build is its entries' numbers in that table and its gem usage. Layout, in 64-bit floats (every
+ * integer of a build is a safe integer): the text count, the number count, each text's UTF-8
+ * length, the numbers; then the texts' UTF-8 bytes. Per build: the entry count, one text index per
+ * entry (-1 for an empty entry), the gem count, the gem id/count pairs, and the index of the JSON
+ * text of its other lists (logs, gem combinations, put-in gems), or -1 when all are empty.
+ */
+
+const EMPTY = -1;
+const HEAD = 2;
+const utf8In = new TextEncoder();
+const utf8Out = new TextDecoder('utf-8', { fatal: true });
+
+export function writeBatch(builds: readonly GearBuild[]): ArrayBuffer {
+  const texts: string[] = [];
+  const gearIndex = new Map<GearData, number>();
+  const text = (value: string) => texts.push(value) - 1;
+  const numbers: number[] = [];
+  for (const build of builds) {
+    numbers.push(build.gears.length);
+    for (const gear of build.gears) {
+      if (gear === null) numbers.push(EMPTY);
+      else {
+        let at = gearIndex.get(gear);
+        if (at === undefined) gearIndex.set(gear, (at = text(encodeJson(gear.toJson()))));
+        numbers.push(at);
+      }
+    }
+    numbers.push(build.gems.size);
+    for (const [id, count] of build.gems) numbers.push(id, count);
+    const lists = build.logs.length + build.gemBuilds.length + build.putInGems.length;
+    numbers.push(lists === 0 ? EMPTY : text(encodeJson(build.jsonWithoutGears())));
+  }
+  return pack(
+    texts.map((t) => utf8In.encode(t)),
+    numbers,
+  );
+}
+
+function pack(texts: Uint8Array[], numbers: number[]): ArrayBuffer {
+  const head = HEAD + texts.length + numbers.length;
+  const textBytes = texts.reduce((sum, t) => sum + t.length, 0);
+  const buffer = new ArrayBuffer(head * 8 + textBytes);
+  const floats = new Float64Array(buffer, 0, head);
+  floats.set([texts.length, numbers.length, ...texts.map((t) => t.length)]);
+  floats.set(numbers, HEAD + texts.length);
+  const bytes = new Uint8Array(buffer);
+  let at = head * 8;
+  for (const t of texts) {
+    bytes.set(t, at);
+    at += t.length;
+  }
+  return buffer;
+}
+
+/**
+ * The builds of a batch. Every distinct gear record is read and checked now, so a bad batch fails
+ * here; each build makes gear records of its own only when its entries are first asked for.
+ */
+export function readBatch(buffer: ArrayBuffer): GearBuild[] {
+  const batch = new BatchReader(buffer);
+  const builds: GearBuild[] = [];
+  while (!batch.done) builds.push(batch.build());
+  return builds;
+}
+
+class BatchReader implements GearSource {
+  private readonly texts: string[] = [];
+  private readonly numbers: Float64Array;
+  private readonly gearMaps: (JsonMap | null)[];
+  private at = 0;
+
+  constructor(buffer: ArrayBuffer) {
+    const count = (n: number) => {
+      if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`result batch: bad count ${n}`);
+      return n;
+    };
+    if (buffer.byteLength < HEAD * 8) throw new RangeError('result batch: too short');
+    const [textCount, numberCount] = Array.from(new Float64Array(buffer, 0, HEAD), count);
+    const head = HEAD + textCount + numberCount;
+    if (buffer.byteLength < head * 8) throw new RangeError('result batch: cut short');
+    const lengths = Array.from(new Float64Array(buffer, HEAD * 8, textCount), count);
+    let at = head * 8;
+    for (const length of lengths) {
+      if (at + length > buffer.byteLength) throw new RangeError('result batch: cut short');
+      this.texts.push(utf8Out.decode(new Uint8Array(buffer, at, length)));
+      at += length;
+    }
+    this.numbers = new Float64Array(buffer, (HEAD + textCount) * 8, numberCount);
+    this.gearMaps = this.texts.map(() => null);
+  }
+
+  get done(): boolean {
+    return this.at >= this.numbers.length;
+  }
+
+  build(): GearBuild {
+    const entriesAt = this.at;
+    const entries = this.count();
+    for (let i = 0; i < entries; i++) {
+      const index = this.next();
+      if (index !== EMPTY) this.gearMap(index);
+    }
+    const gems = new Map<number, number>();
+    for (let i = this.count(); i > 0; i--) gems.set(this.next(), this.next());
+    const rest = this.next();
+    const build = rest === EMPTY ? new GearBuild() : GearBuild.fromJson(this.restMap(rest));
+    build.gems = gems;
+    build.takeGearsFrom(this, entriesAt);
+    return build;
+  }
+
+  gearsAt(at: number): (GearData | null)[] {
+    const entries = this.numbers[at];
+    const gears: (GearData | null)[] = [];
+    for (let i = 1; i <= entries; i++) {
+      const index = this.numbers[at + i];
+      gears.push(index === EMPTY ? null : GearData.fromJson(this.gearMap(index)));
+    }
+    return gears;
+  }
+
+  /** A distinct record's map, read and checked once. */
+  private gearMap(index: number): JsonMap {
+    let map = this.gearMaps[index];
+    if (map === undefined) throw new RangeError(`result batch: no gear text ${index}`);
+    if (map === null) {
+      map = decodeJsonObject(this.texts[index]);
+      GearData.fromJson(map);
+      this.gearMaps[index] = map;
+    }
+    return map;
+  }
+
+  private restMap(index: number): JsonMap {
+    const text = this.texts[index];
+    if (text === undefined) throw new RangeError(`result batch: no text ${index}`);
+    return new Map([['gears', []], ...decodeJsonObject(text)]);
+  }
+
+  private next(): number {
+    if (this.at >= this.numbers.length) throw new RangeError('result batch: a build is cut short');
+    const value = this.numbers[this.at++];
+    if (!Number.isSafeInteger(value)) throw new RangeError(`result batch: ${value} is no integer`);
+    return value;
+  }
+
+  private count(): number {
+    const n = this.next();
+    if (n < 0) throw new RangeError(`result batch: bad count ${n}`);
+    return n;
+  }
+}
