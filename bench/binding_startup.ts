@@ -1,9 +1,11 @@
-// Start-up of the binding registry: install every binding into a new interpreter and import
-// every declaration module from the bundled asset. Usage: npx tsx bench/binding_startup.ts
+// Start-up of the binding registry: install every binding, the application's included, into
+// a new interpreter and import every declaration module from the bundled asset.
+// Usage: npx tsx bench/binding_startup.ts
 import { readFileSync } from 'node:fs';
+import { applicationLevel, createBindingRegistry } from '../src/app/bindings/binding_registry.ts';
 import { BundleModuleHandler } from '../src/auto_bindings/declaration_modules.ts';
 import { library } from '../src/auto_bindings/library.ts';
-import { ManualBinding } from '../src/auto_bindings/manual_binding.ts';
+import type { CompiledLibrary } from '../src/auto_bindings/library.ts';
 import { Orvo } from '../src/orvo_script/interpreter.ts';
 
 const bundle = JSON.parse(
@@ -18,13 +20,20 @@ async function startOnce(): Promise<{ ms: number; orvo: Orvo }> {
     new BundleModuleHandler(bundle),
   );
   const init = orvo.init();
-  const binding = new ManualBinding();
-  binding.loadAutoBinding(orvo);
-  await Promise.all([init, binding.loadAutoBindingScripts(orvo)]);
+  const registry = createBindingRegistry();
+  registry.loadAutoBinding(orvo);
+  await Promise.all([init, registry.loadAutoBindingScripts(orvo)]);
   return { ms: performance.now() - start, orvo };
 }
 
+/** Classes, keys (static and instance, "typeid" left out) and modules of one level. */
+function counts(level: CompiledLibrary): string {
+  const keys = level.classes.reduce((n, c) => n + c.keys.static.length + c.keys.instance.length, 0);
+  return `${level.classes.length} classes, ${keys} keys, ${level.moduleKeys.length} modules`;
+}
+
 async function main(): Promise<void> {
+  // The first start-up also compiles both levels from their declarations.
   const first = await startOnce();
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) times.push((await startOnce()).ms);
@@ -32,8 +41,10 @@ async function main(): Promise<void> {
   const { orvo } = first;
   process.stdout.write(
     `binding start-up: first ${first.ms.toFixed(1)} ms, median of ${ROUNDS} ${times[ROUNDS >> 1]!.toFixed(1)} ms\n` +
-      `classes ${orvo.externalClasses.size} (bound ${library().classes.length}), ` +
-      `function types ${orvo.functionTypeUnwrappers.size}, modules ${library().moduleKeys.length}\n`,
+      `library level: ${counts(library())}\n` +
+      `application level: ${counts(applicationLevel())}\n` +
+      `registered: ${orvo.externalClasses.size} external classes, ` +
+      `${orvo.functionTypeUnwrappers.size} function types\n`,
   );
 }
 

@@ -17,6 +17,11 @@ describe('sprintf over host values', () => {
     ['%.1f|%e', [new Boxed(2), 5n], '2.0|5.000000e+00'],
     ['%s|%s|%s', [null, 2, 'a'], 'null|2|a'],
     ['%s', ['a', 'b'], 'a'],
+    // Width and precision of a text count characters and never split one.
+    ['%.1s|', ['😀x'], '😀|'],
+    ['%3s|', ['😀'], '  😀|'],
+    ['%-3s|', ['é😀'], 'é😀 |'],
+    ['%.2s|', ['a😀b'], 'a😀|'],
   ])('%s with %s gives %s', (format, values, expected) => {
     expect(sprintf(format, values)).toBe(expected);
   });

@@ -184,8 +184,10 @@ function convert(directive: Directive, value: unknown, reader: PrintfReader): Fi
   throw new FormatError(`sprintf: unknown conversion "${directive.conversion}"`);
 }
 
+/** Precision and width of a text count characters (code points); a character is never split. */
 function text(directive: Directive, t: string): Field {
-  const body = directive.precision === undefined ? t : t.slice(0, directive.precision);
+  const body =
+    directive.precision === undefined ? t : [...t].slice(0, directive.precision).join('');
   return { sign: '', prefix: '', body, zeroable: false };
 }
 
@@ -273,8 +275,9 @@ function stripZeros(digits: string): string {
 function pad(directive: Directive, field: Field): string {
   const content = field.sign + field.prefix + field.body;
   const width = directive.width ?? 0;
-  if (content.length >= width) return content;
-  const fill = width - content.length;
+  const length = [...content].length;
+  if (length >= width) return content;
+  const fill = width - length;
   if (directive.flags.includes('-')) return content + ' '.repeat(fill);
   if (directive.flags.includes('0') && field.zeroable)
     return field.sign + field.prefix + '0'.repeat(fill) + field.body;

@@ -121,6 +121,8 @@ describe('static keys', () => {
     expect(() => b.memberSet('Box.shared', ['x'])).toThrow(TypeError);
     expect(Box.shared).toBe(list);
     expect(() => b.memberSet('Box.width', 1)).toThrow(new OVErrorUndefined('Box.width'));
+    expect(b.memberSet('Box.shared', null)).toBeNull();
+    expect(Box.shared).toBeNull();
   });
 });
 

@@ -194,7 +194,9 @@ export class BindingClass {
     putKey(this.statics, key, () => codec.toScript(value.get()), this.name);
     const set = value.set;
     if (set !== undefined) {
-      putKey(this.staticSetters, key, (v) => set(keepContainer(v, codec.toHost(v))), this.name);
+      // The cast of a static is a check only: none passes, as it passes every cast.
+      const store = (v: unknown) => set(v === null ? null : keepContainer(v, codec.toHost(v)));
+      putKey(this.staticSetters, key, store, this.name);
     }
   }
 
