@@ -471,6 +471,28 @@ describe('name caches', () => {
     expect(result).toEqual([2, 3, 21, 22, 3]);
   });
 
+  it.each([
+    [
+      'a name that only some calls define in their own scope',
+      'var g = 1\nfun f(local) {\n if (local) var g = 2\n return g\n}\nfun main() => [f(false), f(true), f(false), f(true)]',
+      [1, 2, 1, 2],
+    ],
+    [
+      'members of alternating receivers',
+      'class P {\n var v\n construct(a) { v = a }\n fun add(d) { v = v + d }\n fun value() => v\n}\nfun main() {\n var a = P(1)\n var b = P(10)\n for (var i = 0; i < 3; ++i) { a.add(1)\n b.add(2) }\n return [a.value(), b.value()]\n}',
+      [4, 16],
+    ],
+    [
+      'a global that a recursion assigns',
+      'var total = 0\nfun addTo(n) {\n total = total + n\n if (n > 0) addTo(n - 1)\n}\nfun main() {\n addTo(5)\n return total\n}',
+      15,
+    ],
+  ])('follow %s from call to call', async (_name, text, expected) => {
+    const { result, messages } = await runMain(text);
+    expect(messages).toEqual([]);
+    expect(result).toEqual(expected);
+  });
+
   it('keep each block scope of a loop apart', async () => {
     const { result, messages } = await runMain(`
       fun main() {
