@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { watchContext } from './console_watch.ts';
 
 export const testOutputDir = join(process.cwd(), 'test-output');
 
@@ -30,7 +31,25 @@ export async function launchBrowser(): Promise<Browser> {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), args, chromiumSandbox: false });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args,
+    chromiumSandbox: false,
+  });
+  browser.on('context', watchContext);
+  return browser;
+}
+
+/** A phone of the size the app is made for: 390x844, pixel ratio 2, a touch screen. */
+export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await page.goto(url);
+  return page;
 }
 
 export function screenshotPath(name: string): string {

@@ -1,11 +1,7 @@
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { launchBrowser, screenshotPath } from './browser.ts';
-import { startPageServer } from './page_server.ts';
-
-const root = fileURLToPath(new URL('../', import.meta.url));
+import { describe, expect, it } from 'vitest';
+import { screenshotPath } from './browser.ts';
+import { useGallery } from './gallery_page.ts';
+import { tap, waitUntilShown } from './touch.ts';
 
 // Sections that must be there by name, beside the count of all of them.
 const namedSections = [
@@ -18,34 +14,11 @@ const namedSections = [
   'Visibility',
 ];
 
+const gallery = useGallery();
+
 describe('the widget gallery in a browser', () => {
-  let browser: Browser;
-  let server: ViteDevServer;
-  let url: string;
-
-  beforeAll(async () => {
-    const started = await startPageServer(root, { publicDir: false });
-    server = started.server;
-    url = `${started.url}gallery.html`;
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  /** A phone-sized page on the gallery once it is ready, and the page errors it reports. */
-  async function openGallery(): Promise<{ page: Page; errors: string[] }> {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(url);
-    await page.waitForSelector('body[data-ready=true]', { timeout: 30_000 });
-    return { page, errors };
-  }
-
-  it('renders every section with a visible body and no page error', async () => {
-    const { page, errors } = await openGallery();
+  it('renders every section with a visible body, and every image drawn', async () => {
+    const { page } = await gallery.open();
     await page.waitForSelector('text=future done');
     const sections = await page.$$eval('[data-section]', (nodes) =>
       nodes.map((n) => {
@@ -58,26 +31,26 @@ describe('the widget gallery in a browser', () => {
     expect(namedSections.filter((n) => !names.includes(n))).toEqual([]);
     expect(sections.filter((s) => !s.drawn)).toEqual([]);
     expect(await page.$$eval('.ui-lazy-item', (n) => n.length)).toBeLessThan(100);
-    expect(errors).toEqual([]);
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    const empty = await page.$$eval('img', (images) =>
+      images.filter((i) => i.naturalWidth === 0).map((i) => i.src),
+    );
+    expect(empty).toEqual([]);
     await page.screenshot({ path: screenshotPath('gallery'), fullPage: true });
     await page.close();
   });
 
   it('opens a sheet and a message over the gallery, and sees what scrolls into view', async () => {
-    const { page, errors } = await openGallery();
-    await page.click(
-      '[data-section="Sheets, dialogs and messages"] ion-button:has-text("Snack bar")',
-    );
-    await page.waitForSelector('.ui-snack-bar:has-text("A snack bar")');
-    await page.click(
-      '[data-section="Sheets, dialogs and messages"] ion-button:has-text("Bottom sheet")',
-    );
-    await page.click('.ui-bottom-sheet ion-button:has-text("Close the sheet")');
+    const { page, section } = await gallery.open();
+    const overlays = section('Sheets, dialogs and messages');
+    await tap(page, overlays.locator('ion-button:has-text("Snack bar")'));
+    await waitUntilShown(page.locator('.ui-snack-bar').getByText('A snack bar'));
+    await tap(page, overlays.locator('ion-button:has-text("Bottom sheet")'));
+    await tap(page, page.locator('.ui-bottom-sheet ion-button:has-text("Close the sheet")'));
     await page.waitForSelector('.ui-bottom-sheet', { state: 'detached' });
-    await page.locator('[data-section="Visibility"]').scrollIntoViewIfNeeded();
+    await section('Visibility').scrollIntoViewIfNeeded();
     await page.waitForSelector('text=/visible: [1-9]/');
     await page.waitForSelector('text=/tick [1-9]/');
-    expect(errors).toEqual([]);
     await page.close();
   });
 });

@@ -1,10 +1,13 @@
 // Gallery sections of images, inputs, page structure, messages and visibility.
 import type { BuildContext } from '../../src/ui/core/build_context.ts';
-import { StatefulWidget, StatelessWidget } from '../../src/ui/core/component.ts';
+import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
+import { StatefulWidget } from '../../src/ui/core/component.ts';
 import { EdgeInsets } from '../../src/ui/geometry.ts';
 import { Text } from '../../src/ui/html.ts';
 import { ValueKey } from '../../src/ui/core/keys.ts';
 import { Navigator, showDialog } from '../../src/ui/navigator.ts';
+import { PageRoute } from '../../src/ui/routes.ts';
+import { TextField } from '../../src/ui/text_field.ts';
 import { State } from '../../src/ui/core/state.ts';
 import type { Widget } from '../../src/ui/core/widget.ts';
 import { AlertDialog, showModalBottomSheet } from '../../src/ui/widgets/sheets.ts';
@@ -42,6 +45,8 @@ import { SnackBar, SnackBarAction, showSnackBar, showToast } from '../../src/ui/
 import { StreamBuilder } from '../../src/ui/widgets/stream_views.ts';
 import { VisibilityDetector } from '../../src/ui/widgets/visibility.ts';
 import type { Subscribable } from '../../src/ui/widgets/stream_views.ts';
+import { Reporting } from './reporting.ts';
+import type { Report } from './reporting.ts';
 
 // Pictures the dev server has at hand: the icon sets' own SVG files.
 const solid = (name: string) => `node_modules/@fortawesome/fontawesome-free/svgs/solid/${name}.svg`;
@@ -89,6 +94,8 @@ class InputsDemoState extends State<InputsDemo> {
   level = 0.4;
   fruit: string | null = null;
   chip = true;
+  deleted = 0;
+  note = '';
   override build(): Widget {
     const set = (fn: () => void) => this.setState(fn);
     const radio = (value: string) =>
@@ -125,12 +132,26 @@ class InputsDemoState extends State<InputsDemo> {
           ),
           onChanged: (v) => set(() => (this.fruit = v)),
         }),
-        new Chip({ label: new Text('chip'), onDeleted: () => undefined }),
+        new Chip({ label: new Text('chip'), onDeleted: () => set(() => this.deleted++) }),
         new ChoiceChip({
           label: new Text('choice'),
           selected: this.chip,
           onSelected: (v) => set(() => (this.chip = v)),
         }),
+        new SizedBox({
+          width: 240,
+          child: new TextField({
+            minLines: 1,
+            maxLines: 3,
+            decoration: { hintText: 'A note of up to three lines' },
+            onChanged: (v) => set(() => (this.note = v)),
+          }),
+        }),
+        new Text(
+          `checkbox ${String(this.checked)}, switch ${this.on}, radio ${this.choice}, ` +
+            `slider ${this.level.toFixed(1)}, fruit ${this.fruit ?? 'none'}, ` +
+            `choice ${this.chip}, chip deleted ${this.deleted}, note ${this.note.length} letters`,
+        ),
       ],
     });
   }
@@ -144,6 +165,7 @@ class ScaffoldDemo extends StatefulWidget {
 }
 class ScaffoldDemoState extends State<ScaffoldDemo> {
   tab = 0;
+  floating = 0;
   override build(): Widget {
     const labels = ['Home', 'News', 'Me'];
     return new SizedBox({
@@ -152,14 +174,14 @@ class ScaffoldDemoState extends State<ScaffoldDemo> {
         appBar: new AppBar({ title: new Text('Title bar') }),
         drawer: new Drawer({
           width: 200,
-          child: new Padding({ padding: EdgeInsets.all(16), child: new Text('Drawer') }),
+          child: new Padding({ padding: EdgeInsets.all(16), child: new Text('Drawer content') }),
         }),
         body: new Padding({
           padding: EdgeInsets.all(8),
-          child: new Text(`Page ${labels[this.tab]}`),
+          child: new Text(`Page ${labels[this.tab]}, floating button ${this.floating}`),
         }),
         floatingActionButton: new FloatingActionButton({
-          onPressed: () => undefined,
+          onPressed: () => this.setState(() => this.floating++),
           child: new Icon(Icons.add),
         }),
         bottomNavigationBar: new BottomNavigationBar({
@@ -174,52 +196,114 @@ class ScaffoldDemoState extends State<ScaffoldDemo> {
   }
 }
 
-/** Buttons that open a sheet, a dialog and messages over the gallery. */
-class OverlaysDemo extends StatelessWidget {
-  static override readonly typeName = 'GalleryOverlays';
-  override build(context: BuildContext): Widget {
-    const button = (label: string, onPressed: () => void) =>
-      new TextButton({ onPressed, child: new Text(label) });
-    return new Wrap({
-      spacing: 4,
-      children: [
-        button('Bottom sheet', () => {
-          void showModalBottomSheet(
-            context,
-            (c) =>
-              new Padding({
-                padding: EdgeInsets.all(24),
-                child: new ElevatedButton({
-                  onPressed: () => Navigator.pop(c),
-                  child: new Text('Close the sheet'),
-                }),
-              }),
-          );
-        }),
-        button('Alert dialog', () => {
-          void showDialog(
-            context,
-            (c) =>
-              new AlertDialog({
-                title: new Text('Alert'),
-                content: new Text('An alert dialog.'),
-                actions: [button('OK', () => Navigator.pop(c))],
-              }),
-          );
-        }),
-        button('Snack bar', () => {
-          showSnackBar(
-            context,
-            new SnackBar({
-              content: new Text('A snack bar'),
-              action: new SnackBarAction({ label: 'UNDO', onPressed: () => undefined }),
-            }),
-          );
-        }),
-        button('Toast', () => showToast(context, 'A toast')),
-      ],
-    });
+/** What the gallery's visibility detector saw last, for a page shown over the gallery. */
+class SeenFraction extends ChangeNotifier {
+  value = 0;
+  set(fraction: number): void {
+    this.value = fraction;
+    this.notifyListeners();
   }
+}
+const galleryVisibility = new SeenFraction();
+
+class VisibilityReadout extends StatefulWidget {
+  static override readonly typeName = 'GalleryVisibilityReadout';
+  override createState(): VisibilityReadoutState {
+    return new VisibilityReadoutState();
+  }
+}
+class VisibilityReadoutState extends State<VisibilityReadout> {
+  private readonly changed = () => this.setState();
+  override initState(): void {
+    galleryVisibility.addListener(this.changed);
+  }
+  override dispose(): void {
+    galleryVisibility.removeListener(this.changed);
+  }
+  override build(): Widget {
+    return new Text(`The gallery below is visible: ${percent(galleryVisibility.value)}`);
+  }
+}
+
+const percent = (fraction: number) => `${Math.round(fraction * 100)}%`;
+
+function coveringPage(): PageRoute {
+  return new PageRoute(
+    (c) =>
+      new Scaffold({
+        appBar: new AppBar({ title: new Text('A page over the gallery') }),
+        body: new Padding({
+          padding: EdgeInsets.all(16),
+          child: new VisibilityReadout(),
+        }),
+        floatingActionButton: new FloatingActionButton({
+          onPressed: () => Navigator.pop(c),
+          child: new Icon(Icons.close),
+        }),
+      }),
+  );
+}
+
+/** Buttons that open a sheet, dialogs, messages and a page over the gallery. */
+function overlays(report: Report, context: BuildContext): Widget {
+  const button = (label: string, onPressed: () => void) =>
+    new TextButton({ onPressed, child: new Text(label) });
+  const closed = (what: string) => (result: unknown) =>
+    report(`${what} ${result === undefined ? 'dismissed' : String(result)}`);
+  return new Wrap({
+    spacing: 4,
+    children: [
+      button('Bottom sheet', () => {
+        void showModalBottomSheet(
+          context,
+          (c) =>
+            new Padding({
+              padding: EdgeInsets.all(24),
+              child: new ElevatedButton({
+                onPressed: () => Navigator.pop(c, 'closed'),
+                child: new Text('Close the sheet'),
+              }),
+            }),
+        ).then(closed('sheet'));
+      }),
+      button('Alert dialog', () => {
+        void showDialog(
+          context,
+          (c) =>
+            new AlertDialog({
+              title: new Text('Alert'),
+              content: new Text('An alert dialog.'),
+              actions: [button('OK', () => Navigator.pop(c, 'OK'))],
+            }),
+        ).then(closed('alert'));
+      }),
+      button('Name dialog', () => {
+        void showDialog(
+          context,
+          (c) =>
+            new AlertDialog({
+              title: new Text('Your name'),
+              content: new TextField({
+                autofocus: true,
+                onChanged: (text) => report(`typed ${text}`),
+              }),
+              actions: [button('Done', () => Navigator.pop(c, 'done'))],
+            }),
+        ).then(closed('name'));
+      }),
+      button('Snack bar', () => {
+        showSnackBar(
+          context,
+          new SnackBar({
+            content: new Text('A snack bar'),
+            action: new SnackBarAction({ label: 'UNDO', onPressed: () => report('undone') }),
+          }),
+        );
+      }),
+      button('Toast', () => showToast(context, 'A toast')),
+      button('Page', () => void Navigator.push(context, coveringPage())),
+    ],
+  });
 }
 
 /** Counts once a second while the gallery is open. */
@@ -243,9 +327,10 @@ class VisibilityDemoState extends State<VisibilityDemo> {
     return new VisibilityDetector({
       key: new ValueKey('gallery-visibility'),
       onVisibilityChanged: (info) => {
+        galleryVisibility.set(info.visibleFraction);
         if (this.mounted) this.setState(() => (this.fraction = info.visibleFraction));
       },
-      child: new Text(`visible: ${Math.round(this.fraction * 100)}%`),
+      child: new Text(`visible: ${percent(this.fraction)}`),
     });
   }
 }
@@ -256,18 +341,22 @@ export function galleryExtraSections(): Array<[string, Widget]> {
     ['Inputs', new InputsDemo()],
     [
       'Ink ripple',
-      new InkWell({
-        onTap: () => undefined,
-        borderRadius: BorderRadius.circular(8),
-        child: new Container({
-          padding: EdgeInsets.all(12),
-          color: 0x1f2196f3,
-          child: new Text('tap for a ripple'),
-        }),
-      }),
+      new Reporting(
+        'ink',
+        (report) =>
+          new InkWell({
+            onTap: () => report('tapped'),
+            borderRadius: BorderRadius.circular(8),
+            child: new Container({
+              padding: EdgeInsets.all(12),
+              color: 0x1f2196f3,
+              child: new Text('tap for a ripple'),
+            }),
+          }),
+      ),
     ],
     ['Scaffold', new ScaffoldDemo()],
-    ['Sheets, dialogs and messages', new OverlaysDemo()],
+    ['Sheets, dialogs and messages', new Reporting('closed', overlays)],
     [
       'Stream view',
       new StreamBuilder<number>({

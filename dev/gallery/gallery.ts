@@ -6,6 +6,7 @@ import { Navigator } from '../../src/ui/navigator.ts';
 import { State } from '../../src/ui/core/state.ts';
 import type { Widget } from '../../src/ui/core/widget.ts';
 import { galleryExtraSections } from './extra_sections.ts';
+import { Reporting } from './reporting.ts';
 import {
   Align,
   Alignment,
@@ -365,24 +366,45 @@ export function buildGallery(): Widget {
     ['Custom painter', new CustomPaint({ size: new Size(160, 48), painter: new Curve() })],
     [
       'Gestures',
-      new GestureDetector({
-        behavior: 'opaque',
-        onTap: () => undefined,
-        child: swatch(0xff0396ce, 'tap'),
-      }),
+      new Reporting(
+        'gesture',
+        (report) =>
+          new GestureDetector({
+            behavior: 'opaque',
+            onTap: () => report('tapped'),
+            onLongPress: () => report('long press'),
+            child: swatch(0xff0396ce, 'tap'),
+          }),
+      ),
     ],
     [
       'Buttons',
-      new Wrap({
-        spacing: 4,
-        children: [
-          new ElevatedButton({ onPressed: () => undefined, child: new Text('Elevated') }),
-          new TextButton({ onPressed: () => undefined, child: new Text('Text') }),
-          new OutlinedButton({ onPressed: () => undefined, child: new Text('Outlined') }),
-          new IconButton({ onPressed: () => undefined, icon: new Icon(Icons.close) }),
-          new FloatingActionButton({ onPressed: () => undefined, child: new Icon(Icons.add) }),
-        ],
-      }),
+      new Reporting(
+        'pressed',
+        (report) =>
+          new Wrap({
+            spacing: 4,
+            children: [
+              new ElevatedButton({
+                onPressed: () => report('Elevated'),
+                child: new Text('Elevated'),
+              }),
+              new TextButton({ onPressed: () => report('Text'), child: new Text('Text') }),
+              new OutlinedButton({
+                onPressed: () => report('Outlined'),
+                child: new Text('Outlined'),
+              }),
+              new IconButton({
+                onPressed: () => report('close icon'),
+                icon: new Icon(Icons.close),
+              }),
+              new FloatingActionButton({
+                onPressed: () => report('floating'),
+                child: new Icon(Icons.add),
+              }),
+            ],
+          }),
+      ),
     ],
     [
       'Icons',

@@ -17,7 +17,13 @@ export class FocusNode extends ChangeNotifier {
   /** Binds the node to the DOM control that takes the focus. */
   attach(target: HTMLElement): void {
     this.target = target;
-    if (this.wanted) target.focus();
+    if (!this.wanted) return;
+    // A control is made before it joins the page, and focus() does nothing until it has.
+    if (target.isConnected) target.focus();
+    else queueMicrotask(() => this.focusLate(target));
+  }
+  private focusLate(target: HTMLElement): void {
+    if (this.wanted && this.target === target && target.isConnected) target.focus();
   }
   detach(target: HTMLElement): void {
     if (this.target !== target) return;

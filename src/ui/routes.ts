@@ -221,11 +221,14 @@ export class DialogRoute<T = unknown> extends ModalRoute<T> {
       style: { 'pointer-events': 'auto', 'max-width': '90%' },
       children: [child],
     });
-    const centre = new Html('div', {
-      style: { ...fillCentered, 'pointer-events': 'none' },
-      children: [dialog],
+    const centre = new Html('div', { style: fillCentered, children: [dialog] });
+    // The fading layer covers the screen: it must let taps through to the barrier below, and
+    // only the dialog itself takes them.
+    return new Html('div', {
+      attrs: { class: 'ui-dialog-layer' },
+      style: { position: 'absolute', inset: '0', 'pointer-events': 'none' },
+      children: [new FadeTransition(animation, centre, { expand: true })],
     });
-    return new FadeTransition(animation, centre, { expand: true });
   }
 }
 

@@ -101,8 +101,9 @@ export interface TextFieldProps {
   textCapitalization?: TextCapitalization;
   obscureText?: boolean;
   autofocus?: boolean;
-  minLines?: number;
-  maxLines?: number;
+  minLines?: number | null;
+  /** One by default; null lets a multi-line field grow without limit. */
+  maxLines?: number | null;
   onChanged?: (text: string) => void;
 }
 
@@ -114,6 +115,8 @@ class InputControl extends Html {
     props: HtmlProps,
     readonly controller: TextEditingController,
     readonly focusNode: FocusNode,
+    /** For a multi-line control: the lines it shows at least and at most. */
+    readonly lines: { min: number; max: number } | null = null,
   ) {
     super(tag, props);
   }
@@ -131,7 +134,15 @@ class InputControl extends Html {
       if (old) old.focusNode.detach(control);
       this.focusNode.attach(control);
     }
+    if (this.lines) fitRows(control as HTMLTextAreaElement, this.lines);
   }
+}
+
+/** Grows a text area line by line with its text, from `min` lines up to `max`; past that it scrolls. */
+function fitRows(area: HTMLTextAreaElement, { min, max }: { min: number; max: number }): void {
+  area.rows = min;
+  if (!area.isConnected) return;
+  while (area.rows < max && area.scrollHeight > area.clientHeight) area.rows++;
 }
 
 /** A text field with hint, label, prefix and suffix icons and an error line. */
@@ -222,14 +233,18 @@ export class TextFieldState extends State<TextField> {
     decoration: InputDecoration,
   ): Widget {
     const { minLines, maxLines = 1, textCapitalization = 'none' } = this.widget.props;
-    const multiline = keyboardType === 'multiline' || maxLines > 1;
+    const max = maxLines ?? Infinity;
+    const multiline = keyboardType === 'multiline' || max > 1;
+    // Without minLines a limited field keeps its maxLines height; an unlimited one starts at one.
+    const lines = multiline
+      ? { min: minLines ?? (max === Infinity ? 1 : max), max: Math.max(max, minLines ?? 1) }
+      : null;
     const kind = inputKinds[keyboardType];
     const attrs: Record<string, string> = {
       inputmode: kind.inputmode,
       autocapitalize: capitalizeAttr[textCapitalization],
     };
     if (!multiline) attrs.type = obscure ? 'password' : kind.type;
-    if (multiline) attrs.rows = String(minLines ?? maxLines);
     if (decoration.hintText) attrs.placeholder = decoration.hintText;
     if (keyboardType === 'visiblePassword') attrs.spellcheck = 'false';
     const focus = this.focusNode;
@@ -252,6 +267,7 @@ export class TextFieldState extends State<TextField> {
       },
       this.controller,
       focus,
+      lines,
     );
   }
 }

@@ -213,35 +213,45 @@ export class CustomPaintState extends State<CustomPaint> {
     if (!node) return;
     this.observer?.observe(node);
     const size = this.boxSize();
-    const layers = node.querySelectorAll(':scope > canvas');
-    const painters = [this.widget.props.painter, this.widget.props.foregroundPainter];
-    painters.forEach((painter, i) => {
-      const canvas = layers[i] as HTMLCanvasElement | undefined;
-      if (painter && canvas) paintOn(canvas, painter, size);
-    });
+    const { painter, foregroundPainter } = this.widget.props;
+    const layer = (name: string) => node.querySelector<HTMLCanvasElement>(`:scope > .${name}`);
+    const back = layer('ui-canvas-back');
+    const front = layer('ui-canvas-front');
+    if (painter && back) paintOn(back, painter, size);
+    if (foregroundPainter && front) paintOn(front, foregroundPainter, size);
     this.painted = size;
     this.paintCount++;
   }
   override build(): Widget {
-    const { size, child } = this.widget.props;
+    const { size, child, painter, foregroundPainter } = this.widget.props;
     const style = css({
       position: 'relative',
       width: size ? px(size.width) : undefined,
       height: size ? px(size.height) : undefined,
     });
-    const layer = (z: string) =>
+    // The canvas holds pixel-ratio times more pixels than its box; its CSS size keeps it in the box.
+    const layer = (name: string, z: string) =>
       box(
-        'ui-canvas',
-        { position: 'absolute', inset: '0', 'z-index': z, 'pointer-events': 'none' },
-        [],
+        `ui-canvas ${name}`,
         {
-          tag: 'canvas',
+          position: 'absolute',
+          inset: '0',
+          width: '100%',
+          height: '100%',
+          'z-index': z,
+          'pointer-events': 'none',
         },
+        [],
+        { tag: 'canvas' },
       );
     const content = child
       ? box('ui-custom-paint-child', { position: 'relative', 'z-index': '1' }, [child])
       : null;
-    return box('ui-custom-paint', style, [layer('0'), content, layer('2')]);
+    return box('ui-custom-paint', style, [
+      painter ? layer('ui-canvas-back', '0') : null,
+      content,
+      foregroundPainter ? layer('ui-canvas-front', '2') : null,
+    ]);
   }
 }
 

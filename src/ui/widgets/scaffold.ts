@@ -107,7 +107,7 @@ export class ScaffoldState extends State<Scaffold> {
   /** The drawer stays built while closed, so it keeps its state and can slide. */
   private drawerLayer(drawer: Widget): Widget {
     const open = this.drawerOpen;
-    const hide: Css = open ? {} : { visibility: 'hidden', 'pointer-events': 'none' };
+    const hide: Css = open ? { 'pointer-events': 'auto' } : { visibility: 'hidden' };
     const barrier = box(
       'ui-drawer-barrier',
       {
@@ -135,10 +135,9 @@ export class ScaffoldState extends State<Scaffold> {
       [drawer],
       { attrs: { 'aria-hidden': open ? 'false' : 'true' } },
     );
-    return box('ui-drawer-layer', { position: 'absolute', inset: '0', 'z-index': '10' }, [
-      barrier,
-      panel,
-    ]);
+    // The layer covers the whole scaffold; only an open drawer and its barrier take touches.
+    const layer = { position: 'absolute', inset: '0', 'z-index': '10', 'pointer-events': 'none' };
+    return box('ui-drawer-layer', layer, [barrier, panel]);
   }
 }
 

@@ -55,16 +55,19 @@ export interface TextLayout {
 
 function layoutCss(layout: TextLayout): Css {
   const { textAlign, softWrap = true, maxLines, overflow = 'clip' } = layout;
+  // A cut line must be no wider than its parent, even where a row or a column would let it
+  // grow to its whole length; only then does it clip and show its ellipsis.
+  const bounded = { overflow: 'hidden', 'max-width': '100%', 'min-width': '0' };
   const clamp =
     maxLines === undefined
       ? {}
       : maxLines === 1
-        ? { 'white-space': 'nowrap', overflow: 'hidden' }
+        ? { 'white-space': 'nowrap', ...bounded }
         : {
             display: '-webkit-box',
             '-webkit-box-orient': 'vertical',
             '-webkit-line-clamp': String(maxLines),
-            overflow: 'hidden',
+            ...bounded,
           };
   return css({
     display: 'block',

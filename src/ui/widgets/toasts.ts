@@ -194,13 +194,17 @@ export class Toast extends StatelessWidget {
       },
       [new Text(this.message)],
     );
+    // Spans the overlay's width and centres the pill: a box placed at its middle would have
+    // only the space right of the middle, and its text would wrap far too early.
     return box(
       'ui-toast',
       {
         position: 'absolute',
-        left: '50%',
+        left: '0',
+        right: '0',
         bottom: '64px',
-        transform: 'translateX(-50%)',
+        display: 'flex',
+        'justify-content': 'center',
         'pointer-events': 'none',
       },
       [pill],

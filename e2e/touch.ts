@@ -1,0 +1,81 @@
+import type { Locator, Page } from 'playwright-core';
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The middle of what `target` shows on screen, or a point at fractions of its box. */
+export async function pointOf(target: Locator, fx = 0.5, fy = 0.5): Promise<Point> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${String(target)} is not on screen`);
+  return { x: box.x + box.width * fx, y: box.y + box.height * fy };
+}
+
+/** A finger tap at the middle of `target`'s box. */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await pointOf(target);
+  await page.touchscreen.tap(x, y);
+}
+
+export async function tapAt(page: Page, { x, y }: Point): Promise<void> {
+  await page.touchscreen.tap(x, y);
+}
+
+/** A finger drag from `from` to `to` in small steps, as a swipe or a scroll by hand. */
+export async function swipe(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point | null) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: p ? [{ x: Math.round(p.x), y: Math.round(p.y) }] : [],
+    });
+  await touch('touchStart', from);
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await touch('touchMove', { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
+  }
+  await touch('touchEnd', null);
+  await cdp.detach();
+}
+
+/** A mouse drag from `from` to `to`, button held. */
+export async function mouseDrag(page: Page, from: Point, to: Point): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** What a finger at `p` would hit: the text and classes of the topmost element there. */
+export function hitAt(page: Page, p: Point): Promise<{ text: string; classes: string[] }> {
+  return page.evaluate(({ x, y }) => {
+    const hit = document.elementFromPoint(x, y);
+    const classes: string[] = [];
+    for (let n = hit; n; n = n.parentElement) classes.push(...n.classList);
+    return { text: hit?.textContent ?? '', classes };
+  }, p);
+}
+
+/** Waits until what is at `p` lies inside an element matching `selector`. */
+export async function waitForHit(page: Page, p: Point, selector: string): Promise<void> {
+  await page.waitForFunction(
+    ({ x, y, selector }) => document.elementFromPoint(x, y)?.closest(selector) != null,
+    { ...p, selector },
+  );
+}
+
+/** Waits until `target` is on screen and nothing covers its middle. */
+export async function waitUntilShown(target: Locator, timeout = 5_000): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout });
+  await target.page().waitForFunction(
+    (el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit !== null && el.contains(hit);
+    },
+    await target.elementHandle(),
+    { timeout },
+  );
+}
