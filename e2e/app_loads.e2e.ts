@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshotPath } from './browser.ts';
+import { launchBrowser, openPhonePage, screenshotPath } from './browser.ts';
+import { allowPageErrors } from './console_watch.ts';
+import { tap, tapAt, waitUntilShown } from './touch.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,7 +20,8 @@ interface OpenedApp {
 
 /** Opens the app; `missing` asset paths answer 404, as if the bundle did not hold them. */
 async function open(missing: readonly string[] = []): Promise<OpenedApp> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  for (const path of missing) allowPageErrors(new RegExp(`404 .*/${path}\\)$`));
+  const page = await openPhonePage(browser, 'about:blank');
   const consoleLines: string[] = [];
   const errors: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -44,31 +47,41 @@ describe('the app start-up', () => {
     await page.close();
   });
 
-  it('navigates to the list page and back, and opens and closes the dialog', async () => {
+  it('navigates to the list page and back, and opens and closes the dialog, with taps', async () => {
     const { page, errors } = await open();
-    await page.click('text=Open the list');
-    await page.click('text=Long Sword');
-    await page.waitForSelector('text=Last picked: Long Sword');
-    await page.click('text=Show a dialog');
-    await page.waitForSelector('text=A dialog built by the root module');
-    await page.click('text=Close');
+    await tap(page, page.getByText('Open the list'));
+    await tap(page, page.getByText('Long Sword'));
+    await waitUntilShown(page.getByText('Last picked: Long Sword'));
+    await tap(page, page.getByText('Show a dialog'));
+    await waitUntilShown(page.getByText('A dialog built by the root module'));
+    await tap(page, page.getByText('Close'));
     await page.waitForSelector('text=A dialog built by the root module', { state: 'detached' });
     expect(errors).toEqual([]);
     await page.close();
   });
 
+  it('closes the dialog when the barrier outside it is tapped', async () => {
+    const { page } = await open();
+    await tap(page, page.getByText('Show a dialog'));
+    await waitUntilShown(page.getByText('A dialog built by the root module'));
+    await tapAt(page, { x: 195, y: 20 });
+    await page.waitForSelector('text=A dialog built by the root module', { state: 'detached' });
+    await waitUntilShown(page.getByText('Last picked: nothing yet'));
+    await page.close();
+  });
+
   it('prints a script error of a screen and keeps the rest of the app working', async () => {
     const { page, consoleLines } = await open();
-    await page.click('text=Open a broken page');
+    await tap(page, page.getByText('Open a broken page'));
     await expect
       .poll(() =>
         consoleLines.find((line) => line.startsWith('[Script Error] (./ov-scripts/app_root.ov:')),
       )
       .toMatch(/\nUndefined identifier \[missingScreenPart\]/);
-    await page.click('text=Back');
-    await page.click('text=Open the list');
-    await page.click('text=Bow');
-    await page.waitForSelector('text=Last picked: Bow');
+    await tap(page, page.getByText('Back'));
+    await tap(page, page.getByText('Open the list'));
+    await tap(page, page.getByText('Bow', { exact: true }));
+    await waitUntilShown(page.getByText('Last picked: Bow'));
     await page.close();
   });
 });

@@ -47,8 +47,10 @@ describe('dialogs and sheets over the gallery, with a finger', () => {
   it('a text field with autofocus takes typing as soon as its dialog is up', async () => {
     const g = await gallery.open();
     await openFrom(g, 'Name dialog');
-    await waitUntilShown(g.page.locator('.ui-dialog input'));
+    const field = g.page.locator('.ui-dialog input');
+    await waitUntilShown(field);
     await g.page.keyboard.type('Ada');
+    expect(await field.inputValue()).toBe('Ada');
     await tap(g.page, g.page.locator('.ui-dialog ion-button:has-text("Done")'));
     await waitUntilShown(g.section(overlays).getByText('closed: name done'));
     await g.page.close();
@@ -112,7 +114,7 @@ describe('a full-screen page over the gallery', () => {
     await waitUntilShown(seen.getByText('visible: 100%'));
     await openFrom(g, 'Page');
     await waitUntilShown(g.page.getByText('The gallery below is visible: 0%'));
-    await tap(g.page, g.page.locator('.ui-page ion-fab-button'));
+    await tap(g.page, g.page.locator('.ui-page').last().locator('ion-fab-button'));
     await waitForRouteGone(g.page, '.ui-page >> text=A page over the gallery');
     await seen.scrollIntoViewIfNeeded();
     await waitUntilShown(seen.getByText('visible: 100%'));

@@ -3,6 +3,7 @@ import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { startAppStack } from '../tools/start.ts';
 import type { AppStack } from '../tools/start.ts';
 import { launchBrowser } from './browser.ts';
+import { allowPageErrors } from './console_watch.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -81,6 +82,7 @@ describe('a missing asset under npm start', () => {
   );
 
   it('ends the start-up in the error screen when the root module is not there', async () => {
+    allowPageErrors(/404 .*\/ov-scripts\/app_root\.ov\)$/);
     const { page } = await phonePage();
     // The server itself must say that the file is missing: the request goes on to a name it lacks.
     await page.route('**/ov-scripts/app_root.ov', (route) =>
@@ -144,6 +146,7 @@ describe('the first paint', () => {
   });
 
   it('says so, with a reload, when the script of the app cannot be loaded', async () => {
+    allowPageErrors(/ERR_FAILED .*\/_app\/index-[^/]+\.js\)$/);
     const { page } = await phonePage();
     await page.route(/\/_app\/index-[^/]+\.js$/, (route) => route.abort());
     await page.goto(appUrl());

@@ -40,14 +40,6 @@ export async function swipe(page: Page, from: Point, to: Point, steps = 12): Pro
   await cdp.detach();
 }
 
-/** A mouse drag from `from` to `to`, button held. */
-export async function mouseDrag(page: Page, from: Point, to: Point): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 10 });
-  await page.mouse.up();
-}
-
 /** What a finger at `p` would hit: the text and classes of the topmost element there. */
 export function hitAt(page: Page, p: Point): Promise<{ text: string; classes: string[] }> {
   return page.evaluate(({ x, y }) => {
@@ -58,15 +50,10 @@ export function hitAt(page: Page, p: Point): Promise<{ text: string; classes: st
   }, p);
 }
 
-/** Waits until what is at `p` lies inside an element matching `selector`. */
-export async function waitForHit(page: Page, p: Point, selector: string): Promise<void> {
-  await page.waitForFunction(
-    ({ x, y, selector }) => document.elementFromPoint(x, y)?.closest(selector) != null,
-    { ...p, selector },
-  );
-}
-
-/** Waits until `target` is on screen and nothing covers its middle. */
+/**
+ * Waits until `target` is on screen and nothing covers its middle. It scrolls nothing: a test
+ * brings a section into view itself, so no scroll but the person's moves what is tested.
+ */
 export async function waitUntilShown(target: Locator, timeout = 5_000): Promise<void> {
   await target.waitFor({ state: 'visible', timeout });
   await target.page().waitForFunction(

@@ -12,7 +12,9 @@ const overlayCss =
   '.ui-overlay{position:relative;width:100%;height:100%;overflow:hidden}' +
   '.ui-overlay-entry{position:absolute;inset:0;pointer-events:none}' +
   '.ui-overlay-entry>*{pointer-events:auto}' +
-  '.ui-overlay-entry.ui-fill{pointer-events:auto}';
+  '.ui-overlay-entry.ui-fill{pointer-events:auto}' +
+  // Kept with its state and scroll positions, but neither painted, nor touched, nor visible.
+  '.ui-overlay-entry.ui-offstage{content-visibility:hidden;pointer-events:none}';
 
 function ensureOverlayStyle(doc: Document): void {
   if (doc.getElementById(styleId)) return;
@@ -26,6 +28,8 @@ export interface OverlayEntryOptions {
   builder: (context: BuildContext) => Widget | null;
   /** The entry takes every touch over its whole area (pages, barriers). */
   fill?: boolean;
+  /** The entry hides everything below it, which then goes offstage. */
+  opaque?: boolean;
 }
 
 /** One layer of an overlay; inserted into an `OverlayState` and removed from it. */
@@ -36,10 +40,20 @@ export class OverlayEntry {
   overlay: OverlayState | null = null;
   /** The entry's view state while it is shown. */
   view: State | null = null;
+  #opaque: boolean;
 
   constructor(options: OverlayEntryOptions) {
     this.builder = options.builder;
     this.fill = options.fill ?? false;
+    this.#opaque = options.opaque ?? false;
+  }
+  get opaque(): boolean {
+    return this.#opaque;
+  }
+  set opaque(value: boolean) {
+    if (value === this.#opaque) return;
+    this.#opaque = value;
+    if (this.overlay?.mounted) this.overlay.setState();
   }
   get mounted(): boolean {
     return this.overlay !== null;
@@ -108,16 +122,20 @@ export class OverlayState extends State<Overlay> {
     }
   }
   override build(): Widget {
+    const topOpaque = this.entries.findLastIndex((e) => e.opaque);
     return new Html('div', {
       attrs: { class: 'ui-overlay' },
-      children: this.entries.map((e) => new OverlayEntryView(e)),
+      children: this.entries.map((e, i) => new OverlayEntryView(e, i < topOpaque)),
     });
   }
 }
 
 class OverlayEntryView extends StatefulWidget {
   static override readonly typeName: string = 'OverlayEntryView';
-  constructor(readonly entry: OverlayEntry) {
+  constructor(
+    readonly entry: OverlayEntry,
+    readonly offstage: boolean,
+  ) {
     super(entry.key);
   }
   override createState(): State {
@@ -133,9 +151,10 @@ class OverlayEntryViewState extends State<OverlayEntryView> {
     if (this.widget.entry.view === this) this.widget.entry.view = null;
   }
   override build(context: BuildContext): Widget {
-    const { entry } = this.widget;
+    const { entry, offstage } = this.widget;
     const content = entry.builder(context);
-    const cls = entry.fill ? 'ui-overlay-entry ui-fill' : 'ui-overlay-entry';
+    let cls = entry.fill ? 'ui-overlay-entry ui-fill' : 'ui-overlay-entry';
+    if (offstage) cls += ' ui-offstage';
     return new Html('div', { attrs: { class: cls }, children: content ? [content] : [] });
   }
 }

@@ -92,6 +92,8 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   barrierDismissible = false;
   /** ARGB; null for no barrier. */
   barrierColor: number | null = null;
+  /** Once shown in full, the route hides the routes below it, which go offstage. */
+  opaque = false;
   controller: AnimationController | null = null;
 
   static of(context: BuildContext): ModalRoute | null {
@@ -116,6 +118,8 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   override install(host: RouteHost): void {
     this.controller = new AnimationController({ vsync: host, duration: this.transitionDuration });
     this.controller.addStatusListener((status) => {
+      // Routes below stay on stage while this one moves in or out over them.
+      this.pageEntry().opaque = this.opaque && status === 'completed';
       if (status === 'dismissed' && this.leaving) this.host?.finalizeRoute(this);
     });
     super.install(host);
@@ -132,6 +136,10 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   override dispose(): void {
     this.controller?.dispose();
     super.dispose();
+  }
+
+  private pageEntry(): OverlayEntry {
+    return this.overlayEntries[this.overlayEntries.length - 1]!;
   }
 
   private buildScope(context: BuildContext): Widget {
@@ -171,6 +179,7 @@ export class PageRoute<T = unknown> extends ModalRoute<T> {
   ) {
     super();
     this.transitionDuration = options.transitionDuration ?? 300;
+    this.opaque = true;
   }
   override buildPage(context: BuildContext): Widget {
     return this.builder(context);

@@ -93,7 +93,8 @@ export class SliverPersistentHeaderState extends State<SliverPersistentHeader> {
       this.builtShrink = shrink;
     }
     const extent = Math.max(delegate.minExtent, delegate.maxExtent - shrink);
-    // The spacer keeps the scrolled content where a full-height header would leave it.
+    // The spacer keeps the scrolled content where a full-height header would leave it. The
+    // one-cell grid makes the delegate's view fill the header at every extent.
     const header = box(
       'ui-sliver-header-box',
       {
@@ -102,6 +103,8 @@ export class SliverPersistentHeaderState extends State<SliverPersistentHeader> {
         top: '0',
         'z-index': '1',
         overflow: 'hidden',
+        display: 'grid',
+        'grid-template': '100% / 100%',
       },
       [this.built],
     );

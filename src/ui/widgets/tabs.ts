@@ -83,6 +83,8 @@ export class PageView extends StatefulWidget {
 
 export class PageViewState extends State<PageView> {
   private own: PageController | null = null;
+  /** Where the view's own scroll to the controller's page is heading, while it runs. */
+  private heading: number | null = null;
   private readonly onPage = () =>
     this.context.scheduler.addPostFrameCallback(() => this.showPage());
   get controller(): PageController {
@@ -108,12 +110,19 @@ export class PageViewState extends State<PageView> {
     const node = this.node();
     if (!node) return;
     const left = this.controller.page * node.clientWidth;
-    if (node.scrollLeft !== left) node.scrollTo?.({ left, behavior: 'smooth' });
+    if (node.scrollLeft === left || !node.scrollTo) return;
+    this.heading = left;
+    node.scrollTo({ left, behavior: 'smooth' });
   }
   /** A swipe moved the pages: the page most in view becomes the current one. */
   private scrolled(): void {
     const node = this.node();
     if (!node || node.clientWidth === 0) return;
+    // The view's own scroll passes the pages between; they must not become current.
+    if (this.heading !== null) {
+      if (Math.abs(node.scrollLeft - this.heading) < 1) this.heading = null;
+      return;
+    }
     const page = Math.round(node.scrollLeft / node.clientWidth);
     if (page === this.controller.page || page < 0 || page >= this.widget.props.children.length)
       return;
@@ -144,7 +153,11 @@ export class PageViewState extends State<PageView> {
       height: '100%',
       'scrollbar-width': 'none',
     };
-    return box('ui-page-view', style, pages, { on: { scroll: () => this.scrolled() } });
+    // A finger on the pages takes over from the view's own scroll.
+    const handOver = () => (this.heading = null);
+    return box('ui-page-view', style, pages, {
+      on: { scroll: () => this.scrolled(), touchstart: handOver, wheel: handOver },
+    });
   }
 }
 
