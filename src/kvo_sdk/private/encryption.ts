@@ -1,6 +1,5 @@
-import { unzipSync } from 'fflate';
 import { PortableDataCodec, type DataCodec } from '../../platform/common/data_codec.ts';
-import { isContainedRelativePath } from '../../platform/common/paths.ts';
+import { extractArchive, type ArchiveSink } from './data_archive.ts';
 import { DataTD } from './td_parser.ts';
 
 /**
@@ -22,11 +21,7 @@ export const developmentEncryptionSettings: Readonly<EncryptionSettings> = Objec
   maxDecompressedBytes: 256 * 1024 * 1024,
 });
 
-/** Where the entries of a ".zip" payload go: the assets folder. */
-export interface ArchiveSink {
-  writeFile(name: string, bytes: Uint8Array): Promise<void>;
-  makeFolder(name: string): Promise<void>;
-}
+export type { ArchiveSink } from './data_archive.ts';
 
 export type BDValue = DataTD | string | string[] | Uint8Array;
 
@@ -159,7 +154,10 @@ async function convert(decoded: _BDParseData, archive: ArchiveSink | undefined):
     }
     case '.zip':
       if (!archive) throw new Error('a ".zip" data file needs an assets folder to extract into');
-      return extractArchive(decoded.payload, archive);
+      return extractArchive(decoded.payload, archive, {
+        codec: _Encryption.codec,
+        maxBytes: _Encryption.maxDecompressedBytes,
+      });
     case '.ov':
       return utf8.decode(decoded.payload);
     case '.list':
@@ -167,30 +165,4 @@ async function convert(decoded: _BDParseData, archive: ArchiveSink | undefined):
     default:
       return decoded.payload;
   }
-}
-
-/** Writes the archive's files in archive order; names leaving the assets folder are not written. */
-async function extractArchive(payload: Uint8Array, archive: ArchiveSink): Promise<string[]> {
-  const order: string[] = [];
-  let declared = 0;
-  const entries = unzipSync(payload, {
-    filter: (file) => {
-      if (!isContainedRelativePath(file.name.replace(/\/$/, ''))) return false;
-      declared += file.originalSize;
-      if (declared > _Encryption.maxDecompressedBytes) {
-        throw new RangeError(`archive exceeds ${_Encryption.maxDecompressedBytes} bytes`);
-      }
-      order.push(file.name);
-      return true;
-    },
-  });
-  const written: string[] = [];
-  for (const name of order) {
-    if (name.endsWith('/')) await archive.makeFolder(name.slice(0, -1));
-    else {
-      await archive.writeFile(name, entries[name]);
-      written.push(name);
-    }
-  }
-  return written;
 }
