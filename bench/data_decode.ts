@@ -10,7 +10,7 @@ import { extname, join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/browser.ts';
-import { encodeContainer } from '../tools/data_packer/container.ts';
+import { encodeContainer } from '../src/kvo_sdk/private/container_encoder.ts';
 import {
   _Encryption,
   developmentEncryptionSettings as dev,

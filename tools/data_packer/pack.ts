@@ -4,7 +4,7 @@ import type { EncryptionSettings } from '../../src/kvo_sdk/private/encryption.ts
 import { BDDataFile, ResponseFetchDataFiles } from '../../src/kvo_sdk/private/data_manifest.ts';
 import { extname } from '../../src/platform/common/paths.ts';
 import { md5Hex } from '../../src/platform/common/crypto.ts';
-import { encodeContainer } from './container.ts';
+import { encodeContainer } from '../../src/kvo_sdk/private/container_encoder.ts';
 
 export interface PackOptions {
   /** A folder of plain files: ".td" tables as text, ".ov" scripts, ".list" lists, ".zip" archives, anything else raw. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aesCbcEncrypt } from '../../platform/common/crypto.ts';
 import { PortableDataCodec, type DataCodec } from '../../platform/common/data_codec.ts';
 import { NodeDataCodec } from '../../platform/node/data_codec.ts';
-import { encodeContainer, typedPayload } from '../../../tools/data_packer/container.ts';
+import { encodeContainer, typedPayload } from './container_encoder.ts';
 import { DataTD } from './td_parser.ts';
 import {
   _Encryption,

@@ -1,6 +1,6 @@
 import { gzipSync } from 'fflate';
-import { aesCbcEncrypt } from '../../src/platform/common/crypto.ts';
-import type { EncryptionSettings } from '../../src/kvo_sdk/private/encryption.ts';
+import { aesCbcEncrypt } from '../../platform/common/crypto.ts';
+import type { EncryptionSettings } from './encryption.ts';
 
 const BLOCK = 16;
 
