@@ -1,4 +1,8 @@
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { useTempRoot } from '../../../test_support/platform/temp_root.ts';
+import { NodeFileSystem } from '../../platform/node/files.ts';
 import { appendLogLines, gatherRecentLogs } from './log_files.ts';
 import { MemoryFileSystem } from '../../../test_support/kvo_sdk/memory_platform.ts';
 
@@ -20,6 +24,19 @@ describe('day files', () => {
     expect(Object.fromEntries(fs.files)).toEqual({
       '/temporary/app_logs_2024_03_05.txt': 'a\nb\nc\n',
     });
+  });
+});
+
+describe('log file permissions', () => {
+  const tempRoot = useTempRoot('log-files-');
+
+  it('writes the day file and the gathered file for their owner alone', async () => {
+    const root = tempRoot();
+    const fs = new NodeFileSystem(root);
+    await appendLogLines(fs, '/tmp', ['a'], NOW);
+    await gatherRecentLogs(fs, '/tmp', 1, NOW);
+    for (const name of ['app_logs_2024_03_05.txt', 'app_logs.txt'])
+      expect((await stat(join(root, 'tmp', name))).mode & 0o777, name).toBe(0o600);
   });
 });
 

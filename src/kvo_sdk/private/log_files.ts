@@ -6,6 +6,8 @@ const PREFIX = 'app_logs_';
 const SUFFIX = '.txt';
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const GATHERED_FILE = 'app_logs.txt';
+/** Records may carry what a user typed or what a server answered. */
+const LOG_FILE = { ownerOnly: true };
 
 export function dayStamp(date: Date): string {
   return format(date, 'yyyy_MM_dd');
@@ -23,7 +25,7 @@ export async function appendLogLines(
   now: Date,
 ): Promise<void> {
   if (lines.length === 0) return;
-  await fs.appendText(dayFilePath(folder, now), lines.join('\n') + '\n');
+  await fs.appendText(dayFilePath(folder, now), lines.join('\n') + '\n', LOG_FILE);
 }
 
 function header(stamp: string): string {
@@ -63,6 +65,6 @@ export async function gatherRecentLogs(
 ): Promise<string> {
   const text = days === 0 ? await everyDay(fs, folder) : await lastDays(fs, folder, days, now);
   const path = joinPath(folder, GATHERED_FILE);
-  await fs.writeText(path, text);
+  await fs.writeText(path, text, LOG_FILE);
   return path;
 }

@@ -12,15 +12,24 @@ export const folderPaths: Readonly<Record<FolderKind, string>> = {
   documents: '/documents',
 };
 
+export interface WriteOptions {
+  /**
+   * Readable and writable by the owner alone (secrets, logs), where the platform has owners; the
+   * browser's private file system is the origin's own anyway.
+   */
+  readonly ownerOnly?: boolean;
+}
+
 export interface FileSystem {
   /** Absolute path of one of the application's folders; created when missing. */
   folder(kind: FolderKind): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
-  /** Writes the whole file, creating its parent folders. */
-  writeBytes(path: string, data: Uint8Array): Promise<void>;
-  writeText(path: string, text: string): Promise<void>;
-  appendText(path: string, text: string): Promise<void>;
+  /** Writes the whole file, creating its parent folders; it is on storage when this completes. */
+  writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void>;
+  writeText(path: string, text: string, options?: WriteOptions): Promise<void>;
+  /** Appends, creating the file and its parent folders; on storage when this completes. */
+  appendText(path: string, text: string, options?: WriteOptions): Promise<void>;
   /** Moves a file or folder; an existing target is replaced; a missing source is an error. */
   rename(from: string, to: string): Promise<void>;
   /** Removes a file or a folder with its content; a missing path is not an error; "/" is refused. */

@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { chmod, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FileSystemError } from '../common/files.ts';
@@ -140,4 +140,26 @@ describe('NodeFileSystem failures', () => {
       expect(await readFile(join(root, 'outside.txt'), 'utf8')).toBe('untouched');
     },
   );
+});
+
+describe('NodeFileSystem permissions', () => {
+  const modeOf = async (path: string) => (await stat(join(root, 'app', path))).mode & 0o777;
+
+  it.each([
+    ['writeBytes', (path: string) => files.writeBytes(path, Uint8Array.of(1), { ownerOnly: true })],
+    ['writeText', (path: string) => files.writeText(path, 'x', { ownerOnly: true })],
+    ['appendText', (path: string) => files.appendText(path, 'x', { ownerOnly: true })],
+  ])('%s makes an owner-only file, also over one that others could read', async (_n, write) => {
+    await write('/new.txt');
+    expect(await modeOf('/new.txt')).toBe(0o600);
+    await files.writeText('/old.txt', 'open');
+    await chmod(join(root, 'app', 'old.txt'), 0o644);
+    await write('/old.txt');
+    expect(await modeOf('/old.txt')).toBe(0o600);
+  });
+
+  it('leaves other files to the process defaults', async () => {
+    await files.writeText('/plain.txt', 'x');
+    expect(await modeOf('/plain.txt')).toBe(0o666 & ~process.umask());
+  });
 });

@@ -1,15 +1,12 @@
-import {
-  appendFile,
-  mkdir,
-  readFile,
-  readdir,
-  rename,
-  rm,
-  stat,
-  writeFile,
-} from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
-import { FileSystemError, folderPaths, type FileSystem, type FolderKind } from '../common/files.ts';
+import {
+  FileSystemError,
+  folderPaths,
+  type FileSystem,
+  type FolderKind,
+  type WriteOptions,
+} from '../common/files.ts';
 import { splitRootedPath } from '../common/paths.ts';
 
 /** A `FileSystem` whose "/" is a folder of the host; no path reaches outside it. */
@@ -33,22 +30,18 @@ export class NodeFileSystem implements FileSystem {
     return this.run(path, (real) => readFile(real, 'utf8'));
   }
 
-  writeBytes(path: string, data: Uint8Array): Promise<void> {
-    return this.run(path, async (real) => {
-      await mkdir(dirname(real), { recursive: true });
-      await writeFile(real, data);
-    });
+  writeBytes(path: string, data: Uint8Array, options: WriteOptions = {}): Promise<void> {
+    return this.run(path, (real) => writeFlushed(real, 'w', data, options));
   }
 
-  writeText(path: string, text: string): Promise<void> {
-    return this.writeBytes(path, new TextEncoder().encode(text));
+  writeText(path: string, text: string, options: WriteOptions = {}): Promise<void> {
+    return this.writeBytes(path, new TextEncoder().encode(text), options);
   }
 
-  appendText(path: string, text: string): Promise<void> {
-    return this.run(path, async (real) => {
-      await mkdir(dirname(real), { recursive: true });
-      await appendFile(real, text, 'utf8');
-    });
+  appendText(path: string, text: string, options: WriteOptions = {}): Promise<void> {
+    return this.run(path, (real) =>
+      writeFlushed(real, 'a', new TextEncoder().encode(text), options),
+    );
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -108,6 +101,30 @@ export class NodeFileSystem implements FileSystem {
     } catch (error) {
       throw toFileSystemError(error, path);
     }
+  }
+}
+
+const OWNER_ONLY = 0o600;
+
+/**
+ * Writes through one handle and syncs it before closing, so that whatever is written after (a
+ * marker, a rename) never stands on storage before these bytes. An owner-only file is made so
+ * even when it existed with wider permissions.
+ */
+async function writeFlushed(
+  real: string,
+  flags: 'w' | 'a',
+  data: Uint8Array,
+  options: WriteOptions,
+): Promise<void> {
+  await mkdir(dirname(real), { recursive: true });
+  const handle = await open(real, flags, options.ownerOnly ? OWNER_ONLY : undefined);
+  try {
+    if (options.ownerOnly) await handle.chmod(OWNER_ONLY);
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
 

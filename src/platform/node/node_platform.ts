@@ -10,7 +10,7 @@ import { NodeWorkerFactory } from './workers.ts';
 export interface NodePlatformOptions {
   /** Host folder that is "/" of the platform's file system; nothing outside it is touched. */
   root: string;
-  /** 32-byte key of the secure store file; a development key when left out. */
+  /** 32-byte key of the secure store file; derived from a secret file of this root when left out. */
   secureKey?: Uint8Array;
 }
 

@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTempRoot } from '../../../test_support/platform/temp_root.ts';
@@ -35,13 +35,44 @@ describe('NodeSecureStore', () => {
     expect(raw.includes(Buffer.from('tk'))).toBe(false);
   });
 
-  it('works with the development key when none is given', async () => {
+  it('derives its key from a secret file of this installation when none is given', async () => {
     await new NodeSecureStore(files).write('tk', secret);
     expect(await new NodeSecureStore(files).read('tk')).toBe(secret);
     await expect(new NodeSecureStore(files, key).read('tk')).rejects.toThrow(
       'cannot be opened with the configured key',
     );
+    const elsewhere = new NodeFileSystem(join(root, 'other-installation'));
+    await elsewhere.writeBytes('/secure_store.bin', await files.readBytes('/secure_store.bin'));
+    await expect(new NodeSecureStore(elsewhere).read('tk')).rejects.toThrow(
+      'cannot be opened with the configured key',
+    );
+    expect((await files.list('/')).filter((name) => name.includes('tmp'))).toEqual([]);
   });
+
+  it('makes one installation secret when two stores start at once', async () => {
+    await Promise.all(
+      ['/a.bin', '/b.bin'].map((path) =>
+        new NodeSecureStore(files, undefined, path).write('k', path),
+      ),
+    );
+    for (const path of ['/a.bin', '/b.bin'])
+      expect(await new NodeSecureStore(files, undefined, path).read('k')).toBe(path);
+  });
+
+  it('refuses a damaged installation secret with a clear message', async () => {
+    await writeFile(join(root, 'secure_store.secret'), 'short');
+    await expect(new NodeSecureStore(files).write('tk', secret)).rejects.toThrow(
+      'The installation secret /secure_store.secret is damaged',
+    );
+  });
+
+  it.each(['secure_store.bin', 'secure_store.secret'])(
+    'keeps %s readable by its owner alone',
+    async (name) => {
+      await new NodeSecureStore(files).write('tk', secret);
+      expect((await stat(join(root, name))).mode & 0o777).toBe(0o600);
+    },
+  );
 
   it.each([
     [

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../common/files.ts';
+import type { FileSystem, WriteOptions } from '../common/files.ts';
 
 /**
  * Writes one file atomically (temporary file, then rename) and one write at a time, so that
@@ -10,6 +10,7 @@ export class SerialFileWriter {
   constructor(
     private readonly files: FileSystem,
     private readonly path: string,
+    private readonly options: WriteOptions = {},
   ) {}
 
   /** `snapshot` is taken when this write's turn comes, so it holds the latest state. */
@@ -22,7 +23,7 @@ export class SerialFileWriter {
 
   private async replace(data: Uint8Array): Promise<void> {
     const temporary = `${this.path}.tmp`;
-    await this.files.writeBytes(temporary, data);
+    await this.files.writeBytes(temporary, data, this.options);
     await this.files.rename(temporary, this.path);
   }
 }
