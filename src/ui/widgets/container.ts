@@ -1,3 +1,5 @@
+import { withDefaults } from '../widget_props.ts';
+import type { PropTable } from '../widget_props.ts';
 import { colorToCss } from '../color.ts';
 import { StatelessWidget } from '../core/component.ts';
 import { describeClass } from '../descriptor.ts';
@@ -26,12 +28,19 @@ export class BorderRadius {
   }
 }
 
+/** The colour and width of a side, each with its default. */
+export const borderSideProps: PropTable<{ color: number; width: number }> = {
+  color: ['Color', 0xff000000],
+  width: ['double', 1],
+};
+
 export class BorderSide {
   static readonly typeName = 'BorderSide';
-  constructor(
-    readonly color = 0xff000000,
-    readonly width = 1,
-  ) {}
+  readonly color: number;
+  readonly width: number;
+  constructor(color?: number, width?: number) {
+    ({ color: this.color, width: this.width } = withDefaults(borderSideProps, { color, width }));
+  }
   toCss(): string {
     return this.width > 0 ? `${px(this.width)} solid ${colorToCss(this.color)}` : 'none';
   }
@@ -59,25 +68,30 @@ export class Border {
   }
 }
 
+interface ShadowValues {
+  color: number;
+  offsetX: number;
+  offsetY: number;
+  blurRadius: number;
+  spreadRadius: number;
+}
+
+export const boxShadowProps: PropTable<ShadowValues> = {
+  color: ['Color', 0x33000000],
+  offsetX: ['double', 0],
+  offsetY: ['double', 0],
+  blurRadius: ['double', 0],
+  spreadRadius: ['double', 0],
+};
+
 export class BoxShadow {
   static readonly typeName = 'BoxShadow';
-  constructor(
-    readonly props: {
-      color?: number;
-      offsetX?: number;
-      offsetY?: number;
-      blurRadius?: number;
-      spreadRadius?: number;
-    } = {},
-  ) {}
+  constructor(readonly props: Partial<ShadowValues> = {}) {}
   toCss(): string {
-    const {
-      color = 0x33000000,
-      offsetX = 0,
-      offsetY = 0,
-      blurRadius = 0,
-      spreadRadius = 0,
-    } = this.props;
+    const { color, offsetX, offsetY, blurRadius, spreadRadius } = withDefaults(
+      boxShadowProps,
+      this.props,
+    );
     return `${px(offsetX)} ${px(offsetY)} ${px(blurRadius)} ${px(spreadRadius)} ${colorToCss(color)}`;
   }
 }

@@ -1,6 +1,7 @@
 // The value classes scripts build widgets with. EdgeInsets, Offset and Alignment are bound by hand
 // with the runtime values, so they are not described here.
 import { describeClass } from '../descriptor.ts';
+import { propParams } from '../widget_props.ts';
 import { Size } from '../geometry.ts';
 import {
   Border,
@@ -9,6 +10,8 @@ import {
   BoxDecoration,
   BoxShadow,
   LinearGradient,
+  borderSideProps,
+  boxShadowProps,
 } from './container.ts';
 import { Rect } from './painting.ts';
 
@@ -25,22 +28,12 @@ export const valueDescriptors = [
     '': ltrb(['topLeft', 'topRight', 'bottomRight', 'bottomLeft']),
     circular: ['0 radius: double'],
   }),
-  describeClass(BorderSide, {
-    '': ['[0] color: Color = 0xFF000000', '[1] width: double = 1.0'],
-  }),
+  describeClass(BorderSide, { '': propParams(borderSideProps, 0) }),
   describeClass(Border, {
     '': ['0 top: BorderSide', '1 right: BorderSide', '2 bottom: BorderSide', '3 left: BorderSide'],
-    all: ['color: Color = 0xFF000000', 'width: double = 1.0'],
+    all: propParams(borderSideProps),
   }),
-  describeClass(BoxShadow, {
-    '': [
-      'color: Color = 0x33000000',
-      'offsetX: double = 0.0',
-      'offsetY: double = 0.0',
-      'blurRadius: double = 0.0',
-      'spreadRadius: double = 0.0',
-    ],
-  }),
+  describeClass(BoxShadow, { '': propParams(boxShadowProps) }),
   describeClass(LinearGradient, {
     '': [
       'colors!: List<Color>',
