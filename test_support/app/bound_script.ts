@@ -15,7 +15,9 @@ export interface CallResult {
 const REPORT = '[Script Error] (';
 
 /** A session that has evaluated `source`; each call invokes one of its functions. */
-export function scriptCalls(source: string): (fn: string) => Promise<CallResult> {
+export function scriptCalls(
+  source: string,
+): (fn: string, args?: readonly unknown[]) => Promise<CallResult> {
   const errors: string[] = [];
   const report = (text: string) => {
     if (text.startsWith(REPORT)) errors.push(text.slice(text.indexOf('\n') + 1).split('\n')[0]!);
@@ -29,10 +31,10 @@ export function scriptCalls(source: string): (fn: string) => Promise<CallResult>
     return session;
   });
   afterAll(async () => (await ready).close());
-  return async (fn) => {
+  return async (fn, args = []) => {
     const { interpreter } = await ready;
     errors.length = 0;
-    const text = textForm(await interpreter.invoke(fn));
+    const text = textForm(await interpreter.invoke(fn, args));
     return { errors: [...errors], text };
   };
 }
