@@ -7,7 +7,8 @@ import { EnumClass } from './binding_kernel/enum_binding.ts';
 import { isBoundEnum, moduleKey } from './binding_kernel/module.ts';
 import type { BindingModule } from './binding_kernel/module.ts';
 import { TypeTable } from './binding_kernel/type_table.ts';
-import { libraryModules } from './generated/manifest.ts';
+import { runtimeModules } from './runtime/runtime_modules.ts';
+import { toolkitLibraryModules } from './toolkit/toolkit_modules.ts';
 import { toolkitHostTypes, toolkitRecordTypes } from './toolkit/toolkit_types.ts';
 import {
   manualCallbackNames,
@@ -93,8 +94,8 @@ export function compileLibrary(modules: readonly BindingModule[]): CompiledLibra
 
 let compiled: CompiledLibrary | null = null;
 
-/** The library level of the generated manifest, compiled at its first use. */
+/** The library level, compiled from the runtime's and the toolkit's declarations at first use. */
 export function library(): CompiledLibrary {
-  compiled ??= compileLibrary(libraryModules);
+  compiled ??= compileLibrary([...runtimeModules, ...toolkitLibraryModules()]);
   return compiled;
 }

@@ -135,25 +135,52 @@ function memberDescriptors(members: MemberDecls): Partial<ClassDescriptor> {
   return Object.fromEntries(Object.entries(parsed).filter(([, list]) => list.length > 0));
 }
 
-interface NamedClass {
+/** A class that a descriptor describes: it names itself to scripts. */
+export type DescribedClass = (abstract new (...args: never[]) => object) & {
   readonly typeName: string;
+};
+
+type Named<T> = keyof T & string;
+type FieldDecl<T> = `${'' | 'final '}${Named<T>}: ${string}`;
+type MethodDecl<T> = `${Named<T>}(${string}): ${string}`;
+
+/**
+ * Member declarations whose names must be members of the class (instance members for fields
+ * and methods, static ones for the rest), so renaming or removing a member breaks the type check.
+ */
+export interface TypedMemberDecls<C extends DescribedClass> {
+  readonly fields?: readonly FieldDecl<InstanceType<C>>[];
+  readonly methods?: readonly MethodDecl<InstanceType<C>>[];
+  readonly staticMethods?: readonly MethodDecl<C>[];
+  readonly staticValues?: readonly FieldDecl<C>[];
 }
 
-/** A descriptor whose name is the class's own script-visible name, so the two cannot drift. */
-export function describeClass(
-  cls: NamedClass,
-  constructors: Readonly<Record<string, readonly ParamDecl[]>>,
+/** A descriptor with the class it describes, which its binding serves. */
+export interface HostClassDescriptor extends ClassDescriptor {
+  readonly hostClass: DescribedClass;
+}
+
+/**
+ * A descriptor whose name is the class's own script-visible name, so the two cannot drift; a
+ * named constructor must be a static function of the class.
+ */
+export function describeClass<C extends DescribedClass>(
+  cls: C,
+  constructors: { readonly [K in '' | Named<C>]?: readonly ParamDecl[] },
   callbacks: readonly CallbackDescriptor[] = [],
-  members: MemberDecls = {},
-): ClassDescriptor {
+  members: TypedMemberDecls<C> = {},
+): HostClassDescriptor {
   return {
+    hostClass: cls,
     name: cls.typeName,
-    constructors: Object.entries(constructors).map(([name, decls]) => ({
-      name,
-      params: decls.map(param),
-    })),
+    constructors: Object.entries(constructors as Record<string, readonly ParamDecl[]>).map(
+      ([name, decls]) => ({
+        name,
+        params: decls.map(param),
+      }),
+    ),
     callbacks,
-    ...memberDescriptors(members),
+    ...memberDescriptors(members as MemberDecls),
   };
 }
 

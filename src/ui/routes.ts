@@ -247,7 +247,7 @@ export const widgetBuilder: CallbackDescriptor = {
   params: ['BuildContext'],
   result: 'Widget',
 };
-const routeMembers = { fields: ['final isCurrent: bool'] };
+const routeMembers = { fields: ['final isCurrent: bool'] } as const;
 
 export const routeDescriptors = [
   describeClass(

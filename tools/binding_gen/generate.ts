@@ -1,5 +1,6 @@
-// Everything the binding generator writes, computed in memory: the manifest, one declaration
-// module per bound source file and the bundle that serves them all in one asset.
+// Everything the binding generator writes, computed in memory: one declaration module per
+// bound source file, from the same declarations the bindings are built from at load time, and
+// the bundle that serves them all in one asset.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { format, resolveConfig } from 'prettier';
 import { join, relative, sep } from 'node:path';
@@ -7,12 +8,9 @@ import { isBoundEnum, moduleAssetPath } from '../../src/auto_bindings/binding_ke
 import type { BindingModule } from '../../src/auto_bindings/binding_kernel/module.ts';
 import { applicationModules } from '../../src/app/bindings/application_modules.ts';
 import { runtimeModules } from '../../src/auto_bindings/runtime/runtime_modules.ts';
-import { toolkitEnums } from '../../src/auto_bindings/toolkit/toolkit_types.ts';
+import { toolkitLibraryModules } from '../../src/auto_bindings/toolkit/toolkit_modules.ts';
 import { declarationText } from './declaration_text.ts';
-import { manifestText, TOOLKIT_ENUM_MODULE } from './manifest_text.ts';
-import { scanToolkit } from './toolkit_scan.ts';
 
-export const MANIFEST_PATH = 'src/auto_bindings/generated/manifest.ts';
 export const OV_LIB = 'assets/ov-lib';
 export const BUNDLE_PATH = `${OV_LIB}/bundle.json`;
 
@@ -48,25 +46,10 @@ function otherModules(root: string, generated: ReadonlyMap<string, string>): Map
 
 /** File path (from the project root) to text, for every file the generator owns. */
 export async function generate(root: string): Promise<Map<string, string>> {
-  const toolkit = await scanToolkit(root);
   const files = new Map<string, string>();
-  files.set(MANIFEST_PATH, await formatted(root, MANIFEST_PATH, manifestText(toolkit)));
-  const add = (group: string, name: string, text: string) =>
-    files.set(`assets/${moduleAssetPath({ group: group as BindingModule['group'], name })}`, text);
-  for (const module of [...runtimeModules, ...applicationModules]) {
-    add(module.group, module.name, moduleDeclaration(module));
-  }
-  const enumEntries = toolkitEnums.map((e) => ({
-    name: e.name,
-    items: e.items.map(([item]) => item),
-  }));
-  add('toolkit', TOOLKIT_ENUM_MODULE, declarationText(enumEntries));
-  for (const module of toolkit) {
-    add(
-      'toolkit',
-      module.name,
-      declarationText(module.classes.map((c) => ({ name: c.descriptor.name }))),
-    );
+  const levels = [...runtimeModules, ...toolkitLibraryModules(), ...applicationModules];
+  for (const module of levels) {
+    files.set(`assets/${moduleAssetPath(module)}`, moduleDeclaration(module));
   }
   const modules = new Map([...files].filter(([path]) => path.endsWith('.ov')));
   const bundle: Record<string, string> = {};

@@ -98,7 +98,7 @@ describe('toolkit class members', () => {
     ['a method', { methods: ['missing(): void'] }],
     ['a static', { staticMethods: ['missing(): void'] }],
   ])('fails at build time for %s without a host function', (_what, members) => {
-    expect(() => toolkitClass(Meter, describeClass(Meter, {}, [], members))).toThrow(
+    expect(() => toolkitClass(Meter, describeClass(Meter, {}, [], members as never))).toThrow(
       'No host function for Meter.missing',
     );
   });

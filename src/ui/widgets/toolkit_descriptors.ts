@@ -9,7 +9,7 @@ import { routeDescriptors } from '../routes.ts';
 import { textFieldDescriptors } from '../text_field.ts';
 import { themeDescriptors } from '../theme.ts';
 import { willPopScopeDescriptors } from '../will_pop_scope.ts';
-import type { ClassDescriptor } from '../descriptor.ts';
+import type { HostClassDescriptor } from '../descriptor.ts';
 import { asyncDescriptors } from './async_views.ts';
 import { buttonDescriptors } from './buttons.ts';
 import { containerDescriptors } from './container.ts';
@@ -34,39 +34,46 @@ import { toastDescriptors } from './toasts.ts';
 import { valueDescriptors } from './values.ts';
 import { visibilityDescriptors } from './visibility.ts';
 
-export const toolkitDescriptors: readonly ClassDescriptor[] = [
-  // The core's own classes that scripts use.
-  ...navigatorDescriptors,
-  ...routeDescriptors,
-  ...willPopScopeDescriptors,
-  ...formDescriptors,
-  ...textFieldDescriptors,
-  ...focusDescriptors,
-  ...themeDescriptors,
-  ...mediaQueryDescriptors,
-  ...controllerDescriptors,
-  ...modalProgressDescriptors,
-  ...layoutDescriptors,
-  ...flexDescriptors,
-  ...containerDescriptors,
-  ...stackDescriptors,
-  ...scrollDescriptors,
-  ...listDescriptors,
-  ...sliverDescriptors,
-  ...textDescriptors,
-  ...paintingDescriptors,
-  ...gestureDescriptors,
-  ...buttonDescriptors,
-  ...tabDescriptors,
-  ...feedbackDescriptors,
-  ...asyncDescriptors,
-  ...valueDescriptors,
-  ...imageDescriptors,
-  ...inputDescriptors,
-  ...inkDescriptors,
-  ...scaffoldDescriptors,
-  ...sheetDescriptors,
-  ...toastDescriptors,
-  ...streamDescriptors,
-  ...visibilityDescriptors,
+/**
+ * The toolkit's declaration modules, each named after the folder and file that declares its
+ * classes, with their descriptors, in installation order.
+ */
+export const toolkitModules: readonly (readonly [string, readonly HostClassDescriptor[]])[] = [
+  ['animation-controller', controllerDescriptors],
+  ['ui-focus', focusDescriptors],
+  ['ui-form', formDescriptors],
+  ['ui-media_query', mediaQueryDescriptors],
+  ['ui-modal_progress', modalProgressDescriptors],
+  ['ui-navigator', navigatorDescriptors],
+  ['ui-routes', routeDescriptors],
+  ['ui-text_field', textFieldDescriptors],
+  ['ui-theme', themeDescriptors],
+  ['widgets-async_views', asyncDescriptors],
+  ['widgets-buttons', buttonDescriptors],
+  ['widgets-container', containerDescriptors],
+  ['widgets-feedback', feedbackDescriptors],
+  ['widgets-flex', flexDescriptors],
+  ['widgets-gestures', gestureDescriptors],
+  ['widgets-images', imageDescriptors],
+  ['widgets-ink', inkDescriptors],
+  ['widgets-inputs', inputDescriptors],
+  ['widgets-layout', layoutDescriptors],
+  ['widgets-lists', listDescriptors],
+  ['widgets-painting', paintingDescriptors],
+  ['widgets-scaffold', scaffoldDescriptors],
+  ['widgets-scroll', scrollDescriptors],
+  ['widgets-sheets', sheetDescriptors],
+  ['widgets-slivers', sliverDescriptors],
+  ['widgets-stack', stackDescriptors],
+  ['widgets-stream_views', streamDescriptors],
+  ['widgets-tabs', tabDescriptors],
+  ['widgets-text', textDescriptors],
+  ['widgets-toasts', toastDescriptors],
+  ['widgets-values', valueDescriptors],
+  ['widgets-visibility', visibilityDescriptors],
+  ['ui-will_pop_scope', willPopScopeDescriptors],
 ];
+
+export const toolkitDescriptors: readonly HostClassDescriptor[] = toolkitModules.flatMap(
+  ([, descriptors]) => descriptors,
+);
