@@ -12,7 +12,11 @@ import { buildSimulator, simulatorHostTypes } from './user/build_simulator.ts';
 import { permutationAlgorithm } from './user/permutation.ts';
 import { scriptWidgetClass } from './user/script_widget.ts';
 
-/** The application level's declaration modules with their bindings, in installation order. */
+/**
+ * The application level's declaration modules with their bindings, in installation order.
+ * A new bound class: declare it with `bindClass` in the file named after its module, add it
+ * to its module here, and run tools/gen_bindings.ts to write the module's declaration text.
+ */
 export const applicationModules: readonly BindingModule[] = [
   { group: 'user', name: 'script_widget', classes: [scriptWidgetClass as never] },
   {

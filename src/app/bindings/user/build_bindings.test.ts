@@ -208,6 +208,7 @@ fun single() {
   a.maxResultLimit = 0
   return [a == BuildSimulator(), seen]
 }
+fun unboundText() => [BuildSimulator().sw]
 fun stateWrong() {
   BuildSimulator().state = 1
 }
@@ -228,6 +229,7 @@ fun stateWrong() {
     ['config', '[4, 3, 3]'],
     ['states', '[BuildSimulatorState.Pausing, 2, 4, BuildSimulatorState.Idle]'],
     ['single', '[true, 12]'],
+    ['unboundText', '[instance of Object]'],
   ])('%s gives %s', async (fn, text) => {
     expect(await run(fn)).toEqual({ errors: [], text });
   });

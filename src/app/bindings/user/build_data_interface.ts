@@ -219,10 +219,10 @@ export const buildDataClasses = [
   gemPrepareData,
   gearData,
   gearTemplateData,
+  gearBuild,
   gemNumberSelection,
   gemConfigData,
   skillCondition,
   conditionData,
   buildSimulatorState,
-  gearBuild,
 ];
