@@ -17,6 +17,7 @@ const REPORT = '[Script Error] (';
 /** A session that has evaluated `source`; each call invokes one of its functions. */
 export function scriptCalls(
   source: string,
+  serverUrl?: string,
 ): (fn: string, args?: readonly unknown[]) => Promise<CallResult> {
   const errors: string[] = [];
   const report = (text: string) => {
@@ -25,6 +26,7 @@ export function scriptCalls(
   const ready: Promise<AppSession> = startAppSession({
     console: { write: () => undefined, readLine: () => null },
     report,
+    ...(serverUrl === undefined ? {} : { serverUrl }),
   }).then(async (session) => {
     await session.interpreter.eval(source, 'test.ov');
     if (errors.length > 0) throw new Error(`The script failed: ${errors.join('; ')}`);

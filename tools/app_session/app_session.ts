@@ -4,7 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createBindingRegistry } from '../../src/app/bindings/binding_registry.ts';
-import { sameOriginSettings, buildZoviruConfig } from '../../src/app/defines/app_config.ts';
+import { buildZoviruConfig, sameOriginSettings } from '../../src/app/defines/app_config.ts';
+import type { ServerSettings } from '../../src/app/defines/app_config.ts';
 import { cachedTextAssets } from '../../src/app/script_host/script_import_handler.ts';
 import type { ShellServices } from '../../src/app/states/application_root.ts';
 import { startScriptHost } from '../../src/app/states/script_start_up.ts';
@@ -27,6 +28,13 @@ export interface AppSessionOptions {
   readonly console: OVConsole;
   /** Log records and reported script errors, one text each. */
   readonly report: (text: string) => void;
+  /** The platform and application server; by default none, so requests fail at once. */
+  readonly serverUrl?: string;
+}
+
+function serverSettings(url: string | undefined): ServerSettings {
+  const settings = sameOriginSettings(NO_SERVER);
+  return url === undefined ? settings : { ...settings, coreServerUrl: url, appServerUrl: url };
 }
 
 export interface AppSession {
@@ -44,7 +52,7 @@ export async function startAppSession(options: AppSessionOptions): Promise<AppSe
   Zoviru.attach(platform, readAsset);
   BuildSimulator.launcher ??= inProcessLauncher();
   const services: ShellServices = {
-    settings: sameOriginSettings(NO_SERVER),
+    settings: serverSettings(options.serverUrl),
     client: Zoviru,
     openPreferences: platform.openPreferences,
     readText: cachedTextAssets(readAsset),
