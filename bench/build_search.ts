@@ -1,5 +1,7 @@
-// Builds per second of the real search and of the plain reference on one thread, and of the real
-// search on 2 and 4 pooled worker threads, with the threads' start-up measured apart.
+// Builds per second of the real search and of the plain reference on one thread; the real search
+// on 1, 2, 4 and 8 pooled worker threads started beforehand (a full run of many parts, and the
+// first 500 results of one part), with the memory its results hold; and a small search on
+// in-process workers against pooled ones.
 import { NodeWorkerFactory } from '../src/platform/node/workers.ts';
 import { BuildWorkerState } from '../src/build_simu/build_algorithm.ts';
 import {
@@ -14,6 +16,9 @@ import { randomPreparation } from '../test_support/build_simu/random_input.ts';
 import { referenceSearch } from '../test_support/build_simu/reference_search.ts';
 import { POOLED_WORKER_ENTRY } from '../src/build_simu/worker_entries.ts';
 import { SearchThreadPool } from '../src/build_simu/worker_pool.ts';
+import { inProcessLauncher } from '../src/build_simu/worker_launchers.ts';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 /** The reference takes seconds per charm on a full run, so its full run covers only this many. */
 const REFERENCE_FULL_PARTS = 2;
@@ -103,10 +108,8 @@ const limits = [
   ['full run', Number.MAX_SAFE_INTEGER],
 ] as const;
 
-const single = new Map<string, Timed>();
 for (const [label, limit] of limits) {
   const real = await timed(() => realSearch(parts, limit));
-  single.set(label, real);
   const bounded = limit === 100 ? parts : parts.slice(0, REFERENCE_FULL_PARTS);
   if (bounded !== parts) console.log(`${label}, ${parts.length} charm parts: real ${rate(real)}`);
   const what =
@@ -118,49 +121,81 @@ for (const [label, limit] of limits) {
   );
 }
 
-/** Builds per second of the real search on 2 and 4 pooled threads, against `single`. */
-async function onThreads(
-  parts: BuildPreparation[],
-  cases: readonly (readonly [string, number])[],
-  single: Map<string, Timed>,
-): Promise<void> {
-  for (const cores of [2, 4]) {
-    SimulatorConfig.MAX_CORE_NUM = cores;
-    const pool = new SearchThreadPool(new NodeWorkerFactory(), POOLED_WORKER_ENTRY);
-    try {
-      const sim = new BuildSimulator(pool.launcher);
-      // One tiny part per thread: the time is the threads' start-up.
-      const tiny = parts.slice(0, cores).map((p) => {
-        const part = copy(p);
-        part.gears = [];
-        return part;
-      });
-      const startUp = await timed(() => searchOn(sim, tiny, Number.MAX_SAFE_INTEGER));
-      console.log(
-        `${cores} workers: start-up of ${pool.size} threads ${startUp.seconds.toFixed(2)} s`,
-      );
-      for (const [label, limit] of cases) {
-        const many = await timed(() => searchOn(sim, parts, limit));
-        const speedUp = single.get(label)!.seconds / many.seconds;
-        console.log(
-          `${label}, ${parts.length} charm parts: ${cores} workers, started, ${rate(many)}; speed-up ${speedUp.toFixed(1)}x`,
-        );
-      }
-    } finally {
-      pool.close();
-    }
+/** Waits until the pool's threads answer: one tiny part per thread. */
+async function warmUp(sim: BuildSimulator, pool: SearchThreadPool, cores: number): Promise<number> {
+  pool.warm(cores);
+  const tiny = parts.slice(0, cores).map((p) => {
+    const part = copy(p);
+    part.gears = [];
+    return part;
+  });
+  return (await timed(() => searchOn(sim, tiny, Number.MAX_SAFE_INTEGER))).seconds;
+}
+
+/** Runs `body` with a coordinator on `cores` pooled threads, started and answering beforehand. */
+async function onThreads<T>(cores: number, body: (sim: BuildSimulator) => Promise<T>): Promise<T> {
+  SimulatorConfig.MAX_CORE_NUM = cores;
+  const pool = new SearchThreadPool(new NodeWorkerFactory(), POOLED_WORKER_ENTRY);
+  try {
+    const sim = new BuildSimulator(pool.launcher);
+    await warmUp(sim, pool, cores);
+    return await body(sim);
+  } finally {
+    pool.close();
   }
 }
 
-await onThreads(parts, limits, single);
+/** The heap that a finished search's results hold, after a full collection. */
+function heapMb(): number {
+  gc();
+  return process.memoryUsage().heapUsed / (1024 * 1024);
+}
 
-// A larger input: parts of a few hundred milliseconds, so that a part's work outweighs its messages.
-// No build of it meets the conditions, so its speed-up is that of the search alone.
-const LARGE_GEARS = 165;
-const LARGE_SKILLS = 6;
-const largeParts = byCharm(realistic(7, LARGE_GEARS, LARGE_SKILLS));
-const largeLabel = `larger input (${LARGE_GEARS} candidates, ${LARGE_SKILLS} skills, no match), full run`;
-const largeCases = [[largeLabel, Number.MAX_SAFE_INTEGER]] as const;
-const largeSingle = await timed(() => realSearch(largeParts, Number.MAX_SAFE_INTEGER));
-console.log(`${largeLabel}, ${largeParts.length} charm parts: real ${rate(largeSingle)}`);
-await onThreads(largeParts, largeCases, new Map([[largeLabel, largeSingle]]));
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+// The scaling input: 27 charm parts of 0.4 to 1.8 s each on one thread, 841,361 results.
+const SCALING_GEARS = 150;
+const SCALING_SKILLS = 4;
+const scaling = byCharm(realistic(7, SCALING_GEARS, SCALING_SKILLS));
+const whole = realistic(7, SCALING_GEARS, SCALING_SKILLS);
+const scalingLabel = `${SCALING_GEARS} candidates, ${SCALING_SKILLS} skills`;
+let oneThread: Timed | null = null;
+for (const cores of [1, 2, 4, 8]) {
+  await onThreads(cores, async (sim) => {
+    const before = heapMb();
+    const full = await timed(() => searchOn(sim, scaling, Number.MAX_SAFE_INTEGER));
+    const held = heapMb() - before;
+    oneThread ??= full;
+    const speedUp = oneThread.seconds / full.seconds;
+    console.log(
+      `full run, ${scaling.length} charm parts (${scalingLabel}): ${cores} workers, started, ${rate(full)}; speed-up ${speedUp.toFixed(2)}x, ${(speedUp / cores).toFixed(2)} of ${cores}x (aim 0.8); results held: ${held.toFixed(0)} MB`,
+    );
+    sim.results = [];
+  });
+}
+
+let firstOfPart: Timed | null = null;
+for (const cores of [1, 8]) {
+  await onThreads(cores, async (sim) => {
+    const first = await timed(() => searchOn(sim, [whole], 500));
+    firstOfPart ??= first;
+    console.log(
+      `first 500 results of one part (${scalingLabel}): ${cores} workers, started, ${rate(first)}; speed-up ${(firstOfPart.seconds / first.seconds).toFixed(2)}x`,
+    );
+  });
+}
+
+/** The first 100 results of the small input: in-process workers, and pooled ones started. */
+for (const cores of [1, 2, 4]) {
+  SimulatorConfig.MAX_CORE_NUM = cores;
+  const inProcess = await timed(() =>
+    searchOn(new BuildSimulator(inProcessLauncher()), parts, 100),
+  );
+  await onThreads(cores, async (sim) => {
+    const pooled = await timed(() => searchOn(sim, parts, 100));
+    console.log(
+      `small search to its first 100 results, ${parts.length} charm parts, ${cores} workers: in-process ${inProcess.seconds.toFixed(3)} s, pooled and started ${pooled.seconds.toFixed(3)} s; in-process time / pooled time ${(inProcess.seconds / pooled.seconds).toFixed(2)}x`,
+    );
+  });
+}

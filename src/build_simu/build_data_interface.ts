@@ -373,39 +373,94 @@ const BUILD_REST_FIELDS = [
 ];
 const BUILD_FIELDS = [field('gears', { list: GearData, nulls: true }), ...BUILD_REST_FIELDS];
 
-/** Where a build read from a result batch finds its gear records when they are first asked for. */
-export interface GearSource {
-  gearsAt(at: number): (GearData | null)[];
+/** The lists of a build. */
+export interface BuildLists {
+  gears: (GearData | null)[];
+  gems: Map<number, number>;
+  logs: string[];
+  gemBuilds: GemPrepareData[][];
+  putInGems: GemPrepareData[];
+}
+
+/** Where a build read from a result batch finds its lists when they are first asked for. */
+export interface BuildSource {
+  listsAt(at: number): BuildLists;
+}
+
+export function emptyLists(): BuildLists {
+  return {
+    gears: new Array<GearData | null>(BUILD_PARTS).fill(null),
+    gems: new Map(),
+    logs: [],
+    gemBuilds: [],
+    putInGems: [],
+  };
 }
 
 export class GearBuild {
-  private gearList: (GearData | null)[] | null = new Array<GearData | null>(BUILD_PARTS).fill(null);
-  private source: GearSource | null = null;
+  private lists: BuildLists | null = emptyLists();
+  private source: BuildSource | null = null;
   private sourceAt = 0;
-  gems = new Map<number, number>();
-  logs: string[] = [];
-  gemBuilds: GemPrepareData[][] = [];
-  putInGems: GemPrepareData[] = [];
 
-  /** The piece at each part; a build from a result batch makes its own records at the first ask. */
-  get gears(): (GearData | null)[] {
-    if (this.gearList === null) {
-      this.gearList = this.source?.gearsAt(this.sourceAt) ?? [];
+  /**
+   * A build whose lists (gear records of its own among them) are made from `source` at the first
+   * ask: a search's results are held as little more than their place in a batch.
+   */
+  static fromSource(source: BuildSource, at: number): GearBuild {
+    const build = Object.create(GearBuild.prototype) as GearBuild;
+    build.lists = null;
+    build.source = source;
+    build.sourceAt = at;
+    return build;
+  }
+
+  private read(): BuildLists {
+    if (this.lists === null) {
+      this.lists = this.source?.listsAt(this.sourceAt) ?? emptyLists();
       this.source = null;
     }
-    return this.gearList;
+    return this.lists;
+  }
+
+  /** The piece at each part, index = part. */
+  get gears(): (GearData | null)[] {
+    return this.read().gears;
   }
 
   set gears(gears: (GearData | null)[]) {
-    this.gearList = gears;
-    this.source = null;
+    this.read().gears = gears;
   }
 
-  /** Holds a result batch's numbers for its entries instead of records, until they are asked for. */
-  takeGearsFrom(source: GearSource, at: number): void {
-    this.gearList = null;
-    this.source = source;
-    this.sourceAt = at;
+  get gems(): Map<number, number> {
+    return this.read().gems;
+  }
+
+  set gems(gems: Map<number, number>) {
+    this.read().gems = gems;
+  }
+
+  get logs(): string[] {
+    return this.read().logs;
+  }
+
+  set logs(logs: string[]) {
+    this.read().logs = logs;
+  }
+
+  get gemBuilds(): GemPrepareData[][] {
+    return this.read().gemBuilds;
+  }
+
+  set gemBuilds(gemBuilds: GemPrepareData[][]) {
+    this.read().gemBuilds = gemBuilds;
+  }
+
+  get putInGems(): GemPrepareData[] {
+    return this.read().putInGems;
+  }
+
+  set putInGems(putInGems: GemPrepareData[]) {
+    this.read().putInGems = putInGems;
   }
 
   /** Shares the gear records (the search never changes one); the working lists start empty. */

@@ -261,6 +261,16 @@ describe('BuildSimulator', () => {
       expect(runs[0].every((part) => part.length > 0)).toBe(true);
     }, 30_000);
 
+    it('serves a search from threads started beforehand', async () => {
+      await withPool(async (sim, pool, spawned) => {
+        pool.warm(2);
+        pool.warm(2);
+        expect([pool.size, spawned()]).toEqual([2, 2]);
+        await search(sim, parts(3));
+        expect(spawned()).toBe(2);
+      });
+    }, 30_000);
+
     it('ends the threads of a reset search and starts fresh ones for the next', async () => {
       const pool = await withPool(async (sim, pool, spawned) => {
         sim.beginSearch(parts(3));

@@ -1,6 +1,12 @@
 import { decodeJsonObject, encodeJson } from '../base/json_codec.ts';
 import type { JsonMap } from '../base/json_value.ts';
-import { GearBuild, GearData, type GearSource } from './build_data_interface.ts';
+import {
+  emptyLists,
+  GearBuild,
+  GearData,
+  type BuildLists,
+  type BuildSource,
+} from './build_data_interface.ts';
 
 /**
  * A batch of result builds as one buffer, from a worker to the coordinator. The builds of a batch
@@ -70,7 +76,7 @@ export function readBatch(buffer: ArrayBuffer): GearBuild[] {
   return builds;
 }
 
-class BatchReader implements GearSource {
+class BatchReader implements BuildSource {
   private readonly texts: string[] = [];
   private readonly numbers: Float64Array;
   private readonly gearMaps: (JsonMap | null)[];
@@ -101,29 +107,32 @@ class BatchReader implements GearSource {
   }
 
   build(): GearBuild {
-    const entriesAt = this.at;
-    const entries = this.count();
-    for (let i = 0; i < entries; i++) {
+    const at = this.at;
+    for (let entries = this.count(); entries > 0; entries--) {
       const index = this.next();
       if (index !== EMPTY) this.gearMap(index);
     }
-    const gems = new Map<number, number>();
-    for (let i = this.count(); i > 0; i--) gems.set(this.next(), this.next());
+    for (let pairs = this.count() * 2; pairs > 0; pairs--) this.next();
     const rest = this.next();
-    const build = rest === EMPTY ? new GearBuild() : GearBuild.fromJson(this.restMap(rest));
-    build.gems = gems;
-    build.takeGearsFrom(this, entriesAt);
-    return build;
+    if (rest !== EMPTY) GearBuild.fromJson(this.restMap(rest));
+    return GearBuild.fromSource(this, at);
   }
 
-  gearsAt(at: number): (GearData | null)[] {
-    const entries = this.numbers[at];
+  /** The lists of the build at `at`, checked when the batch was read. */
+  listsAt(at: number): BuildLists {
+    const numbers = this.numbers;
+    const entries = numbers[at++];
     const gears: (GearData | null)[] = [];
-    for (let i = 1; i <= entries; i++) {
-      const index = this.numbers[at + i];
+    for (let i = 0; i < entries; i++) {
+      const index = numbers[at++];
       gears.push(index === EMPTY ? null : GearData.fromJson(this.gearMap(index)));
     }
-    return gears;
+    const gems = new Map<number, number>();
+    for (let i = numbers[at++]; i > 0; i--, at += 2) gems.set(numbers[at], numbers[at + 1]);
+    const rest = numbers[at];
+    if (rest === EMPTY) return { ...emptyLists(), gears, gems };
+    const { logs, gemBuilds, putInGems } = GearBuild.fromJson(this.restMap(rest));
+    return { gears, gems, logs, gemBuilds, putInGems };
   }
 
   /** A distinct record's map, read and checked once. */

@@ -103,15 +103,22 @@ export class SearchThreadPool {
 
   readonly launcher: SearchWorkerLauncher = () => new PooledWorker(this, this.nextSession++);
 
+  /** Starts threads until `count` are up, so that the next search pays no thread start-up. */
+  warm(count: number): void {
+    while (!this.closed && this.all.size < count) this.idle.push(this.spawnThread());
+  }
+
   acquire(lease: PooledWorker): PooledThread {
     if (this.closed) throw new Error('the search thread pool is closed');
-    let thread = this.idle.pop();
-    if (thread === undefined) {
-      thread = new PooledThread(this.factory.spawn(this.entry), this);
-      this.all.add(thread);
-      thread.handle.resume();
-    }
+    const thread = this.idle.pop() ?? this.spawnThread();
     thread.lease = lease;
+    return thread;
+  }
+
+  private spawnThread(): PooledThread {
+    const thread = new PooledThread(this.factory.spawn(this.entry), this);
+    this.all.add(thread);
+    thread.handle.resume();
     return thread;
   }
 
