@@ -8,6 +8,8 @@ export interface OVVariableFlags {
   isStatic?: boolean;
 }
 
+const NO_FLAGS: OVVariableFlags = Object.freeze({});
+
 /** Runs a variable's initialiser in the given namespace (none: the one current when it runs). */
 export type OVInitializer = (namespace: OVNamespace | null) => unknown;
 
@@ -26,7 +28,7 @@ export class OVVariable implements OVDeclaration {
   /** Where the variable is defined; its initialiser runs there, whoever reads it first. */
   declaringNamespace: OVNamespace | null = null;
 
-  constructor(id: string, value: unknown = null, flags: OVVariableFlags = {}) {
+  constructor(id: string, value: unknown = null, flags: OVVariableFlags = NO_FLAGS) {
     this.id = id;
     this.isExtern = flags.isExtern ?? false;
     this.isMember = flags.isMember ?? false;

@@ -156,9 +156,13 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     const maxArity = this.maxArity;
     let i = 0;
     for (const declaration of this.parameterDeclarations.values()) {
-      const param = declaration.clone();
+      // An untyped parameter that takes a positional argument behaves as a plain variable
+      // given one value, which costs less to make on every call.
+      const plain =
+        declaration.takesAnyValue && !declaration.isVariadic && i < maxArity && i < count;
+      const param = plain ? new OVVariable(declaration.id) : declaration.clone();
       callNamespace.define(param);
-      if (param.isVariadic) {
+      if (declaration.isVariadic) {
         param.assign(positionalArgs.slice(i));
         break;
       }

@@ -71,6 +71,11 @@ export class OVBytecodeVariable extends OVVariable {
     return this.declaration.isDynamic;
   }
 
+  /** Whether every value passes the type check: the declared type is "any". */
+  get takesAnyValue(): boolean {
+    return this.declType !== null && this.declType.id === 'any';
+  }
+
   protected override initializer(): OVInitializer | null {
     const { code, moduleUniqueKey, initializerIp } = this.declaration;
     if (initializerIp === null) return null;
