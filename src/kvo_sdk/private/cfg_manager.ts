@@ -1,6 +1,6 @@
 import type { AssetLoader } from '../../external_asset_bundle/asset_loader.ts';
 import type { ExternalAssetBundle } from '../../external_asset_bundle/external_asset_bundle.ts';
-import { gzip } from '../../platform/common/compression.ts';
+import { grownBufferSize, gzipMember } from '../../platform/common/compression.ts';
 import type { DataCodec } from '../../platform/common/data_codec.ts';
 import type { FileSystem } from '../../platform/common/files.ts';
 import type { HttpClientFactory } from '../../platform/common/http.ts';
@@ -160,12 +160,20 @@ export class ConfigManager {
     return ConfigManager.dataIds.includes(id);
   }
 
-  static compress(bytes: Uint8Array): Uint8Array {
-    return gzip(bytes);
+  /** A gzip stream of the bytes, stamped with `mtimeSeconds` (by default the current second). */
+  static compress(bytes: Uint8Array, mtimeSeconds = Math.floor(Date.now() / 1000)): Uint8Array {
+    return gzipMember(bytes, mtimeSeconds);
   }
 
-  static decompress(bytes: Uint8Array): Uint8Array {
-    return decompressGzipMember(bytes, _Encryption.maxDecompressedBytes);
+  /**
+   * The decompressor's whole output buffer: the data first, zero bytes after it up to the
+   * buffer's size. Output past `maxBytes` is refused.
+   */
+  static decompress(bytes: Uint8Array, maxBytes = _Encryption.maxDecompressedBytes): Uint8Array {
+    const data = decompressGzipMember(bytes, maxBytes);
+    const buffer = new Uint8Array(grownBufferSize(data.length));
+    buffer.set(data);
+    return buffer;
   }
 }
 

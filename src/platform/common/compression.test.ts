@@ -1,6 +1,15 @@
 import { deflateSync, strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { gunzip, gzip, inflateRaw, readZip } from './compression.ts';
+import {
+  grownBufferSize,
+  gunzip,
+  gzip,
+  gzipMember,
+  inflateRaw,
+  readExtraField,
+  readZip,
+  withExtraField,
+} from './compression.ts';
 
 const sample = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7) % 251);
 
@@ -51,5 +60,34 @@ describe('readZip', () => {
 
   it('fails on data that is not an archive', () => {
     expect(() => readZip(strToU8('not a zip archive at all'))).toThrow();
+  });
+});
+
+describe('gzipMember', () => {
+  it('stamps the time given, extra flags 0 and the operating system 255', () => {
+    const member = gzipMember(sample, 0x01020304);
+    expect([...member.subarray(0, 10)]).toEqual([0x1f, 0x8b, 8, 0, 4, 3, 2, 1, 0, 255]);
+    expect(gunzip(member)).toEqual(sample);
+    expect(gzipMember(sample, 0)).toEqual(gzipMember(sample, 0));
+  });
+
+  it('carries an extra subfield that plain readers skip', () => {
+    const member = withExtraField(gzipMember(sample, 0), 'BL', new Uint8Array([7, 8]));
+    expect(member[3]).toBe(4);
+    expect([...readExtraField(member, 'BL')!]).toEqual([7, 8]);
+    expect(readExtraField(member, 'XX')).toBeNull();
+    expect(readExtraField(gzipMember(sample, 0), 'BL')).toBeNull();
+    expect(gunzip(member)).toEqual(sample);
+  });
+});
+
+describe('grownBufferSize', () => {
+  it.each([
+    [0, 32_768],
+    [32_768, 32_768],
+    [32_769, 131_072],
+    [131_073, 327_680],
+  ])('for %s bytes is %s', (length, size) => {
+    expect(grownBufferSize(length)).toBe(size);
   });
 });

@@ -8,6 +8,68 @@ export function gzip(data: Uint8Array): Uint8Array {
   return gzipSync(data);
 }
 
+const GZIP_XFL = 8;
+const GZIP_OS = 9;
+const OS_UNKNOWN = 255;
+
+/**
+ * One gzip member (RFC 1952) at the default level, with the given modification time in whole
+ * seconds (0 for none), extra flags 0 and the operating system unknown (255), so that equal
+ * input and time give equal bytes whatever machine wrote them.
+ */
+export function gzipMember(data: Uint8Array, mtimeSeconds: number): Uint8Array {
+  const out = gzipSync(data, { mtime: mtimeSeconds * 1000 });
+  out[GZIP_XFL] = 0;
+  out[GZIP_OS] = OS_UNKNOWN;
+  return out;
+}
+
+const GZIP_FLAGS = 3;
+const FEXTRA = 0x04;
+const GZIP_HEADER = 10;
+
+/** A gzip member with one extra subfield (RFC 1952, 2.3.1.1) in front of its other contents. */
+export function withExtraField(member: Uint8Array, id: string, payload: Uint8Array): Uint8Array {
+  if (member[GZIP_FLAGS]! & FEXTRA) throw new Error('gzip: the member has an extra field already');
+  const extra = new Uint8Array(2 + 4 + payload.length);
+  new DataView(extra.buffer).setUint16(0, 4 + payload.length, true);
+  extra.set([id.charCodeAt(0), id.charCodeAt(1)], 2);
+  new DataView(extra.buffer).setUint16(4, payload.length, true);
+  extra.set(payload, 6);
+  const out = new Uint8Array(member.length + extra.length);
+  out.set(member.subarray(0, GZIP_HEADER));
+  out[GZIP_FLAGS] = member[GZIP_FLAGS]! | FEXTRA;
+  out.set(extra, GZIP_HEADER);
+  out.set(member.subarray(GZIP_HEADER), GZIP_HEADER + extra.length);
+  return out;
+}
+
+/** The payload of the extra subfield `id` of a gzip member, or null when it has none. */
+export function readExtraField(member: Uint8Array, id: string): Uint8Array | null {
+  if (member.length < GZIP_HEADER + 2 || !(member[GZIP_FLAGS]! & FEXTRA)) return null;
+  const view = new DataView(member.buffer, member.byteOffset, member.byteLength);
+  const end = Math.min(GZIP_HEADER + 2 + view.getUint16(GZIP_HEADER, true), member.length);
+  for (let at = GZIP_HEADER + 2; at + 4 <= end;) {
+    const length = view.getUint16(at + 2, true);
+    const found = member[at] === id.charCodeAt(0) && member[at + 1] === id.charCodeAt(1);
+    if (found && at + 4 + length <= end) return member.subarray(at + 4, at + 4 + length);
+    at += 4 + length;
+  }
+  return null;
+}
+
+const FIRST_BUFFER = 32 * 1024;
+
+/**
+ * The size of the output buffer a growing inflater ends with for `length` bytes: 32,768 at
+ * first, and whenever the data does not fit, (size + 32,768) × 2.
+ */
+export function grownBufferSize(length: number): number {
+  let size = FIRST_BUFFER;
+  while (size < length) size = (size + FIRST_BUFFER) * 2;
+  return size;
+}
+
 export function gunzip(data: Uint8Array): Uint8Array {
   return gunzipSync(data);
 }
