@@ -8,11 +8,16 @@ import { ConfigManager } from '../kvo_sdk/private/cfg_manager.ts';
 import { Zoviru } from '../kvo_sdk/private/kvo_sdk_impl.ts';
 import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
 import { createBrowserNativeServices } from '../platform/standins/native_services.ts';
+import { UnavailableAdvertising, UnavailablePush } from '../platform/standins/push_and_ads.ts';
 import { RestartableRoot } from '../ui/root.ts';
 import { loadComponentSets } from '../ui/widgets/component_sets/loader.ts';
 import { runApp } from '../ui/app.ts';
 import { createBindingRegistry } from './bindings/binding_registry.ts';
-import { assetReadTimeoutMs, sameOriginSettings } from './defines/app_config.ts';
+import {
+  assetReadTimeoutMs,
+  pushAndAdsSettings,
+  sameOriginSettings,
+} from './defines/app_config.ts';
 import { MyHttpOverrides } from './my_http_overrides.ts';
 import { cachedTextAssets } from './script_host/script_import_handler.ts';
 import { ApplicationRoot } from './states/application_root.ts';
@@ -40,6 +45,12 @@ function main(): void {
     createBindings: createBindingRegistry,
     print: (text) => console.log(text),
     now: () => performance.now(),
+    pushAndAds: {
+      os: platform.os,
+      advertising: new UnavailableAdvertising(),
+      push: new UnavailablePush(),
+      settings: pushAndAdsSettings,
+    },
   };
   // The component sets style their leaves once loaded; the start-up does not wait for them.
   loadComponentSets(window).catch((error: unknown) =>

@@ -1,3 +1,4 @@
+import type { PushAndAdsSettings } from '../states/push_and_ads_setup.ts';
 import { ZoviruConfig } from '../../kvo_sdk/private/kvo_sdk_impl.ts';
 import { kvoSettings } from '../../kvo_sdk/private/settings.ts';
 
@@ -47,3 +48,11 @@ export function assetReadTimeoutMs(pageUrl: string): number {
   const given = Number(new URL(pageUrl).searchParams.get('assetTimeoutMs') ?? '');
   return Number.isSafeInteger(given) && given > 0 ? given : ASSET_READ_TIMEOUT_MS;
 }
+
+/** This application's ids at the advertising network and the push service. */
+export const pushAndAdsSettings: PushAndAdsSettings = {
+  adAppId: '5000001',
+  adAppName: 'companion',
+  splashCodeId: '887000001',
+  pushAppKey: '0123456789abcdef01234567',
+};

@@ -7,6 +7,10 @@ import { Level, Logger } from '../../base/logger.ts';
 import { RestartableRoot } from '../../ui/root.ts';
 import { Text } from '../../ui/html.ts';
 import { persist } from '../manual-bindings/persist.ts';
+import { sdk } from '../manual-bindings/sdk.ts';
+import type { Platform } from '../../platform/common/platform.ts';
+import type { PushEventHandlers } from '../../platform/common/push_and_ads.ts';
+import type { PushAndAds } from './push_and_ads_setup.ts';
 import { _AppRootPageState } from '../widgets/app_root_page.ts';
 import { ApplicationRoot } from './application_root.ts';
 import type { PlatformClient, ShellServices } from './application_root.ts';
@@ -25,6 +29,30 @@ const pagesSeen: unknown[] = [];
 /** Every console print of the process: the console printer subscribes only once. */
 const printed: string[] = [];
 
+/** Every call the phone's advertising and push clients got in this process. */
+const phoneCalls: string[] = [];
+let pushHandlers: PushEventHandlers | null = null;
+/** Splash advertisements asked for in this process, whichever test started them. */
+let splashRequests = 0;
+
+const pushAndAds = (os: Platform['os']): PushAndAds => ({
+  os,
+  settings: { adAppId: 'ad', adAppName: 'name', splashCodeId: 'splash', pushAppKey: 'push' },
+  advertising: {
+    register: async (settings) => (phoneCalls.push(`register ${settings.appId}`), false),
+    loadSplashAd: async () => (splashRequests++, true),
+  },
+  push: {
+    addEventHandler: (handlers) => {
+      phoneCalls.push('handlers');
+      pushHandlers = handlers;
+    },
+    setup: (options) => void phoneCalls.push(`setup ${options.channel}`),
+    applyPushAuthority: () => void phoneCalls.push('authority'),
+    getRegistrationID: async () => (phoneCalls.push('registration id'), 'id'),
+  },
+});
+
 interface Run {
   tree: TestTree;
   calls: string[];
@@ -35,7 +63,11 @@ interface Run {
 
 function start(
   assets: Record<string, string>,
-  options: { declarations?: () => Promise<unknown>; initialize?: () => Promise<void> } = {},
+  options: {
+    declarations?: () => Promise<unknown>;
+    initialize?: () => Promise<void>;
+    os?: Platform['os'];
+  } = {},
 ): Run {
   const calls: string[] = [];
   const reports: [string, string][] = [];
@@ -82,6 +114,7 @@ function start(
     }),
     print: (text) => printed.push(text),
     now: () => performance.now(),
+    pushAndAds: pushAndAds(options.os ?? 'neither'),
   };
   const tree = mountForTest(new RestartableRoot(new ApplicationRoot(services)));
   return { tree, calls, reports, configs, interpreters };
@@ -110,6 +143,7 @@ async function press(selector: string, index = 0): Promise<void> {
 beforeEach(() => {
   GlobalState.shared.isLoading.value = true;
   printed.length = 0;
+  phoneCalls.length = 0;
 });
 afterEach(() => {
   run?.tree.dispose();
@@ -211,5 +245,64 @@ describe('durationText', () => {
     [3_723_000.5, '1:02:03.000500'],
   ])('%f ms reads %s', (ms, expected) => {
     expect(durationText(ms)).toBe(expected);
+  });
+});
+
+describe('advertising and push set-up', () => {
+  const MODULES = {
+    'ov-scripts/init.ov': 'fun initialize() {}',
+    'ov-scripts/app_root.ov': ROOT_MODULE,
+  };
+
+  it('is not started where the platform is neither phone platform', async () => {
+    run = start(MODULES);
+    await until(() => text() === 'root view');
+    expect(phoneCalls).toEqual([]);
+  });
+
+  it.each([
+    ['android', []],
+    ['ios', ['authority']],
+  ] as const)('on %s registers, asks for the splash once and sets push up', async (os, extra) => {
+    run = start(MODULES, { os });
+    await until(() => text() === 'root view');
+    expect(phoneCalls).toEqual([
+      'register ad',
+      'handlers',
+      "setup 'ClientChannelType.AndroidOfficialCN'",
+      ...extra,
+      'registration id',
+    ]);
+  });
+
+  it('asks for the splash advertisement once a process, however often the tree restarts', async () => {
+    run = start({ 'ov-scripts/app_root.ov': ROOT_MODULE }, { os: 'android' });
+    await until(() => query('.start-up-error-retry') !== null);
+    await press('.start-up-error-retry');
+    await until(() => phoneCalls.filter((c) => c === 'register ad').length === 2);
+    expect(splashRequests).toBe(1);
+  });
+
+  it("hands an opened notification to the scripts' callback and logs it at FINE only", async () => {
+    run = start(MODULES, { os: 'android' });
+    await until(() => text() === 'root view');
+    const received: [number, unknown][] = [];
+    sdk.callback = (code, message) => void received.push([code, message]);
+    const message = new Map([['title', 'hello']]);
+    pushHandlers!.onOpenNotification(message);
+    expect(received).toEqual([[1, message]]);
+    expect(printed.filter((line) => line.includes('toolkit onOpenNotification: '))).toEqual([
+      expect.stringMatching(/^FINE: .*toolkit onOpenNotification: \{title: hello\}$/),
+    ]);
+    sdk.callback = null;
+    pushHandlers!.onReceiveMessage(message);
+    expect(received).toHaveLength(1);
+  });
+
+  it('drops the push callback of the scripts of an earlier start-up', async () => {
+    sdk.callback = () => null;
+    run = start(MODULES);
+    await until(() => text() === 'root view');
+    expect(sdk.callback).toBeNull();
   });
 });

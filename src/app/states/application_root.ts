@@ -20,6 +20,7 @@ import { AppRootPage } from '../widgets/app_root_page.ts';
 import { durationText } from './console_printer.ts';
 import { startScriptHost } from './script_start_up.ts';
 import { GlobalState } from './global_state.ts';
+import type { PushAndAds } from './push_and_ads_setup.ts';
 import { _ApplicationRootInherited, rootStartUpOf } from './root_scope.ts';
 import type { RootStartUp } from './root_scope.ts';
 
@@ -53,6 +54,8 @@ export interface ShellServices {
   now(): number;
   /** Where scripts' own prints go; the host's log when left out. */
   readonly scriptConsole?: OVConsole;
+  /** The phone's advertising and push clients; none where the platform has neither. */
+  readonly pushAndAds?: PushAndAds;
 }
 
 /** The only child of the restartable root: owns the configuration and the interpreter. */

@@ -2,10 +2,12 @@ import type { ZoviruConfig } from '../../kvo_sdk/private/kvo_sdk_impl.ts';
 import { Level } from '../../base/logger.ts';
 import { Orvo } from '../../orvo_script/interpreter.ts';
 import { persist } from '../manual-bindings/persist.ts';
+import { sdk } from '../manual-bindings/sdk.ts';
 import { ScriptErrorHandler } from '../script_host/script_error_handler.ts';
 import { ScriptImportHandler } from '../script_host/script_import_handler.ts';
 import type { ShellServices } from './application_root.ts';
 import { subscribeConsolePrinter } from './console_printer.ts';
+import { startPushAndAds } from './push_and_ads_setup.ts';
 
 /** The interpreter of one start-up, with when its binding installation began. */
 export interface ScriptHost {
@@ -38,7 +40,10 @@ export async function startScriptHost(
   const { client, print } = services;
   client.devMode = false;
   client.log.finer(`Devmode: ${client.devMode}`);
+  // The callback of the scripts of an earlier start-up would call into a dropped interpreter.
+  sdk.callback = null;
   persist.sp = await services.openPreferences();
+  if (services.pushAndAds !== undefined) startPushAndAds(services.pushAndAds, client.log);
   subscribeConsolePrinter(print);
   await client.initialize(config, Level.FINE);
   const data = client.initializeData();

@@ -223,13 +223,29 @@ async function readPrefs(): Promise<void> {
   const secure = session.platform.secureStore;
   const info = await secure.read(KEYS.ai);
   const token = await secure.read(KEYS.tk);
-  session.savePassword = prefs.getBool(KEYS.sp) ?? false;
+  const read = <T>(key: string, get: (key: string) => T | undefined) =>
+    readOrMissing(key, () => get.call(prefs, key), session.log);
+  session.savePassword = read(KEYS.sp, prefs.getBool) ?? false;
   session.accountInfo = info === null ? [] : parseAccountInfo(info);
   session.accessToken = token ?? '';
-  session.ptid = prefs.getInt(KEYS.ptid) ?? 0;
-  session.languages.interfaceLanguage = prefs.getString(KEYS.il) ?? 'chs';
-  session.languages.dataLanguage = prefs.getString(KEYS.dl) ?? 'chs';
+  session.ptid = read(KEYS.ptid, prefs.getInt) ?? 0;
+  session.languages.interfaceLanguage = read(KEYS.il, prefs.getString) ?? 'chs';
+  session.languages.dataLanguage = read(KEYS.dl, prefs.getString) ?? 'chs';
   session.log.finest(`Prefs Loaded: ${mask(session.accessToken)}, ${session.ptid}`);
+}
+
+/**
+ * One stored preference; an entry of another kind (written by an older client or a script) is
+ * logged and read as missing, so it cannot fail the whole load and, with it, every later save.
+ */
+function readOrMissing<T>(key: string, get: () => T | undefined, log: Logger): T | undefined {
+  try {
+    return get();
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    log.warning(`Preference "${key}" is ignored: ${error.message}`);
+    return undefined;
+  }
 }
 
 function parseAccountInfo(text: string): string[] {

@@ -137,6 +137,31 @@ describe('preferences and signed-in state', () => {
     expect(Zoviru.accessToken).toBe('tok-stored');
   });
 
+  it('reads a preference of another kind as missing, loads the rest and still saves', async () => {
+    platform.secureStore.values.set('tk', 'tok-stored');
+    platform.prefs.values.set('il', 'en');
+    const kindError = new TypeError('Preference "ptid" holds a string, not a int');
+    vi.spyOn(platform.prefs, 'getInt').mockImplementation(() => {
+      throw kindError;
+    });
+    const warnings: string[] = [];
+    const stop = Logger.onRecord((r) => void warnings.push(r.message));
+    await initialize();
+    stop();
+    expect([Zoviru.ptid, Zoviru.accessToken, Zoviru.languages.interfaceLanguage]).toEqual([
+      0,
+      'tok-stored',
+      'en',
+    ]);
+    expect(warnings).toContain(`Preference "ptid" is ignored: ${kindError.message}`);
+    await Zoviru.logoutAccount();
+    expect([platform.secureStore.values.get('tk'), platform.prefs.values.get('ptid')]).toEqual([
+      '',
+      0,
+    ]);
+    Zoviru.languages.interfaceLanguage = 'chs';
+  });
+
   it('refuses to save over preferences that failed to load', async () => {
     platform.secureStore.values.set('ai', 'not json');
     platform.secureStore.values.set('tk', 'tok-stored');
