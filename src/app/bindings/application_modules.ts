@@ -11,6 +11,8 @@ import { buildPreparation } from './user/build_preparation.ts';
 import { buildSimulator, simulatorHostTypes } from './user/build_simulator.ts';
 import { permutationAlgorithm } from './user/permutation.ts';
 import { scriptWidgetClass } from './user/script_widget.ts';
+import { scriptHelperClasses, scriptHelperHostTypes } from './user/script_helper.ts';
+import { bitOperatorClass, bitOperatorHostTypes } from './user/bit_operator.ts';
 
 /**
  * The application level's declaration modules with their bindings, in installation order.
@@ -19,6 +21,18 @@ import { scriptWidgetClass } from './user/script_widget.ts';
  */
 export const applicationModules: readonly BindingModule[] = [
   { group: 'user', name: 'script_widget', classes: [scriptWidgetClass as never] },
+  {
+    group: 'user',
+    name: 'script_helper',
+    classes: scriptHelperClasses,
+    hostTypes: scriptHelperHostTypes,
+  },
+  {
+    group: 'user',
+    name: 'bit_operator',
+    classes: [bitOperatorClass],
+    hostTypes: bitOperatorHostTypes,
+  },
   {
     group: 'user',
     name: 'build_simulator',

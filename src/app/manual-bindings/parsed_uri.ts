@@ -99,7 +99,7 @@ function segmentsOf(path: string): string[] {
 export class ParsedUri {
   static readonly typeName: string = 'ParsedUri';
 
-  private constructor(
+  constructor(
     readonly scheme: string,
     private readonly hasAuthority: boolean,
     readonly userInfo: string,

@@ -24,7 +24,6 @@ export interface PushAndAds {
   readonly settings: PushAndAdsSettings;
 }
 
-
 let splashRequested = false;
 
 /** Registers with the advertising network; the splash advertisement is asked for once a process. */

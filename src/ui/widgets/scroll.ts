@@ -6,6 +6,7 @@ import type { Key } from '../core/keys.ts';
 import { State } from '../core/state.ts';
 import type { Widget } from '../core/widget.ts';
 import { box, css } from './box.ts';
+import { PageStorageBucket } from './page_storage.ts';
 
 export type Axis = 'vertical' | 'horizontal';
 
@@ -98,12 +99,15 @@ export abstract class ScrollableState<
     if (!node || this.attached === node) return;
     this.attached = node;
     this.controller.attach(node, this.axis);
+    const kept = PageStorageBucket.of(this.context)?.readState(this.context);
+    if (typeof kept === 'number') this.controller.jumpTo(kept);
     this.didAttach();
   }
   /** Called once the scrolling node is known. */
   protected didAttach(): void {}
   protected scrolled(): void {
     this.controller.read();
+    PageStorageBucket.of(this.context)?.writeState(this.context, this.controller.offset);
   }
   protected scrollBox(
     children: readonly (Widget | null)[],
