@@ -6,6 +6,7 @@ import { Navigator } from '../../src/ui/navigator.ts';
 import { State } from '../../src/ui/core/state.ts';
 import type { Widget } from '../../src/ui/core/widget.ts';
 import { galleryExtraSections } from './extra_sections.ts';
+import { shellToolkitSections } from './shell_sections.ts';
 import { Reporting } from './reporting.ts';
 import {
   Align,
@@ -436,7 +437,7 @@ export function buildGallery(): Widget {
       }),
     ],
   ];
-  sections.push(...galleryExtraSections());
+  sections.push(...galleryExtraSections(), ...shellToolkitSections());
   // Under a navigator, so sheets, dialogs and messages have somewhere to go.
   return new Navigator(
     new SingleChildScrollView({
