@@ -237,6 +237,22 @@ fun prefs() {
   persist.getStringList('l').add('b')
   return [persist.getInt('n'), persist.getDouble('d'), l, persist.getStringList('l')]
 }
+fun hostKeys() {
+  var scaled = AutoScaleWidget(child: StyledText('x'), contentWidth: 200.0)
+  var provider = ContextProvider(fun [WidgetBuilder] (c) => StyledText('in'))
+  return [app.timestampToString(15552000, format: 'yyyy'), app.makePageStorageKey('p').value,
+    app.type(app.buildBadge('3')), app.type(app.getMaterialStateProperty(Color(0xFF112233))),
+    app.type(app.widgetPage(twice)), app.type(app.futureBuilder(twice, posArgs: [2])),
+    app.showDialogWidget(StyledText('x')), app.breakpoint('b'), ImagePickerHelper.camera,
+    ImagePickerHelper.gallery, provider.builder != null, scaled.alignment.x, scaled.alignment.y,
+    scaled.contentWidth, scaled.contentHeight, persist.sp != null, app.drawerContext]
+}
+fun made() => app.futureMaker(twice, posArgs: [21])
+fun resetNoRoot() => app.reset()
+fun feedbackNoRoot() => app.sendDebugInfo()
+fun chooseNoRoot() => app.showChooseDialog(builder: fun [WidgetBuilder] (c) => StyledText('x'))
+fun notifyNoRoot() => app.showSimpleNotification(StyledText('x'))
+fun missingTable() => TDRelation('none', {'a': 'b'})
 fun plainCallback() => sdk.setCallback(fun (code, message) {})
 fun floorOfInt() => math.floor(3)
 fun doubleOfReal() => math.toDouble(2.0)
@@ -286,12 +302,22 @@ describe('the bindings from a script', () => {
     ],
     ['bits', '[16, 0, 43981, false, 16]'],
     ['callback', '[true, null]'],
+    [
+      'hostKeys',
+      '[1970, p, ShellBadge, MaterialStateProperty, PageRoute, FutureBuilder, null, null, camera, gallery, true, -1.0, 0.0, 200.0, null, true, null]',
+    ],
+    ['made', '42'],
     ['prefs', '[5, 1.0, null, [a]]'],
   ])('%s gives %s', async (fn, text) => {
     expect(await run(fn)).toEqual({ errors: [], text });
   });
 
   it.each([
+    ['resetNoRoot', 'Null check operator used on a null value'],
+    ['feedbackNoRoot', 'Null check operator used on a null value'],
+    ['chooseNoRoot', 'Null check operator used on a null value'],
+    ['notifyNoRoot', 'showSimpleNotification: no context to show it on'],
+    ['missingTable', 'No source table "none.td" is loaded'],
     ['plainCallback', "type 'function' is not a subtype of type 'JiGuangCallback'"],
     ['floorOfInt', "type 'int' is not a subtype of type 'double'"],
     ['doubleOfReal', "type 'double' is not a subtype of type 'int'"],
