@@ -45,11 +45,18 @@ describe('app dialogs on the root context', () => {
     expect(tree!.container.textContent).toContain('ask');
     Navigator.pop(inner!, new DialogResult({ action: DialogAction.ok, data: 'picked' }));
     await settle();
+    app.showDialogWidget(new Text('no'), (action, data) => void calls.push([action, data]));
+    await settle();
+    Navigator.pop(inner!, new DialogResult({ action: DialogAction.cancel }));
+    await settle();
     app.showDialogWidget(new Text('again'), (action, data) => void calls.push([action, data]));
     await settle();
     tree!.container.querySelector<HTMLElement>('.ui-barrier')!.click();
     await settle();
-    expect(calls).toEqual([[1, 'picked']]);
+    expect(calls).toEqual([
+      [1, 'picked'],
+      [0, null],
+    ]);
     expect(tree!.container.textContent).not.toContain('again');
   });
 
