@@ -2,10 +2,9 @@
 // a new interpreter and import every declaration module from the bundled asset.
 // Usage: npx tsx bench/binding_startup.ts
 import { readFileSync } from 'node:fs';
-import { applicationLevel, createBindingRegistry } from '../src/app/bindings/binding_registry.ts';
+import { createBindingRegistry } from '../src/app/bindings/binding_registry.ts';
 import { BundleModuleHandler } from '../src/auto_bindings/declaration_modules.ts';
-import { library } from '../src/auto_bindings/library.ts';
-import type { CompiledLibrary } from '../src/auto_bindings/library.ts';
+import { bindingCounts } from './support/binding_counts.ts';
 import { Orvo } from '../src/orvo_script/interpreter.ts';
 
 const bundle = JSON.parse(
@@ -26,12 +25,6 @@ async function startOnce(): Promise<{ ms: number; orvo: Orvo }> {
   return { ms: performance.now() - start, orvo };
 }
 
-/** Classes, keys (static and instance, "typeid" left out) and modules of one level. */
-function counts(level: CompiledLibrary): string {
-  const keys = level.classes.reduce((n, c) => n + c.keys.static.length + c.keys.instance.length, 0);
-  return `${level.classes.length} classes, ${keys} keys, ${level.moduleKeys.length} modules`;
-}
-
 async function main(): Promise<void> {
   // The first start-up also compiles both levels from their declarations.
   const first = await startOnce();
@@ -41,8 +34,7 @@ async function main(): Promise<void> {
   const { orvo } = first;
   process.stdout.write(
     `binding start-up: first ${first.ms.toFixed(1)} ms, median of ${ROUNDS} ${times[ROUNDS >> 1]!.toFixed(1)} ms\n` +
-      `library level: ${counts(library())}\n` +
-      `application level: ${counts(applicationLevel())}\n` +
+      bindingCounts() +
       `registered: ${orvo.externalClasses.size} external classes, ` +
       `${orvo.functionTypeUnwrappers.size} function types\n`,
   );

@@ -1,7 +1,9 @@
 // From navigation start to the first frame that shows the root module's view, in headless
-// Chromium against the built app (run `npm run build` first), and the start-up's binding time.
+// Chromium against the built app (run `npm run build` first), and the start-up's binding time,
+// with the counts of what the start-up binds.
 import { launchBrowser } from '../e2e/browser.ts';
 import { startAppStack } from '../tools/start.ts';
+import { bindingCounts } from './support/binding_counts.ts';
 
 const RUNS = 7;
 /** A text of the root module's home screen. */
@@ -70,4 +72,8 @@ console.log(
 console.log(
   `[Script Binding] time:         median ${median(bindings).toFixed(0)} ms (runs: ${fmt(bindings)})`,
 );
-console.log(`aim: first frame under 1000 ms -> ${median(frames) < 1000 ? 'met' : 'not met'}`);
+process.stdout.write(bindingCounts());
+const met = (value: number, under: number) => `${value < under ? 'met' : 'not met'}`;
+console.log(
+  `aims: first frame under 500 ms -> ${met(median(frames), 500)}; [Script Binding] under 150 ms -> ${met(median(bindings), 150)}`,
+);
