@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { launchBrowser, screenshotPath } from './browser.ts';
 import { startPageServer } from './page_server.ts';
+import { tap } from './touch.ts';
 
 const root = fileURLToPath(new URL('./pages/ui_back/', import.meta.url));
 
@@ -22,12 +23,17 @@ describe('the system back action in a browser', () => {
   });
 
   async function openGuarded(): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(url);
     await page.waitForSelector('body[data-ready=true]');
-    await page.click('#open');
+    await tap(page, page.locator('#open'));
     await page.waitForSelector('#guarded');
     // Once its transition has run, the page fills the screen and covers the one below.
     await page.waitForFunction(() => {
