@@ -18,6 +18,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // A hang guard, not a speed check: tests that start processes, lint the import graph or run
+    // searches pass the 5 s default on a busy machine.
+    testTimeout: 30_000,
     // The JSON report feeds the pass/fail summary of .ci/run.
     reporters: ['default', 'json'],
     outputFile: { json: 'test-output/unit-results.json' },

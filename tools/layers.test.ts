@@ -1,8 +1,5 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it, vi } from 'vitest';
-
-// Linting loads the whole import graph; on a busy machine the first probe alone can pass 5 s.
-vi.setConfig({ testTimeout: 30_000 });
+import { describe, expect, it } from 'vitest';
 
 type ImportRule = 'import-x/no-restricted-paths' | 'import-x/no-cycle' | 'no-restricted-imports';
 

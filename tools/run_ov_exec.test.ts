@@ -1,11 +1,8 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OVFolderModuleHandler } from './run_ov_exec.ts';
-
-// The command-line runs start a fresh tsx process each; a hang guard, not a speed check.
-vi.setConfig({ testTimeout: 30_000 });
 
 function folder(files: Record<string, string>): string {
   const root = mkdtempSync(join(tmpdir(), 'run-ov-'));
