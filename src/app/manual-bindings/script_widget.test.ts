@@ -145,6 +145,30 @@ describe('ScriptWidget lifecycle', () => {
   });
 
   it.each([
+    ['a number', () => 5, 'number 5'],
+    ['a text', () => 'a label', 'string "a label"'],
+    ['a script object', () => view('b', 'c'), 'OVInstance'],
+  ])(
+    'shows an error view when build returns %s, and reports a script error',
+    async (_n, label, named) => {
+      orvo = await interpreter();
+      const failures: unknown[] = [];
+      const previous = setUiErrorHandler((error) => failures.push(error));
+      try {
+        tree = mountForTest(new ScriptWidget(view('a', label() as string)));
+      } finally {
+        setUiErrorHandler(previous);
+      }
+      const message = `ScriptWidget.build returned ${named}, not a view`;
+      expect(tree.container.querySelector('.ui-error-view')?.textContent).toBe(
+        `TypeError: ${message}`,
+      );
+      expect(errors.map((e) => e.message.split('\n')[0])).toEqual([message]);
+      expect(failures).toEqual([]);
+    },
+  );
+
+  it.each([
     ['a text', 'yes'],
     ['nothing', null],
   ])('shows an error view when nativeKeepAlive answers %s', async (_name, keep) => {

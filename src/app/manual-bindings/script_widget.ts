@@ -1,4 +1,7 @@
 import { OVInstance } from '../../orvo_script/class.ts';
+import { OVError, OVErrorType } from '../../orvo_script/errors.ts';
+import { OVVirtualMachine } from '../../orvo_script/vm/vm.ts';
+import { BuildResultError } from '../../ui/errors.ts';
 import { FrameScheduler } from '../../ui/core/scheduler.ts';
 import { State } from '../../ui/core/state.ts';
 import { StatefulWidget } from '../../ui/core/component.ts';
@@ -76,6 +79,16 @@ export class _ScriptWidgetState extends State<ScriptWidget> {
     this.keepAlive();
     const built = this.scriptState.invoke('build', [context]);
     return (built as Widget | null | undefined) ?? null;
+  }
+
+  /** A script build that gave no view is the script's fault: it goes to the script error sink. */
+  override reportBuildFailure(error: unknown, where: string): void {
+    const interpreter = this.#scriptState?.interpreter;
+    if (!(error instanceof BuildResultError) || !(interpreter instanceof OVVirtualMachine)) {
+      super.reportBuildFailure(error, where);
+      return;
+    }
+    interpreter.handleError(new OVError(error.message, OVErrorType.interpreter));
   }
 
   /** Asks the script whether to stay alive, and tells the enclosing lazy list when it does. */

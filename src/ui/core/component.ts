@@ -1,6 +1,6 @@
 import type { BuildContext } from './build_context.ts';
 import { Element, writeDataKey } from './element.ts';
-import { reportUiError } from '../errors.ts';
+import { BuildResultError, reportUiError } from '../errors.ts';
 import { ErrorView } from '../html.ts';
 import type { FrameScheduler } from './scheduler.ts';
 import type { State } from './state.ts';
@@ -56,20 +56,33 @@ export abstract class ComponentElement extends Element {
 
   protected abstract build(): Widget | null;
 
+  /** Where a failed build is told; a stateful view's state may send it elsewhere. */
+  protected reportBuildFailure(error: unknown): void {
+    reportUiError(error, `building ${this.widget.typeName}`);
+  }
+
   protected override performRebuild(): void {
     const before = this.domNode;
-    let built: Widget | null;
     try {
-      built = this.build();
+      // The build may drop the child itself, so the child is read only after it.
+      const built = this.checkedBuild();
+      this.child = this.updateChild(this.child, built);
     } catch (error) {
-      reportUiError(error, `building ${this.widget.typeName}`);
-      built = new ErrorView(error);
+      // The build, or the update of the views below it that no view of their own caught.
+      this.reportBuildFailure(error);
+      this.child = this.updateChild(this.child, new ErrorView(error));
     }
-    this.child = this.updateChild(this.child, built);
     if (this.domNode !== before) {
       writeDataKey(this);
       this.domParent()?.syncDomChildren();
     }
+  }
+
+  private checkedBuild(): Widget | null {
+    const built: unknown = this.build();
+    if (built !== null && !(built instanceof Widget))
+      throw new BuildResultError(this.widget.typeName, built);
+    return built;
   }
 }
 
@@ -127,6 +140,10 @@ export class StatefulElement extends ComponentElement {
   override didChangeDependencies(): void {
     this.dependenciesChanged = true;
     super.didChangeDependencies();
+  }
+
+  protected override reportBuildFailure(error: unknown): void {
+    this.state.reportBuildFailure(error, `building ${this.widget.typeName}`);
   }
 
   override deactivate(): void {

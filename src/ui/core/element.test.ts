@@ -162,6 +162,24 @@ describe('frame scheduling', () => {
     expect(tree.container.textContent).toBe('a=3');
   });
 
+  it("keeps a rebuild asked for during the view's own build, for the next frame", () => {
+    class Settling extends StatefulWidget {
+      static override readonly typeName = 'Settling';
+      override createState() {
+        return new (class extends State<Settling> {
+          step = 0;
+          override build() {
+            if (this.step < 2) this.setState(() => this.step++);
+            return new Text(`step ${this.step}`);
+          }
+        })();
+      }
+    }
+    const tree = mount(new Settling());
+    expect(tree.settle()).toBe(2);
+    expect(tree.container.textContent).toBe('step 2');
+  });
+
   it('builds parents before children whatever order they were marked in', () => {
     const tree = mount(new Holder([new Probe('outer', null, new Probe('inner'))]));
     const inner = findStateByLabel(tree, 'inner');
@@ -224,6 +242,55 @@ describe('keyed children', () => {
     expect(gone.map((k) => states.get(k)!.mounted)).toEqual(gone.map(() => false));
   });
 
+  const p = () => new Html('p', { children: [new Text('p')] });
+  const unkeyedChanges: Array<[string, () => Widget[], () => Widget[]]> = [
+    [
+      'a leading child goes',
+      () => [p(), new Probe('b'), new Probe('c')],
+      () => [new Probe('b'), new Probe('c')],
+    ],
+    [
+      'a leading child comes',
+      () => [new Probe('b'), new Probe('c')],
+      () => [p(), new Probe('b'), new Probe('c')],
+    ],
+    [
+      'a child in the middle goes',
+      () => [new Probe('b'), p(), new Probe('c')],
+      () => [new Probe('b'), new Probe('c')],
+    ],
+    [
+      'a child in the middle comes',
+      () => [new Probe('b'), new Probe('c')],
+      () => [new Probe('b'), p(), new Probe('c')],
+    ],
+  ];
+  it.each(unkeyedChanges)('keep unkeyed views of the same type when %s', (_name, before, after) => {
+    const tree = mount(new Holder(before()));
+    const states = ['b', 'c'].map((k) => findStateByLabel(tree, k));
+    log = [];
+    holderState(tree).show(after());
+    tree.settle();
+    expect(['b', 'c'].map((k, i) => findStateByLabel(tree, k) === states[i])).toEqual([true, true]);
+    expect(log.filter((l) => /initState|dispose/.test(l))).toEqual([]);
+    const shown = [...tree.container.querySelector('section')!.children].map((n) => n.textContent);
+    expect(shown).toEqual(after().map((w) => (w instanceof Probe ? `${w.label}=0` : 'p')));
+  });
+
+  it('match keyed children through a key map, a long list in one pass', () => {
+    const keys = Array.from({ length: 2000 }, (_, i) => i);
+    const tree = mount(new Holder(keys.map((k) => new Probe(`k${k}`, new ValueKey(k)))));
+    const first = findStateByLabel(tree, 'k0');
+    const shuffled = [...keys.slice(1000), ...keys.slice(0, 1000)].reverse();
+    log = [];
+    holderState(tree).show(shuffled.map((k) => new Probe(`k${k}`, new ValueKey(k))));
+    tree.settle();
+    expect(findStateByLabel(tree, 'k0')).toBe(first);
+    expect(log.filter((l) => /initState|dispose/.test(l))).toEqual([]);
+    const order = [...tree.container.querySelectorAll('section > [data-key]')];
+    expect(order.map((n) => Number(n.getAttribute('data-key')))).toEqual(shuffled);
+  });
+
   it('replaces an unkeyed child whose type changes', () => {
     const tree = mount(new Holder([new Html('p', { children: [new Text('x')] })]));
     const first = tree.container.querySelector('section > p');
@@ -233,6 +300,8 @@ describe('keyed children', () => {
     expect(tree.container.querySelector('section')!.innerHTML).toBe('<div><span>x</span></div>');
   });
 });
+
+const shared = new GlobalKey<ProbeState>('shared');
 
 describe('global keys', () => {
   it('find the state and context, and keep the state when the view moves to another parent', () => {
@@ -257,6 +326,37 @@ describe('global keys', () => {
     expect(log).not.toContain('g:dispose mounted=true');
     expect(tree.container.querySelector('#right')!.textContent).toBe('g=5');
     expect(tree.container.querySelector('#left')!.textContent).toBe('');
+  });
+
+  it('tell a moved view of the inherited value it finds in its new place', () => {
+    const key = new GlobalKey();
+    const side = (color: string, withReader: boolean) =>
+      new Shade(color, 0, new Html('div', { children: withReader ? [new ShadeWatcher(key)] : [] }));
+    const tree = mount(new Holder([side('red', true), side('blue', false)]));
+    const state = key.currentState;
+    holderState(tree).show([side('red', false), side('blue', true)]);
+    tree.settle();
+    expect(key.currentState).toBe(state);
+    expect(log).toEqual(['deps red', 'deps blue']);
+  });
+
+  it.each([
+    ['in one list of children', () => [new Probe('x', shared), new Probe('y', shared)]],
+    [
+      'in two places',
+      () => [
+        new Html('div', { children: [new Probe('x', shared)] }),
+        new Html('div', { children: [new Probe('y', shared)] }),
+      ],
+    ],
+  ])('refuse two live views with one key %s, naming the key', (_name, children) => {
+    const tree = mount(new Holder([new Probe('x', shared)]));
+    holderState(tree).show(children());
+    tree.settle();
+    expect(String(reported[0])).toMatch(/GlobalKey\(shared\).* more than one view/);
+    expect(tree.container.querySelector('.ui-error-view')?.textContent).toMatch(
+      /GlobalKey\(shared\)/,
+    );
   });
 
   it('clear their state once the view is gone', () => {
@@ -307,6 +407,22 @@ class ShadeHostState extends State<ShadeHost> {
   }
 }
 
+/** Logs the shade it finds whenever it hears that its dependencies changed. */
+class ShadeWatcher extends StatefulWidget {
+  static override readonly typeName = 'ShadeWatcher';
+  override createState(): ShadeWatcherState {
+    return new ShadeWatcherState();
+  }
+}
+class ShadeWatcherState extends State<ShadeWatcher> {
+  override didChangeDependencies(): void {
+    log.push(`deps ${this.context.dependOnInheritedWidgetOfExactType(Shade)?.color}`);
+  }
+  override build(): Widget | null {
+    return null;
+  }
+}
+
 describe('inherited views', () => {
   it.each([
     ['the notifying field changes', 'blue', 1, ['read blue'], 'blue'],
@@ -330,20 +446,7 @@ describe('inherited views', () => {
   });
 
   it('tell a stateful dependant through didChangeDependencies', () => {
-    class Dependant extends StatefulWidget {
-      static override readonly typeName = 'Dependant';
-      override createState() {
-        return new (class extends State<Dependant> {
-          override didChangeDependencies(): void {
-            log.push(`deps ${this.context.dependOnInheritedWidgetOfExactType(Shade)?.color}`);
-          }
-          override build() {
-            return null;
-          }
-        })();
-      }
-    }
-    const dependant = new Dependant();
+    const dependant = new ShadeWatcher();
     class Host extends ShadeHostState {
       override build(): Widget {
         return new Shade(this.color, 0, dependant);
@@ -383,6 +486,24 @@ describe('error isolation', () => {
     state.setState(() => state.count++);
     tree.settle();
     expect(tree.container.textContent).toContain('after=1');
+  });
+
+  it.each([
+    ['a number', 42, 'number 42'],
+    ['a plain object', { a: 1 }, 'Object'],
+    ['a text', 'hello', 'string "hello"'],
+  ])('shows an error view when a build returns %s, and reports it', (_name, result, named) => {
+    class Odd extends StatelessWidget {
+      static override readonly typeName = 'Odd';
+      override build(): Widget {
+        return result as unknown as Widget;
+      }
+    }
+    const tree = mount(new Holder([new Odd(), new Probe('after')]));
+    const view = tree.container.querySelector('.ui-error-view');
+    expect(view?.textContent).toBe(`TypeError: Odd.build returned ${named}, not a view`);
+    expect(reported).toHaveLength(1);
+    expect(tree.container.textContent).toContain('after=0');
   });
 
   it('turns a failing initState into an error view too', () => {

@@ -24,6 +24,9 @@ export abstract class Element implements BuildContext {
   private lifecycle: Lifecycle = 'initial';
   private owner: FrameScheduler | null = null;
   private readonly dependencies = new Set<DependencySource>();
+  /** It depended on inherited views before it left; coming back, it must look again. */
+  private hadDependencies = false;
+  private building = false;
 
   constructor(widget: Widget) {
     this.widget = widget;
@@ -61,25 +64,40 @@ export abstract class Element implements BuildContext {
     this.owner = owner;
     this.depth = parent ? parent.depth + 1 : 0;
     this.lifecycle = 'active';
-    const key = this.widget.key;
-    if (key instanceof GlobalKey) key.element = this;
+    this.claimGlobalKey();
   }
 
   update(newWidget: Widget): void {
     this.widget = newWidget;
+    this.claimGlobalKey();
+  }
+
+  /** Marks this element as the global key's one view in the current frame. */
+  private claimGlobalKey(): void {
+    const key = this.widget.key;
+    if (!(key instanceof GlobalKey)) return;
+    key.element = this;
+    key.claimedInFrame = this.scheduler.frameCount;
   }
 
   markNeedsBuild(): void {
     if (this.lifecycle !== 'active' || this.dirty) return;
     this.dirty = true;
-    this.scheduler.scheduleBuildFor(this);
+    // Asked during its own build: once more in the next frame, never in a loop within this one.
+    if (this.building) this.scheduler.scheduleBuildForNextFrame(this);
+    else this.scheduler.scheduleBuildFor(this);
   }
 
   /** Runs a pending build; the scheduler calls it parents first. */
   rebuild(): void {
     if (!this.dirty || this.lifecycle !== 'active') return;
-    this.performRebuild();
     this.dirty = false;
+    this.building = true;
+    try {
+      this.performRebuild();
+    } finally {
+      this.building = false;
+    }
   }
 
   protected performRebuild(): void {}
@@ -91,6 +109,7 @@ export abstract class Element implements BuildContext {
 
   deactivate(): void {
     for (const source of this.dependencies) source.removeDependent(this);
+    this.hadDependencies = this.dependencies.size > 0;
     this.dependencies.clear();
     this.lifecycle = 'inactive';
     this.visitChildren((c) => c.deactivate());
@@ -101,6 +120,8 @@ export abstract class Element implements BuildContext {
     this.visitChildren((c) => c.activate());
     this.dirty = false;
     this.markNeedsBuild();
+    if (this.hadDependencies) this.didChangeDependencies();
+    this.hadDependencies = false;
   }
 
   unmount(): void {
@@ -129,8 +150,12 @@ export abstract class Element implements BuildContext {
 
   inflateWidget(newWidget: Widget): Element {
     const key = newWidget.key;
-    if (key instanceof GlobalKey && key.element && canUpdate(key.element.widget, newWidget)) {
-      return this.retake(key.element, newWidget);
+    if (key instanceof GlobalKey && key.element) {
+      if (key.element.active && key.claimedInFrame === this.scheduler.frameCount)
+        throw new Error(
+          `${String(key)} is used by more than one view; a global key must be unique`,
+        );
+      if (canUpdate(key.element.widget, newWidget)) return this.retake(key.element, newWidget);
     }
     const element = newWidget.createElement();
     element.mount(this, this.scheduler);
@@ -138,16 +163,20 @@ export abstract class Element implements BuildContext {
     return element;
   }
 
-  /** Moves an element carrying a global key here, keeping its state and DOM. */
+  /**
+   * Moves an element carrying a global key here, keeping its state and DOM. It leaves its old
+   * place and comes back here, so it hears of the inherited views it now sits under.
+   */
   private retake(element: Element, newWidget: Widget): Element {
     const oldParent = element.parent;
     if (oldParent) {
       oldParent.forgetChild(element);
       detachDom(element);
     }
+    if (element.active) element.deactivate();
     this.scheduler.reclaim(element);
     element.reparent(this);
-    if (!element.active) element.activate();
+    element.activate();
     element.update(newWidget);
     return element;
   }

@@ -6,6 +6,10 @@ import type { Widget } from './widget.ts';
 /** Identifies a widget among its siblings (or, for global keys, in the whole tree). */
 export abstract class Key {
   abstract equals(other: Key): boolean;
+  /** What the key is found by in a map; equal keys give the same one. */
+  get identity(): unknown {
+    return this;
+  }
 }
 
 /** Equal when the value is; rendered as `data-key` on the view's DOM node. */
@@ -17,6 +21,9 @@ export class ValueKey<T = unknown> extends Key {
     return (
       other.constructor === this.constructor && Object.is((other as ValueKey<T>).value, this.value)
     );
+  }
+  override get identity(): unknown {
+    return this.value;
   }
   override toString(): string {
     return String(this.value);
@@ -37,12 +44,17 @@ export class UniqueKey extends Key {
 export class GlobalKey<S extends State = State> extends Key {
   /** The element currently carrying this key; maintained by the element tree. */
   element: Element | null = null;
+  /** The frame in which a view last took the key; a second one in that frame is a mistake. */
+  claimedInFrame = -1;
 
   constructor(readonly debugLabel?: string) {
     super();
   }
   override equals(other: Key): boolean {
     return other === this;
+  }
+  override toString(): string {
+    return `GlobalKey(${this.debugLabel ?? 'no label'})`;
   }
   get currentContext(): BuildContext | null {
     return this.element;

@@ -1,6 +1,5 @@
 import { Element, writeDataKey } from './element.ts';
 import { keysEqual } from './keys.ts';
-import type { Key } from './keys.ts';
 import { Widget, canUpdate } from './widget.ts';
 
 /** The node a render widget owns. */
@@ -67,21 +66,38 @@ export class DomElement extends Element {
     this.syncDomChildren();
   }
 
-  /** Keyed children are matched by key wherever they moved; the rest by order. */
+  /**
+   * Matches old children to new widgets from both ends while type and key agree, then the
+   * keyed ones of the middle through a key map; unmatched old children leave. Linear time.
+   */
   private updateChildren(oldChildren: Element[], newWidgets: readonly Widget[]): Element[] {
-    const keyed = new Map<Element, Key>();
-    const unkeyed: Element[] = [];
-    for (const child of oldChildren) {
-      if (child.widget.key) keyed.set(child, child.widget.key);
-      else unkeyed.push(child);
+    const result = new Array<Element>(newWidgets.length);
+    const fits = (o: number, n: number) => canUpdate(oldChildren[o]!.widget, newWidgets[n]!);
+    let oldTop = 0;
+    let newTop = 0;
+    while (oldTop < oldChildren.length && newTop < newWidgets.length && fits(oldTop, newTop)) {
+      result[newTop] = this.updateChild(oldChildren[oldTop]!, newWidgets[newTop]!)!;
+      oldTop++;
+      newTop++;
     }
-    const result = newWidgets.map((widget) => {
-      const match = widget.key ? takeKeyed(keyed, widget) : takeUnkeyed(unkeyed, widget);
-      return match ? this.updateChild(match, widget)! : this.inflateWidget(widget);
-    });
-    for (const leftover of [...keyed.keys(), ...unkeyed]) {
+    let oldBottom = oldChildren.length - 1;
+    let newBottom = newWidgets.length - 1;
+    while (oldTop <= oldBottom && newTop <= newBottom && fits(oldBottom, newBottom)) {
+      oldBottom--;
+      newBottom--;
+    }
+    const middle = new KeyedChildren(oldChildren.slice(oldTop, oldBottom + 1));
+    for (let n = newTop; n <= newBottom; n++) {
+      const widget = newWidgets[n]!;
+      const match = middle.take(widget);
+      result[n] = match ? this.updateChild(match, widget)! : this.inflateWidget(widget);
+    }
+    for (const leftover of middle.rest()) {
       if (leftover.parent === this) this.deactivateChild(leftover);
     }
+    // The matching end is updated last, so that children update in their order.
+    for (let n = newBottom + 1, o = oldBottom + 1; n < newWidgets.length; n++, o++)
+      result[n] = this.updateChild(oldChildren[o]!, newWidgets[n]!)!;
     return result;
   }
 
@@ -104,18 +120,35 @@ export class DomElement extends Element {
   }
 }
 
-function takeKeyed(keyed: Map<Element, Key>, widget: Widget): Element | null {
-  for (const [element, key] of keyed) {
-    if (keysEqual(key, widget.key) && canUpdate(element.widget, widget)) {
-      keyed.delete(element);
-      return element;
+/** The old children of a list's middle: keyed ones found by key, every one left over at the end. */
+class KeyedChildren {
+  private readonly byKey = new Map<unknown, Element[]>();
+  private readonly taken = new Set<Element>();
+
+  constructor(private readonly children: readonly Element[]) {
+    for (const child of children) {
+      const key = child.widget.key;
+      if (!key) continue;
+      const bucket = this.byKey.get(key.identity);
+      if (bucket) bucket.push(child);
+      else this.byKey.set(key.identity, [child]);
     }
   }
-  return null;
-}
 
-function takeUnkeyed(unkeyed: Element[], widget: Widget): Element | null {
-  const first = unkeyed[0];
-  if (first && canUpdate(first.widget, widget)) return unkeyed.shift()!;
-  return null;
+  /** The old child that `widget` updates: same key and type; unkeyed widgets take none. */
+  take(widget: Widget): Element | null {
+    const key = widget.key;
+    const bucket = key ? this.byKey.get(key.identity) : undefined;
+    const at = bucket?.findIndex(
+      (e) => keysEqual(e.widget.key, key) && canUpdate(e.widget, widget),
+    );
+    if (bucket === undefined || at === undefined || at < 0) return null;
+    const [match] = bucket.splice(at, 1);
+    this.taken.add(match!);
+    return match!;
+  }
+
+  rest(): Element[] {
+    return this.children.filter((c) => !this.taken.has(c));
+  }
 }

@@ -43,6 +43,7 @@ export class FrameScheduler {
   static current: FrameScheduler | null = null;
 
   private readonly dirty = new Set<Element>();
+  private nextFrameDirty = new Set<Element>();
   private readonly inactive = new Set<Element>();
   private transient = new Map<number, FrameCallback>();
   private postFrame: FrameCallback[] = [];
@@ -70,6 +71,11 @@ export class FrameScheduler {
   scheduleBuildFor(element: Element): void {
     this.dirty.add(element);
     this.scheduleFrame();
+  }
+
+  /** An element that asked for a rebuild during its own build: it is built in the next frame. */
+  scheduleBuildForNextFrame(element: Element): void {
+    this.nextFrameDirty.add(element);
   }
 
   /** A callback for the next frame, before its build (tickers use this). */
@@ -110,12 +116,14 @@ export class FrameScheduler {
     } finally {
       this.inFrame = false;
     }
+    this.carryOver();
     this.runPostFrame(timeStamp);
   }
 
   /** Runs `build` as a frame of its own, at once (the first frame of a new tree). */
   runWarmUpFrame(build: () => void): void {
     this.inFrame = true;
+    this.frameCount++;
     try {
       build();
       this.buildDirty();
@@ -123,7 +131,15 @@ export class FrameScheduler {
     } finally {
       this.inFrame = false;
     }
+    this.carryOver();
     this.runPostFrame(performance.now());
+  }
+
+  private carryOver(): void {
+    if (this.nextFrameDirty.size === 0) return;
+    const carried = this.nextFrameDirty;
+    this.nextFrameDirty = new Set();
+    for (const element of carried) this.scheduleBuildFor(element);
   }
 
   private runTransient(timeStamp: number): void {

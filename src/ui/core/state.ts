@@ -1,6 +1,7 @@
 import type { BuildContext } from './build_context.ts';
 import type { StatefulElement, StatefulWidget } from './component.ts';
 import type { Widget } from './widget.ts';
+import { reportUiError } from '../errors.ts';
 
 /** The mutable part of a stateful view; lives as long as its element. */
 export abstract class State<W extends StatefulWidget = StatefulWidget> {
@@ -33,6 +34,11 @@ export abstract class State<W extends StatefulWidget = StatefulWidget> {
   activate(): void {}
   dispose(): void {}
   abstract build(context: BuildContext): Widget | null;
+
+  /** This view's build failed or gave no view; an error view stands in its place. */
+  reportBuildFailure(error: unknown, where: string): void {
+    reportUiError(error, where);
+  }
 
   /** Runs `fn` and rebuilds this view in the next frame. */
   setState(fn?: () => void): void {
