@@ -1,6 +1,7 @@
 import { mountRoot } from '../../src/ui/root.ts';
 import type { RootHandle } from '../../src/ui/root.ts';
 import { ManualFrameSource } from '../../src/ui/core/scheduler.ts';
+import type { Element } from '../../src/ui/core/element.ts';
 import type { Widget } from '../../src/ui/core/widget.ts';
 
 /** A tree mounted on a hand-driven frame source, for tests of views. */
@@ -32,4 +33,17 @@ export function mountForTest(widget: Widget, doc: Document = document): TestTree
       container.remove();
     },
   };
+}
+
+/** The first state of class `cls` in the tree, depth first. */
+export function findState<S>(tree: TestTree, cls: abstract new (...args: never[]) => S): S {
+  let found: S | null = null;
+  const visit = (element: Element) => {
+    const state = element.stateOrNull();
+    if (state instanceof cls) found ??= state;
+    element.visitChildren(visit);
+  };
+  if (tree.root.element) visit(tree.root.element);
+  if (found === null) throw new Error('findState: no such state in the tree');
+  return found;
 }

@@ -6,9 +6,11 @@ import { responseData } from './packages/kvo_sdk_private_kvo_requests.ts';
 import { kvoSdkImplClasses } from './packages/kvo_sdk_private_kvo_sdk_impl.ts';
 import { tdParserClasses } from './packages/kvo_sdk_private_td_parser.ts';
 import { flowClasses } from './packages/stateflow_src_flow.ts';
+import { backButtonClasses } from './user/back_button_handler.ts';
 import { buildDataClasses } from './user/build_data_interface.ts';
 import { buildPreparation } from './user/build_preparation.ts';
 import { buildSimulator, simulatorHostTypes } from './user/build_simulator.ts';
+import { pageNavigatorClasses } from './user/page_navigator.ts';
 import { permutationAlgorithm } from './user/permutation.ts';
 import { scriptWidgetClass } from './user/script_widget.ts';
 import { scriptHelperClasses, scriptHelperHostTypes } from './user/script_helper.ts';
@@ -20,7 +22,9 @@ import { bitOperatorClass, bitOperatorHostTypes } from './user/bit_operator.ts';
  * to its module here, and run tools/gen_bindings.ts to write the module's declaration text.
  */
 export const applicationModules: readonly BindingModule[] = [
-  { group: 'user', name: 'script_widget', classes: [scriptWidgetClass as never] },
+  { group: 'user', name: 'script_widget', classes: [scriptWidgetClass] },
+  { group: 'user', name: 'page_navigator', classes: pageNavigatorClasses },
+  { group: 'user', name: 'back_button_handler', classes: backButtonClasses },
   {
     group: 'user',
     name: 'script_helper',

@@ -21,8 +21,8 @@ class ViewState {
   fun nativeDispose() {}
   fun build(context) { builds = builds + 1; return null }
 }
-fun makeWidget() => ScriptWidget(View())
-fun makeBadWidget() => ScriptWidget(3)
+fun makeWidget() => ScriptWidget(child: View())
+fun makeBadWidget() => ScriptWidget(child: 3)
 fun rebuildBoth() { _rebuild(hostState); ScriptWidget.rebuild(hostState) }
 fun rebuildNothing() { _rebuild(null); ScriptWidget.rebuild(null); return 'done' }
 fun rebuildText() => _rebuild('no state')

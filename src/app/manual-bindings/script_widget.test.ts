@@ -7,6 +7,10 @@ import { OVModuleInfo } from '../../orvo_script/plugin/module_info.ts';
 import { Html, Text } from '../../ui/html.ts';
 import { setUiErrorHandler } from '../../ui/errors.ts';
 import { State } from '../../ui/core/state.ts';
+import type { BuildContext } from '../../ui/core/build_context.ts';
+import { InheritedHolder } from '../../ui/core/inherited.ts';
+import { GlobalKey } from '../../ui/core/keys.ts';
+import { OVExternalFunction } from '../../orvo_script/extern_function.ts';
 import { StatefulWidget } from '../../ui/core/component.ts';
 import type { Widget } from '../../ui/core/widget.ts';
 import { ListView } from '../../ui/widgets/lists.ts';
@@ -255,5 +259,115 @@ describe('ScriptWidget in a lazily built list', () => {
     expect(created.filter((c) => c === 'v0.createState')).toHaveLength(2);
     expect(created.filter((c) => c === 'v1.createState')).toHaveLength(1);
     expect(calls().filter((c) => c === 'nativeDispose').length).toBeGreaterThanOrEqual(6);
+  });
+});
+
+// A script state that reads an inherited value through a host function and counts the changes.
+const DEPENDENT = `
+external fun shadeOf(context)
+var changes = 0
+fun changeCount() => changes
+class DepView { fun createState() => DepState() }
+class DepState {
+  fun nativeInit(h, c, v) {}
+  fun nativeKeepAlive() => false
+  fun nativeChangeDependency() { changes = changes + 1 }
+  fun nativeUpdate(v) {}
+  fun nativeDispose() {}
+  fun build(context) => shadeOf(context)
+}
+fun dependent() => DepView()
+class OddView { fun createState() => OddState() }
+class OddState {
+  fun nativeInit(h, c, v) {}
+  fun nativeKeepAlive() => false
+  fun nativeChangeDependency() {}
+  fun nativeUpdate(v) {}
+  fun nativeDispose() {}
+  fun build(context) => 42
+}
+fun odd() => OddView()
+`;
+
+class Shade extends InheritedHolder<string> {
+  static override readonly typeName: string = 'TestShade';
+}
+
+/** Two shades side by side; the script view sits under one of them, under a global key. */
+class Shades extends StatefulWidget {
+  static override readonly typeName: string = 'TestShades';
+  constructor(readonly view: ScriptWidget) {
+    super();
+  }
+  override createState(): ShadesState {
+    return new ShadesState();
+  }
+}
+class ShadesState extends State<Shades> {
+  light = 'light';
+  left = true;
+  override build(): Widget {
+    const here = (side: boolean) => (side ? this.widget.view : new Text('-'));
+    return new Html('div', {
+      children: [new Shade(this.light, here(this.left)), new Shade('dark', here(!this.left))],
+    });
+  }
+}
+
+async function dependentInterpreter(): Promise<Orvo> {
+  const o = new Orvo(
+    { handle: (e) => errors.push(e) },
+    { import: async (key) => new OVModuleInfo(key, DEPENDENT) },
+  );
+  await o.init();
+  o.bindExternalFunction(
+    'shadeOf',
+    new OVExternalFunction(
+      ([context]) =>
+        new Text((context as BuildContext).dependOnInheritedWidgetOfExactType(Shade)!.value),
+    ),
+  );
+  await o.import('hb://ov-scripts/dependent.ov');
+  return o;
+}
+
+describe('ScriptWidget and inherited values', () => {
+  it('tells the script of a changed value, also after a move under its global key', async () => {
+    orvo = await dependentInterpreter();
+    const view = new ScriptWidget(orvo.invoke('dependent') as OVInstance, new GlobalKey());
+    tree = mountForTest(new Shades(view));
+    const shades = tree.root.element!.stateOrNull() as ShadesState;
+    const seen = () => [orvo.invoke('changeCount'), tree!.container.textContent];
+    const first = seen();
+    shades.setState(() => (shades.light = 'pale'));
+    tree.settle();
+    const changed = seen();
+    shades.setState(() => (shades.left = false));
+    tree.settle();
+    expect([first, changed, seen()]).toEqual([
+      [1, 'light-'],
+      [2, 'pale-'],
+      [3, '-dark'],
+    ]);
+  });
+
+  it('reports a build that returns no view as a script error and shows an error view', async () => {
+    orvo = await dependentInterpreter();
+    const failures: unknown[] = [];
+    const previous = setUiErrorHandler((error) => failures.push(error));
+    try {
+      tree = mountForTest(new ScriptWidget(orvo.invoke('odd') as OVInstance));
+    } finally {
+      setUiErrorHandler(previous);
+    }
+    expect([
+      errors.map((e) => e.message.split('\n')[0]),
+      tree.container.querySelector('.ui-error-view')?.textContent,
+      failures,
+    ]).toEqual([
+      ['TypeError: ScriptWidget: build returned int, which is not a view'],
+      'TypeError: ScriptWidget: build returned int, which is not a view',
+      [],
+    ]);
   });
 });

@@ -1,6 +1,5 @@
-import type { BoundClass } from '../../../auto_bindings/binding_kernel/class_binding.ts';
+import { bindClass } from '../../../auto_bindings/binding_kernel/declare.ts';
 import { OVInstance } from '../../../orvo_script/class.ts';
-import { param } from '../../../ui/descriptor.ts';
 import type { Key } from '../../../ui/core/keys.ts';
 import { ScriptWidget } from '../../manual-bindings/script_widget.ts';
 
@@ -11,23 +10,14 @@ function scriptObject(value: unknown): OVInstance {
 }
 
 /** Scripts create script-hosted views and ask for their rebuild. */
-export const scriptWidgetClass: BoundClass<ScriptWidget> = {
+export const scriptWidgetClass = bindClass({
   name: 'ScriptWidget',
   hostClass: ScriptWidget,
-  constructors: [
-    {
-      name: '',
-      params: [param('0 child: dynamic'), param('key: Key?')],
-      call: (args) =>
-        new ScriptWidget(scriptObject(args.positional[0]), args.named.key as Key | null),
-    },
-  ],
-  staticMethods: [
-    {
-      name: 'rebuild',
-      params: [param('0 state: dynamic')],
-      call: (args) => ScriptWidget.rebuild(args.positional[0]),
-    },
-  ],
-  fields: [{ name: 'child', type: 'dynamic', get: (widget) => widget.child }],
-};
+  construct: {
+    params: ['child: dynamic', 'key: Key?'],
+    call: ({ named }) => new ScriptWidget(scriptObject(named.child), named.key as Key | null),
+  },
+  staticMethods: { rebuild: { params: ['0 state: dynamic'], result: 'void' } },
+  fields: { child: 'dynamic' },
+  methods: { createState: {} },
+});
