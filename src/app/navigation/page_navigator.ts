@@ -14,7 +14,7 @@ import type { Widget } from '../../ui/core/widget.ts';
 import { Offset } from '../../ui/geometry.ts';
 import { KeyedSubtree } from '../../ui/root.ts';
 import { box } from '../../ui/widgets/box.ts';
-import { IndexedStack, Stack } from '../../ui/widgets/stack.ts';
+import { IndexedStack, Positioned, Stack } from '../../ui/widgets/stack.ts';
 import { PageNavigationData } from './page_navigation_data.ts';
 import type { PageNavigationEvent, PageNavigationEventType } from './page_navigation_data.ts';
 import { PageNavigatorController } from './page_navigator_controller.ts';
@@ -297,7 +297,8 @@ export class PageNavigatorState extends TickerProviderState<PageNavigator> {
       this.lastEvent === 'Push'
         ? [new SlideTransition(p.leftForward, from), new SlideTransition(p.rightForward, to)]
         : [new SlideTransition(p.leftBackward, to), new SlideTransition(p.rightBackward, from)];
-    return new Stack({ fit: 'expand', children: layers });
+    // Each slide fills the navigator, so a page moves by the navigator's width.
+    return new Stack({ fit: 'expand', children: layers.map((layer) => Positioned.fill(layer)) });
   }
 
   private settled(): Widget {
