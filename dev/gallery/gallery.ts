@@ -5,6 +5,7 @@ import { Text } from '../../src/ui/html.ts';
 import { Navigator } from '../../src/ui/navigator.ts';
 import { State } from '../../src/ui/core/state.ts';
 import type { Widget } from '../../src/ui/core/widget.ts';
+import { appSections } from './app_sections.ts';
 import { galleryExtraSections } from './extra_sections.ts';
 import { shellToolkitSections } from './shell_sections.ts';
 import { Reporting } from './reporting.ts';
@@ -437,7 +438,7 @@ export function buildGallery(): Widget {
       }),
     ],
   ];
-  sections.push(...galleryExtraSections(), ...shellToolkitSections());
+  sections.push(...galleryExtraSections(), ...shellToolkitSections(), ...appSections());
   // Under a navigator, so sheets, dialogs and messages have somewhere to go.
   return new Navigator(
     new SingleChildScrollView({

@@ -7,6 +7,12 @@ import { kvoSdkImplClasses } from './packages/kvo_sdk_private_kvo_sdk_impl.ts';
 import { tdParserClasses } from './packages/kvo_sdk_private_td_parser.ts';
 import { flowClasses } from './packages/stateflow_src_flow.ts';
 import { backButtonClasses } from './user/back_button_handler.ts';
+import { localizationKeysClass, lkClass } from './user/i18n.ts';
+import { sliverCustomGridDelegateClass, sliverHeaderClass } from './user/layout_helpers.ts';
+import { mainStylePushButtonClass } from './user/shared_buttons.ts';
+import { sharedColorsClass } from './user/shared_colors.ts';
+import { sharedImageClass } from './user/shared_images.ts';
+import { sharedWidgetClasses } from './user/shared_widgets.ts';
 import { buildDataClasses } from './user/build_data_interface.ts';
 import { buildPreparation } from './user/build_preparation.ts';
 import { buildSimulator, simulatorHostTypes } from './user/build_simulator.ts';
@@ -25,6 +31,17 @@ export const applicationModules: readonly BindingModule[] = [
   { group: 'user', name: 'script_widget', classes: [scriptWidgetClass] },
   { group: 'user', name: 'page_navigator', classes: pageNavigatorClasses },
   { group: 'user', name: 'back_button_handler', classes: backButtonClasses },
+  { group: 'user', name: 'shared_colors', classes: [sharedColorsClass as never] },
+  { group: 'user', name: 'shared_images', classes: [sharedImageClass as never] },
+  { group: 'user', name: 'i18n', classes: [localizationKeysClass as never, lkClass as never] },
+  { group: 'user', name: 'shared_buttons', classes: [mainStylePushButtonClass] },
+  { group: 'user', name: 'shared_widgets', classes: sharedWidgetClasses },
+  { group: 'user', name: 'persistent_header', classes: [sliverHeaderClass] },
+  {
+    group: 'user',
+    name: 'sliver_custom_grid_delegate',
+    classes: [sliverCustomGridDelegateClass],
+  },
   {
     group: 'user',
     name: 'script_helper',

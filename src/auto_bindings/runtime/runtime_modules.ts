@@ -1,5 +1,6 @@
 import type { BindingModule } from '../binding_kernel/module.ts';
 import { colorBinding } from './color.ts';
+import { colorSwatchBinding } from './color_swatch.ts';
 import { dateTimeBinding } from './date_time.ts';
 import { durationBinding } from './duration.ts';
 import { alignmentBinding, edgeInsetsBinding, offsetBinding } from './geometry.ts';
@@ -24,7 +25,7 @@ export const runtimeModules: readonly BindingModule[] = [
       { name: 'shortHash', params: ['value'] },
     ],
   },
-  { group: 'runtime', name: 'lang-color', classes: [colorBinding] },
+  { group: 'runtime', name: 'lang-color', classes: [colorBinding, colorSwatchBinding] },
   {
     group: 'runtime',
     name: 'lang-geometry',
