@@ -7,6 +7,7 @@ import { kvoSdkImplClasses } from './packages/kvo_sdk_private_kvo_sdk_impl.ts';
 import { tdParserClasses } from './packages/kvo_sdk_private_td_parser.ts';
 import { flowClasses } from './packages/stateflow_src_flow.ts';
 import { backButtonClasses } from './user/back_button_handler.ts';
+import { globalStateClasses } from './user/global_state.ts';
 import { localizationKeysClass, lkClass } from './user/i18n.ts';
 import { sliverCustomGridDelegateClass, sliverHeaderClass } from './user/layout_helpers.ts';
 import { mainStylePushButtonClass } from './user/shared_buttons.ts';
@@ -28,6 +29,7 @@ import { bitOperatorClass, bitOperatorHostTypes } from './user/bit_operator.ts';
  * to its module here, and run tools/gen_bindings.ts to write the module's declaration text.
  */
 export const applicationModules: readonly BindingModule[] = [
+  { group: 'user', name: 'global_state', classes: globalStateClasses },
   { group: 'user', name: 'script_widget', classes: [scriptWidgetClass] },
   { group: 'user', name: 'page_navigator', classes: pageNavigatorClasses },
   { group: 'user', name: 'back_button_handler', classes: backButtonClasses },
