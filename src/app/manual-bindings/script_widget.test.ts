@@ -277,16 +277,6 @@ class DepState {
   fun build(context) => shadeOf(context)
 }
 fun dependent() => DepView()
-class OddView { fun createState() => OddState() }
-class OddState {
-  fun nativeInit(h, c, v) {}
-  fun nativeKeepAlive() => false
-  fun nativeChangeDependency() {}
-  fun nativeUpdate(v) {}
-  fun nativeDispose() {}
-  fun build(context) => 42
-}
-fun odd() => OddView()
 `;
 
 class Shade extends InheritedHolder<string> {
@@ -348,26 +338,6 @@ describe('ScriptWidget and inherited values', () => {
       [1, 'light-'],
       [2, 'pale-'],
       [3, '-dark'],
-    ]);
-  });
-
-  it('reports a build that returns no view as a script error and shows an error view', async () => {
-    orvo = await dependentInterpreter();
-    const failures: unknown[] = [];
-    const previous = setUiErrorHandler((error) => failures.push(error));
-    try {
-      tree = mountForTest(new ScriptWidget(orvo.invoke('odd') as OVInstance));
-    } finally {
-      setUiErrorHandler(previous);
-    }
-    expect([
-      errors.map((e) => e.message.split('\n')[0]),
-      tree.container.querySelector('.ui-error-view')?.textContent,
-      failures,
-    ]).toEqual([
-      ['TypeError: ScriptWidget: build returned int, which is not a view'],
-      'TypeError: ScriptWidget: build returned int, which is not a view',
-      [],
     ]);
   });
 });

@@ -7,10 +7,7 @@ import { State } from '../../ui/core/state.ts';
 import { StatefulWidget } from '../../ui/core/component.ts';
 import type { BuildContext } from '../../ui/core/build_context.ts';
 import type { Key } from '../../ui/core/keys.ts';
-import { Widget } from '../../ui/core/widget.ts';
-import { ErrorView } from '../../ui/html.ts';
-import { describeValue } from '../../auto_bindings/binding_kernel/describe.ts';
-import { OVVirtualMachine } from '../../orvo_script/vm/vm.ts';
+import type { Widget } from '../../ui/core/widget.ts';
 import { KeepAlive } from '../../ui/widgets/lists.ts';
 
 /** A view whose state lives in a script object: the toolkit's lifecycle is forwarded to it. */
@@ -81,14 +78,7 @@ export class _ScriptWidgetState extends State<ScriptWidget> {
   override build(context: BuildContext): Widget | null {
     this.keepAlive();
     const built = this.scriptState.invoke('build', [context]);
-    if (built === null || built === undefined || built instanceof Widget) return built ?? null;
-    // Reported to the script's error sink like any script error; its place shows what went wrong.
-    const error = new TypeError(
-      `ScriptWidget: build returned ${describeValue(built)}, which is not a view`,
-    );
-    const interpreter = this.scriptState.ovClass.interpreter;
-    if (interpreter instanceof OVVirtualMachine) interpreter.handleError(error);
-    return new ErrorView(error);
+    return (built as Widget | null | undefined) ?? null;
   }
 
   /** A script build that gave no view is the script's fault: it goes to the script error sink. */
