@@ -87,6 +87,24 @@ describe('the app start-up', () => {
 });
 
 describe('the start-up error screen', () => {
+  it('offers a report dialog whose field takes typing at once and which a tap outside closes unsent', async () => {
+    const { page } = await open(['ov-scripts/app_root.ov']);
+    await tap(page, page.locator('.start-up-error-report'));
+    const field = page.locator('.shell-dialog textarea');
+    await waitUntilShown(field);
+    await page.keyboard.type('typed at once');
+    expect(await field.inputValue()).toBe('typed at once');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/platform/reportError')) sent.push(request.url());
+    });
+    await tapAt(page, { x: 195, y: 20 });
+    await page.waitForSelector('.shell-dialog', { state: 'detached', timeout: 5_000 });
+    await waitUntilShown(page.locator('.start-up-error-report'));
+    expect(sent).toEqual([]);
+    await page.close();
+  });
+
   it('appears without the root module; its report reaches the local server and restarts the app', async () => {
     const { page, consoleLines } = await open(['ov-scripts/app_root.ov']);
     await page.waitForSelector('.start-up-error-report');
