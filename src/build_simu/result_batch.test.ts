@@ -91,4 +91,9 @@ describe('result batches', () => {
   ])('refuse %s', (_name, buffer) => {
     expect(() => readBatch(buffer())).toThrow();
   });
+
+  it('refuse a text that is not UTF-8 as a bad batch', () => {
+    const buffer = spoilt((b) => (b[Buffer.from(b).indexOf('"gearId"')] = 0xff));
+    expect(() => readBatch(buffer)).toThrow(new RangeError('result batch: a text is not UTF-8'));
+  });
 });

@@ -76,6 +76,15 @@ export function readBatch(buffer: ArrayBuffer): GearBuild[] {
   return builds;
 }
 
+/** A text of the batch; bytes that are not UTF-8 make a bad batch, like any other damage. */
+function batchText(bytes: Uint8Array): string {
+  try {
+    return utf8Out.decode(bytes);
+  } catch (error) {
+    throw new RangeError('result batch: a text is not UTF-8', { cause: error });
+  }
+}
+
 class BatchReader implements BuildSource {
   private readonly texts: string[] = [];
   private readonly numbers: Float64Array;
@@ -95,7 +104,7 @@ class BatchReader implements BuildSource {
     let at = head * 8;
     for (const length of lengths) {
       if (at + length > buffer.byteLength) throw new RangeError('result batch: cut short');
-      this.texts.push(utf8Out.decode(new Uint8Array(buffer, at, length)));
+      this.texts.push(batchText(new Uint8Array(buffer, at, length)));
       at += length;
     }
     this.numbers = new Float64Array(buffer, (HEAD + textCount) * 8, numberCount);

@@ -82,9 +82,7 @@ export class _Encryption {
   static async _decode(bytes: Uint8Array): Promise<_BDParseData> {
     const data = await _Encryption.aesCbcDecrypt(bytes);
     const body = data.subarray(gzipBodyOffset(data));
-    return splitTyped(
-      await _Encryption.codec.inflateGzipBody(body, _Encryption.maxDecompressedBytes),
-    );
+    return splitTyped(await inflateBody(body));
   }
 
   /** AES-256-CBC over the whole input; the padding is left in place. */
@@ -96,6 +94,23 @@ export class _Encryption {
   }
 }
 
+/** A data file that holds no container: no gzip member inside, or a deflate stream that breaks. */
+export class ContainerError extends Error {
+  override name = 'ContainerError';
+}
+
+/** The inflater's own failures become ours; the size cap keeps its RangeError. */
+async function inflateBody(body: Uint8Array): Promise<Uint8Array> {
+  try {
+    return await _Encryption.codec.inflateGzipBody(body, _Encryption.maxDecompressedBytes);
+  } catch (error) {
+    if (error instanceof RangeError) throw error;
+    throw new ContainerError(`deflate: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+}
+
 const FTEXT_HCRC = 0x02;
 const FEXTRA = 0x04;
 const FNAME = 0x08;
@@ -104,21 +119,21 @@ const FCOMMENT = 0x10;
 /** Offset of the deflate stream after a gzip member header (RFC 1952). */
 function gzipBodyOffset(data: Uint8Array): number {
   if (data.length < 10 || data[0] !== 0x1f || data[1] !== 0x8b)
-    throw new Error('not a gzip stream (bad magic)');
-  if (data[2] !== 8) throw new Error(`gzip: unsupported compression method ${data[2]}`);
+    throw new ContainerError('not a gzip stream (bad magic)');
+  if (data[2] !== 8) throw new ContainerError(`gzip: unsupported compression method ${data[2]}`);
   const flags = data[3];
   let at = 10;
   if (flags & FEXTRA) at += 2 + (data[at] | (data[at + 1] << 8));
   if (flags & FNAME) at = skipZeroTerminated(data, at);
   if (flags & FCOMMENT) at = skipZeroTerminated(data, at);
   if (flags & FTEXT_HCRC) at += 2;
-  if (at >= data.length) throw new Error('gzip: header runs past the end');
+  if (at >= data.length) throw new ContainerError('gzip: header runs past the end');
   return at;
 }
 
 function skipZeroTerminated(data: Uint8Array, at: number): number {
   const end = data.indexOf(0, at);
-  if (end < 0) throw new Error('gzip: header runs past the end');
+  if (end < 0) throw new ContainerError('gzip: header runs past the end');
   return end + 1;
 }
 
