@@ -7,7 +7,7 @@ import { watchContext } from './console_watch.ts';
 export const testOutputDir = join(process.cwd(), 'test-output');
 
 /** Debian's Chromium from the PATH, or the one a setting names. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser']) {
@@ -20,7 +20,7 @@ function chromiumPath(): string {
   throw new Error('No chromium on the PATH; install it or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export function browserArgs(): string[] {
   const args = [
     '--headless',
     '--no-first-run',
@@ -31,9 +31,13 @@ export async function launchBrowser(): Promise<Browser> {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+export async function launchBrowser(): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args,
+    args: browserArgs(),
     chromiumSandbox: false,
   });
   browser.on('context', watchContext);

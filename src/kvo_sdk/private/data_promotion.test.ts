@@ -9,34 +9,14 @@ import {
   CrashingFileSystem,
   type ListingOrder,
 } from '../../../test_support/kvo_sdk/crashing_file_system.ts';
-import { md5Hex } from '../../platform/common/crypto.ts';
 import type { FileSystem } from '../../platform/common/files.ts';
 import { ConfigManager, DataPathType } from './cfg_manager.ts';
 import { prepareLoadConfigs } from './data_sync.ts';
-import { BDDataFile, ResponseFetchDataFiles } from './data_manifest.ts';
 import { completeMarkerPath } from './data_promotion.ts';
-
-const bytes = (text: string) => new TextEncoder().encode(text);
-
-/** A data set as the folders hold it: files by name, and the version file listing them. */
-function dataSet(minorVersion: number, contents: Record<string, string>): Map<string, Uint8Array> {
-  const files = new Map(Object.entries(contents).map(([name, text]) => [name, bytes(text)]));
-  const entries = [...files].map(
-    ([name, data]) => new BDDataFile(name, `${name}.bd`, md5Hex(data), minorVersion),
-  );
-  files.set('version', bytes(new ResponseFetchDataFiles('', 3, '', entries).encode()));
-  return files;
-}
-
-const oldSet = dataSet(1, { 'a.ov': 'old a', 'tables/t.td': 'old table' });
-const newSet = dataSet(2, { 'a.ov': 'new a', 'tables/t.td': 'new table', 'z/more.ov': 'more' });
+import { installSet, newerSet, olderSet } from '../../../test_support/kvo_sdk/data_sets.ts';
 
 const stable = () => ConfigManager.getDataPath(DataPathType.STABLE);
 const download = () => ConfigManager.getDataPath(DataPathType.DOWNLOAD);
-
-async function install(files: FileSystem, folder: string, set: Map<string, Uint8Array>) {
-  for (const [name, data] of set) await files.writeBytes(`${folder}/${name}`, data);
-}
 
 /** Every file below the folder by its name there, for comparing folders. */
 async function contents(files: FileSystem, folder: string): Promise<Map<string, string>> {
@@ -58,9 +38,9 @@ async function deviceBeforePromotion(order: ListingOrder): Promise<CrashingFileS
   const files = new CrashingFileSystem(order);
   await fixture?.cleanup();
   fixture = await dataFixture(files);
-  await install(files, download(), oldSet);
+  await installSet(files, download(), olderSet);
   await prepareLoadConfigs();
-  await install(files, download(), newSet);
+  await installSet(files, download(), newerSet);
   return files;
 }
 
@@ -99,7 +79,7 @@ describe('a promotion cut short at any change', () => {
 describe('a damaged stable set', () => {
   async function promoted(): Promise<DataFixture> {
     fixture = await dataFixture();
-    await install(fixture.files, download(), newSet);
+    await installSet(fixture.files, download(), newerSet);
     await prepareLoadConfigs();
     return fixture;
   }
@@ -140,7 +120,7 @@ describe('a damaged stable set', () => {
   it('loses its marker before its files when it is purged', async () => {
     const files = new CrashingFileSystem();
     fixture = await dataFixture(files);
-    await install(files, download(), newSet);
+    await installSet(files, download(), newerSet);
     await prepareLoadConfigs();
     files.crashAfter(1);
     await expect(ConfigManager.purgeFolder(DataPathType.STABLE)).rejects.toThrow(CrashError);
