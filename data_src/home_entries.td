@@ -1,1 +1,0 @@
-3	6	id	name	kind	INT	STR	STR	1	Great Sword	weapon	2	Long Sword	weapon	3	Dual Blades	weapon	4	Hunting Horn	weapon

@@ -1,0 +1,1 @@
+2	9	id	name	INT	STR	0	part.0	1	part.1	2	part.2	3	part.3	4	part.4	5	part.5	6	part.6

@@ -1,0 +1,1 @@
+2	10	id	name	INT	STR	0	weapon_type.0	1	weapon_type.1	2	weapon_type.2	3	weapon_type.3	4	weapon_type.4	5	weapon_type.5	6	weapon_type.6	7	weapon_type.7
