@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
+import { hashNamesPlugin } from './tools/hash_names_plugin.ts';
 
 export default defineConfig({
   base: './',
   publicDir: 'assets',
+  plugins: [hashNamesPlugin()],
   build: {
     outDir: 'dist',
     assetsDir: '_app',
