@@ -9,6 +9,7 @@ export type ConnectionState = 'none' | 'waiting' | 'done';
 
 /** What a future view knows of its future so far. */
 export class AsyncSnapshot<T> {
+  static readonly typeName: string = 'AsyncSnapshot';
   constructor(
     readonly connectionState: ConnectionState,
     readonly data: T | undefined = undefined,
@@ -77,6 +78,16 @@ export class FutureBuilderState<T> extends State<FutureBuilder<T>> {
 }
 
 export const asyncDescriptors = [
+  // Scripts read what a future view's builder is given.
+  describeClass(AsyncSnapshot, {}, [], {
+    fields: [
+      'final connectionState: String',
+      'final data: dynamic',
+      'final error: dynamic',
+      'final hasData: bool',
+      'final hasError: bool',
+    ],
+  }),
   describeClass(
     FutureBuilder,
     {
