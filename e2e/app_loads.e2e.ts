@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage, screenshotPath } from './browser.ts';
@@ -18,7 +19,12 @@ interface OpenedApp {
   errors: string[];
 }
 
-/** Opens the app; `missing` asset paths answer 404, as if the bundle did not hold them. */
+const demoRoot = readFileSync(new URL('./fixtures/demo_root.ov', import.meta.url), 'utf8');
+
+/**
+ * Opens the app on the demo root module; `missing` asset paths answer 404, as if the bundle did
+ * not hold them.
+ */
 async function open(missing: readonly string[] = []): Promise<OpenedApp> {
   for (const path of missing) allowPageErrors(new RegExp(`404 .*/${path}\\)$`));
   const page = await openPhonePage(browser, 'about:blank');
@@ -26,6 +32,9 @@ async function open(missing: readonly string[] = []): Promise<OpenedApp> {
   const errors: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => errors.push(error.message));
+  await page.route('**/ov-scripts/app_root.ov', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: demoRoot }),
+  );
   for (const path of missing)
     await page.route(`**/${path}`, (route) => route.fulfill({ status: 404 }));
   await page.goto(inject('appUrl'));

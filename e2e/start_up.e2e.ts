@@ -71,6 +71,9 @@ async function expectErrorScreen(page: Page, failure: RegExp, button: string): P
 
 const appUrl = () => inject('appUrl');
 
+/** The language choice of the home page, shown in either language. */
+const homePage = (page: Page) => page.getByText('English', { exact: true });
+
 describe('a missing asset under npm start', () => {
   it.each(['ov-scripts/no_such_module.ov', 'ov-lib/no_such/x.ov', 'no_such_page'])(
     'is answered 404: %s',
@@ -120,7 +123,7 @@ describe('an asset read that never answers', () => {
     );
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await tap(page, page.locator('.start-up-error-retry'));
-    await drawnBox(page.getByText('Last picked: nothing yet'));
+    await drawnBox(homePage(page));
     expect(await page.locator('.start-up-error').count()).toBe(0);
     await page.context().close();
   });
@@ -140,7 +143,7 @@ describe('the first paint', () => {
     expect(Math.abs(ring.x + ring.width / 2 - 195)).toBeLessThan(1);
     expect(Math.abs(ring.y + ring.height / 2 - 422)).toBeLessThan(1);
     await held[0]!.continue();
-    await drawnBox(page.getByText('Last picked: nothing yet'));
+    await drawnBox(homePage(page));
     expect(await page.locator('.shell-progress').count()).toBe(0);
     await page.context().close();
   });
@@ -154,14 +157,14 @@ describe('the first paint', () => {
     expect(await page.locator('.shell-progress').count()).toBe(0);
     await page.unrouteAll();
     await tap(page, page.getByRole('button', { name: 'Reload' }));
-    await drawnBox(page.getByText('Last picked: nothing yet'));
+    await drawnBox(homePage(page));
     await page.context().close();
   });
 
   it('loads the app with no failed request and no page error', async () => {
     const { page, failedRequests, errors } = await phonePage();
     await page.goto(appUrl());
-    await drawnBox(page.getByText('Last picked: nothing yet'));
+    await drawnBox(homePage(page));
     expect(failedRequests).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -194,7 +197,7 @@ describe('the app served from source, as npm run dev serves it', () => {
     page.on('console', (message) => consoleLines.push(message.text()));
     const dataCheck = page.waitForResponse(`${stack.url}platform/fetchDataFiles`);
     await page.goto(stack.url);
-    await drawnBox(page.getByText('Last picked: nothing yet'));
+    await drawnBox(homePage(page));
     expect((await dataCheck).status()).toBe(200);
     await expect
       .poll(() => consoleLines.some((line) => line.endsWith(': 数据下载成功')))

@@ -144,6 +144,7 @@ export const UI_TEXTS: Record<string, Named> = {
   'ui.build.none': { en: 'No build yet', chs: '暂无配装' },
   'ui.build.result': { en: 'Build %d', chs: '配装 %d' },
   'ui.build.gems': { en: 'Gems', chs: '珠子' },
+  'ui.build.any': { en: 'Any', chs: '任意' },
   'ui.news.empty': { en: 'No news right now', chs: '暂无新闻' },
   'ui.news.error': { en: 'News could not be loaded', chs: '新闻加载失败' },
   'ui.retry': { en: 'Retry', chs: '重试' },
