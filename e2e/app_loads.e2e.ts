@@ -144,9 +144,10 @@ describe('the start-up error screen', () => {
     expect(await page.textContent('.start-up-error')).toContain(
       'ov-lib/runtime/lang-color.ov: HTTP 404',
     );
+    // With every route gone the app's own root module starts.
     await page.unrouteAll();
     await page.click('.start-up-error-retry');
-    await page.waitForSelector('text=Last picked: nothing yet');
+    await page.waitForSelector('text=English');
     await page.close();
   });
 });
