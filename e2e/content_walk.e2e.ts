@@ -107,13 +107,30 @@ async function walkBuildSearch(walk: Walk): Promise<void> {
   await waitUntilShown(first);
   await review(walk, 'build_results');
   // The results are built as they scroll into view.
+  expect(await text(page, 'Build 40').count()).toBe(0);
   const list = await pointOf(first);
-  await swipe(page, { x: list.x, y: list.y + 200 }, { x: list.x, y: list.y });
-  await waitUntilShown(text(page, 'Build 6'));
-  await tapText(page, 'Build 6');
+  for (let i = 0; i < 3; i++)
+    await swipe(page, { x: list.x, y: list.y + 400 }, { x: list.x, y: list.y });
+  // A tap while the list still glides only stops it; the test waits until it rests.
+  let picked = '';
+  for (let last = '-'; picked !== last; await page.waitForTimeout(400)) {
+    last = picked;
+    picked = await page.evaluate((top) => {
+      const titles = [...document.querySelectorAll('span')].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          /^Build \d+$/.test(el.textContent ?? '') && r.top > top && r.bottom < innerHeight - 40
+        );
+      });
+      return titles[0]?.textContent ?? '';
+    }, list.y);
+  }
+  expect(Number(picked.slice(6))).toBeGreaterThan(20);
+  await tapText(page, picked);
   await waitUntilShown(text(page, 'Charm'));
+  expect(await text(page, picked).count()).toBeGreaterThan(0);
   await review(walk, 'build_result');
-  await back(walk, text(page, 'Build 6'));
+  await back(walk, text(page, picked));
   await tapText(page, 'Reset');
   await waitUntilShown(text(page, 'No build yet'));
   await back(walk, text(page, 'Keen Edge Lv 2'));
