@@ -180,6 +180,8 @@ fun gemIdAssign() {
 fun gemWrongType() => GemPrepareData(1, 2, 3, 4, 5, 'x')
 fun gemMissing() => GemPrepareData(1)
 fun gemNone() => GemPrepareData(null, 2, 3, 4, 5, 6)
+fun conditionNoId() => SkillCondition(3)
+fun templateNoMaxDef() => GearTemplateData(1, 1, 0, [1])
 fun intKeyMap() {
   var p = BuildPreparation()
   p.gemL2TemplatesNumber = {'a': 1}
@@ -240,6 +242,9 @@ fun stateWrong() {
     ['gemWrongType', "type 'String' is not a subtype of type 'int'"],
     ['gemMissing', 'RangeError (index)'],
     ['gemNone', "type 'null' is not a subtype of type 'int'"],
+    // Without these a worker fails later, far from the script line that made the record.
+    ['conditionNoId', "type 'null' is not a subtype of type 'int'"],
+    ['templateNoMaxDef', "type 'null' is not a subtype of type 'int'"],
     ['intKeyMap', "type 'String' is not a subtype of type 'int'"],
     ['configAlone', 'Undefined identifier [SimulatorConfig]'],
     ['stateWrong', "type 'int' is not a subtype of type 'BuildSimulatorState'"],

@@ -75,7 +75,7 @@ export const gearTemplateData = bindClass({
       '2 slotNumL2: int',
       '3 slotLevel: List<int>',
       'weaponType: int?',
-      'maxDef: int?',
+      'maxDef!: int',
       'awakenWeapon: bool = false',
       'weaponSkillId: int?',
     ],
@@ -156,7 +156,7 @@ export const skillCondition = bindClass({
   name: 'SkillCondition',
   hostClass: SkillCondition,
   construct: {
-    params: ['skillId: int?', 'level: int = 0'],
+    params: ['skillId!: int', 'level: int = 0'],
     call: ({ named: n }) => new SkillCondition(n.skillId as number, n.level as number),
   },
   staticMethods: { fromJson },
