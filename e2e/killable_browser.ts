@@ -35,8 +35,16 @@ export async function launchKillableBrowser(profile: string): Promise<KillableBr
     { detached: true, stdio: 'ignore' },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const port = await devToolsPort(profile, child);
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  let browser: Browser;
+  try {
+    browser = await chromium.connectOverCDP(
+      `http://127.0.0.1:${await devToolsPort(profile, child)}`,
+    );
+  } catch (error) {
+    // Nothing would end a browser that the test never got hold of.
+    if (child.exitCode === null) process.kill(-child.pid!, 'SIGKILL');
+    throw error;
+  }
   return {
     browser,
     kill: async () => {
