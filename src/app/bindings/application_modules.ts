@@ -6,6 +6,7 @@ import { responseData } from './packages/kvo_sdk_private_kvo_requests.ts';
 import { kvoSdkImplClasses } from './packages/kvo_sdk_private_kvo_sdk_impl.ts';
 import { tdParserClasses } from './packages/kvo_sdk_private_td_parser.ts';
 import { flowClasses } from './packages/stateflow_src_flow.ts';
+import { anchoredOverlayClasses } from './user/anchored_overlay.ts';
 import { backButtonClasses } from './user/back_button_handler.ts';
 import { globalStateClasses } from './user/global_state.ts';
 import { localizationKeysClass, lkClass } from './user/i18n.ts';
@@ -38,6 +39,7 @@ export const applicationModules: readonly BindingModule[] = [
   { group: 'user', name: 'i18n', classes: [localizationKeysClass as never, lkClass as never] },
   { group: 'user', name: 'shared_buttons', classes: [mainStylePushButtonClass] },
   { group: 'user', name: 'shared_widgets', classes: sharedWidgetClasses },
+  { group: 'user', name: 'anchored_overlay', classes: anchoredOverlayClasses },
   { group: 'user', name: 'persistent_header', classes: [sliverHeaderClass] },
   {
     group: 'user',
