@@ -13,6 +13,8 @@ import {
 } from '../../../test_support/kvo_sdk/client_harness.ts';
 import { KvoChannel } from './kvo_enums.ts';
 import { Zoviru } from './kvo_sdk_impl.ts';
+import { fetchMissingUserInfo } from './account_ops.ts';
+import { ResponseLogin } from './defines.ts';
 
 let h: ClientHarness;
 
@@ -122,6 +124,30 @@ describe('operations that answer a flag', () => {
     expect(await Zoviru.modifyPassword('old-pass', 'other')).toBe(false);
   });
 
+  it.each<[string, () => Promise<boolean>]>([
+    ['bindAccountEmail', () => Zoviru.bindAccountEmail('taken@x.y', 'pw-bind')],
+    ['bindAccountWechat', () => Zoviru.bindAccountWechat('never-offered')],
+  ])('a failed %s leaves the user signed in', async (_name, bind) => {
+    addAccount(h.server.state, 'taken@x.y', 'pw');
+    signInAs('binder@x.y');
+    expect(await bind()).toBe(false);
+    expect([h.errors.length, Zoviru.isLogin, h.logins]).toEqual([1, true, []]);
+  });
+
+  it.each<[string, boolean, string[], string[]]>([
+    ['saving on', true, ['on@x.y', 'Old-pass1'], ['on@x.y', 'New-pass2']],
+    ['saving off', false, ['off@x.y', 'Old-pass1'], []],
+  ])('a changed password updates the saved sign-in, %s', async (_name, save, before, after) => {
+    signInAs(before[0]!, 'Old-pass1');
+    Zoviru.savePassword = save;
+    Zoviru.accountInfo = before;
+    expect(await Zoviru.modifyPassword('Old-pass1', 'New-pass2')).toBe(true);
+    expect(Zoviru.accountInfo).toEqual(after);
+    expect(h.platform.secureStore.values.get('ai')).toBe(JSON.stringify(after));
+    Zoviru.savePassword = false;
+    Zoviru.accountInfo = [];
+  });
+
   it('bindAccountEmail binds the address to the signed-in account', async () => {
     const uuid = offerIdentity(h.server.state, '2:wx-bind-mail');
     expect(await Zoviru.signUpAccountWechat(uuid)).toBe(true);
@@ -214,20 +240,26 @@ describe('e-mail and automatic sign-in', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['loginAccountEmail', () => Zoviru.loginAccountEmail('fail@x.y', 'pw-fail')],
     ['autoLogin', () => Zoviru.autoLogin()],
-  ])('%s whose account-record fetch fails does not report a sign-in', async (_name, run) => {
+  ])('%s whose account-record fetch fails still signs in and fetches later', async (_name, run) => {
     addAccount(h.server.state, 'fail@x.y', 'pw-fail');
     signInAs('fail@x.y');
     h.server.setFailure('/user/fetchUserInfo', 500);
     try {
-      expect(await run()).toBeUndefined();
+      expect(await run()).toBeInstanceOf(ResponseLogin);
     } finally {
       h.server.setFailure('/user/fetchUserInfo', null);
     }
     expect([Zoviru.isLogin, h.logins, h.errors.map(([p, , c]) => [p, c])]).toEqual([
-      false,
-      [false],
+      true,
+      [true],
       [['/user/fetchUserInfo', 500]],
     ]);
+    expect(h.records).toContain('Signed in, but the account record could not be fetched');
+    await fetchMissingUserInfo();
+    expect(Zoviru.baseInfo).not.toBeNull();
+    h.server.received.length = 0;
+    await fetchMissingUserInfo();
+    expect(h.paths()).toEqual([]);
   });
 
   it('autoLogin with the saved token renews it and reports the sign-in', async () => {

@@ -7,13 +7,25 @@ import type { ResponseData } from './response_data.ts';
 
 type Body = [string, unknown][];
 
-function post(path: string, body: Body, auth = false): Promise<ResponseData> {
-  return apiRequest(path, { body: new Map(body), auth });
+interface Sending {
+  readonly auth?: boolean;
+  /** A failure of a critical request signs the user out. */
+  readonly critical?: boolean;
 }
 
-async function succeeded(path: string, body: Body, auth = false): Promise<boolean> {
-  return (await post(path, body, auth)).isSuccess();
+function post(path: string, body: Body, sending: Sending = {}): Promise<ResponseData> {
+  return apiRequest(path, { body: new Map(body), ...sending });
 }
+
+async function succeeded(path: string, body: Body, sending: Sending = {}): Promise<boolean> {
+  return (await post(path, body, sending)).isSuccess();
+}
+
+/** A binding that fails has changed nothing: the user stays signed in. */
+const BINDING: Sending = { auth: true, critical: false };
+
+/** Set when a sign-in could not fetch its account record; the next chance fetches it again. */
+let recordMissing = false;
 
 export function signUpAccountEmail(
   email: string,
@@ -58,7 +70,7 @@ export async function bindAccountThirdParty(channel: KvoChannel, uuid: string): 
       ['channel', channel.index],
       ['uuid', uuid],
     ],
-    true,
+    BINDING,
   );
 }
 
@@ -72,16 +84,27 @@ export function bindAccountEmail(
     ['pass', password],
     ['langCode', langCode],
   ];
-  return succeeded('/user/bindAccountEmail', body, true);
+  return succeeded('/user/bindAccountEmail', body, BINDING);
 }
 
-export function modifyPassword(oldPassword: string, newPassword: string): Promise<boolean> {
+export async function modifyPassword(oldPassword: string, newPassword: string): Promise<boolean> {
   const body: Body = [
     ['ptid', ClientSession.ptid],
     ['oldPass', oldPassword],
     ['newPass', newPassword],
   ];
-  return succeeded('/user/modifyPassword', body, true);
+  const changed = await succeeded('/user/modifyPassword', body, { auth: true });
+  if (changed) await keepSavedSignIn(newPassword);
+  return changed;
+}
+
+/** A saved sign-in follows a new password; one left over while saving is off goes. */
+async function keepSavedSignIn(newPassword: string): Promise<void> {
+  const saved = ClientSession.accountInfo;
+  if (saved.length === 0) return;
+  ClientSession.accountInfo =
+    ClientSession.savePassword && saved.length === 2 ? [saved[0]!, newPassword] : [];
+  await ClientSession.savePrefs();
 }
 
 export function forgetPassword(email: string): Promise<boolean> {
@@ -92,25 +115,30 @@ export function forgetPassword(email: string): Promise<boolean> {
 }
 
 /** Stores the account record in `Zoviru.baseInfo`; a failure leaves the last one. */
-export async function fetchUserInfo(): Promise<UserBaseInfo | undefined> {
-  const answer = await post('/user/fetchUserInfo', [], true);
+export async function fetchUserInfo(critical = true): Promise<UserBaseInfo | undefined> {
+  const answer = await post('/user/fetchUserInfo', [], { auth: true, critical });
   if (!answer.isSuccess()) return undefined;
   const info = ResponseUserInfo.fromJson(answer.body).userInfo;
   ClientSession.baseInfo = info;
+  recordMissing = false;
   return info;
 }
 
+/** Fetches the account record that a sign-in could not, when one is missing and a user is in. */
+export async function fetchMissingUserInfo(): Promise<void> {
+  if (recordMissing && ClientSession.isLogin) await fetchUserInfo(false);
+}
+
 /**
- * A sign-in that completes the signed-in state: the account record is fetched, and only a user
- * who is still signed in afterwards (a failed fetch is critical and signs out) is reported.
+ * A sign-in that completes the signed-in state. The sign-in has succeeded whatever the account
+ * record's fetch gives, so a failed fetch keeps the user signed in and is tried again later.
  */
 async function signIn(answer: ResponseData): Promise<ResponseLogin | undefined> {
   if (!answer.isSuccess()) return undefined;
   const login = ResponseLogin.fromJson(answer.body);
-  await fetchUserInfo();
-  if (!ClientSession.isLogin) {
-    ClientSession.log.warning('Sign-in dropped: signed out while fetching the account record');
-    return undefined;
+  if (!(await fetchUserInfo(false))) {
+    recordMissing = true;
+    ClientSession.log.warning('Signed in, but the account record could not be fetched');
   }
   const callback = ClientSession.accountLoginCallback;
   if (callback) safeCall('accountLoginCallback', () => callback(true));
@@ -130,7 +158,7 @@ export async function loginAccountEmail(
 }
 
 export async function autoLogin(): Promise<ResponseLogin | undefined> {
-  return signIn(await post('/user/autoLogin', [], true));
+  return signIn(await post('/user/autoLogin', [], { auth: true }));
 }
 
 /** Sign-in with an outside service's authorisation code; the sign-in page completes it. */

@@ -38,6 +38,8 @@ const dataFolders: ClientFolders = {
   },
 };
 
+const errorListeners = new Set<NetworkErrorCallback>();
+
 const KEYS = { il: 'il', dl: 'dl', sp: 'sp', ai: 'ai', tk: 'tk', ptid: 'ptid' } as const;
 
 /**
@@ -205,6 +207,14 @@ export class ClientSession {
   static handleError(path: string, message: string, code: number): void {
     const callback = ClientSession.errorCallback;
     if (callback) safeCall('errorCallback', () => callback(path, message, code));
+    for (const listener of [...errorListeners])
+      safeCall('error listener', () => listener(path, message, code));
+  }
+
+  /** Hears every failure beside `errorCallback` (the client's own pages); returns the removal. */
+  static onError(listener: NetworkErrorCallback): () => void {
+    errorListeners.add(listener);
+    return () => errorListeners.delete(listener);
   }
 
   /** Clears the signed-in state at once, tells the listener and saves. */

@@ -27,6 +27,9 @@ import { apiRequest, request } from './kvo_requests.ts';
 import { appendLogLines, gatherRecentLogs } from './log_files.ts';
 import { downloadClient, fetchNews } from './news.ts';
 import { kvoSettings } from './settings.ts';
+import { showLogin } from './show_login.ts';
+import type { DialogResult } from './dialogs.ts';
+import type { BuildContext } from '../../ui/core/build_context.ts';
 import { checkWechatInstalled, initWeixin, loginAccountWechat } from './wechat.ts';
 
 export type {
@@ -302,6 +305,11 @@ class ZoviruOperations {
 
   static bindAccountApple(uuid: string): Promise<boolean> {
     return account.bindAccountThirdParty(KvoChannel.Apple, uuid);
+  }
+
+  /** The sign-in page as a dialog: the account when signed in, else the sign-in forms. */
+  static showLogin(context: BuildContext): Promise<DialogResult> {
+    return showLogin(context);
   }
 
   static fetchNews(): Promise<ResponseFetchNews | undefined> {
