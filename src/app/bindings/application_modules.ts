@@ -15,6 +15,9 @@ import { mainStylePushButtonClass } from './user/shared_buttons.ts';
 import { sharedColorsClass } from './user/shared_colors.ts';
 import { sharedImageClass } from './user/shared_images.ts';
 import { sharedWidgetClasses } from './user/shared_widgets.ts';
+import { loginLayerClasses } from './packages/kvo_sdk_private_login_layer.ts';
+import { loginLayerTestClasses } from './packages/kvo_sdk_private_login_layer_test.ts';
+import { sdkLayer } from './packages/kvo_sdk_private_sdk_layer.ts';
 import { buildDataClasses } from './user/build_data_interface.ts';
 import { buildPreparation } from './user/build_preparation.ts';
 import { buildSimulator, simulatorHostTypes } from './user/build_simulator.ts';
@@ -68,6 +71,9 @@ export const applicationModules: readonly BindingModule[] = [
   { group: 'user', name: 'build_data_interface', classes: buildDataClasses },
   { group: 'user', name: 'build_preparation', classes: [buildPreparation] },
   { group: 'packages', name: 'stateflow-src-flow', classes: flowClasses },
+  { group: 'packages', name: 'kvo_sdk-private-login_layer', classes: loginLayerClasses },
+  { group: 'packages', name: 'kvo_sdk-private-login_layer_test', classes: loginLayerTestClasses },
+  { group: 'packages', name: 'kvo_sdk-private-sdk_layer', classes: [sdkLayer] },
   { group: 'packages', name: 'kvo_sdk-private-i18n_manager', classes: [i18nManager] },
   { group: 'packages', name: 'kvo_sdk-private-kvo_sdk_impl', classes: kvoSdkImplClasses },
   { group: 'packages', name: 'kvo_sdk-private-defines', classes: definesClasses },

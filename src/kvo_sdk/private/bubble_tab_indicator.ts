@@ -33,11 +33,11 @@ export class BubbleTabIndicator extends Decoration {
     this.indicatorRadius = props.indicatorRadius ?? 100;
     // Only a missing value takes the default; none given stays none.
     this.padding =
-      'padding' in props
-        ? (props.padding ?? null)
-        : EdgeInsets.symmetric({ horizontal: 8, vertical: 2 });
+      props.padding === undefined
+        ? EdgeInsets.symmetric({ horizontal: 8, vertical: 2 })
+        : props.padding;
     this.insets =
-      'insets' in props ? (props.insets ?? null) : EdgeInsets.symmetric({ horizontal: 5 });
+      props.insets === undefined ? EdgeInsets.symmetric({ horizontal: 5 }) : props.insets;
     this.tabBarIndicatorSize = props.tabBarIndicatorSize ?? 'label';
   }
 
