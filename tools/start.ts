@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer, preview } from 'vite';
 import type { InlineConfig, ProxyOptions } from 'vite';
 import { readPackedDataSet } from './data_packer/pack.ts';
+import { extrasOf } from './platform_server/account_state.ts';
 import { contentRoutes, startContentServer } from './platform_server/content_routes.ts';
 import { startPlatformServer } from './platform_server/server.ts';
 import type { PlatformServer } from './platform_server/server.ts';
@@ -58,7 +59,11 @@ async function startBackEnds(): Promise<BackEnds> {
       '/platform': { target: platform.url, rewrite: stripPrefix('/platform') },
       '/content': { target: content.url, rewrite: stripPrefix('/content') },
     },
-    setAppUrl: (url) => (appUrl = url),
+    setAppUrl: (url) => {
+      appUrl = url;
+      // The Apple redirect page hands its code to the app's window only.
+      extrasOf(platform.state).appOrigin = new URL(url).origin;
+    },
     close: async () => void (await Promise.all([platform.close(), content.close()])),
   };
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import {
   addThirdPartyUser,
   EMAIL_CHANNEL,
@@ -142,10 +143,15 @@ const modifyPassword = authorized((req, state, ptid) => {
   return { body: new Map() };
 });
 
+/** Mails a temporary password, which replaces the account's password. */
 function forgetPassword(req: ReceivedRequest, state: ServerState): RouteAnswer {
   const email = text(req, 'email');
-  if (!email || !state.accounts.has(email)) return refused(404, 'no such account');
-  extrasOf(state).resetMails.push(email);
+  const account = email === undefined ? undefined : state.accounts.get(email);
+  if (!account) return refused(404, 'no such account');
+  const temporaryPassword = `Tmp${randomBytes(6).toString('hex')}`;
+  account.password = temporaryPassword;
+  extrasOf(state).resetMails.push(account.email);
+  extrasOf(state).mails.push({ to: account.email, temporaryPassword });
   return { body: new Map() };
 }
 

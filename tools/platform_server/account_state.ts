@@ -25,6 +25,11 @@ export interface NewsItem {
   readonly pinned: number;
 }
 
+export interface Mail {
+  readonly to: string;
+  readonly temporaryPassword: string;
+}
+
 export interface AccountExtras {
   readonly profiles: Map<number, Profile>;
   /** Authorisation codes an outside service issued, each naming its identity ("channel:subject"). */
@@ -35,6 +40,8 @@ export interface AccountExtras {
   readonly offered: Map<string, string>;
   /** E-mail addresses that were asked for a password reset, oldest first. */
   readonly resetMails: string[];
+  /** What the platform mailed: the temporary passwords of password recoveries. */
+  readonly mails: Mail[];
   readonly news: NewsItem[];
   /** What "/downloadClient" answers as "url"; null leaves the key out. */
   clientUrl: string | null;
@@ -53,6 +60,7 @@ export function extrasOf(state: ServerState): AccountExtras {
       identities: new Map(),
       offered: new Map(),
       resetMails: [],
+      mails: [],
       news: [],
       clientUrl: null,
       appOrigin: null,

@@ -1,5 +1,6 @@
 import { accountRoutes } from './account_routes.ts';
 import { newsRoutes } from './news_routes.ts';
+import { standinRoutes } from './standin_routes.ts';
 import type { ReceivedRequest, RouteAnswer, RouteTable } from './types.ts';
 
 /** Answers what it received, so a client can check its own headers and body. */
@@ -16,4 +17,5 @@ export const coreRoutes: RouteTable = {
   '/echo': echo,
   ...accountRoutes,
   ...newsRoutes,
+  ...standinRoutes,
 };

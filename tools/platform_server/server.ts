@@ -83,8 +83,9 @@ async function readRequest(req: IncomingMessage): Promise<ReceivedRequest> {
   for (const [name, value] of Object.entries(req.headers)) {
     if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
-  const path = requestUrl(req).pathname;
-  return { method: req.method ?? 'GET', path, headers, text, json: tryDecode(text) };
+  const url = requestUrl(req);
+  const method = req.method ?? 'GET';
+  return { method, path: url.pathname, query: url.search, headers, text, json: tryDecode(text) };
 }
 
 function tryDecode(text: string): unknown {

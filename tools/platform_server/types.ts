@@ -2,6 +2,8 @@
 export interface ReceivedRequest {
   readonly method: string;
   readonly path: string;
+  /** The address's query, with its "?" (empty when there is none). */
+  readonly query: string;
   /** Header names in lower case; repeated headers joined with ", ". */
   readonly headers: Readonly<Record<string, string>>;
   /** The body as UTF-8 text. */

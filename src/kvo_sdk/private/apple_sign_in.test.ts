@@ -35,7 +35,9 @@ function appleAnswering(answer: () => Promise<{ authorizationCode: string }>) {
 
 describe('Apple redirect address', () => {
   it.each([
-    ['https://platform.example:8443/api/', 'https://platform.example:8443/sign_in_with_apple'],
+    // Under the platform's own path, as every request of the client goes.
+    ['https://platform.example:8443/api/', 'https://platform.example:8443/api/sign_in_with_apple'],
+    ['http://127.0.0.1:5173/platform', 'http://127.0.0.1:5173/platform/sign_in_with_apple'],
     ['http://platform.example', 'https://platform.example/sign_in_with_apple'],
     ['http://127.0.0.1:8081', 'http://127.0.0.1:8081/sign_in_with_apple'],
   ])('for %s is %s', (core, redirect) => {

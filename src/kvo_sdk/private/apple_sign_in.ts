@@ -7,9 +7,12 @@ import { ClientSession } from './client_session.ts';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** The platform's redirect page: its sign-in host over HTTPS (plain HTTP only on loopback). */
+/**
+ * The platform's redirect page, under the platform's address as its requests are, over HTTPS
+ * (plain HTTP only on loopback).
+ */
 export function appleRedirectUrl(coreServerUrl: string): string {
-  const url = new URL('/sign_in_with_apple', coreServerUrl);
+  const url = new URL(`${coreServerUrl.replace(/\/+$/, '')}/sign_in_with_apple`);
   if (!LOOPBACK_HOSTS.has(url.hostname)) url.protocol = 'https:';
   return url.href;
 }
