@@ -64,7 +64,7 @@ export async function _loginOrSignupThirdPartyAccount(
     return true;
   });
   if (!outcome) return false;
-  if (!outcome.value) s.failed(outcome.error);
+  if (!outcome.value) s.failed(s.loginFormKey, outcome.error);
   return outcome.value === true;
 }
 
@@ -92,7 +92,12 @@ export async function _bindThirdPartyAccount(
     if (bound) await account.fetchUserInfo();
     return bound;
   });
-  if (outcome && !outcome.value) s.failed(outcome.error);
+  // The account page has no form: the failure comes as a notice.
+  if (outcome && !outcome.value)
+    await showNotifyDialog(
+      s.context,
+      outcome.error ?? localized('kvo_loc_request_failed', '请求失败'),
+    );
 }
 
 async function bindEmail(s: _LoginPageState, context: BuildContext): Promise<void> {
@@ -109,7 +114,7 @@ async function bindEmail(s: _LoginPageState, context: BuildContext): Promise<voi
     account.bindAccountEmail(email, s.signupPasswordController.text),
   );
   if (!outcome) return;
-  if (!outcome.value) return s.failed(outcome.error);
+  if (!outcome.value) return s.failed(s.signupFormKey, outcome.error);
   await showNotifyDialog(
     context,
     localized(
@@ -139,6 +144,6 @@ export function _buildBindEmail(s: _LoginPageState, context: BuildContext): Widg
     actionButton(localized('kvo_loc_bind_email_refresh', '刷新绑定状态'), () =>
       detach(refresh(s, context), 'refresh'),
     ),
-    requestErrorLine(s),
+    requestErrorLine(s, s.signupFormKey),
   ]);
 }

@@ -13,7 +13,12 @@ const images = new Map<string, Image>();
 export function packageImage(name: string): Image {
   let image = images.get(name);
   if (!image) {
-    image = Image.asset(`assets/${name}.png`, { package: ASSET_PACKAGE, fit: 'contain' });
+    image = Image.asset(`assets/${name}.png`, {
+      package: ASSET_PACKAGE,
+      fit: 'contain',
+      width: Infinity,
+      height: Infinity,
+    });
     images.set(name, image);
   }
   return image;

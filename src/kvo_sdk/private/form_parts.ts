@@ -140,13 +140,16 @@ export function actionButton(
   return new AnimationShake({ shaking: shake.shaking, callback: shake.stop, child: button });
 }
 
-/** The failure of the page's last request, when there is one. */
-export function requestErrorLine(state: _LoginPageState): Widget | null {
-  if (state.requestError === null) return null;
+/** The failure of the last request that `form` sent, when there is one. */
+export function requestErrorLine(
+  state: _LoginPageState,
+  form: GlobalKey<FormState>,
+): Widget | null {
+  if (state.requestError?.form !== form) return null;
   return box(
     'kvo-request-error',
     { color: '#d32f2f', 'text-align': 'center', padding: '4px 24px', 'font-size': '14px' },
-    [new StyledText(state.requestError)],
+    [new StyledText(state.requestError.text)],
   );
 }
 

@@ -30,7 +30,7 @@ import {
 } from './form_parts.ts';
 
 const underlined = (label: string) =>
-  new StyledText(label, { style: { decoration: 'underline', color: 0xffffffff } });
+  new StyledText(label, { style: { decoration: 'underline', color: 0xff424242 } });
 
 function tappable(cls: string, onTap: () => void, child: Widget): Widget {
   return new GestureDetector({
@@ -63,7 +63,7 @@ async function signIn(s: _LoginPageState): Promise<void> {
   const outcome = await s.request(() => account.loginAccountEmail(email, password));
   if (!outcome) return;
   if (!outcome.value) {
-    s.failed(outcome.error);
+    s.failed(s.loginFormKey, outcome.error);
     return s.update(() => (s.shakeLogin = true));
   }
   if (ClientSession.savePassword) {
@@ -91,7 +91,7 @@ async function signUp(s: _LoginPageState, context: BuildContext): Promise<void> 
     ),
   );
   if (!outcome) return;
-  if (!outcome.value) return s.failed(outcome.error);
+  if (!outcome.value) return s.failed(s.signupFormKey, outcome.error);
   await showNotifyDialog(
     context,
     localized(
@@ -186,7 +186,7 @@ export function _buildSignIn(s: _LoginPageState, context: BuildContext): Widget 
         { shaking: s.shakeLogin, stop: () => (s.shakeLogin = false) },
         '_LoginButton_',
       ),
-      requestErrorLine(s),
+      requestErrorLine(s, s.loginFormKey),
       tappable(
         'kvo-forgot',
         () => s.show(LoginPageStatus.Recovery),
@@ -222,7 +222,7 @@ export function _buildSignUp(s: _LoginPageState, context: BuildContext): Widget 
         shaking: s.shakeSignup,
         stop: () => (s.shakeSignup = false),
       }),
-      requestErrorLine(s),
+      requestErrorLine(s, s.signupFormKey),
     ],
   );
 }

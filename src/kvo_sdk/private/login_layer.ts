@@ -111,8 +111,8 @@ export class _LoginPageState extends TickerProviderState<LoginPage> {
   readonly loginFormKey = new GlobalKey<FormState>();
   readonly recoveryFormKey = new GlobalKey<FormState>();
   readonly modifyFormKey = new GlobalKey<FormState>();
-  /** The failure of the page's last request, shown under the form's button until the next one. */
-  requestError: string | null = null;
+  /** The failure of the page's last request and the form that sent it, shown under its button. */
+  requestError: { readonly form: GlobalKey<FormState>; readonly text: string } | null = null;
 
   override initState(): void {
     // The screen's orientation is the browser's to choose; the page locks nothing.
@@ -181,9 +181,10 @@ export class _LoginPageState extends TickerProviderState<LoginPage> {
     return this.mounted ? { value, error } : null;
   }
 
-  /** Shows a request's failure under the form, with the text the server gave. */
-  failed(error: string | null): void {
-    this.update(() => (this.requestError = error ?? text('kvo_loc_request_failed', '请求失败')));
+  /** Shows a request's failure under `form`, with the text the server gave. */
+  failed(form: GlobalKey<FormState>, error: string | null): void {
+    const shown = error ?? text('kvo_loc_request_failed', '请求失败');
+    this.update(() => (this.requestError = { form, text: shown }));
   }
 
   _toggleLogin(): void {

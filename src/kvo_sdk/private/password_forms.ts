@@ -28,7 +28,7 @@ async function recover(s: _LoginPageState, context: BuildContext): Promise<void>
   const email = s.recoveryEmailController.text;
   const outcome = await s.request(() => account.forgetPassword(email));
   if (!outcome) return;
-  if (!outcome.value) return s.failed(outcome.error);
+  if (!outcome.value) return s.failed(s.recoveryFormKey, outcome.error);
   s.show(LoginPageStatus.Login);
   await showNotifyDialog(
     context,
@@ -46,7 +46,7 @@ async function changePassword(s: _LoginPageState, context: BuildContext): Promis
     account.modifyPassword(s.modifyOldPasswordController.text, s.modifyPasswordController.text),
   );
   if (!outcome) return;
-  if (!outcome.value) return s.failed(outcome.error);
+  if (!outcome.value) return s.failed(s.modifyFormKey, outcome.error);
   await showNotifyDialog(
     context,
     localized('kvo_loc_modify_password_succeed', '您即将登出，请使用新的密码重新登录喔~'),
@@ -72,7 +72,7 @@ export function _buildRecoveryPassword(s: _LoginPageState, context: BuildContext
         () => detach(recover(s, context), 'password recovery'),
         { shaking: s.shakeRecovery, stop: () => (s.shakeRecovery = false) },
       ),
-      requestErrorLine(s),
+      requestErrorLine(s, s.recoveryFormKey),
     ],
   );
 }
@@ -109,7 +109,7 @@ export function _buildResetPassword(s: _LoginPageState, context: BuildContext): 
         () => detach(changePassword(s, context), 'password change'),
         { shaking: s.shakeModify, stop: () => (s.shakeModify = false) },
       ),
-      requestErrorLine(s),
+      requestErrorLine(s, s.modifyFormKey),
     ],
   );
 }

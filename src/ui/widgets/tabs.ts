@@ -250,7 +250,8 @@ export class TabBarState extends State<TabBar> {
       const selected = i === controller.index;
       const layer = box(
         'ui-tab-indicator',
-        { position: 'absolute', inset: '0', 'pointer-events': 'none' },
+        // A grid cell stretches the indicator over the tab, so a painted one has a size.
+        { position: 'absolute', inset: '0', display: 'grid', 'pointer-events': 'none' },
         selected ? [this.indicator()] : [],
       );
       const label = box(
