@@ -48,6 +48,7 @@ const ZOVIRU_FUNCTIONS = [
   'getClientInfo',
   'reportError',
   'downloadClient',
+  'showLogin',
   'sendEmail',
   'initUniLinks',
   'cancelUnilinks',
@@ -126,7 +127,7 @@ const record = (name: string, fields: string[], methods: string[], extra: string
   assignable: fields,
 });
 
-// 6.102 less "Zoviru.showLogin"; "ConfigManager.log" is read-only: the data manager's
+// "ConfigManager.log" is read-only: the data manager's
 // logger is the host's getter over the shared logger.
 const TABLE: Record<string, KeyTable> = {
   Zoviru: {

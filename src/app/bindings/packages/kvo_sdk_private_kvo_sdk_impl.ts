@@ -100,6 +100,7 @@ const zoviru = bindClass({
     getClientInfo: { result: 'Future<String>' },
     reportError: { params: ['0 callstack: String', '1 message: String'] },
     downloadClient: { result: 'Future<String?>' },
+    showLogin: { params: ['0 context: BuildContext'], result: 'Future<DialogResult>' },
     sendEmail: {
       params: [
         '0 subject: String',
