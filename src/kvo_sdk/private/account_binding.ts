@@ -6,13 +6,13 @@ import { ClientSession } from './client_session.ts';
 import type { ResponseLogin } from './defines.ts';
 import { detach, safeCall } from './detached.ts';
 import { showChoiceDialog, showNotifyDialog } from './dialogs.ts';
+import { sendWithEmail } from './email_forms.ts';
 import {
   actionButton,
   localized,
   newPasswordFields,
   pageForm,
   requestErrorLine,
-  validates,
 } from './form_parts.ts';
 import { KvoChannel } from './kvo_enums.ts';
 import type { _LoginPageState } from './login_layer.ts';
@@ -101,28 +101,10 @@ export async function _bindThirdPartyAccount(
 }
 
 async function bindEmail(s: _LoginPageState, context: BuildContext): Promise<void> {
-  if (!validates(s.signupFormKey)) return s.update(() => (s.shakeSignup = true));
-  s.shakeSignup = false;
-  const email = s.signupEmailController.text;
-  const question = localized(
-    'kvo_loc_email_confirm',
-    '请确认邮箱：\n%s\n邮箱是您找回密码的唯一依据，请再次确认是否输入无误！\n一旦注册后就无法修改！',
-    [email],
+  const sent = await sendWithEmail(s, context, (email, password) =>
+    account.bindAccountEmail(email, password),
   );
-  if (!(await showChoiceDialog(context, question)) || !s.mounted) return;
-  const outcome = await s.request(() =>
-    account.bindAccountEmail(email, s.signupPasswordController.text),
-  );
-  if (!outcome) return;
-  if (!outcome.value) return s.failed(s.signupFormKey, outcome.error);
-  await showNotifyDialog(
-    context,
-    localized(
-      'kvo_loc_email_validation_sent',
-      '一封验证邮件已发至您的邮箱，请前往您的邮箱查看，并点击「验证邮箱」按钮来完成注册~\n验证成功后，您就可以使用邮箱登录啦！',
-    ),
-  );
-  s.show(LoginPageStatus.Online);
+  if (sent) s.show(LoginPageStatus.Online);
 }
 
 async function refresh(s: _LoginPageState, context: BuildContext): Promise<void> {

@@ -9,7 +9,8 @@ import { _loginOrSignupThirdPartyAccount } from './account_binding.ts';
 import { packageImage } from './account_builders.ts';
 import { ClientSession } from './client_session.ts';
 import { detach } from './detached.ts';
-import { DialogAction, showChoiceDialog, showNotifyDialog } from './dialogs.ts';
+import { DialogAction, showNotifyDialog } from './dialogs.ts';
+import { sendWithEmail } from './email_forms.ts';
 import { KvoChannel } from './kvo_enums.ts';
 import type { _LoginPageState } from './login_layer.ts';
 import { LoginPageStatus } from './login_page_status.ts';
@@ -73,31 +74,10 @@ async function signIn(s: _LoginPageState): Promise<void> {
   s.close(DialogAction.ok);
 }
 
-async function signUp(s: _LoginPageState, context: BuildContext): Promise<void> {
-  if (!validates(s.signupFormKey)) return s.update(() => (s.shakeSignup = true));
-  s.shakeSignup = false;
-  const email = s.signupEmailController.text;
-  const question = localized(
-    'kvo_loc_email_confirm',
-    '请确认邮箱：\n%s\n邮箱是您找回密码的唯一依据，请再次确认是否输入无误！\n一旦注册后就无法修改！',
-    [email],
-  );
-  if (!(await showChoiceDialog(context, question)) || !s.mounted) return;
-  const outcome = await s.request(() =>
-    account.signUpAccountEmail(
-      email,
-      s.signupPasswordController.text,
-      s.signupNickNameController.text,
-    ),
-  );
-  if (!outcome) return;
-  if (!outcome.value) return s.failed(s.signupFormKey, outcome.error);
-  await showNotifyDialog(
-    context,
-    localized(
-      'kvo_loc_email_validation_sent',
-      '一封验证邮件已发至您的邮箱，请前往您的邮箱查看，并点击「验证邮箱」按钮来完成注册~\n验证成功后，您就可以使用邮箱登录啦！',
-    ),
+function signUp(s: _LoginPageState, context: BuildContext): Promise<boolean> {
+  const nickname = s.signupNickNameController.text;
+  return sendWithEmail(s, context, (email, password) =>
+    account.signUpAccountEmail(email, password, nickname),
   );
 }
 
