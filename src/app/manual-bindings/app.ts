@@ -2,7 +2,7 @@ import { describeValue } from '../../auto_bindings/binding_kernel/describe.ts';
 import type { Duration } from '../../auto_bindings/runtime/duration.ts';
 import { decodeJsonObject, encodeJson } from '../../base/json_codec.ts';
 import { Logger } from '../../base/logger.ts';
-import { DialogResult } from '../../kvo_sdk/private/dialog_result.ts';
+import { DialogAction, DialogResult } from '../../kvo_sdk/private/dialog_result.ts';
 import { Zoviru } from '../../kvo_sdk/private/kvo_sdk_impl.ts';
 import type { OVCallable } from '../../orvo_script/common.ts';
 import type { OVTypeId } from '../../orvo_script/type.ts';
@@ -105,7 +105,8 @@ export class app {
       return;
     }
     void showDialog(on, () => view).then((result) => {
-      if (result instanceof DialogResult && callback !== null) callback(result.action, result.data);
+      if (result instanceof DialogResult && callback !== null)
+        callback(result.action?.index ?? DialogAction.cancel.index, result.data);
     });
   }
 

@@ -1,17 +1,27 @@
-/** How a dialog of the platform client was closed. */
-export enum DialogAction {
-  cancel = 0,
-  ok = 1,
+/** How a dialog of the platform client (the sign-in page) closed. */
+export class DialogAction {
+  static readonly cancel = new DialogAction('cancel', 0);
+  static readonly ok = new DialogAction('ok', 1);
+  static readonly values: readonly DialogAction[] = [DialogAction.cancel, DialogAction.ok];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `DialogAction.${this.name}`;
+  }
 }
 
-/** A dialog's answer: what it closed with and its data. */
+/** The result with which the sign-in page closes. */
 export class DialogResult {
-  static readonly typeName: string = 'DialogResult';
-  readonly data: unknown;
-  readonly action: DialogAction;
+  static readonly typeName = 'DialogResult';
+  data: unknown;
+  action: DialogAction | null;
 
-  constructor(options: { data?: unknown; action: DialogAction }) {
-    this.data = options.data ?? null;
-    this.action = options.action;
+  constructor(fields: { data?: unknown; action: DialogAction | null }) {
+    this.data = fields.data ?? null;
+    this.action = fields.action;
   }
 }
