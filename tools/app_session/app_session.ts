@@ -70,7 +70,8 @@ export async function startAppSession(options: AppSessionOptions): Promise<AppSe
       Zoviru.saveTask.cancelTask();
       // Preference writes are queued one after another: this one ends after any pending.
       await Zoviru.savePrefs();
-      await rm(root, { recursive: true, force: true });
+      // A write still settling (a log flush) can refill a folder while it is removed.
+      await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }
