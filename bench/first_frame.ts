@@ -7,7 +7,7 @@ import { bindingCounts } from './support/binding_counts.ts';
 
 const RUNS = 7;
 /** A text of the root module's home screen. */
-const ROOT_TEXT = 'Last picked:';
+const ROOT_TEXT = 'Account: ';
 
 declare global {
   interface Window {
