@@ -13,88 +13,40 @@ const ourLayers = [
   'src/app',
 ];
 
+const platformImplementations = [
+  'src/platform/browser',
+  'src/platform/node',
+  'src/platform/standins',
+];
+
+/** Our layers other than `layer` and those it may import. */
+function othersThan(layer, ...mayImport) {
+  return ourLayers.filter((other) => other !== layer && !mayImport.includes(other));
+}
+// For a layer that may use platform/common: of the platform, only the implementations are closed.
+const withPlatformImplementations = (froms) =>
+  froms.flatMap((from) => (from === 'src/platform' ? platformImplementations : [from]));
+
 // Who may import whom: each layer lists the folders it must not reach.
 const layers = {
   'src/base': ourLayers,
-  'src/platform/common': ['src/platform/browser', 'src/platform/node', 'src/platform/standins'],
+  'src/platform/common': platformImplementations,
   // The product never reaches the tools, the test support or the dev pages.
   src: ['tools', 'test_support', 'dev', 'bench', 'e2e'],
-  'src/orvo_script': [
-    'src/platform',
-    'src/ui',
-    'src/stateflow',
-    'src/kvo_sdk',
-    'src/external_asset_bundle',
-    'src/build_simu',
-    'src/auto_bindings',
-    'src/app',
-  ],
-  'src/platform': [
-    'src/orvo_script',
-    'src/ui',
-    'src/stateflow',
-    'src/kvo_sdk',
-    'src/external_asset_bundle',
-    'src/build_simu',
-    'src/auto_bindings',
-    'src/app',
-  ],
-  'src/ui': [
-    'src/orvo_script',
-    'src/platform/browser',
-    'src/platform/node',
-    'src/platform/standins',
-    'src/stateflow',
-    'src/kvo_sdk',
-    'src/external_asset_bundle',
-    'src/build_simu',
-    'src/auto_bindings',
-    'src/app',
-  ],
-  'src/stateflow': [
-    'src/orvo_script',
-    'src/platform/browser',
-    'src/platform/node',
-    'src/platform/standins',
-    'src/build_simu',
-    'src/auto_bindings',
-    'src/app',
-  ],
-  'src/kvo_sdk': [
-    'src/orvo_script',
-    'src/platform/browser',
-    'src/platform/node',
-    'src/platform/standins',
-    'src/build_simu',
-    'src/auto_bindings',
-    'src/app',
-  ],
-  'src/external_asset_bundle': [
-    'src/orvo_script',
-    'src/platform/browser',
-    'src/platform/node',
-    'src/platform/standins',
-    'src/build_simu',
-    'src/auto_bindings',
-    'src/app',
-  ],
-  'src/build_simu': [
-    'src/orvo_script',
-    'src/platform/browser',
-    'src/platform/node',
-    'src/platform/standins',
-    'src/ui',
-    'src/kvo_sdk',
-    'src/external_asset_bundle',
-    'src/auto_bindings',
-    'src/app',
-  ],
-  'src/auto_bindings': [
-    'src/platform/browser',
-    'src/platform/node',
-    'src/platform/standins',
-    'src/app',
-  ],
+  'src/orvo_script': othersThan('src/orvo_script'),
+  'src/platform': othersThan('src/platform'),
+  'src/ui': withPlatformImplementations(othersThan('src/ui')),
+  'src/stateflow': withPlatformImplementations(
+    othersThan('src/stateflow', 'src/ui', 'src/kvo_sdk', 'src/external_asset_bundle'),
+  ),
+  'src/kvo_sdk': withPlatformImplementations(
+    othersThan('src/kvo_sdk', 'src/ui', 'src/stateflow', 'src/external_asset_bundle'),
+  ),
+  'src/external_asset_bundle': withPlatformImplementations(
+    othersThan('src/external_asset_bundle', 'src/ui', 'src/stateflow', 'src/kvo_sdk'),
+  ),
+  'src/build_simu': withPlatformImplementations(othersThan('src/build_simu', 'src/stateflow')),
+  'src/auto_bindings': [...platformImplementations, 'src/app'],
 };
 
 // Tests and the app's entry point choose platform implementations; the rest receives them.
