@@ -120,18 +120,19 @@ describe('the start-up error screen', () => {
     const id = await page.getAttribute('.start-up-error', 'data-report-id');
     expect(await page.textContent('.start-up-error')).toContain(`错误编号:(${id})`);
     await page.screenshot({ path: screenshotPath('app_start_up_error') });
-    await page.click('.start-up-error-report');
-    await page.fill('.shell-dialog textarea', 'no home screen');
+    await tap(page, page.locator('.start-up-error-report'));
+    await tap(page, page.locator('.shell-dialog textarea'));
+    await page.keyboard.type('no home screen');
     const sent = page.waitForRequest((request) => request.url().endsWith('/platform/reportError'));
     const answered = page.waitForResponse((response) =>
       response.url().endsWith('/platform/reportError'),
     );
-    await page.click('.shell-dialog .shell-text-button >> text=OK');
+    await tap(page, page.locator('.shell-dialog .shell-text-button', { hasText: 'OK' }));
     const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>;
     expect(body.customMsg).toBe(`no home screen - ${id}`);
     expect(body.callstack).toEqual(expect.stringContaining('ov-scripts/app_root.ov: HTTP 404'));
     expect((await answered).status()).toBe(200);
-    await page.click('.shell-notice ~ .shell-dialog-actions .shell-text-button');
+    await tap(page, page.locator('.shell-notice ~ .shell-dialog-actions .shell-text-button'));
     // The restart runs the whole start-up again, with a new interpreter.
     await expect.poll(() => count(consoleLines, '[启动检查] Init加载完成')).toBe(2);
     await page.waitForSelector('.start-up-error-report');
@@ -146,7 +147,7 @@ describe('the start-up error screen', () => {
     );
     // With every route gone the app's own root module starts.
     await page.unrouteAll();
-    await page.click('.start-up-error-retry');
+    await tap(page, page.locator('.start-up-error-retry'));
     await page.waitForSelector('text=English');
     await page.close();
   });
