@@ -44,10 +44,14 @@ export async function launchBrowser(): Promise<Browser> {
   return browser;
 }
 
-/** A phone of the size the app is made for: 390x844, pixel ratio 2, a touch screen. */
-export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
+/** A phone of the size the app is made for (390x844 unless given), pixel ratio 2, a touch screen. */
+export async function openPhonePage(
+  browser: Browser,
+  url: string,
+  viewport = { width: 390, height: 844 },
+): Promise<Page> {
   const page = await browser.newPage({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,

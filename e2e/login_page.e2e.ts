@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { launchBrowser, openPhonePage, screenshotPath } from './browser.ts';
+import { clearStorageTexts } from './clear_storage.ts';
 import { allowPageErrors } from './console_watch.ts';
+import { near, rgbOf, screenPixels } from './screen_pixels.ts';
 import { tap, waitUntilShown } from './touch.ts';
 
 // One person's way through the platform client's own pages, in order, on one page of the app.
@@ -12,9 +14,27 @@ const EMAIL = 'player@example.com';
 const FIRST = 'Secret1a';
 const SECOND = 'Secret2b';
 const THIRD = 'Secret3c';
+const WRONG = 'Wrong9zz';
+
+/** Every password typed; none may be written anywhere, nor any sign-in code. */
+const passwords = [FIRST, SECOND, THIRD, WRONG];
+const signInCodes: string[] = [];
+/** Every console line of every page of the run. */
+const consoleLines: string[] = [];
+
+/** Notes the code of an outside sign-in (any channel but e-mail, 1) as it is sent. */
+function noteSignInCode(request: Request): void {
+  if (!request.url().endsWith('/platform/login')) return;
+  const body = request.postDataJSON() as { channel?: number; data?: unknown } | null;
+  if (body?.channel !== 1 && typeof body?.data === 'string') signInCodes.push(body.data);
+}
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  browser.on('context', (context) => {
+    context.on('console', (message) => consoleLines.push(message.text()));
+    context.on('request', noteSignInCode);
+  });
   page = await openPhonePage(browser, inject('appUrl'));
   await page.waitForSelector('text=Account: signed out');
 });
@@ -39,6 +59,30 @@ async function typeInto(field: Locator, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
+/** Empties `field` with the keyboard, as a person would, then types `text`. */
+async function retype(field: Locator, text: string): Promise<void> {
+  await press(field);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+}
+
+const signInFields = () => [
+  tabPage(0).locator('[data-key="_LoginEmail_"] input'),
+  tabPage(0).locator('[data-key="_LoginPass_"] input'),
+];
+
+/** What the sign-in fields hold when the page opens: the saved sign-in, if any. */
+async function prefilled(): Promise<string[]> {
+  await waitUntilShown(signInFields()[0]!);
+  return Promise.all(signInFields().map((field) => field.inputValue()));
+}
+
+async function closePage(): Promise<void> {
+  await press(page.locator('.kvo-close'));
+  await loginPage().waitFor({ state: 'detached' });
+}
+
 async function openAccount(): Promise<void> {
   // A page that was just closed fades out over the app and takes the taps until it is gone.
   await loginPage().waitFor({ state: 'detached' });
@@ -58,12 +102,10 @@ async function confirm(): Promise<string> {
 }
 
 async function signIn(email: string, password: string): Promise<void> {
-  const form = tabPage(0);
-  await form.locator('[data-key="_LoginEmail_"] input').fill('');
-  await typeInto(form.locator('[data-key="_LoginEmail_"] input'), email);
-  await form.locator('[data-key="_LoginPass_"] input').fill('');
-  await typeInto(form.locator('[data-key="_LoginPass_"] input'), password);
-  await press(form.locator('[data-key="_LoginButton_"]'));
+  const [emailField, passwordField] = signInFields();
+  await retype(emailField!, email);
+  await retype(passwordField!, password);
+  await press(tabPage(0).locator('[data-key="_LoginButton_"]'));
 }
 
 async function changePassword(from: string, to: string): Promise<void> {
@@ -90,11 +132,52 @@ function watchShake(): Promise<void> {
   });
 }
 
+const GREEN_ACCENT = rgbOf(0xff69f0ae);
+
+/** The two tabs share the bar; the bubble is painted under the selected one only, over its box. */
+async function expectBubbleUnder(selected: number): Promise<void> {
+  const tabs = page.locator('[role="tab"]');
+  await tabs.nth(selected).and(page.locator('[aria-selected="true"]')).waitFor();
+  const bar = (await page.locator('[role="tablist"]').boundingBox())!;
+  const boxes = [(await tabs.nth(0).boundingBox())!, (await tabs.nth(1).boundingBox())!];
+  expect(boxes.map((b) => [b.x - bar.x, b.width])).toEqual([
+    [0, bar.width / 2],
+    [bar.width / 2, bar.width / 2],
+  ]);
+  const painted = tabs.nth(selected).locator('.ui-tab-indicator canvas');
+  expect(await painted.boundingBox()).toEqual(boxes[selected]);
+  expect(
+    await tabs
+      .nth(1 - selected)
+      .locator('.ui-tab-indicator canvas')
+      .count(),
+  ).toBe(0);
+  // Just inside the bubble's rounded start, clear of the label; and the band's top and bottom.
+  const colours = await screenPixels(
+    page,
+    boxes.flatMap((b) => [
+      { x: b.x + 12, y: b.y + b.height / 2 },
+      { x: b.x + b.width / 2, y: b.y + b.height / 2 - 18 },
+      { x: b.x + b.width / 2, y: b.y + b.height / 2 + 18 },
+    ]),
+  );
+  const green = colours.map((c) => near(c, GREEN_ACCENT));
+  expect(green).toEqual([0, 0, 0, 1, 1, 1].map((tab) => tab === selected));
+}
+
 describe('the sign-in page, opened through Zoviru.showLogin', () => {
-  it('signs up a new account', async () => {
+  it('shows the bubble under the selected tab, and moves it under the tab tapped', async () => {
     await openAccount();
     await waitUntilShown(page.getByText('登录', { exact: true }).first());
+    await expectBubbleUnder(0);
     await shot('sign_in_tab');
+    await press(page.locator('[role="tab"]').nth(1));
+    await expectBubbleUnder(1);
+    await press(page.locator('[role="tab"]').nth(0));
+    await expectBubbleUnder(0);
+  });
+
+  it('signs up a new account', async () => {
     await press(page.locator('[role="tab"]').nth(1));
     const form = tabPage(1);
     await waitUntilShown(form.locator('input[placeholder="昵称"]'));
@@ -112,13 +195,14 @@ describe('the sign-in page, opened through Zoviru.showLogin', () => {
   it('refuses a wrong password: the form shakes and shows the server’s answer', async () => {
     allowPageErrors(/403/);
     await watchShake();
-    await signIn(EMAIL, 'Wrong9zz');
+    await signIn(EMAIL, WRONG);
     await waitUntilShown(page.getByText('wrong e-mail or password'));
     expect(await page.evaluate(() => (window as unknown as { shook: boolean }).shook)).toBe(true);
     await shot('wrong_password');
   });
 
   it('signs in, and the account page shows the account; then signs out', async () => {
+    await press(page.locator('.kvo-save-password'));
     await signIn(EMAIL, FIRST);
     await loginPage().waitFor({ state: 'detached' });
     await page.waitForSelector('text=Account: signed in');
@@ -131,8 +215,21 @@ describe('the sign-in page, opened through Zoviru.showLogin', () => {
     await page.waitForSelector('text=Account: signed out');
   });
 
-  it('changes the password, which signs the user out', async () => {
+  it('keeps the saved sign-in when a sign-in with saving on fails', async () => {
+    allowPageErrors(/403/);
     await openAccount();
+    expect(await prefilled()).toEqual([EMAIL, FIRST]);
+    await signIn(EMAIL, WRONG);
+    await waitUntilShown(page.getByText('wrong e-mail or password'));
+    await closePage();
+    // A new start reads the saved sign-in from the device's store.
+    await page.reload();
+    await page.waitForSelector('text=Account: signed out');
+    await openAccount();
+    expect(await prefilled()).toEqual([EMAIL, FIRST]);
+  });
+
+  it('changes the password, which signs the user out', async () => {
     await signIn(EMAIL, FIRST);
     await page.waitForSelector('text=Account: signed in');
     await openAccount();
@@ -140,20 +237,32 @@ describe('the sign-in page, opened through Zoviru.showLogin', () => {
   });
 
   it('recovers the password by mail, signs in with it and resets it', async () => {
+    allowPageErrors(/404/);
     await openAccount();
+    // The change saved the new password in place of the old.
+    expect(await prefilled()).toEqual([EMAIL, SECOND]);
     await press(page.getByText('忘记密码?'));
-    await waitUntilShown(page.getByText('找回密码', { exact: true }));
+    const recover = page.getByText('找回密码', { exact: true });
+    await waitUntilShown(recover);
     const field = loginPage().locator('input[placeholder="电子邮箱"]').filter({ visible: true });
-    await typeInto(field, EMAIL);
+    await typeInto(field, 'nobody@example.com');
+    await press(recover);
+    // Refused: the form stays, with the server's answer under its button.
+    await waitUntilShown(loginPage().locator('.kvo-request-error', { hasText: 'no such account' }));
+    await waitUntilShown(field);
+    await shot('recovery_refused');
+    await retype(field, EMAIL);
     await shot('recovery_form');
-    await press(page.getByText('找回密码', { exact: true }));
+    await press(recover);
     expect(await confirm()).toContain('临时密码已发送至您的邮箱');
     const mail = await page.request.get(`${inject('platformUrl')}/mailbox?to=${EMAIL}`);
     const { mails } = (await mail.json()) as { mails: { temporaryPassword: string }[] };
-    await signIn(EMAIL, mails.at(-1)!.temporaryPassword);
+    const temporary = mails.at(-1)!.temporaryPassword;
+    passwords.push(temporary);
+    await signIn(EMAIL, temporary);
     await page.waitForSelector('text=Account: signed in');
     await openAccount();
-    await changePassword(mails.at(-1)!.temporaryPassword, THIRD);
+    await changePassword(temporary, THIRD);
     await openAccount();
     await signIn(EMAIL, THIRD);
     await page.waitForSelector('text=Account: signed in');
@@ -170,7 +279,7 @@ describe('the sign-in page, opened through Zoviru.showLogin', () => {
       await route.continue();
     });
     allowPageErrors(/403/);
-    await signIn(EMAIL, 'Wrong9zz');
+    await signIn(EMAIL, WRONG);
     await waitUntilShown(page.locator('.ui-progress-veil'));
     await shot('request_running');
     await page.keyboard.press('Escape');
@@ -217,7 +326,23 @@ describe('the sign-in page, opened through Zoviru.showLogin', () => {
     await confirm();
     await waitUntilShown(page.getByText('apple.player@example.com'));
     await shot('account_bound');
-    await press(page.locator('.kvo-close'));
-    await loginPage().waitFor({ state: 'detached' });
+    await closePage();
+  });
+
+  it('wrote no password and no sign-in code to the log, the console or clear storage', async () => {
+    // The client writes its buffered log records to the day's file every 3 s.
+    await page.waitForTimeout(3500);
+    const stored = await clearStorageTexts(page);
+    const logFile = stored.find((text) => text.includes('/app_logs_'));
+    // The capture holds what the run wrote: the refused requests and their console lines.
+    expect(logFile).toContain('no such account');
+    expect(consoleLines.some((line) => line.includes('403'))).toBe(true);
+    expect(signInCodes).toHaveLength(1);
+    const leaks = [...passwords, ...signInCodes].flatMap((secret) =>
+      [...consoleLines, ...stored]
+        .filter((text) => text.includes(secret))
+        .map((text) => `${secret} in ${text.slice(0, 120)}`),
+    );
+    expect(leaks).toEqual([]);
   });
 });

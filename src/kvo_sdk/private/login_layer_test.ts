@@ -46,6 +46,7 @@ function pill(label: string, background: string, color: string): Widget {
   return box(
     'kvo-sample-pill',
     {
+      'align-self': 'stretch',
       margin: '12px 40px',
       padding: '12px 0',
       'border-radius': '999px',
@@ -62,6 +63,7 @@ function sampleField(hint: string, obscureText = false): Widget {
   return box(
     'kvo-sample-field',
     {
+      'align-self': 'stretch',
       margin: '8px 32px',
       padding: '4px 16px',
       'border-radius': '999px',
@@ -81,7 +83,10 @@ const column = (children: Widget[]) =>
 export class LoginOption extends StatelessWidget {
   static override readonly typeName: string = 'LoginOption';
   override build(_context: BuildContext): Widget {
-    return column([line('Existing user?'), pill('LOGIN', '#212121', '#fff')]);
+    return column([
+      line('Existing user?', 16, false, 0xff212121),
+      pill('LOGIN', '#212121', '#fff'),
+    ]);
   }
 }
 
@@ -138,33 +143,41 @@ export class HomePage extends StatefulWidget {
 class HomePageState extends State<HomePage> {
   expanded = true;
 
+  /** `clear` keeps the content off the side of the half that the curve reaches into. */
   private half(
     cls: string,
     height: number,
     content: Widget,
     expand: boolean,
+    clear: string,
     painter?: CurvePainter,
   ): Widget {
-    const inner = box(
-      cls,
+    const centred = box(
+      'kvo-sample-scroll',
       {
-        position: 'relative',
-        height: '100%',
+        'min-height': '100%',
+        'box-sizing': 'border-box',
+        padding: clear,
         display: 'flex',
-        'align-items': 'center',
+        'flex-direction': 'column',
         'justify-content': 'center',
       },
-      [
-        new SingleChildScrollView({
-          child: box('kvo-sample-scroll', { padding: '0 0 56px' }, [content]),
-        }),
-      ],
+      [content],
     );
-    const body = painter ? new CustomPaint({ painter, child: inner }) : inner;
+    const inner = box(cls, { position: 'relative', height: '100%' }, [
+      new SingleChildScrollView({ child: centred }),
+    ]);
+    const sized = new AnimatedContainer({
+      duration: 500,
+      curve: Curves.ease,
+      height,
+      child: inner,
+    });
+    // The painter goes around the animated box, so it paints over the half's whole height.
     return new GestureDetector({
       behavior: 'opaque',
       onTap: () => this.setState(() => (this.expanded = expand)),
-      child: new AnimatedContainer({ duration: 500, curve: Curves.ease, height, child: body }),
+      child: painter ? new CustomPaint({ painter, child: sized }) : sized,
     });
   }
 
@@ -176,6 +189,7 @@ class HomePageState extends State<HomePage> {
       h * (e ? 0.6 : 0.4),
       e ? new Login() : new LoginOption(),
       true,
+      '0 0 56px',
       new CurvePainter(e),
     );
     const lower = this.half(
@@ -183,6 +197,7 @@ class HomePageState extends State<HomePage> {
       h * (e ? 0.4 : 0.6),
       e ? new SignUpOption() : new SignUp(),
       false,
+      '56px 0 0',
     );
     return box(
       'kvo-sample-page',

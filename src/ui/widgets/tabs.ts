@@ -179,7 +179,16 @@ export class Tab extends StatelessWidget {
     const label = child ?? (text !== undefined ? new Text(text) : null);
     return box(
       'ui-tab',
-      { display: 'flex', 'flex-direction': 'column', 'align-items': 'center', padding: '8px 12px' },
+      {
+        display: 'flex',
+        'flex-direction': 'column',
+        'align-items': 'center',
+        'justify-content': 'center',
+        // The standard height of a tab with a text or an icon.
+        'min-height': '46px',
+        'box-sizing': 'border-box',
+        padding: '8px 12px',
+      },
       [icon, label],
     );
   }
@@ -267,11 +276,14 @@ export class TabBarState extends State<TabBar> {
           display: 'flex',
           'justify-content': 'center',
           cursor: 'pointer',
+          'touch-action': 'manipulation',
         },
         [layer, label],
         { attrs: { role: 'tab', 'aria-selected': String(selected) } },
       );
-      return new GestureDetector({ behavior: 'opaque', onTap: () => this.tap(i), child: cell });
+      // The cell takes every touch on its box itself; an opaque detector's own block would sit
+      // between the bar and the cell and keep the cells from sharing the bar's width.
+      return new GestureDetector({ onTap: () => this.tap(i), child: cell });
     });
     return box('ui-tab-bar', { display: 'flex', width: '100%' }, cells, {
       attrs: { role: 'tablist' },
