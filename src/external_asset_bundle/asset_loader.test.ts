@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { RequestListener, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fetchAssetLoader } from './asset_loader.ts';
+import { AssetMissingError, fetchAssetLoader } from './asset_loader.ts';
 
 const fakeFetch = (answer: () => Response, seen: string[] = []) =>
   (async (input: URL) => {
@@ -38,6 +38,22 @@ describe('fetchAssetLoader', () => {
     ],
   ])('rejects %s', async (key, answer, message) => {
     await expect(loader('https://app.test/', fakeFetch(answer))(key)).rejects.toThrow(message);
+  });
+
+  it.each([
+    [404, true],
+    [500, false],
+    [403, false],
+  ])('tells a missing asset (HTTP %s: %s) from a failed read', async (status, missing) => {
+    const answer = () => new Response('no', { status });
+    const failure = await loader(
+      'https://app.test/',
+      fakeFetch(answer),
+    )('data/x.bd').catch((error: unknown) => error);
+    expect([failure instanceof AssetMissingError, String(failure)]).toEqual([
+      missing,
+      expect.stringContaining(`HTTP ${status}`),
+    ]);
   });
 
   it('reads an HTML asset that is asked for by name', async () => {

@@ -6,6 +6,18 @@ export type AssetLoader = (key: string) => Promise<Uint8Array>;
 
 const BUNDLE_ROOT = 'assets/';
 
+/** The bundle holds no asset under the key; any other failure of a read is a different error. */
+export class AssetMissingError extends Error {
+  override name = 'AssetMissingError';
+  constructor(
+    readonly key: string,
+    detail: string,
+    options?: ErrorOptions,
+  ) {
+    super(`asset ${key}: ${detail}`, options);
+  }
+}
+
 function assetPath(key: string): string {
   const inside = key.startsWith(BUNDLE_ROOT) ? key.slice(BUNDLE_ROOT.length) : key;
   if (!isContainedRelativePath(inside))
@@ -21,6 +33,7 @@ export interface FetchAssetOptions {
 
 /** A server that answers every unknown path with its start page would otherwise pass for the asset. */
 function checkAnswer(key: string, response: Response): void {
+  if (response.status === 404) throw new AssetMissingError(key, 'HTTP 404');
   if (!response.ok) throw new Error(`asset ${key}: HTTP ${response.status}`);
   const type = response.headers.get('content-type') ?? '';
   if (/^text\/html\b/i.test(type) && !/\.html?$/i.test(key))
@@ -47,5 +60,13 @@ export function fetchAssetLoader(baseUrl: string, options: FetchAssetOptions): A
 
 /** In Node the bundle is the project's assets folder, read through a file system rooted above it. */
 export function fileAssetLoader(files: FileSystem, assetsFolder: string): AssetLoader {
-  return async (key) => files.readBytes(joinPath(assetsFolder, assetPath(key)));
+  return async (key) => {
+    const path = joinPath(assetsFolder, assetPath(key));
+    try {
+      return await files.readBytes(path);
+    } catch (error) {
+      if (await files.exists(path)) throw error;
+      throw new AssetMissingError(key, 'no such file', { cause: error });
+    }
+  };
 }

@@ -1,3 +1,5 @@
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigManager, DataPathType } from './cfg_manager.ts';
 import { checkClientNeedsUpdate } from './data_folders.ts';
@@ -177,6 +179,21 @@ describe('updateDataVersion', () => {
       ConfigManager.onlineMinorVersion,
     ]).toEqual(['0.0.0', 'http://content/', 5]);
     expect(fx().client.calls).toEqual([['needsUpdate', false, true]]);
+  });
+
+  it.each([
+    ['absent', []],
+    ['unreadable', [expect.stringMatching(/^读取失败, 按不存在处理: assets\/data\/a\.ov\n.+/)]],
+  ])('leaves out a bundle file that is %s, warning %j', async (how, warnings) => {
+    const packed = await packSource(fx().root, source);
+    await installBundle(fx(), packed);
+    const bundled = join(fx().assets, 'data', 'a.ov');
+    await rm(bundled);
+    if (how === 'unreadable') await mkdir(bundled);
+    await ConfigManager.updateDataVersion(packed.manifest);
+    expect(await fx().files.exists(`${download()}/a.ov`)).toBe(false);
+    expect(await fx().files.exists(`${download()}/tables/t.td`)).toBe(true);
+    expect(messages(fx(), 'WARNING')).toEqual(warnings);
   });
 
   it('never lowers the online minor version', async () => {

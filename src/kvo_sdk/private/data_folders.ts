@@ -1,3 +1,4 @@
+import { AssetMissingError } from '../../external_asset_bundle/asset_loader.ts';
 import { ExternalAssetBundle } from '../../external_asset_bundle/external_asset_bundle.ts';
 import { md5Hex } from '../../platform/common/crypto.ts';
 import type { FileSystem } from '../../platform/common/files.ts';
@@ -19,6 +20,20 @@ export function errorText(error: unknown): string {
 
 export function stackText(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/**
+ * Reads an asset of the bundle that may be left out: an absent one gives undefined quietly, any
+ * other failure is logged and then treated as absent too.
+ */
+export async function readOptionalAsset(cm: CM, key: string): Promise<Uint8Array | undefined> {
+  try {
+    return await cm.host.readAsset(key);
+  } catch (error) {
+    if (!(error instanceof AssetMissingError))
+      cm.log.warning(`读取失败, 按不存在处理: ${key}\n${errorText(error)}`);
+    return undefined;
+  }
 }
 
 function requireLibFolder(cm: CM): string {
@@ -207,14 +222,14 @@ async function seedDownloadFromBundle(
   manifest: ResponseFetchDataFiles,
   folder: string,
 ): Promise<void> {
-  const { files, log, readAsset } = cm.host;
+  const { files, log } = cm.host;
   log.finest('下载目录不存在，从包裹中将符合md5校验的文件拷贝过去！');
   await files.mkdirs(folder);
   const root = cm.host.conf().rootBundlePath;
   for (const entry of manifest.files) {
     if (!isSafeDataName(entry.originFile)) continue;
     const assetPath = `${root}/${entry.originFile}`;
-    const bytes = await readAsset(assetPath).catch(() => undefined);
+    const bytes = await readOptionalAsset(cm, assetPath);
     if (!bytes || md5Hex(bytes) !== entry.md5) continue;
     const target = `${folder}/${entry.originFile}`;
     await cm.saveBinaryFile(target, bytes);

@@ -1,3 +1,5 @@
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigManager } from './cfg_manager.ts';
 import { dataIdOf, filterFiles } from './data_loader.ts';
@@ -143,5 +145,26 @@ describe('reloadData', () => {
     expect(ConfigManager.loadCache).not.toBe(firstCache);
     expect(ConfigManager.dataIds).toEqual(expect.arrayContaining(['a.ov', 'b.ov']));
     expect(ConfigManager.dataIds).toHaveLength(2);
+  });
+});
+
+describe("the bundle's optional list files", () => {
+  // A folder in the file's place cannot be read, yet is there: a failure other than absence.
+  it.each([
+    ['bundle_version.bd', 'absent', 0, ['a.ov'], false],
+    ['bundle_version.bd', 'unreadable', 0, ['a.ov'], true],
+    ['bundle.bd', 'absent', 4, [], false],
+    ['bundle.bd', 'unreadable', 4, [], true],
+  ])('%s %s: version %s, ids %j, warned %s', async (name, how, version, ids, warned) => {
+    await installBundle(fx(), await packSource(fx().root, { 'a.ov': 'a' }, { minorVersion: 4 }));
+    const path = join(fx().assets, 'data', name);
+    await rm(path);
+    if (how === 'unreadable') await mkdir(path);
+    await ConfigManager.reloadData();
+    expect([ConfigManager.dataMinorVersion, ConfigManager.dataIds]).toEqual([version, ids]);
+    const warning = expect.stringMatching(
+      new RegExp(`^读取失败, 按不存在处理: assets/data/${name.replace('.', '\\.')}\\n.+`),
+    );
+    expect(messages(fx(), 'WARNING')).toEqual(warned ? [warning] : []);
   });
 });

@@ -2,7 +2,13 @@ import { ExternalAssetBundle } from '../../external_asset_bundle/external_asset_
 import { extname, isContainedRelativePath } from '../../platform/common/paths.ts';
 import type { ConfigManager } from './cfg_manager.ts';
 import type { LanguageFields } from './client_session.ts';
-import { DataPathType, errorText, stackText, VERSION_FILE } from './data_folders.ts';
+import {
+  DataPathType,
+  errorText,
+  readOptionalAsset,
+  stackText,
+  VERSION_FILE,
+} from './data_folders.ts';
 import { ResponseFetchDataFiles } from './data_manifest.ts';
 import { _Encryption, type ArchiveSink } from './encryption.ts';
 import { parseTDInt } from './td_parser.ts';
@@ -99,14 +105,14 @@ async function parseContent(
 }
 
 async function readBundleVersion(cm: CM, root: string): Promise<number> {
-  const bytes = await cm.host.readAsset(`${root}/bundle_version.bd`).catch(() => undefined);
+  const bytes = await readOptionalAsset(cm, `${root}/bundle_version.bd`);
   if (!bytes) return 0;
   const first = listOf((await _Encryption.parse(bytes)).data, 'bundle_version.bd')[0] ?? '';
   return Number(parseTDInt(first));
 }
 
 async function bundleNames(cm: CM, root: string): Promise<string[] | undefined> {
-  const bytes = await cm.host.readAsset(`${root}/bundle.bd`).catch(() => undefined);
+  const bytes = await readOptionalAsset(cm, `${root}/bundle.bd`);
   if (!bytes || bytes.length === 0) return undefined;
   return listOf((await _Encryption.parse(bytes)).data, 'bundle.bd');
 }
