@@ -64,31 +64,104 @@ async function toEnglish(walk: Walk): Promise<void> {
   await waitUntilShown(text(walk.page, 'Hunter Companion'), 15_000);
 }
 
-async function walkDataBrowser(walk: Walk): Promise<void> {
+/** The visible rows' second lines: the searched column and its value. */
+async function rowDetails(page: Page, column: string): Promise<string[]> {
+  return page.getByText(new RegExp(`^${column}: `)).allTextContents();
+}
+
+async function searchFor(page: Page, query: string): Promise<void> {
+  await tap(page, page.locator('input').first());
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(query);
+}
+
+/** Searches one column and checks the count and that every row shows the value searched for. */
+async function searchColumn(
+  page: Page,
+  column: string,
+  query: string,
+  rows: string,
+  value: string,
+) {
+  await tapText(page, column);
+  await searchFor(page, query);
+  await waitUntilShown(text(page, rows));
+  await expect
+    .poll(async () => new Set(await rowDetails(page, column)))
+    .toEqual(new Set([`${column}: ${value}`]));
+}
+
+async function walkTable(walk: Walk): Promise<void> {
   const { page } = walk;
-  await tapText(page, 'Game data');
-  await waitUntilShown(text(page, '300 rows'));
-  await review(walk, 'tables');
-  await tapText(page, 'armour');
-  const field = page.locator('input').first();
-  await tap(page, field);
-  await page.keyboard.type('brakka helm');
+  await tapText(page, 'Armour');
+  await searchFor(page, 'brakka helm');
   await waitUntilShown(text(page, '2 rows'));
   expect(await page.getByText(/^Brakka Helm/).allTextContents()).toEqual([
     'Brakka Helm (Low)',
     'Brakka Helm (High)',
   ]);
   await review(walk, 'table_search');
+  // Another column: a number is matched exactly, and the rows say the searched value.
+  await searchColumn(page, 'Rarity', '6', '43 rows', '6');
+  await tapText(page, 'What is this?');
+  const tip = text(page, 'How rare the item is: the higher, the rarer.');
+  await waitUntilShown(tip);
+  await review(walk, 'column_tip');
+  await tap(page, tip);
+  await expect.poll(() => tip.count()).toBe(0);
+  // Ids of another table are searched by the names they stand for.
+  await tapText(page, 'Skills');
+  await searchFor(page, 'brakka res');
+  await waitUntilShown(text(page, '0 rows'));
+  await searchColumn(page, 'Set skill', 'brakka res', '5 rows', 'Brakka Resonance');
+}
+
+/** Swipes the page up until the text is on screen; a short screen holds less of a row page. */
+async function scrollTo(page: Page, value: string): Promise<void> {
+  const target = text(page, value).last();
+  const height = page.viewportSize()!.height;
+  for (let i = 0; i < 6; i++) {
+    const box = await target.boundingBox();
+    if (box && box.y > 0 && box.y + box.height < height) return;
+    await swipe(page, { x: 160, y: height - 120 }, { x: 160, y: 120 });
+    await page.waitForTimeout(300);
+  }
+}
+
+async function walkRow(walk: Walk): Promise<void> {
+  const { page } = walk;
   await tapText(page, 'Brakka Helm (High)');
-  // The part and the set skill are rows of other tables, named in the current language.
+  // The part is looked up by id; the skills are the rows the relations linked.
   await waitUntilShown(text(page, 'Helm'));
-  await waitUntilShown(text(page, 'Brakka Resonance'));
+  await waitUntilShown(text(page, 'Skills (3)'));
+  await waitUntilShown(text(page, 'Slot levels 210'));
   await review(walk, 'row');
+  await scrollTo(page, 'Brakka Resonance');
   await tapText(page, 'Brakka Resonance');
-  await waitUntilShown(text(page, 'set'));
+  await waitUntilShown(text(page, 'Armour (5)'));
+  const pieces = page.getByText(/^Brakka .* \(High\)$/).filter({ visible: true });
+  await expect.poll(() => pieces.count()).toBe(5);
   await review(walk, 'related_row');
-  await back(walk, text(page, 'Brakka Resonance'));
-  await back(walk, text(page, '2 rows'));
+  await back(walk, text(page, 'Slot levels 210'));
+  // A slot leads to the gems that fit it.
+  await tapText(page, 'Gems for a level 1 slot');
+  await waitUntilShown(text(page, 'Gems up to size 1'));
+  await searchColumn(page, 'Size', '1', '15 rows', '1');
+  await searchFor(page, '2');
+  await waitUntilShown(text(page, 'Nothing matches'));
+  await review(walk, 'fitting_gems');
+  await back(walk, text(page, 'Slot levels 210'));
+}
+
+async function walkDataBrowser(walk: Walk): Promise<void> {
+  const { page } = walk;
+  await tapText(page, 'Game data');
+  await waitUntilShown(text(page, '300 rows'));
+  await review(walk, 'tables');
+  await walkTable(walk);
+  await walkRow(walk);
+  await back(walk, text(page, '5 rows'));
   await back(walk, text(page, '300 rows'));
   await back(walk, text(page, 'Hunter Companion'));
 }
@@ -166,6 +239,22 @@ describe('the app a user sees', () => {
     },
     120_000,
   );
+
+  it('keeps the searched column of a table over a reload', async () => {
+    const walk = await openApp(SCREENS[0]);
+    const { page } = walk;
+    await toEnglish(walk);
+    await tapText(page, 'Game data');
+    await tapText(page, 'Armour');
+    await tapText(page, 'Defense');
+    await expect.poll(async () => (await rowDetails(page, 'Defense')).length).toBeGreaterThan(0);
+    await page.reload();
+    await tapText(page, 'Game data');
+    await tapText(page, 'Armour');
+    await expect.poll(async () => (await rowDetails(page, 'Defense')).length).toBeGreaterThan(0);
+    expect(await rowDetails(page, 'Id')).toEqual([]);
+    await page.context().close();
+  });
 
   it('keeps the chosen language over a reload', async () => {
     const walk = await openApp(SCREENS[0]);

@@ -4,6 +4,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { tdText } from '../test_support/kvo_sdk/data_fixture.ts';
+import { BROWSER_TEXTS } from './equipment_data/browser_texts.ts';
 import { UI_TEXTS } from './equipment_data/names.ts';
 import type { Named } from './equipment_data/names.ts';
 import { equipmentTables } from './equipment_data/tables.ts';
@@ -25,6 +26,9 @@ const { tables, texts } = equipmentTables(23);
 for (const [name, t] of tables) await write(name, t);
 for (const language of LANGUAGES) {
   await write(`${language}#i18n.td`, localisation(texts, language));
-  await write(`${language}#i18n_ui.td`, localisation(Object.entries(UI_TEXTS), language));
+  await write(
+    `${language}#i18n_ui.td`,
+    localisation(Object.entries({ ...UI_TEXTS, ...BROWSER_TEXTS }), language),
+  );
 }
 console.log(`[gen_equipment] ${tables.size} tables, ${texts.size} data texts into ${folder}`);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StatefulWidget } from '../core/component.ts';
-import { mountForTest } from '../../../test_support/ui/test_tree.ts';
+import { findState, mountForTest } from '../../../test_support/ui/test_tree.ts';
 import type { TestTree } from '../../../test_support/ui/test_tree.ts';
 import { State } from '../core/state.ts';
 import { Text } from '../html.ts';
@@ -101,6 +101,40 @@ describe('lazy lists', () => {
     scrollTo(tree, 1000);
     expect(shown(tree)).toEqual(['item 20', 'item 21', 'item 22', 'item 23', 'item 24', 'item 25']);
     expect(disposed.sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5]);
+    tree.dispose();
+  });
+
+  it('follows a new item count at once, never building an item past its end', () => {
+    class Counted extends StatefulWidget {
+      static override readonly typeName = 'TestCounted';
+      override createState(): CountedState {
+        return new CountedState();
+      }
+    }
+    class CountedState extends State<Counted> {
+      count = 100;
+      override build(): Widget {
+        const count = this.count;
+        return ListView.builder({
+          itemCount: count,
+          itemExtent: 50,
+          cacheExtent: 0,
+          itemBuilder: (_c, i) => {
+            if (i >= count) throw new RangeError(`item ${i} of ${count} built`);
+            return new Item(i, false);
+          },
+        });
+      }
+    }
+    const tree = mountForTest(new Counted());
+    tree.settle();
+    const state = findState(tree, CountedState);
+    state.setState(() => (state.count = 2));
+    tree.settle();
+    expect(shown(tree)).toEqual(['item 0', 'item 1']);
+    state.setState(() => (state.count = 100));
+    tree.settle();
+    expect(shown(tree)).toHaveLength(6);
     tree.dispose();
   });
 

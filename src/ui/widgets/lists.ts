@@ -169,6 +169,11 @@ export class LazyScrollViewState extends ScrollableState<LazyScrollView> {
   protected override didAttach(): void {
     this.relayout();
   }
+  /** A changed count or extent needs another range; until then none past the end is built. */
+  override didUpdateWidget(old: LazyScrollView): void {
+    super.didUpdateWidget(old);
+    this.context.scheduler.addPostFrameCallback(() => this.relayout());
+  }
   protected override scrolled(): void {
     super.scrolled();
     this.relayout();
@@ -207,7 +212,7 @@ export class LazyScrollViewState extends ScrollableState<LazyScrollView> {
     const [first, last] = this.range;
     const { itemCount } = this.widget.props;
     const out = new Set<number>();
-    for (let i = first; i <= last; i++) out.add(i);
+    for (let i = first; i <= Math.min(last, itemCount - 1); i++) out.add(i);
     for (const [i, h] of this.handles) if (h.keepAlive && i < itemCount) out.add(i);
     for (const i of this.handles.keys()) if (!out.has(i)) this.handles.delete(i);
     return [...out].sort((a, b) => a - b);

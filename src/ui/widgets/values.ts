@@ -19,7 +19,9 @@ const ltrb = (names: readonly string[]) => names.map((n, i) => `${i} ${n}: doubl
 const edges = ['left', 'top', 'right', 'bottom'];
 
 export const valueDescriptors = [
-  describeClass(Size, { '': ltrb(['width', 'height']) }),
+  describeClass(Size, { '': ltrb(['width', 'height']) }, [], {
+    fields: ['final width: double', 'final height: double'],
+  }),
   describeClass(Rect, {
     '': ltrb(['left', 'top', 'width', 'height']),
     fromLTRB: ltrb(edges),
