@@ -9,6 +9,8 @@ import type { Rgb } from './screen_pixels.ts';
 import { tap, tapAt, waitUntilShown } from './touch.ts';
 
 const root = fileURLToPath(new URL('./pages/sample_login/', import.meta.url));
+// The package images, served as the app serves them.
+const publicDir = fileURLToPath(new URL('../assets/', import.meta.url));
 const YELLOW = rgbOf(0xffffeb3b);
 const BACKGROUND = rgbOf(0xff121212);
 
@@ -19,7 +21,7 @@ describe('the sample sign-in screen, placed by a script', () => {
 
   beforeAll(async () => {
     let url: string;
-    ({ server, url } = await startPageServer(root));
+    ({ server, url } = await startPageServer(root, { publicDir }));
     browser = await launchBrowser();
     page = await openPhonePage(browser, url, { width: 390, height: 800 });
     await page.waitForSelector('body[data-ready=true]');
@@ -99,5 +101,48 @@ describe('the sample sign-in screen, placed by a script', () => {
     expect(await restingHeights()).toEqual([480, 320]);
     await waitUntilShown(upper().getByText('Welcome to'));
     expect(await page.locator('#errors').textContent()).toBe('');
+  });
+});
+
+describe('the sample parts and the account builders, built by a script', () => {
+  let browser: Browser;
+  let server: ViteDevServer;
+  let page: Page;
+
+  beforeAll(async () => {
+    let url: string;
+    ({ server, url } = await startPageServer(root, { publicDir }));
+    browser = await launchBrowser();
+    page = await openPhonePage(browser, `${url}?view=parts`);
+    await page.waitForSelector('body[data-ready=true]');
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows what each one builds', async () => {
+    for (const text of ['Guest', 'UID: 0', 'shaken once', 'Existing user?', 'Welcome to', 'OR'])
+      await page.getByText(text, { exact: true }).first().waitFor();
+    await page.getByText('Sign up with', { exact: true }).waitFor();
+    expect(
+      await page
+        .locator('img')
+        .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    ).toEqual([true]);
+    await page.screenshot({ path: screenshotPath('sample_login_parts'), fullPage: true });
+    expect(await page.locator('#errors').textContent()).toBe('');
+  });
+
+  it('paints a curve bending up from a script-made painter', async () => {
+    const canvas = page.locator('canvas').first();
+    const box = (await canvas.boundingBox())!;
+    expect([box.width, box.height]).toEqual([390, 120]);
+    const colours = await screenPixels(page, [
+      { x: 195, y: box.y + 10 },
+      { x: 195, y: box.y + box.height - 20 },
+      { x: 5, y: box.y + box.height - 6 },
+    ]);
+    expect(colours.map((c) => near(c, YELLOW))).toEqual([true, false, true]);
   });
 });

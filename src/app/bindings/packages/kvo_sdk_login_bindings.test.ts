@@ -104,6 +104,27 @@ fun painter() {
   p.outterCurve = false
   return [p.outterCurve, p.shouldRepaint(CurvePainter(true))]
 }
+fun builders() => [LoginPage.buildUserIcon(null), LoginPage.buildUserName(null), LoginPage.buildUserPTID()]
+fun pageStates() {
+  let page = LoginPage(status: LoginPageStatus.Online)
+  return [page.status, page.createState() == page.createState(), HomePage().createState() == null]
+}
+fun bubbleFrom() {
+  let a = BubbleTabIndicator(indicatorHeight: 40.0, padding: EdgeInsets.all(0.0))
+  let b = BubbleTabIndicator(padding: EdgeInsets.all(10.0))
+  let mid = b.lerpFrom(a, 0.5)
+  return [mid.indicatorHeight, mid.padding.left, b.lerpFrom(null, 0.5),
+    a.createBoxPainter() == null, a.createBoxPainter(fun [VoidCallback] () {}) == null]
+}
+fun layer() {
+  let config = ZoviruConfig(coreServerUrl: 'https://a', appKey: 'k', wxAppId: 'w', majorVersion: 1,
+    cc: 'official', clientVersion: '1.0.0', rootBundlePath: 'b', appleLoginServId: 's')
+  let tasks = []
+  let placed = SDKLayer(config, initTasks: tasks, onPrepared: fun [VoidCallback] () {})
+  let bare = SDKLayer(config)
+  return [placed.config == config, placed.verbose, placed.initTasks, placed.onPrepared == null,
+    placed.createState() == null, bare.onPrepared, bare.initTasks]
+}
 fun shake() {
   let child = SizedBox(width: 1.0)
   let still = AnimationShake(child: child)
@@ -120,6 +141,10 @@ fun shake() {
     ['sameImage', 'true'],
     ['painter', '[false, false]'],
     ['shake', '[false, true, null, true]'],
+    ['builders', '[instance of KvoUserIcon, instance of Html, instance of Html]'],
+    ['pageStates', '[LoginPageStatus.Online, false, false]'],
+    ['bubbleFrom', '[20.0, 5.0, null, false, false]'],
+    ['layer', '[true, FINE, [], false, false, null, null]'],
   ])('%s gives %s', async (fn, text) => {
     expect(await run(fn)).toEqual({ errors: [], text });
   });
