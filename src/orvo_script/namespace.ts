@@ -59,6 +59,9 @@ export function callAccessor(
 
 let spaceIndex = 0;
 
+/** The declarations of every scope that has defined nothing yet; never written to. */
+const NO_DECLARATIONS: ReadonlyMap<string, OVDeclaration> = new Map();
+
 const NAMESPACE_TYPE = OVTypeId.constant('namespace');
 
 /** A scope of named declarations, enclosed by another scope up to the global one. */
@@ -68,7 +71,8 @@ export class OVNamespace extends OVObject implements OVDeclaration {
   readonly closure: OVNamespace | null;
   /** Built on first use: most call and block scopes never need their full name. */
   private _fullName: string | null = null;
-  readonly declarations = new Map<string, OVDeclaration>();
+  /** Shared and empty until the first definition: most block scopes define nothing. */
+  declarations: ReadonlyMap<string, OVDeclaration> = NO_DECLARATIONS;
   /**
    * Bumped by every definition in a scope that a cached name resolution passed through: such a
    * definition may hide the name that the cache found further out.
@@ -107,7 +111,8 @@ export class OVNamespace extends OVObject implements OVDeclaration {
     if (this.watched) OVNamespace.shadowEpoch++;
     if (decl instanceof OVVariable && decl.declaringNamespace === null)
       decl.declaringNamespace = this;
-    this.declarations.set(decl.id, decl);
+    if (this.declarations === NO_DECLARATIONS) this.declarations = new Map();
+    (this.declarations as Map<string, OVDeclaration>).set(decl.id, decl);
   }
 
   fetch(varName: string, from: string = GLOBAL_SCOPE): unknown {

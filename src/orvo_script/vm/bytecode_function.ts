@@ -31,6 +31,10 @@ export interface OVFunctionDefinition extends OVFunctionFields {
   readonly code: OVBytecode;
   readonly definitionIp: number | null;
   readonly parameterDeclarations: ReadonlyMap<string, OVBytesParameter>;
+  /** The same parameters in declaration order, walked on every call. */
+  readonly parameters: readonly OVBytesParameter[];
+  /** Whether the return type is `any`, so that no result needs checking. */
+  readonly returnsAny: boolean;
   readonly typeid: OVFunctionTypeId;
 }
 
@@ -154,8 +158,9 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     // The same binding as `bindParameters`, without a callback: this runs on every call.
     const count = positionalArgs.length;
     const maxArity = this.maxArity;
-    let i = 0;
-    for (const declaration of this.parameterDeclarations.values()) {
+    const parameters = this.definition.parameters;
+    for (let i = 0; i < parameters.length; i++) {
+      const declaration = parameters[i] as OVBytesParameter;
       // An untyped parameter that takes a positional argument behaves as a plain variable
       // given one value, which costs less to make on every call.
       const plain =
@@ -174,7 +179,6 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
       } else {
         param.initialize();
       }
-      i++;
     }
     return callNamespace;
   }
@@ -228,8 +232,8 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
   }
 
   private checkResult(result: unknown): void {
+    if (this.definition.returnsAny) return;
     const returnType = this.returnType;
-    if (returnType.id === 'any') return;
     const wrapped = this.vm.encapsulate(result);
     if (wrapped.isNotA(returnType))
       throw new OVErrorReturnType(typeText(wrapped), this.id, returnType);

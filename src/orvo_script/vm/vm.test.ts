@@ -181,6 +181,24 @@ describe('functions and calls', () => {
       'f(15)',
       '610 ',
     ],
+    [
+      'arguments holding groups and calls with arguments',
+      "fun f(a, b, c) => '${a}|${b}|${c}'",
+      'f((1 + 2), f(4, (5), 6), 7)',
+      '3|4|5|6|7 ',
+    ],
+    [
+      'arguments run left to right',
+      'fun p(x) {\n print(x)\n return x }\nfun f(a, b, c) => a * 100 + b * 10 + c',
+      'f(p(1), p(2), p(3))',
+      '1 \n2 \n3 \n123 ',
+    ],
+    [
+      'a named argument after positional ones',
+      'fun f(a, b, {c = 0}) => a - b + c',
+      'f(5, 2, c: (10))',
+      '13 ',
+    ],
   ])('%s', async (_name, decl, call, printed) => {
     const { output, messages } = await runMain(`${decl}\nfun main() { print(${call}) }`);
     expect(messages).toEqual([]);
@@ -254,6 +272,14 @@ describe('functions and calls', () => {
     expect(t.messages()).toEqual(['Stack overflow: calls nested deeper than [500]']);
     // The machine is whole again afterwards.
     expect(await t.orvo.eval('fun again() => 1 + 1', 'after.ov', { invokeFunc: 'again' })).toBe(2);
+  });
+
+  it('counts the frames of arguments that recurse, as deep as calls', async () => {
+    const t = await testOrvo({}, { maxFrames: 500 });
+    await t.orvo.eval('fun id(v) => v\nfun down(n) => id(down(n + 1))', 'deep.ov');
+    expect(t.orvo.invoke('down', [0])).toBeNull();
+    expect(t.messages()).toEqual(['Stack overflow: calls nested deeper than [500]']);
+    expect(t.orvo.frameIndex).toBe(-1);
   });
 
   it('survives recursion deeper than the host stack would allow without a bound', async () => {
@@ -419,6 +445,19 @@ describe('errors inside the machine', () => {
     );
     expect(text).toMatch(/ {2}#1 b - \(err\.ov:1:\d+\)\n {2}#2 c - \(err\.ov:2:\d+\)\n/);
     expect(text.endsWith('\nHost call stack:\n')).toBe(true);
+  });
+
+  it('an argument that fails leaves the call unmade and the machine whole', async () => {
+    const t = await testOrvo();
+    await t.orvo.eval(
+      "fun f(a, b, c) { print('called') }\nfun g() {\n var x\n f(1, x.y, 3) }\nfun h(a, b) => a + b",
+      'args.ov',
+    );
+    expect(t.orvo.invoke('g')).toBeNull();
+    expect(t.messages()).toEqual(['Calling method on null object: [x]']);
+    expect(t.output()).toBe('');
+    expect(t.orvo.frameIndex).toBe(-1);
+    expect(t.orvo.invoke('h', [2, 3])).toBe(5);
   });
 
   it('the caller goes on with null after a failed inner call', async () => {

@@ -5,9 +5,11 @@
 // 16 slots per frame. Nested code runs in a frame of its own in one of two ways:
 // - inline: a parenthesised group or a subscript key (`Op.nested`) pushes a frame in the same
 //   loop; the enclosing frame's locals wait in `savedLocals` until the nested code's
-//   `endOfExec`, which may also store the value in the enclosing frame (`Insn.store`);
-// - recursively: call arguments, list and map elements and `when` cases are each run by a call
-//   of `run` that returns at their `endOfExec`; `endIp` tells the caller where to go on.
+//   `endOfExec`, which may also store the value in the enclosing frame (`Insn.store`). A call's
+//   positional arguments run the same way, one after another in one frame, each `endOfExec`
+//   adding its value to the frame's argument list; after the last one the call is made;
+// - recursively: named arguments, list and map elements and `when` cases are each run by a
+//   call of `run` that returns at their `endOfExec`; `endIp` tells the caller where to go on.
 // Function bodies and initialisers enter through `execute`, which also runs `run`.
 import { OVBoolean } from '../builtins/boolean.ts';
 import { OVList } from '../builtins/list.ts';
@@ -69,6 +71,8 @@ const enum Saved {
   refKey,
   loopCount,
   anchor,
+  /** The call whose positional arguments the frame runs, or null for a group or key. */
+  call,
 }
 
 /** One loop in progress. */
@@ -124,6 +128,8 @@ export abstract class OVVirtualMachine extends Interpreter {
   private readonly declarer: OVDeclarer;
   /** The locals of frames whose nested executions run inline above them (see `Saved`). */
   private readonly savedLocals: unknown[] = [];
+  /** The positional arguments gathered so far by each frame that runs a call's arguments. */
+  private readonly callArgs: (unknown[] | null)[] = [];
   /**
    * Where the caller of a recursive `run` goes on: after the instruction that ended that run
    * (the `endOfExec` of an argument, element or case code), or, set by `callExpr`,
@@ -396,10 +402,22 @@ export abstract class OVVirtualMachine extends Interpreter {
         case Op.clearSymbol:
           symIns = null;
           break;
+        case Op.call:
         case Op.nested: {
+          if (ins.op === Op.call && ins.a === 0) {
+            cur = this.finishCall(mod, ins.next, regs[base + Register.object], []);
+            ip = this.endIp;
+            break;
+          }
           // A frame of its own, run in this loop: the enclosing frame's locals wait in `saved`.
           base = this.pushFrame();
           const at = base >> 1;
+          if (ins.op === Op.call) {
+            saved[at + Saved.call] = ins;
+            this.callArgs[this.frameIndex] = [];
+          } else {
+            saved[at + Saved.call] = null;
+          }
           saved[at + Saved.symbol] = symIns;
           saved[at + Saved.objectSymbol] = objSym;
           saved[at + Saved.refType] = ref;
@@ -569,10 +587,6 @@ export abstract class OVVirtualMachine extends Interpreter {
           ref = RefType.sub;
           cur = null;
           break;
-        case Op.call:
-          cur = this.callExpr(mod, ins, regs[base + Register.object]);
-          ip = this.endIp;
-          break;
         case Op.skip:
           ip = ins.a;
           break;
@@ -652,9 +666,23 @@ export abstract class OVVirtualMachine extends Interpreter {
         case Op.end:
           if (ins.op === Op.end) cur = null;
           if (loops > 0) this.loopStack.length -= loops;
-          this.frameIndex--;
           if (nesting > 0) {
             const at = base >> 1;
+            const call = saved[at + Saved.call] as Insn | null;
+            let args: unknown[] | null = null;
+            if (call !== null) {
+              args = this.callArgs[this.frameIndex] as unknown[];
+              args.push(cur);
+              if (args.length < call.a) {
+                // The next argument runs in the same frame, from where this one ended.
+                cur = symIns = objSym = refObj = refKey = null;
+                ref = RefType.normal;
+                loops = anchor = 0;
+                break;
+              }
+              this.callArgs[this.frameIndex] = null;
+            }
+            this.frameIndex--;
             symIns = saved[at + Saved.symbol] as Insn | null;
             objSym = saved[at + Saved.objectSymbol] as string | null;
             ref = saved[at + Saved.refType] as RefType;
@@ -664,12 +692,16 @@ export abstract class OVVirtualMachine extends Interpreter {
             anchor = saved[at + Saved.anchor] as number;
             nesting--;
             base -= Register.FRAME_SIZE;
-            if (ins.store >= 0) {
+            if (args !== null) {
+              cur = this.finishCall(mod, ip, regs[base + Register.object], args);
+              ip = this.endIp;
+            } else if (ins.store >= 0) {
               regs[base + ins.store] = cur;
               ip += 2;
             }
             break;
           }
+          this.frameIndex--;
           this.endIp = ip;
           return cur;
         case Op.unknown:
@@ -786,16 +818,18 @@ export abstract class OVVirtualMachine extends Interpreter {
     return p + distance;
   }
 
-  /** Runs a call's argument codes and calls the callee; `endIp` is left after the arguments. */
-  private callExpr(mod: DecodedModule, ins: Insn, callee: unknown): unknown {
-    const positional: unknown[] = [];
-    let p = ins.next;
-    for (let i = 0; i < ins.a; i++) {
-      positional.push(this.run(mod, p));
-      p = this.endIp;
-    }
-    const count = mod.namedCount(p);
-    p = count.next;
+  /**
+   * Runs a call's named-argument codes, which begin at `ip` after its positional ones, and calls
+   * the callee; `endIp` is left after the arguments.
+   */
+  private finishCall(
+    mod: DecodedModule,
+    ip: number,
+    callee: unknown,
+    positional: readonly unknown[],
+  ): unknown {
+    const count = mod.namedCount(ip);
+    let p = count.next;
     let named = NO_NAMED;
     if (count.a > 0) {
       const map = new Map<string, unknown>();

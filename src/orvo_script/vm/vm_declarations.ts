@@ -129,6 +129,8 @@ export class OVDeclarer {
       maxArity: record.maxArity,
       definitionIp: record.bodyIp,
       parameterDeclarations,
+      parameters: [...parameterDeclarations.values()],
+      returnsAny: returnType.id === 'any',
       typeid: new OVFunctionTypeId(returnType, parameterTypes),
     };
     this.definitions.set(record, { classId, definition });
