@@ -117,10 +117,11 @@ describe('the browser platform', () => {
     });
   });
 
-  it('starts a worker paused, echoes after resume, reports its error and kills it', async () => {
+  it('starts a worker paused, echoes after resume, moves buffers, reports its error and kills it', async () => {
     expect(await page.evaluate(() => window.platformProbe.worker())).toEqual({
       beforeResume: [],
       messages: ['started', { echo: 'one' }, { echo: { two: 2 } }],
+      transfer: { leftOnPage: 0, bytes: [1, 2, 3], leftInWorker: { leftInWorker: 0 } },
       errorMessage: expect.stringContaining('echo worker failed on purpose'),
       exitCode: 1,
     });

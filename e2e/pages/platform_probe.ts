@@ -121,10 +121,19 @@ async function worker() {
   );
   handle.resume();
   await echoed;
+  const sent = new Uint8Array([1, 2, 3]).buffer;
+  const bounced = new Promise<void>((resolve) =>
+    handle.onMessage(() => messages.length >= 5 && resolve()),
+  );
+  handle.postMessage({ bounce: sent }, [sent]);
+  const leftOnPage = sent.byteLength;
+  await bounced;
+  const [back, leftInWorker] = messages.splice(3) as [{ bounced: ArrayBuffer }, unknown];
+  const transfer = { leftOnPage, bytes: [...new Uint8Array(back.bounced)], leftInWorker };
   handle.postMessage('throw');
   const errorMessage = (await error).message;
   handle.kill();
-  return { beforeResume, messages, errorMessage, exitCode: await exit };
+  return { beforeResume, messages, transfer, errorMessage, exitCode: await exit };
 }
 
 async function http(base: string) {

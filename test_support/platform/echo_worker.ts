@@ -6,5 +6,14 @@ port.postMessage('started');
 port.onMessage((message) => {
   if (message === 'throw') throw new Error('echo worker failed on purpose');
   if (message === 'close') port.close();
-  else port.postMessage({ echo: message });
+  else if (isBounce(message)) {
+    const buffer = message.bounce;
+    port.postMessage({ bounced: buffer }, [buffer]);
+    port.postMessage({ leftInWorker: buffer.byteLength });
+  } else port.postMessage({ echo: message });
 });
+
+/** A buffer to send back by transfer. */
+function isBounce(message: unknown): message is { bounce: ArrayBuffer } {
+  return typeof message === 'object' && message !== null && 'bounce' in message;
+}

@@ -26,7 +26,10 @@ class BrowserWorkerHandle extends PausedWorkerHandle {
     worker.addEventListener('messageerror', () =>
       this.emitError(new Error('A worker message could not be read')),
     );
-    return worker;
+    return {
+      postMessage: (message, transfer = []) => worker.postMessage(message, transfer),
+      terminate: () => worker.terminate(),
+    };
   }
 
   private receive(envelope: WebWorkerEnvelope): void {

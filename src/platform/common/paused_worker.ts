@@ -2,7 +2,7 @@ import type { WorkerHandle } from './workers.ts';
 
 /** What an environment's worker offers once it runs. */
 export interface StartedWorker {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: ArrayBuffer[]): void;
   terminate(): void;
 }
 
@@ -16,7 +16,7 @@ export const killedExitCode = 1;
 export abstract class PausedWorkerHandle implements WorkerHandle {
   private worker: StartedWorker | undefined;
   private ended = false;
-  private readonly queued: unknown[] = [];
+  private readonly queued: [unknown, ArrayBuffer[] | undefined][] = [];
   private readonly messageListeners: ((message: unknown) => void)[] = [];
   private readonly errorListeners: ((error: Error) => void)[] = [];
   private readonly exitListeners: ((code: number) => void)[] = [];
@@ -24,10 +24,10 @@ export abstract class PausedWorkerHandle implements WorkerHandle {
   /** Creates the environment's worker and wires its events to the `emit` methods. */
   protected abstract start(): StartedWorker;
 
-  postMessage(message: unknown): void {
+  postMessage(message: unknown, transfer?: ArrayBuffer[]): void {
     if (this.ended) return;
-    if (this.worker === undefined) this.queued.push(message);
-    else this.worker.postMessage(message);
+    if (this.worker === undefined) this.queued.push([message, transfer]);
+    else this.worker.postMessage(message, transfer);
   }
 
   onMessage(listener: (message: unknown) => void): void {
@@ -51,7 +51,8 @@ export abstract class PausedWorkerHandle implements WorkerHandle {
       this.emitExit(killedExitCode);
       return;
     }
-    for (const message of this.queued.splice(0)) this.worker.postMessage(message);
+    for (const [message, transfer] of this.queued.splice(0))
+      this.worker.postMessage(message, transfer);
   }
 
   kill(): void {

@@ -8,7 +8,7 @@ export type WebWorkerEnvelope = { kind: 'message'; data: unknown } | { kind: 'cl
 
 /** The parts of a dedicated worker's global scope that the port uses. */
 interface DedicatedScope {
-  postMessage(message: WebWorkerEnvelope): void;
+  postMessage(message: WebWorkerEnvelope, transfer?: ArrayBuffer[]): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   close(): void;
 }
@@ -32,7 +32,7 @@ export function getWorkerPort(): WorkerPort {
 
 function webWorkerPort(scope: DedicatedScope): WorkerPort {
   return {
-    postMessage: (data) => scope.postMessage({ kind: 'message', data }),
+    postMessage: (data, transfer) => scope.postMessage({ kind: 'message', data }, transfer),
     onMessage: (listener) => scope.addEventListener('message', (event) => listener(event.data)),
     close: () => {
       scope.postMessage({ kind: 'closed' });

@@ -1,7 +1,10 @@
 /** Worker threads that share no memory and talk only through messages. */
 export interface WorkerHandle {
-  /** Messages posted before `resume` are queued and delivered in order once it runs. */
-  postMessage(message: unknown): void;
+  /**
+   * Messages posted before `resume` are queued and delivered in order once it runs. Buffers in
+   * `transfer` move to the worker when the message leaves: they are empty on this side then.
+   */
+  postMessage(message: unknown, transfer?: ArrayBuffer[]): void;
   onMessage(listener: (message: unknown) => void): void;
   /** An uncaught error inside the worker, or a failure to start it. */
   onError(listener: (error: Error) => void): void;
@@ -19,7 +22,8 @@ export interface WorkerFactory {
 
 /** The worker side: what a worker entry uses to talk to its parent. */
 export interface WorkerPort {
-  postMessage(message: unknown): void;
+  /** Buffers in `transfer` move to the parent: they are empty on this side afterwards. */
+  postMessage(message: unknown, transfer?: ArrayBuffer[]): void;
   onMessage(listener: (message: unknown) => void): void;
   close(): void;
 }

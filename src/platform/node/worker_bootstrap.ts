@@ -5,7 +5,7 @@ import { installWorkerPort } from '../common/worker_port.ts';
 if (parentPort === null) throw new Error('worker_bootstrap runs only inside a worker thread');
 const port = parentPort;
 installWorkerPort({
-  postMessage: (message) => port.postMessage(message),
+  postMessage: (message, transfer) => port.postMessage(message, transfer),
   onMessage: (listener) => port.on('message', listener),
   close: () => port.close(),
 });

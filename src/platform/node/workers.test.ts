@@ -40,6 +40,22 @@ describe('NodeWorkerFactory', () => {
     expect(seen.errors).toEqual([]);
   });
 
+  it('moves transferred buffers both ways, leaving them empty behind', async () => {
+    const handle = new NodeWorkerFactory().spawn(echoEntry);
+    const seen = watch(handle);
+    const sent = new Uint8Array([1, 2, 3]).buffer;
+    handle.resume();
+    handle.postMessage({ bounce: sent }, [sent]);
+    expect(sent.byteLength).toBe(0);
+    await seen.received(3);
+    const { bounced } = seen.messages[1] as { bounced: ArrayBuffer };
+    expect([[...new Uint8Array(bounced)], seen.messages[2]]).toEqual([
+      [1, 2, 3],
+      { leftInWorker: 0 },
+    ]);
+    handle.kill();
+  });
+
   it.each([
     ['an uncaught error, reported before its end', 'throw', 1, ['echo worker failed on purpose']],
     ['closing its port', 'close', 0, []],

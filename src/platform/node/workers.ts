@@ -36,7 +36,7 @@ class NodeWorkerHandle extends PausedWorkerHandle {
     worker.on('messageerror', (error: Error) => this.emitError(error));
     worker.on('exit', (code: number) => this.emitExit(code));
     return {
-      postMessage: (message) => worker.postMessage(message),
+      postMessage: (message, transfer) => worker.postMessage(message, transfer),
       terminate: () => void worker.terminate().catch((error: Error) => this.emitError(error)),
     };
   }
