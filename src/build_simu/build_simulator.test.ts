@@ -4,8 +4,11 @@ import {
   BuildSimulatorState,
   GearData,
   SimulatorConfig,
+  WeaponData,
   type GearBuild,
 } from './build_data_interface.ts';
+import { BuildWorkerState } from './build_algorithm.ts';
+import { BuildSimulatorWorker } from './build_worker.ts';
 import { BuildPreparation } from './build_preparation.ts';
 import { BuildSimulator } from './build_simulator.ts';
 import { randomPreparation } from '../../test_support/build_simu/random_input.ts';
@@ -261,6 +264,66 @@ describe('BuildSimulator', () => {
       expect(runs[0].every((part) => part.length > 0)).toBe(true);
     }, 30_000);
 
+    /** A part of 90 candidates that the pool splits two levels deep, with failed branches. */
+    function splitPart(seed: number, limit: number): BuildPreparation {
+      const p = randomPreparation(seed, { gears: 90, skills: 4, l2Gems: 11, maxLevel: 5 });
+      p.build.gears[6] = new WeaponData(1, new Map(), 1, 1, [4, 2, 0], 0);
+      p.gears.sort((a, b) => b.weight - a.weight);
+      p.defaultGemNum = 999;
+      p.maxResultLimit = limit;
+      return p;
+    }
+
+    /** The results of one worker searching the part on its own, in its order. */
+    async function oneWorker(p: BuildPreparation): Promise<string[]> {
+      const worker = new BuildSimulatorWorker(BuildPreparation.fromJson(p.toJson()));
+      let outcome = await worker.start();
+      while (outcome === BuildWorkerState.WorkTimerFired) outcome = await worker.restore();
+      return worker.resultBuilds.map((b) => encodeJson(b.toJson()));
+    }
+
+    const texts = (builds: GearBuild[]) => builds.map((b) => encodeJson(b.toJson()));
+
+    it.each([
+      ['seed 2, to its end', 2, false],
+      ['seed 7, paused and resumed on the way', 7, true],
+    ])(
+      'gives a part split over four threads exactly as one worker gives it: %s',
+      async (_case, seed, pause) => {
+        SimulatorConfig.MAX_CORE_NUM = 4;
+        const part = splitPart(seed, 1_000_000);
+        const expected = await oneWorker(part);
+        await withPool(async (sim) => {
+          sim.beginSearch([part]);
+          if (pause) {
+            await until(() => sim.results.length > 0);
+            sim.pauseSearch();
+            await new Promise((r) => setTimeout(r, 100));
+            sim.resumeSearch();
+          }
+          await until(() => sim.state === Ended);
+          expect(texts(sim.results)).toEqual(expected);
+        });
+        expect(expected.length).toBeGreaterThan(500);
+      },
+      30_000,
+    );
+
+    it("stops a split part at its own limit with one worker's first results, and continues to 500", async () => {
+      SimulatorConfig.MAX_CORE_NUM = 4;
+      const part = splitPart(2, 37);
+      const expected = await oneWorker(splitPart(2, 1_000_000));
+      await withPool(async (sim) => {
+        sim.beginSearch([part]);
+        await until(() => sim.state === Idle);
+        expect(texts(sim.results)).toEqual(expected.slice(0, 37));
+        sim.continueSearch();
+        sim.maxResultLimit = 1_000_000;
+        await until(() => sim.state === Idle);
+        expect(texts(sim.results)).toEqual(expected.slice(0, 500));
+      });
+    }, 30_000);
+
     it('serves a search from threads started beforehand', async () => {
       await withPool(async (sim, pool, spawned) => {
         pool.warm(2);
@@ -277,7 +340,8 @@ describe('BuildSimulator', () => {
         sim.resetSearch();
         expect(pool.size).toBe(0);
         await search(sim, parts(1));
-        expect(spawned()).toBe(3);
+        // Both threads of the search were busy and ended; the next search starts its two afresh.
+        expect(spawned()).toBe(4);
       });
       expect(pool.size).toBe(0);
     }, 30_000);

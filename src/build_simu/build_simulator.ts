@@ -338,7 +338,7 @@ export class BuildSimulator {
 
 /** A batch comes in its binary form; the JSON form of the records is read too. */
 function batchOf(message: MainSubMessage): GearBuild[] {
-  if (message.batch !== null) return readBatch(message.batch);
+  if (message.batches.length > 0) return message.batches.flatMap(readBatch);
   if (message.params === '') return [];
   return SyncResultsParam.fromJson(decodeJsonObject(message.params)).builds;
 }

@@ -53,14 +53,19 @@ export class BuildSimulatorWorker {
     this.gems = new GemRecursiveOperation(this.tables, (usage) => this.recordResult(usage));
   }
 
-  async start(): Promise<BuildWorkerState> {
+  /**
+   * Runs the first slice. With a `path` (candidate positions, ascending), those candidates are
+   * placed first and only the branch below them is searched, as the full search would search it.
+   */
+  async start(path: readonly number[] = []): Promise<BuildWorkerState> {
     this.workerResultNum = 0;
     this.resetTimer();
+    for (const position of path) this.tables.place(this.tables.candidates[position]);
     this.operation = new RecursiveOperation(
       this,
       this.preparation.gears.length,
       this.getNeedSpSum(this.preparation.build),
-      0,
+      path.length === 0 ? 0 : path[path.length - 1] + 1,
     );
     this.retNum = 0;
     this.depth = 0;
@@ -85,6 +90,20 @@ export class BuildSimulatorWorker {
     log.finer(`r配装总数：${this.resultBuilds.length}`);
     log.finer(`r结束执行总数：${this.retNum}`);
     return outcome;
+  }
+
+  /**
+   * After a branch searched to its end (its pieces are removed level by level as the search
+   * ends), takes the branch's own pieces off again and forgets its results, so that the worker
+   * with its tables serves a next branch of the same part.
+   */
+  endBranch(path: readonly number[]): void {
+    for (let i = path.length - 1; i >= 0; i--) this.tables.remove(this.tables.candidates[path[i]]);
+    this.resultBuilds.length = 0;
+    this.syncedResultCount = 0;
+    this.progressByDepth.clear();
+    this.operation = null;
+    this.paused = false;
   }
 
   /** Runs the chain from its root until it finishes or stops. */

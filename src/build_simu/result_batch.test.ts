@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../base/json_codec.ts';
-import { readBatch, writeBatch } from './result_batch.ts';
+import { batchBuildCount, readBatch, splitBatch, writeBatch } from './result_batch.ts';
 import {
   GearBuild,
   GearData,
@@ -86,11 +86,29 @@ describe('result batches', () => {
     ],
     ['a fraction in a gear', () => spoilt((b) => replaceText(b, '[2000,3]', '[2000.3]'))],
     ['a count below zero', () => spoilt((_b, f) => void (f[0] = -1))],
-    ['an entry naming no text', () => spoilt((_b, f) => void (f[2 + f[0] + 1] = 99))],
-    ['an integer that is none', () => spoilt((_b, f) => void (f[2 + f[0] + 1] = 0.5))],
+    // The head is three counts and the text lengths; the first build's first entry follows its count.
+    ['an entry naming no text', () => spoilt((_b, f) => void (f[3 + f[0] + 1] = 99))],
+    ['an integer that is none', () => spoilt((_b, f) => void (f[3 + f[0] + 1] = 0.5))],
+    ['a build count that is not its own', () => spoilt((_b, f) => void (f[2] = 5))],
   ])('refuse %s', (_name, buffer) => {
     expect(() => readBatch(buffer())).toThrow();
   });
+
+  it.each([0, 1, 3, 4, 9])(
+    'split after %i builds into two batches that hold the same builds in order',
+    (count) => {
+      const builds = sample();
+      const [head, rest] = splitBatch(writeBatch(builds), count);
+      expect([batchBuildCount(head), batchBuildCount(rest)]).toEqual([
+        Math.min(count, 4),
+        Math.max(0, 4 - count),
+      ]);
+      expect([texts(readBatch(head)), texts(readBatch(rest))]).toEqual([
+        texts(builds.slice(0, count)),
+        texts(builds.slice(count)),
+      ]);
+    },
+  );
 
   it('refuse a text that is not UTF-8 as a bad batch', () => {
     const buffer = spoilt((b) => (b[Buffer.from(b).indexOf('"gearId"')] = 0xff));

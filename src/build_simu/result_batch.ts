@@ -12,14 +12,14 @@ import {
  * A batch of result builds as one buffer, from a worker to the coordinator. The builds of a batch
  * repeat the same few gear records, so each distinct record travels once, as its JSON text, and a
  * build is its entries' numbers in that table and its gem usage. Layout, in 64-bit floats (every
- * integer of a build is a safe integer): the text count, the number count, each text's UTF-8
- * length, the numbers; then the texts' UTF-8 bytes. Per build: the entry count, one text index per
+ * integer of a build is a safe integer): the text count, the number count, the build count, each
+ * text's UTF-8 length, the numbers; then the texts' UTF-8 bytes. Per build: the entry count, one text index per
  * entry (-1 for an empty entry), the gem count, the gem id/count pairs, and the index of the JSON
  * text of its other lists (logs, gem combinations, put-in gems), or -1 when all are empty.
  */
 
 const EMPTY = -1;
-const HEAD = 2;
+const HEAD = 3;
 const utf8In = new TextEncoder();
 const utf8Out = new TextDecoder('utf-8', { fatal: true });
 
@@ -46,15 +46,16 @@ export function writeBatch(builds: readonly GearBuild[]): ArrayBuffer {
   return pack(
     texts.map((t) => utf8In.encode(t)),
     numbers,
+    builds.length,
   );
 }
 
-function pack(texts: Uint8Array[], numbers: number[]): ArrayBuffer {
+function pack(texts: Uint8Array[], numbers: ArrayLike<number>, builds: number): ArrayBuffer {
   const head = HEAD + texts.length + numbers.length;
   const textBytes = texts.reduce((sum, t) => sum + t.length, 0);
   const buffer = new ArrayBuffer(head * 8 + textBytes);
   const floats = new Float64Array(buffer, 0, head);
-  floats.set([texts.length, numbers.length, ...texts.map((t) => t.length)]);
+  floats.set([texts.length, numbers.length, builds, ...texts.map((t) => t.length)]);
   floats.set(numbers, HEAD + texts.length);
   const bytes = new Uint8Array(buffer);
   let at = head * 8;
@@ -65,6 +66,63 @@ function pack(texts: Uint8Array[], numbers: number[]): ArrayBuffer {
   return buffer;
 }
 
+/** The number of builds a batch says it holds; `readBatch` checks that it does. */
+export function batchBuildCount(buffer: ArrayBuffer): number {
+  return new BatchLayout(buffer).builds;
+}
+
+/** The first `count` builds of a batch and the rest, as two batches, without reading a build. */
+export function splitBatch(buffer: ArrayBuffer, count: number): [ArrayBuffer, ArrayBuffer] {
+  const layout = new BatchLayout(buffer);
+  const numbers = layout.numbers;
+  let at = 0;
+  for (let i = 0; i < count && at < numbers.length; i++) {
+    at += 1 + numbers[at];
+    at += 2 + 2 * numbers[at];
+  }
+  const texts = layout.textBytes();
+  const first = Math.min(count, layout.builds);
+  return [
+    pack(texts, numbers.subarray(0, at), first),
+    pack(texts, numbers.subarray(at), layout.builds - first),
+  ];
+}
+
+/** Where the parts of a batch lie, checked against its length. */
+class BatchLayout {
+  readonly builds: number;
+  readonly numbers: Float64Array;
+  readonly lengths: number[];
+  readonly textsAt: number;
+
+  constructor(private readonly buffer: ArrayBuffer) {
+    const count = (n: number) => {
+      if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`result batch: bad count ${n}`);
+      return n;
+    };
+    if (buffer.byteLength < HEAD * 8) throw new RangeError('result batch: too short');
+    const [textCount, numberCount, builds] = Array.from(new Float64Array(buffer, 0, HEAD), count);
+    this.builds = builds;
+    const head = HEAD + textCount + numberCount;
+    if (buffer.byteLength < head * 8) throw new RangeError('result batch: cut short');
+    this.lengths = Array.from(new Float64Array(buffer, HEAD * 8, textCount), count);
+    this.textsAt = head * 8;
+    const textBytes = this.lengths.reduce((sum, length) => sum + length, 0);
+    if (this.textsAt + textBytes > buffer.byteLength)
+      throw new RangeError('result batch: cut short');
+    this.numbers = new Float64Array(buffer, (HEAD + textCount) * 8, numberCount);
+  }
+
+  textBytes(): Uint8Array[] {
+    let at = this.textsAt;
+    return this.lengths.map((length) => {
+      const bytes = new Uint8Array(this.buffer, at, length);
+      at += length;
+      return bytes;
+    });
+  }
+}
+
 /**
  * The builds of a batch. Every distinct gear record is read and checked now, so a bad batch fails
  * here; each build makes gear records of its own only when its entries are first asked for.
@@ -73,6 +131,8 @@ export function readBatch(buffer: ArrayBuffer): GearBuild[] {
   const batch = new BatchReader(buffer);
   const builds: GearBuild[] = [];
   while (!batch.done) builds.push(batch.build());
+  if (builds.length !== batch.builds)
+    throw new RangeError(`result batch: ${builds.length} builds, not ${batch.builds}`);
   return builds;
 }
 
@@ -90,24 +150,13 @@ class BatchReader implements BuildSource {
   private readonly numbers: Float64Array;
   private readonly gearMaps: (JsonMap | null)[];
   private at = 0;
+  readonly builds: number;
 
   constructor(buffer: ArrayBuffer) {
-    const count = (n: number) => {
-      if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`result batch: bad count ${n}`);
-      return n;
-    };
-    if (buffer.byteLength < HEAD * 8) throw new RangeError('result batch: too short');
-    const [textCount, numberCount] = Array.from(new Float64Array(buffer, 0, HEAD), count);
-    const head = HEAD + textCount + numberCount;
-    if (buffer.byteLength < head * 8) throw new RangeError('result batch: cut short');
-    const lengths = Array.from(new Float64Array(buffer, HEAD * 8, textCount), count);
-    let at = head * 8;
-    for (const length of lengths) {
-      if (at + length > buffer.byteLength) throw new RangeError('result batch: cut short');
-      this.texts.push(batchText(new Uint8Array(buffer, at, length)));
-      at += length;
-    }
-    this.numbers = new Float64Array(buffer, (HEAD + textCount) * 8, numberCount);
+    const layout = new BatchLayout(buffer);
+    for (const bytes of layout.textBytes()) this.texts.push(batchText(bytes));
+    this.numbers = layout.numbers;
+    this.builds = layout.builds;
     this.gearMaps = this.texts.map(() => null);
   }
 

@@ -140,6 +140,11 @@ export class SearchBounds {
     for (let w = 0; w < this.words; w++) mask[w] |= this.dominated[row + w];
   }
 
+  /** Whether a failure of the candidate at `failed` makes the one at `position` pointless. */
+  dominates(failed: number, position: number): boolean {
+    return ((this.dominated[failed * this.words + (position >>> 5)] >>> (position & 31)) & 1) !== 0;
+  }
+
   isMarked(mask: Int32Array, position: number): boolean {
     return ((mask[position >>> 5] >>> (position & 31)) & 1) !== 0;
   }

@@ -31,6 +31,26 @@ export function runSearchWorker(
   });
 }
 
+/**
+ * Runs the search of one branch of a part (see `BuildSimulatorWorker.start`) on `port`: it starts
+ * at once, every message is an order, and its reports carry worker id 0.
+ */
+export function runBranchWorker(
+  port: WorkerPort,
+  fail: (error: Error) => void,
+  worker: BuildSimulatorWorker,
+  path: readonly number[],
+  isAlive: () => boolean,
+): void {
+  const creation = new MainSubMessage('', port, MainSubMessageType.CreateWorker, 0);
+  const driver = new WorkerDriver(worker, port, creation, fail, isAlive, path);
+  port.onMessage((data) => {
+    const order = MainSubMessage.fromWire(data, port);
+    if (order !== null) driver.handleOrder(order);
+  });
+  driver.queueSlice();
+}
+
 /** The thread entry: reads the part, answers with its order port, and queues the first slice. */
 export function workerSearchBuilds(
   message: MainSubMessage,
@@ -74,6 +94,7 @@ export class WorkerDriver {
     private readonly creation: MainSubMessage,
     private readonly fail: (error: Error) => void,
     private readonly isAlive: () => boolean,
+    private readonly path: readonly number[] = [],
   ) {}
 
   handleOrder(order: MainSubMessage): void {
@@ -117,7 +138,7 @@ export class WorkerDriver {
     const first = !this.started;
     this.started = true;
     this.sliceQueued = true;
-    (first ? this.worker.start() : this.worker.restore()).then(
+    (first ? this.worker.start(this.path) : this.worker.restore()).then(
       (outcome) => {
         this.sliceQueued = false;
         this.handleResult(trigger, outcome);
@@ -128,14 +149,9 @@ export class WorkerDriver {
 
   handleResult(trigger: MainSubMessage, outcome: BuildWorkerState): void {
     const report = (type: MainSubMessageType) =>
-      MainSubMessage.send(
-        trigger.replyPort,
-        this.port,
-        type,
-        trigger.workerId,
-        '',
+      MainSubMessage.send(trigger.replyPort, this.port, type, trigger.workerId, '', [
         this.worker.takeResults(),
-      );
+      ]);
     if (outcome === BuildWorkerState.WorkFinished)
       report(MainSubMessageType.RespWorkerCalculationFinished);
     else report(MainSubMessageType.RespWorkerResultsSync);

@@ -1,68 +1,155 @@
 import type { WorkerPort } from '../platform/common/workers.ts';
-import { runSearchWorker } from './worker_driver.ts';
+import { decodeJsonObject } from '../base/json_codec.ts';
+import type { JsonMap } from '../base/json_value.ts';
+import { BuildPreparation } from './build_preparation.ts';
+import { BuildSimulatorWorker } from './build_worker.ts';
+import { runBranchWorker } from './worker_driver.ts';
+import { MainSubMessageType } from './worker_protocol.ts';
 
 /**
- * What travels between a pooled thread and its pool: the messages of one search part (a session)
- * wrapped with the session's number, and the pool's notice that a session is over.
+ * What travels between a pooled thread and its pool. A part's search input comes once per thread
+ * (`part` with `preparation`, forgotten at `drop`); a session searches one branch of a part
+ * (`path`: the branch's candidate positions, with its result limit), takes the worker protocol's orders as `data` and
+ * answers the same way, and is over at `end` or at its `error`.
  */
 export type PoolEnvelope =
+  | { readonly part: number; readonly preparation: string }
+  | { readonly part: number; readonly drop: true }
+  | {
+      readonly session: number;
+      readonly part: number;
+      readonly path: readonly number[];
+      readonly limit: number;
+    }
   | { readonly session: number; readonly data: unknown }
   | { readonly session: number; readonly end: true }
   | { readonly session: number; readonly error: string };
 
+const isId = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value);
+
 export function isPoolEnvelope(value: unknown): value is PoolEnvelope {
   if (typeof value !== 'object' || value === null) return false;
-  const session = (value as { session?: unknown }).session;
-  return typeof session === 'number' && Number.isSafeInteger(session);
+  const { session, part } = value as { session?: unknown; part?: unknown };
+  return isId(session) || isId(part);
+}
+
+function isPath(value: unknown): value is number[] {
+  return Array.isArray(value) && value.every((p) => Number.isSafeInteger(p) && p >= 0);
 }
 
 interface Session {
   alive: boolean;
   readonly listeners: ((message: unknown) => void)[];
+  /** Runs when the pool ends the session. */
+  onEnd: () => void;
 }
 
 /**
- * Runs the search workers of one thread, one session after another: a thread started once serves
- * many search parts, and a session that is over neither runs nor answers again.
+ * Runs the search sessions of one thread: a thread started once serves many branches of many
+ * parts, and a session that is over neither runs nor answers again.
  */
 export function runSearchWorkerHost(port: WorkerPort): void {
+  const parts = new Map<number, PartWorkers | Error>();
   const sessions = new Map<number, Session>();
+  const fail = (id: number, error: Error) => {
+    sessions.delete(id);
+    port.postMessage({ session: id, error: error.stack ?? error.message });
+  };
   port.onMessage((envelope) => {
     if (!isPoolEnvelope(envelope)) return;
-    if ('end' in envelope) {
+    if ('preparation' in envelope) parts.set(envelope.part, readPart(envelope.preparation));
+    else if ('drop' in envelope) parts.delete(envelope.part);
+    else if ('path' in envelope) {
+      const part = parts.get(envelope.part);
+      const { session, path, limit } = envelope;
+      if (!isPath(path) || !Number.isSafeInteger(limit))
+        fail(session, new Error('a branch order is malformed'));
+      else if (part === undefined) fail(session, new Error(`no part ${envelope.part}`));
+      else openSession(port, session, part, { path, limit }, sessions, fail);
+    } else if ('end' in envelope) {
       const ended = sessions.get(envelope.session);
-      if (ended) ended.alive = false;
       sessions.delete(envelope.session);
+      if (ended) {
+        ended.alive = false;
+        ended.onEnd();
+      }
     } else if ('data' in envelope) {
-      const session =
-        sessions.get(envelope.session) ?? openSession(port, envelope.session, sessions);
-      if (session.alive) for (const listener of session.listeners) listener(envelope.data);
+      const session = sessions.get(envelope.session);
+      if (session?.alive) for (const listener of session.listeners) listener(envelope.data);
     }
   });
 }
 
-function openSession(port: WorkerPort, id: number, sessions: Map<number, Session>): Session {
-  const session: Session = { alive: true, listeners: [] };
-  sessions.set(id, session);
-  const end = () => {
+/**
+ * A part's input on this thread, and its workers that are free: a branch that ends leaves its
+ * worker clean for the next branch, so that a part's tables are built once per thread, not per
+ * branch.
+ */
+class PartWorkers {
+  private readonly free: BuildSimulatorWorker[] = [];
+
+  constructor(private readonly json: JsonMap) {}
+
+  take(limit: number): BuildSimulatorWorker {
+    const worker =
+      this.free.pop() ?? new BuildSimulatorWorker(BuildPreparation.fromJson(this.json));
+    worker.preparation.maxResultLimit = limit;
+    return worker;
+  }
+
+  giveBack(worker: BuildSimulatorWorker, path: readonly number[]): void {
+    worker.endBranch(path);
+    this.free.push(worker);
+  }
+}
+
+function readPart(text: string): PartWorkers | Error {
+  try {
+    return new PartWorkers(decodeJsonObject(text));
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+function openSession(
+  port: WorkerPort,
+  id: number,
+  part: PartWorkers | Error,
+  branch: { readonly path: readonly number[]; readonly limit: number },
+  sessions: Map<number, Session>,
+  fail: (id: number, error: Error) => void,
+): void {
+  const session: Session = { alive: true, listeners: [], onEnd: () => undefined };
+  const failed = (error: Error) => {
+    if (!session.alive) return;
     session.alive = false;
-    sessions.delete(id);
+    fail(id, error);
   };
+  if (part instanceof Error) return failed(part);
+  let worker: BuildSimulatorWorker;
+  try {
+    worker = part.take(branch.limit);
+  } catch (error) {
+    return failed(error instanceof Error ? error : new Error(String(error)));
+  }
+  sessions.set(id, session);
   const sessionPort: WorkerPort = {
-    postMessage: (data) => {
-      if (session.alive) port.postMessage({ session: id, data });
+    postMessage: (data, transfer) => {
+      if (!session.alive) return;
+      port.postMessage({ session: id, data }, transfer);
+      // Orders may still reach the session until the pool ends it: only then is its worker free.
+      if (isFinishedReport(data)) session.onEnd = () => part.giveBack(worker, branch.path);
     },
     onMessage: (listener) => session.listeners.push(listener),
-    close: end,
-  };
-  runSearchWorker(
-    sessionPort,
-    (error) => {
-      if (!session.alive) return;
-      port.postMessage({ session: id, error: error.stack ?? error.message });
-      end();
+    close: () => {
+      session.alive = false;
+      sessions.delete(id);
     },
-    { isAlive: () => session.alive },
-  );
-  return session;
+  };
+  runBranchWorker(sessionPort, failed, worker, branch.path, () => session.alive);
+}
+
+function isFinishedReport(data: unknown): boolean {
+  const type = (data as { messageType?: unknown } | null)?.messageType;
+  return type === MainSubMessageType.RespWorkerCalculationFinished;
 }

@@ -20,8 +20,12 @@ class InProcessWorker extends PausedWorkerHandle {
   protected start(): StartedWorker {
     const toWorker: ((message: unknown) => void)[] = [];
     let ended = false;
-    const deliver = (message: unknown, to: (message: unknown) => void) => {
-      const copy = structuredClone(message);
+    const deliver = (
+      message: unknown,
+      transfer: ArrayBuffer[] | undefined,
+      to: (message: unknown) => void,
+    ) => {
+      const copy = structuredClone(message, { transfer });
       setTimeout(() => {
         if (!ended) to(copy);
       }, 0);
@@ -31,7 +35,8 @@ class InProcessWorker extends PausedWorkerHandle {
       this.emitExit(code);
     };
     const port: WorkerPort = {
-      postMessage: (message) => deliver(message, (copy) => this.emitMessage(copy)),
+      postMessage: (message, transfer) =>
+        deliver(message, transfer, (copy) => this.emitMessage(copy)),
       onMessage: (listener) => toWorker.push(listener),
       close: () => end(0),
     };
@@ -42,7 +47,8 @@ class InProcessWorker extends PausedWorkerHandle {
     };
     runSearchWorker(port, fail, { ...this.options, isAlive: () => !ended });
     return {
-      postMessage: (message) => deliver(message, (copy) => toWorker.forEach((to) => to(copy))),
+      postMessage: (message, transfer) =>
+        deliver(message, transfer, (copy) => toWorker.forEach((to) => to(copy))),
       terminate: () => {
         ended = true;
       },

@@ -1,93 +1,62 @@
 import type { WorkerFactory, WorkerHandle } from '../platform/common/workers.ts';
+import { Logger } from '../base/logger.ts';
 import type { SearchWorkerLauncher } from './build_simulator.ts';
-import { PausedWorkerHandle, type StartedWorker } from '../platform/common/paused_worker.ts';
+import { SimulatorConfig } from './build_data_interface.ts';
+import { type Branch, BranchState } from './branch_tree.ts';
+import { type BranchRunner, PooledPart } from './pooled_part.ts';
 import { isPoolEnvelope } from './worker_host.ts';
-import { MainSubMessageType } from './worker_protocol.ts';
+import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 
-/** One thread of the pool and the worker it serves now, if any. */
+const log = Logger.get('BuildSimulator');
+/**
+ * Branches a thread holds at once: the next one waits in the thread's own queue, so that the
+ * thread never sits idle while its report and the next order cross.
+ */
+const BRANCHES_PER_THREAD = 2;
+
+/** A branch being searched on a thread. */
+interface Session {
+  readonly id: number;
+  readonly part: PooledPart;
+  readonly branch: Branch;
+  readonly thread: PooledThread;
+}
+
+/** One thread of the pool: the part inputs it holds and the sessions it serves. */
 class PooledThread {
-  lease: PooledWorker | null = null;
+  readonly parts = new Set<number>();
+  readonly sessions = new Map<number, Session>();
 
   constructor(
     readonly handle: WorkerHandle,
-    private readonly pool: SearchThreadPool,
+    pool: SearchThreadPool,
   ) {
-    handle.onMessage((envelope) => this.lease?.receive(envelope));
-    handle.onError((error) => this.lost(error));
-    handle.onExit((code) => this.lost(new Error(`the worker thread exited with code ${code}`)));
+    handle.onMessage((envelope) => pool.fromThread(this, envelope));
+    handle.onError((error) => pool.lost(this, error));
+    handle.onExit((code) =>
+      pool.lost(this, new Error(`the worker thread exited with code ${code}`)),
+    );
   }
 
-  private lost(error: Error): void {
-    this.pool.forget(this);
-    const lease = this.lease;
-    this.lease = null;
-    lease?.fail(error);
-  }
-}
-
-/**
- * A search worker on a pooled thread. To the coordinator it is a worker of its own: it starts at
- * `resume`, talks the worker protocol, and is over at `kill`. A worker killed after its part
- * finished gives its thread back to the pool; one killed mid-search ends its thread, which may
- * still be busy with a slice.
- */
-class PooledWorker extends PausedWorkerHandle {
-  private finished = false;
-  private released = false;
-
-  constructor(
-    private readonly pool: SearchThreadPool,
-    private readonly session: number,
-  ) {
-    super();
-  }
-
-  protected start(): StartedWorker {
-    const thread = this.pool.acquire(this);
-    return {
-      postMessage: (data) => thread.handle.postMessage({ session: this.session, data }),
-      terminate: () => this.giveBack(thread),
-    };
-  }
-
-  private giveBack(thread: PooledThread): void {
-    this.released = true;
-    thread.lease = null;
-    if (this.finished) {
-      thread.handle.postMessage({ session: this.session, end: true });
-      this.pool.release(thread);
-    } else {
-      this.pool.forget(thread);
-      thread.handle.kill();
-    }
-  }
-
-  receive(envelope: unknown): void {
-    if (this.released || !isPoolEnvelope(envelope) || envelope.session !== this.session) return;
-    if ('error' in envelope) {
-      this.fail(new Error(envelope.error));
-      return;
-    }
-    if (!('data' in envelope)) return;
-    const type = (envelope.data as { messageType?: unknown } | null)?.messageType;
-    if (type === MainSubMessageType.RespWorkerCalculationFinished) this.finished = true;
-    this.emitMessage(envelope.data);
-  }
-
-  fail(error: Error): void {
-    if (this.released) return;
-    this.emitError(error);
-    this.kill();
+  /** Sessions whose branch is being searched, not waiting for an order. */
+  get running(): number {
+    let count = 0;
+    for (const s of this.sessions.values()) if (s.branch.state === BranchState.Running) count++;
+    return count;
   }
 }
 
 /**
  * Search workers on threads that are started once and kept: a search of many parts pays the
- * start-up of a thread once per thread, not once per part.
+ * start-up of a thread once per thread, not once per part. With more than one thread
+ * (`SimulatorConfig.MAX_CORE_NUM`), each part is cut into branches that free threads take in the
+ * order of the search, so that the threads share the work of every part, the last one too.
  */
-export class SearchThreadPool {
-  private readonly idle: PooledThread[] = [];
-  private readonly all = new Set<PooledThread>();
+export class SearchThreadPool implements BranchRunner {
+  private readonly threads = new Set<PooledThread>();
+  private readonly parts: PooledPart[] = [];
+  private readonly sessions = new Map<Branch, Session>();
+  private nextPart = 0;
   private nextSession = 0;
   private closed = false;
 
@@ -98,49 +67,150 @@ export class SearchThreadPool {
 
   /** Threads started and not ended, busy or idle. */
   get size(): number {
-    return this.all.size;
+    return this.threads.size;
   }
 
-  readonly launcher: SearchWorkerLauncher = () => new PooledWorker(this, this.nextSession++);
+  readonly launcher: SearchWorkerLauncher = () => new PooledPart(this.nextPart++, this);
+
+  /** The threads a search uses, as many as the coordinator runs parts at once. */
+  private get wanted(): number {
+    const cores = SimulatorConfig.MAX_CORE_NUM;
+    return Number.isFinite(cores) ? Math.max(1, Math.floor(cores)) : 1;
+  }
+
+  get splitting(): boolean {
+    return this.wanted > 1;
+  }
 
   /** Starts threads until `count` are up, so that the next search pays no thread start-up. */
   warm(count: number): void {
-    while (!this.closed && this.all.size < count) this.idle.push(this.spawnThread());
+    while (!this.closed && this.threads.size < count) this.spawnThread();
   }
 
-  acquire(lease: PooledWorker): PooledThread {
-    if (this.closed) throw new Error('the search thread pool is closed');
-    const thread = this.idle.pop() ?? this.spawnThread();
-    thread.lease = lease;
-    return thread;
+  add(part: PooledPart): void {
+    if (this.closed) {
+      part.fail(new Error('the search thread pool is closed'));
+      return;
+    }
+    this.parts.push(part);
+    this.warm(this.wanted);
+    this.dispatch();
+  }
+
+  /** Hands out branches to the search's threads, each its share; the first ones first. */
+  dispatch(): void {
+    const threads = [...this.threads].slice(0, this.wanted);
+    for (let depth = 1; depth <= BRANCHES_PER_THREAD; depth++) {
+      for (const thread of threads) {
+        if (thread.running >= depth) continue;
+        const work = this.nextWork();
+        if (work === null) return;
+        this.start(thread, work.part, work.branch);
+      }
+    }
+  }
+
+  private nextWork(): { part: PooledPart; branch: Branch } | null {
+    for (const part of this.parts) {
+      const branch = part.nextBranch();
+      if (branch !== null) return { part, branch };
+    }
+    return null;
+  }
+
+  private start(thread: PooledThread, part: PooledPart, branch: Branch): void {
+    const session: Session = { id: this.nextSession++, part, branch, thread };
+    if (!thread.parts.has(part.id)) {
+      thread.parts.add(part.id);
+      thread.handle.postMessage({ part: part.id, preparation: part.text });
+    }
+    thread.sessions.set(session.id, session);
+    this.sessions.set(branch, session);
+    const { path } = branch;
+    thread.handle.postMessage({ session: session.id, part: part.id, path, limit: part.limit });
+  }
+
+  order(branch: Branch, type: MainSubMessageType, params = ''): void {
+    const session = this.sessions.get(branch);
+    if (session === undefined) return;
+    const data = new MainSubMessage(params, session.thread.handle, type, 0).toWire();
+    session.thread.handle.postMessage({ session: session.id, data });
+  }
+
+  drop(branch: Branch): void {
+    const session = this.sessions.get(branch);
+    if (session === undefined) return;
+    this.endSession(session);
+    this.dispatch();
+  }
+
+  private endSession(session: Session): void {
+    const thread = session.thread;
+    this.sessions.delete(session.branch);
+    thread.sessions.delete(session.id);
+    thread.handle.postMessage({ session: session.id, end: true });
+    if (this.closed && thread.sessions.size === 0) this.end(thread);
+  }
+
+  remove(part: PooledPart): void {
+    const at = this.parts.indexOf(part);
+    if (at >= 0) this.parts.splice(at, 1);
+    for (const thread of [...this.threads]) {
+      const own = [...thread.sessions.values()].filter((s) => s.part === part);
+      if (own.some((s) => s.branch.state === BranchState.Running)) this.end(thread);
+      else {
+        own.forEach((s) => this.endSession(s));
+        if (thread.parts.delete(part.id)) thread.handle.postMessage({ part: part.id, drop: true });
+      }
+    }
+    this.dispatch();
+  }
+
+  fromThread(thread: PooledThread, envelope: unknown): void {
+    if (!isPoolEnvelope(envelope) || !('session' in envelope)) return;
+    const session = thread.sessions.get(envelope.session);
+    if (session === undefined) return;
+    if ('error' in envelope) {
+      this.endSession(session);
+      session.part.fail(new Error(envelope.error));
+      return;
+    }
+    if (!('data' in envelope)) return;
+    const message = MainSubMessage.fromWire(envelope.data, thread.handle);
+    if (message === null) {
+      log.severe(`a search thread sent something that is not a message: ${String(envelope.data)}`);
+      return;
+    }
+    const goesOn = session.part.branchReport(session.branch, message);
+    if (!goesOn && session.branch.state === BranchState.Finished) this.endSession(session);
+    this.dispatch();
+  }
+
+  lost(thread: PooledThread, error: Error): void {
+    if (!this.threads.delete(thread)) return;
+    const sessions = [...thread.sessions.values()];
+    sessions.forEach((s) => this.sessions.delete(s.branch));
+    for (const part of new Set(sessions.map((s) => s.part))) part.fail(error);
+    this.dispatch();
   }
 
   private spawnThread(): PooledThread {
     const thread = new PooledThread(this.factory.spawn(this.entry), this);
-    this.all.add(thread);
+    this.threads.add(thread);
     thread.handle.resume();
     return thread;
   }
 
-  release(thread: PooledThread): void {
-    if (this.closed) this.end(thread);
-    else if (this.all.has(thread)) this.idle.push(thread);
-  }
-
-  forget(thread: PooledThread): void {
-    this.all.delete(thread);
-    const at = this.idle.indexOf(thread);
-    if (at >= 0) this.idle.splice(at, 1);
-  }
-
-  /** Ends the idle threads now and each busy one when its worker is over. */
+  /** Ends every thread once its sessions are over; idle ones now. */
   close(): void {
     this.closed = true;
-    for (const thread of this.idle.splice(0)) this.end(thread);
+    for (const thread of [...this.threads]) if (thread.sessions.size === 0) this.end(thread);
   }
 
   private end(thread: PooledThread): void {
-    this.forget(thread);
+    this.threads.delete(thread);
+    for (const s of thread.sessions.values()) this.sessions.delete(s.branch);
+    thread.sessions.clear();
     thread.handle.kill();
   }
 }

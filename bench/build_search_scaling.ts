@@ -1,0 +1,98 @@
+// The build search on 1, 2, 4 and 8 pooled threads started beforehand: a full run of many parts
+// and the first 500 results of one part, each against one thread, with the CPU time of every
+// thread (so that idle threads show); and a small search on in-process workers against pooled
+// ones. `--only full|first|small` runs one of the three.
+import { SimulatorConfig } from '../src/build_simu/build_data_interface.ts';
+import { BuildSimulator } from '../src/build_simu/build_simulator.ts';
+import { inProcessLauncher } from '../src/build_simu/worker_launchers.ts';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import {
+  byCharm,
+  onThreads,
+  rate,
+  realistic,
+  searchOn,
+  timed,
+  type Timed,
+} from './support/build_search_runs.ts';
+import { cpuSince, threadCpu } from './support/thread_cpu.ts';
+
+const only = process.argv.includes('--only')
+  ? process.argv[process.argv.indexOf('--only') + 1]
+  : '';
+const runs = (name: string) => only === '' || only === name;
+
+/** The heap that a finished search's results hold, after a full collection. */
+function heapMb(): number {
+  gc();
+  return process.memoryUsage().heapUsed / (1024 * 1024);
+}
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+// 27 charm parts of 0.4 to 1.8 s each on one thread, 841,361 results.
+const GEARS = 150;
+const SKILLS = 4;
+const label = `${GEARS} candidates, ${SKILLS} skills`;
+const CORES = [1, 2, 4, 8];
+const FIRST_SKILLS = 5;
+const FIRST_MAX_LEVEL = 6;
+
+const share = (one: Timed, many: Timed, cores: number) => {
+  const speedUp = one.seconds / many.seconds;
+  return `speed-up ${speedUp.toFixed(2)}x, ${(speedUp / cores).toFixed(2)} of ${cores}x (aim 0.8)`;
+};
+
+if (runs('full')) {
+  const parts = byCharm(realistic(7, GEARS, SKILLS));
+  let one: Timed | null = null;
+  for (const cores of CORES) {
+    await onThreads(cores, async (sim) => {
+      const before = heapMb();
+      const cpu = threadCpu();
+      const full = await timed(() => searchOn(sim, parts, Number.MAX_SAFE_INTEGER));
+      const spent = cpuSince(cpu);
+      const held = heapMb() - before;
+      one ??= full;
+      console.log(
+        `full run, ${parts.length} charm parts (${label}): ${cores} workers, started, ${rate(full)}; ${share(one, full, cores)}; results held: ${held.toFixed(0)} MB; ${spent}`,
+      );
+      sim.results = [];
+    });
+  }
+}
+
+if (runs('first')) {
+  // Skills of higher levels: results are rare, the first 500 take seconds on one thread.
+  const whole = realistic(7, GEARS, FIRST_SKILLS, FIRST_MAX_LEVEL);
+  let one: Timed | null = null;
+  for (const cores of CORES) {
+    await onThreads(cores, async (sim) => {
+      const cpu = threadCpu();
+      const first = await timed(() => searchOn(sim, [whole], 500));
+      const spent = cpuSince(cpu);
+      one ??= first;
+      console.log(
+        `first 500 results of one part (${GEARS} candidates, ${FIRST_SKILLS} skills of levels up to ${FIRST_MAX_LEVEL}): ${cores} workers, started, ${rate(first)}; ${share(one, first, cores)}; ${spent}`,
+      );
+    });
+  }
+}
+
+if (runs('small')) {
+  const parts = byCharm(realistic(7));
+  for (const cores of [1, 2, 4]) {
+    SimulatorConfig.MAX_CORE_NUM = cores;
+    const inProcess = await timed(() =>
+      searchOn(new BuildSimulator(inProcessLauncher()), parts, 100),
+    );
+    await onThreads(cores, async (sim) => {
+      const pooled = await timed(() => searchOn(sim, parts, 100));
+      console.log(
+        `small search to its first 100 results, ${parts.length} charm parts, ${cores} workers: in-process ${inProcess.seconds.toFixed(3)} s, pooled and started ${pooled.seconds.toFixed(3)} s; in-process time / pooled time ${(inProcess.seconds / pooled.seconds).toFixed(2)}x`,
+      );
+    });
+  }
+}

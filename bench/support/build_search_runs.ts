@@ -1,0 +1,91 @@
+// What the build-search benchmarks share: the realistic input, its split by charm, and searches
+// through a coordinator on in-process workers or on pooled threads started beforehand.
+import { NodeWorkerFactory } from '../../src/platform/node/workers.ts';
+import {
+  BuildSimulatorState,
+  SimulatorConfig,
+  WeaponData,
+} from '../../src/build_simu/build_data_interface.ts';
+import { BuildPreparation } from '../../src/build_simu/build_preparation.ts';
+import { BuildSimulator } from '../../src/build_simu/build_simulator.ts';
+import { randomPreparation } from '../../test_support/build_simu/random_input.ts';
+import { POOLED_WORKER_ENTRY } from '../../src/build_simu/worker_entries.ts';
+import { SearchThreadPool } from '../../src/build_simu/worker_pool.ts';
+
+/** Candidates over the five armour parts and the charm, a weapon, 16 gem kinds, required skills. */
+export function realistic(seed: number, gears = 150, skills = 5, maxLevel = 4): BuildPreparation {
+  const p = randomPreparation(seed, { gears, skills, l2Gems: 11, maxLevel });
+  p.build.gears[6] = new WeaponData(1, new Map(), 1, 1, [4, 2, 0], 0);
+  // Scripts hand the candidates over heaviest first, which the weight bound relies on.
+  p.gears.sort((a, b) => b.weight - a.weight);
+  p.defaultGemNum = 999;
+  p.maxResultLimit = Number.MAX_SAFE_INTEGER;
+  return p;
+}
+
+export const copy = (p: BuildPreparation) => BuildPreparation.fromJson(p.toJson());
+
+/** One part per charm, the charm fixed: the same work for one thread and for many. */
+export function byCharm(p: BuildPreparation): BuildPreparation[] {
+  return p.gears
+    .filter((g) => g.part === 5)
+    .map((charm) => {
+      const part = copy(p);
+      part.build.gears[5] = charm;
+      part.gears = part.gears.filter((g) => g.part !== 5);
+      return part;
+    });
+}
+
+/** Each part gets the search's limit, as a script hands its parts over, so a worker stops at it too. */
+export async function searchOn(sim: BuildSimulator, parts: BuildPreparation[], limit: number) {
+  sim.maxResultLimit = limit;
+  sim.beginSearch(
+    parts.map((p) => {
+      const part = copy(p);
+      part.maxResultLimit = limit;
+      return part;
+    }),
+  );
+  while (sim.state === BuildSimulatorState.Working) await new Promise((r) => setTimeout(r, 1));
+  sim.resetSearch();
+  return sim.results.length;
+}
+
+export interface Timed {
+  readonly builds: number;
+  readonly seconds: number;
+}
+
+export async function timed(run: () => Promise<number> | number): Promise<Timed> {
+  const start = performance.now();
+  const builds = await run();
+  return { builds, seconds: (performance.now() - start) / 1000 };
+}
+
+export const rate = (r: Timed) =>
+  r.builds === 0
+    ? `no results in ${r.seconds.toFixed(2)} s`
+    : `${Math.round(r.builds / r.seconds)} builds/s (${r.builds} in ${r.seconds.toFixed(2)} s)`;
+
+/** Waits until the pool's threads answer, and runs the search code on each of them once. */
+async function warmUp(sim: BuildSimulator, pool: SearchThreadPool, cores: number): Promise<void> {
+  pool.warm(cores);
+  await searchOn(sim, byCharm(realistic(7)), 100);
+}
+
+/** Runs `body` with a coordinator on `cores` pooled threads, started and answering beforehand. */
+export async function onThreads<T>(
+  cores: number,
+  body: (sim: BuildSimulator) => Promise<T>,
+): Promise<T> {
+  SimulatorConfig.MAX_CORE_NUM = cores;
+  const pool = new SearchThreadPool(new NodeWorkerFactory(), POOLED_WORKER_ENTRY);
+  try {
+    const sim = new BuildSimulator(pool.launcher);
+    await warmUp(sim, pool, cores);
+    return await body(sim);
+  } finally {
+    pool.close();
+  }
+}

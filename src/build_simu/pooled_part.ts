@@ -1,0 +1,224 @@
+import { decodeJsonObject } from '../base/json_codec.ts';
+import { Logger } from '../base/logger.ts';
+import { PausedWorkerHandle, type StartedWorker } from '../platform/common/paused_worker.ts';
+import { BranchPlanner, type PlanEntry } from './branch_planner.ts';
+import { type Branch, BranchState, BranchTree } from './branch_tree.ts';
+import { BuildPreparation } from './build_preparation.ts';
+import { BATCH_BUILDS, SLICE_MS } from './build_worker.ts';
+import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
+
+const log = Logger.get('BuildSimulator');
+const EXPANDED_LIMIT = 500;
+/**
+ * A branch whose rough size (`BranchPlanner.estimate`) is above this is split into the branches
+ * of its loop: the pieces a part hands out are then of a few milliseconds to some tens each.
+ */
+const SPLIT_ESTIMATE = 500_000;
+
+/** What a part asks of the pool that runs its branches. */
+export interface BranchRunner {
+  /** Whether parts are split at all: not when the search has one thread. */
+  readonly splitting: boolean;
+  /** A part that can hand out branches: its `nextBranch` is asked whenever a thread is free. */
+  add(part: PooledPart): void;
+  /** Sends a worker order to the session of a started branch. */
+  order(branch: Branch, type: MainSubMessageType, params?: string): void;
+  /** The branch's session is not needed any more. */
+  drop(branch: Branch): void;
+  /** Ends the part's sessions: a running one ends its thread, which is busy with its slice. */
+  remove(part: PooledPart): void;
+  /** A thread may be free: hand out branches. */
+  dispatch(): void;
+}
+
+/**
+ * A search part on the pool's threads. To the coordinator it is a worker of its own: it starts at
+ * `resume`, talks the worker protocol and is over at `kill`. Inside, the part's search is cut into
+ * branches that free threads take one by one; their results are reported in the order of one
+ * worker, and the part keeps its own result limit as one worker does.
+ */
+export class PooledPart extends PausedWorkerHandle {
+  /** The part's search input, as the threads get it. */
+  text = '';
+  limit = 0;
+  private tree: BranchTree | null = null;
+  private workerId = 0;
+  private paused = false;
+  private delivered = 0;
+  private pending: ArrayBuffer[] = [];
+  private pendingCount = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private over = false;
+  readonly live = new Set<Branch>();
+
+  constructor(
+    readonly id: number,
+    private readonly runner: BranchRunner,
+  ) {
+    super();
+  }
+
+  protected start(): StartedWorker {
+    return {
+      postMessage: (data) => this.receive(MainSubMessage.fromWire(data, this)),
+      terminate: () => this.end(),
+    };
+  }
+
+  private receive(order: MainSubMessage | null): void {
+    if (order === null || this.over) return;
+    if (order.messageType === MainSubMessageType.CreateWorker) this.create(order);
+    else if (order.messageType === MainSubMessageType.PauseWorker) this.pause();
+    else if (order.messageType === MainSubMessageType.ResumeWorker) this.resumeSearch(order);
+  }
+
+  private create(order: MainSubMessage): void {
+    let planner: BranchPlanner;
+    try {
+      const preparation = BuildPreparation.fromJson(decodeJsonObject(order.params));
+      this.limit = preparation.maxResultLimit;
+      planner = new BranchPlanner(preparation);
+    } catch (error) {
+      this.fail(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    this.text = order.params;
+    this.workerId = order.workerId;
+    this.tree = new BranchTree(
+      planner.bounds,
+      (path) => this.split(planner, path),
+      (branch) => this.dropBranch(branch),
+    );
+    this.report(MainSubMessageType.RespWorkerCreated, []);
+    this.runner.add(this);
+  }
+
+  private split(planner: BranchPlanner, path: readonly number[]): PlanEntry[] | null {
+    if (!this.runner.splitting || planner.estimate(path) <= SPLIT_ESTIMATE) return null;
+    return planner.plan(path);
+  }
+
+  /** The next branch to search, or null when none is due now. */
+  nextBranch(): Branch | null {
+    if (this.paused || this.atLimit || this.tree === null) return null;
+    const branch = this.tree.next();
+    if (branch !== null) {
+      branch.state = BranchState.Running;
+      this.live.add(branch);
+    }
+    return branch;
+  }
+
+  private get atLimit(): boolean {
+    return this.tree !== null && !this.tree.whole && this.delivered >= this.limit;
+  }
+
+  /** A branch's report; true when its session goes on with a next slice. */
+  branchReport(branch: Branch, message: MainSubMessage): boolean {
+    if (branch.state === BranchState.Dropped) return false;
+    for (const batch of message.batches) branch.take(batch);
+    const finished = message.messageType === MainSubMessageType.RespWorkerCalculationFinished;
+    const rests = !finished && (this.paused || branch.found >= this.limit);
+    if (finished) branch.state = BranchState.Finished;
+    else if (rests) branch.state = BranchState.Resting;
+    if (finished) this.live.delete(branch);
+    this.deliverDue(true);
+    return !finished && !rests;
+  }
+
+  /** A branch's session failed: the part cannot be searched. */
+  fail(error: Error): void {
+    if (this.over) return;
+    log.severe(`part of worker #${this.workerId}: ${error.message}`);
+    this.emitError(error);
+    this.kill();
+  }
+
+  private pause(): void {
+    this.paused = true;
+    for (const branch of this.live)
+      if (branch.state === BranchState.Running)
+        this.runner.order(branch, MainSubMessageType.PauseWorker);
+  }
+
+  private resumeSearch(order: MainSubMessage): void {
+    const expand = decodeJsonObject(order.params).get('expandLimit') === true;
+    this.paused = false;
+    if (expand) this.limit = EXPANDED_LIMIT;
+    for (const branch of this.live) {
+      if (branch.state === BranchState.Resting) branch.state = BranchState.Running;
+      this.runner.order(branch, MainSubMessageType.ResumeWorker, order.params);
+    }
+    // A part still at its limit reports again, as a worker that finds its limit still reached.
+    if (this.atLimit) this.flush(MainSubMessageType.RespWorkerResultsSync);
+    else this.deliverDue();
+    this.runner.dispatch();
+  }
+
+  /**
+   * Reports what is due. A part searched whole passes its one session's reports on as they are;
+   * a split part reports as a worker would: at its limit, at its end, with a full batch, when no
+   * branch is being searched, and at the latest a slice's time after a result came in.
+   */
+  private deliverDue(reported = false): void {
+    const tree = this.tree;
+    if (tree === null) return;
+    const room = tree.whole ? Number.MAX_SAFE_INTEGER : this.limit - this.delivered;
+    const moved = tree.deliver(this.pending, room);
+    this.delivered += moved;
+    this.pendingCount += moved;
+    if (tree.over) this.finish();
+    else if (tree.whole) {
+      if (reported) this.flush(MainSubMessageType.RespWorkerResultsSync);
+    } else if (this.atLimit) this.park();
+    else if (this.pendingCount >= BATCH_BUILDS || (this.pendingCount > 0 && !this.searching))
+      this.flush(MainSubMessageType.RespWorkerResultsSync);
+    else if (this.pendingCount > 0 && this.timer === null)
+      this.timer = setTimeout(() => this.flush(MainSubMessageType.RespWorkerResultsSync), SLICE_MS);
+  }
+
+  /** Some branch is being searched: more results may come soon. */
+  private get searching(): boolean {
+    for (const branch of this.live) if (branch.state === BranchState.Running) return true;
+    return false;
+  }
+
+  /** At its limit the part stops its branches, as one worker stops, and waits for a resume. */
+  private park(): void {
+    this.flush(MainSubMessageType.RespWorkerResultsSync);
+    for (const branch of this.live)
+      if (branch.state === BranchState.Running)
+        this.runner.order(branch, MainSubMessageType.PauseWorker);
+  }
+
+  private finish(): void {
+    this.flush(MainSubMessageType.RespWorkerCalculationFinished);
+    this.over = true;
+    for (const branch of this.live) this.dropBranch(branch);
+  }
+
+  private flush(type: MainSubMessageType): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const batches = this.pending;
+    this.pending = [];
+    this.pendingCount = 0;
+    this.report(type, batches);
+  }
+
+  private report(type: MainSubMessageType, batches: ArrayBuffer[]): void {
+    this.emitMessage(new MainSubMessage('', this, type, this.workerId, batches).toWire());
+  }
+
+  private dropBranch(branch: Branch): void {
+    this.live.delete(branch);
+    this.runner.drop(branch);
+  }
+
+  private end(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.over = true;
+    this.runner.remove(this);
+  }
+}
