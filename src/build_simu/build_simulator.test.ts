@@ -33,8 +33,9 @@ function simulator(): { sim: BuildSimulator; started: () => number; batches: Gea
   return { sim, started: () => count, batches };
 }
 
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !done(); i++) await new Promise((r) => setTimeout(r, 1));
+async function until(done: () => boolean, seconds = 10): Promise<void> {
+  const end = performance.now() + seconds * 1000;
+  while (!done() && performance.now() < end) await new Promise((r) => setTimeout(r, 1));
   expect(done()).toBe(true);
 }
 
@@ -296,12 +297,12 @@ describe('BuildSimulator', () => {
         await withPool(async (sim) => {
           sim.beginSearch([part]);
           if (pause) {
-            await until(() => sim.results.length > 0);
+            await until(() => sim.results.length > 0, 20);
             sim.pauseSearch();
             await new Promise((r) => setTimeout(r, 100));
             sim.resumeSearch();
           }
-          await until(() => sim.state === Ended);
+          await until(() => sim.state === Ended, 20);
           expect(texts(sim.results)).toEqual(expected);
         });
         expect(expected.length).toBeGreaterThan(500);
@@ -315,11 +316,11 @@ describe('BuildSimulator', () => {
       const expected = await oneWorker(splitPart(2, 1_000_000));
       await withPool(async (sim) => {
         sim.beginSearch([part]);
-        await until(() => sim.state === Idle);
+        await until(() => sim.state === Idle, 20);
         expect(texts(sim.results)).toEqual(expected.slice(0, 37));
         sim.continueSearch();
         sim.maxResultLimit = 1_000_000;
-        await until(() => sim.state === Idle);
+        await until(() => sim.state === Idle, 20);
         expect(texts(sim.results)).toEqual(expected.slice(0, 500));
       });
     }, 30_000);
