@@ -8,6 +8,7 @@ import type { EdgeInsets } from '../../ui/geometry.ts';
 import { Html } from '../../ui/html.ts';
 import type { BorderRadius } from '../../ui/widgets/container.ts';
 import { GestureDetector } from '../../ui/widgets/gestures.ts';
+import { keyboardActivation } from '../../ui/widgets/keyboard_activation.ts';
 import type { Alignment } from '../../ui/widgets/layout.ts';
 
 /** One look of the button, and how the box moves to it. */
@@ -67,8 +68,13 @@ export class AnimatedPushButtonState extends State<AnimatedPushButton> {
     const { child, enabled, callback, keyframeBuilder } = this.widget.props;
     const frame = keyframeBuilder(enabled, this.pressed);
     const d = frame.decoration;
+    // A disabled button is still announced as one, but Tab passes it by.
+    const keys = enabled && callback ? keyboardActivation(callback) : null;
     const box = new Html('div', {
-      attrs: { class: 'ui-push-button' },
+      attrs: keys
+        ? { ...keys.attrs, class: 'ui-push-button' }
+        : { role: 'button', 'aria-disabled': String(!enabled), class: 'ui-push-button' },
+      on: keys?.on,
       style: {
         'box-sizing': 'border-box',
         display: 'flex',

@@ -84,6 +84,22 @@ describe('MainStylePushButton', () => {
       'rgba(3, 150, 206, 1)',
     ]);
   });
+
+  it('is a button that Tab reaches and Enter presses, and that Tab passes by when disabled', () => {
+    tree = mountForTest(new Owner());
+    const owner = findState(tree!, OwnerState);
+    const button = () => tree!.container.querySelector<HTMLElement>('.ui-push-button')!;
+    const enabled = [button().getAttribute('role'), button().tabIndex];
+    button().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    owner.setState(() => (owner.enabled = false));
+    tree!.settle();
+    expect([
+      enabled,
+      owner.presses,
+      button().getAttribute('tabindex'),
+      button().getAttribute('aria-disabled'),
+    ]).toEqual([['button', 0], 1, null, 'true']);
+  });
 });
 
 describe('GradientTitleBar', () => {
@@ -118,6 +134,20 @@ describe('GradientTitleBar', () => {
 });
 
 describe('SharedSelectionChip', () => {
+  it('is one stop for Tab to select, and one more to delete', () => {
+    const act = () => {};
+    tree = mountForTest(
+      new SharedSelectionChip({
+        icon: new Text('i'),
+        text: new Text('x'),
+        onSelect: act,
+        onDelete: act,
+      }),
+    );
+    const stops = [...tree!.container.querySelectorAll('[tabindex="0"]')];
+    expect(stops.map((s) => s.textContent)).toEqual(['x', '']);
+  });
+
   it('keeps an empty square of its icon size where an icon or a delete mark is missing', () => {
     tree = mountForTest(new SharedSelectionChip({ text: new Text('x') }));
     const squares = [

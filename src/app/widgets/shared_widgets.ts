@@ -120,7 +120,8 @@ export class SharedSelectionChip extends StatelessWidget {
   }
 
   override build(): Widget {
-    const part = (onTap: Action | null, content: Widget) => new InkWell({ onTap, child: content });
+    const part = (onTap: Action | null, content: Widget, canRequestFocus = true) =>
+      new InkWell({ onTap, canRequestFocus, child: content });
     const icon = box('ui-chip-icon', exactly(this.iconSize), [this.icon]);
     const label = box('ui-chip-label', { padding: '2px 5px' }, [this.text]);
     const remove = this.onDelete
@@ -130,7 +131,8 @@ export class SharedSelectionChip extends StatelessWidget {
         )
       : box('ui-chip-end', exactly(this.iconSize));
     const row = box('ui-chip-row', { display: 'inline-flex', 'align-items': 'center' }, [
-      part(this.onSelect, icon),
+      // The icon selects as the label does; one Tab stop for both is enough.
+      part(this.onSelect, icon, false),
       part(this.onSelect, label),
       remove,
     ]);

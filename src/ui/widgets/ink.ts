@@ -9,6 +9,7 @@ import { box } from './box.ts';
 import type { BorderRadius } from './container.ts';
 import { GestureDetector } from './gestures.ts';
 import type { TapDetails } from './gestures.ts';
+import { keyboardActivation } from './keyboard_activation.ts';
 
 const rippleMs = 450;
 
@@ -58,7 +59,11 @@ function spawnRipple(layer: HTMLElement, x: number, y: number, color: number): v
   run.onfinish = () => ripple.remove();
 }
 
-/** A tappable area that answers a touch with a ripple; without actions it shows none. */
+/**
+ * A tappable area that answers a touch with a ripple; without actions it shows none. With a tap
+ * action it is a button that Tab reaches and Enter or Space presses, unless `canRequestFocus` is
+ * false (a second area of a control that already has one).
+ */
 export class InkWell extends StatefulWidget {
   static override readonly typeName: string = 'InkWell';
   constructor(
@@ -68,6 +73,7 @@ export class InkWell extends StatefulWidget {
       onLongPress?: (() => void) | null;
       borderRadius?: BorderRadius;
       splashColor?: number;
+      canRequestFocus?: boolean;
       child?: Widget | null;
     },
   ) {
@@ -87,8 +93,9 @@ export class InkWellState extends State<InkWell> {
     spawnRipple(layer, dx, dy, this.widget.props.splashColor ?? 0x33000000);
   }
   override build(): Widget {
-    const { onTap, onLongPress, borderRadius, child } = this.widget.props;
+    const { onTap, onLongPress, borderRadius, canRequestFocus = true, child } = this.widget.props;
     const active = !!(onTap || onLongPress);
+    const keys = onTap && canRequestFocus ? keyboardActivation(onTap) : null;
     const well = box(
       'ui-ink-well',
       {
@@ -98,6 +105,7 @@ export class InkWellState extends State<InkWell> {
         ...(borderRadius ? { 'border-radius': borderRadius.toCss() } : {}),
       },
       [child, new InkLayer()],
+      keys ?? {},
     );
     return new GestureDetector({
       behavior: 'opaque',
@@ -119,6 +127,7 @@ export const inkDescriptors = [
         'onLongPress: VoidCallback?',
         'borderRadius: BorderRadius?',
         'splashColor: Color?',
+        'canRequestFocus: bool = true',
         'child: Widget?',
       ],
     },
