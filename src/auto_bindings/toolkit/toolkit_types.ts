@@ -57,7 +57,6 @@ export const toolkitHostTypes: readonly (readonly [string, OVHostClass])[] = [
  * pass unchecked until a binding gives them a class of their own.
  */
 export const toolkitRecordTypes: readonly string[] = [
-  'TextStyle',
   'SliverGridDelegate',
   'TapDownDetails',
   'TapUpDetails',

@@ -31,6 +31,21 @@ const decorationCss: Record<TextDecoration, string> = {
   lineThrough: 'line-through',
 };
 
+/** A text style a script makes; it holds the fields it was given and none of the others. */
+export class ScriptTextStyle implements TextStyle {
+  static readonly typeName: string = 'TextStyle';
+  readonly color?: number;
+  readonly fontSize?: number;
+  readonly fontWeight?: string;
+
+  constructor(
+    fields: { color?: number | null; fontSize?: number | null; fontWeight?: string | null } = {},
+  ) {
+    for (const [name, value] of Object.entries(fields))
+      if (value !== null && value !== undefined) Object.assign(this, { [name]: value });
+  }
+}
+
 export function textStyleCss(style: TextStyle = {}): Css {
   return css({
     'font-size': style.fontSize === undefined ? undefined : px(style.fontSize),
@@ -244,6 +259,14 @@ const layoutParams = [
 ];
 
 export const textDescriptors = [
+  describeClass(ScriptTextStyle, {
+    '': [
+      'color: Color?',
+      'fontSize: double?',
+      // A weight as CSS writes it: "bold", "600".
+      'fontWeight: String?',
+    ],
+  }),
   describeClass(StyledText, {
     '': ['0 data: String', 'key: Key?', 'style: TextStyle?', ...layoutParams],
   }),
