@@ -94,6 +94,15 @@ export abstract class ScrollableState<
     if (this.attached) this.controller.detach(this.attached);
     this.own?.dispose();
   }
+  // A move under a global key takes the node out of the page, which forgets where it was
+  // scrolled to (the controller still knows), and may give it another size.
+  override activate(): void {
+    this.context.scheduler.addPostFrameCallback(() => {
+      if (!this.mounted || !this.attached) return;
+      this.controller.jumpTo(this.controller.offset);
+      this.didAttach();
+    });
+  }
   private attach(): void {
     const node = this.mounted ? (this.context.domNode as HTMLElement | null) : null;
     if (!node || this.attached === node) return;
@@ -103,7 +112,7 @@ export abstract class ScrollableState<
     if (typeof kept === 'number') this.controller.jumpTo(kept);
     this.didAttach();
   }
-  /** Called once the scrolling node is known. */
+  /** Called once the scrolling node is known, and again after it has moved. */
   protected didAttach(): void {}
   protected scrolled(): void {
     this.controller.read();
