@@ -21,6 +21,8 @@ const SCREENS = [
 interface Walk {
   page: Page;
   size: string;
+  /** Where the title bar sits on the first page reviewed; every page keeps it there. */
+  bar?: { x: number; y: number; width: number; height: number };
 }
 
 async function openApp(viewport: { width: number; height: number }): Promise<Walk> {
@@ -35,7 +37,9 @@ async function openApp(viewport: { width: number; height: number }): Promise<Wal
   return { page, size: `${viewport.width}x${viewport.height}` };
 }
 
-const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+// A page the navigator keeps behind the current one holds the same texts, unseen.
+const text = (page: Page, value: string) =>
+  page.getByText(value, { exact: true }).filter({ visible: true });
 
 async function tapText(page: Page, value: string): Promise<void> {
   const target = text(page, value).last();
@@ -50,6 +54,19 @@ async function review(walk: Walk, name: string): Promise<void> {
   await walk.page.screenshot({ path: screenshotPath(`content_${name}_${walk.size}`) });
   expect([name, await lowContrastTexts(walk.page)]).toEqual([name, []]);
   expect([name, await overflowingElements(walk.page)]).toEqual([name, []]);
+  const bar = await titleBar(walk.page);
+  walk.bar ??= bar;
+  expect([name, bar]).toEqual([name, walk.bar]);
+}
+
+/** The box of the title bar on screen (a page kept behind the current one has one too). */
+function titleBar(page: Page) {
+  return page.evaluate(() => {
+    const bars = [...document.querySelectorAll('.ui-title-bar')].filter((el) =>
+      el.checkVisibility(),
+    );
+    return bars.map((el) => el.getBoundingClientRect().toJSON())[0] ?? null;
+  });
 }
 
 async function back(walk: Walk, shown: Locator): Promise<void> {
@@ -161,8 +178,9 @@ async function walkDataBrowser(walk: Walk): Promise<void> {
   await review(walk, 'tables');
   await walkTable(walk);
   await walkRow(walk);
-  await back(walk, text(page, '5 rows'));
-  await back(walk, text(page, '300 rows'));
+  // The navigator keeps the page below the current one; one further down is built anew.
+  await back(walk, text(page, 'Brakka Helm (Low)'));
+  await back(walk, text(page, '7 rows'));
   await back(walk, text(page, 'Hunter Companion'));
 }
 
@@ -206,7 +224,8 @@ async function walkBuildSearch(walk: Walk): Promise<void> {
   await back(walk, text(page, picked));
   await tapText(page, 'Reset');
   await waitUntilShown(text(page, 'No build yet'));
-  await back(walk, text(page, 'Keen Edge Lv 2'));
+  // Two pages down, the choice is built anew.
+  await back(walk, text(page, 'Keen Edge'));
   await back(walk, text(page, 'Hunter Companion'));
 }
 
@@ -253,6 +272,49 @@ describe('the app a user sees', () => {
     await tapText(page, 'Armour');
     await expect.poll(async () => (await rowDetails(page, 'Defense')).length).toBeGreaterThan(0);
     expect(await rowDetails(page, 'Id')).toEqual([]);
+    await page.context().close();
+  });
+
+  it("goes back one page on Escape and on the browser's Back, and stays home there", async () => {
+    const walk = await openApp(SCREENS[0]);
+    const { page } = walk;
+    await toEnglish(walk);
+    await tapText(page, 'Game data');
+    await tapText(page, 'Armour');
+    await waitUntilShown(text(page, 'Brakka Helm (Low)'));
+    await page.keyboard.press('Escape');
+    await waitUntilShown(text(page, '7 rows'));
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await waitUntilShown(text(page, 'Hunter Companion'));
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.waitForTimeout(400);
+    expect(await text(page, 'Game data').count()).toBe(1);
+    expect(takePageErrors()).toEqual([]);
+    await page.context().close();
+  });
+
+  it('reaches rows and buttons by keyboard, each with its role', async () => {
+    const walk = await openApp(SCREENS[1]);
+    const { page } = walk;
+    await toEnglish(walk);
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    for (let i = 0; i < 10 && (await focused()) !== 'Game data'; i++)
+      await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await waitUntilShown(page.getByRole('button', { name: 'Armour 300 rows' }));
+    await page.waitForTimeout(400);
+    for (let i = 0; i < 10 && !(await focused()).startsWith('Armour'); i++)
+      await page.keyboard.press('Tab');
+    await page.keyboard.press(' ');
+    await waitUntilShown(text(page, 'Brakka Helm (Low)'));
+    await waitUntilShown(page.getByRole('button', { name: 'Back' }));
+    await page.waitForTimeout(400);
+    for (let i = 0; i < 10 && (await focused()) !== 'Back'; i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await waitUntilShown(text(page, '7 rows'));
+    expect(takePageErrors()).toEqual([]);
     await page.context().close();
   });
 
