@@ -1,6 +1,6 @@
 // Decoding a data set of about 20 MB (tables and scripts): our decoder, with the portable codec and
 // with the Node platform's codec, against Node's crypto + zlib called directly; then the built
-// decoder in headless Chromium (the portable codec, as the app ships it) on the same files.
+// decoder in headless Chromium (the page's codec, as the app ships it) on the same files.
 //   npx tsx bench/data_decode.ts
 import { createDecipheriv } from 'node:crypto';
 import { readFile, writeFile, mkdtemp, rm } from 'node:fs/promises';

@@ -1,6 +1,6 @@
-// The decoder as the app ships it, in the page: each round decodes every file of the set.
+// The decoder as the app ships it, with the page's codec: each round decodes every file of the set.
 import { _Encryption } from '../../../src/kvo_sdk/private/encryption.ts';
-import { PortableDataCodec } from '../../../src/platform/common/data_codec.ts';
+import { createBrowserDataCodec } from '../../../src/platform/browser/browser_data_codec.ts';
 
 declare global {
   interface Window {
@@ -23,7 +23,7 @@ async function loadSet(): Promise<Uint8Array[]> {
 
 window.decodeRounds = async (rounds, concurrent) => {
   const files = await loadSet();
-  _Encryption.configure({ codec: new PortableDataCodec() });
+  _Encryption.configure({ codec: createBrowserDataCodec() });
   const run = async () => {
     if (concurrent) await Promise.all(files.map((file) => _Encryption._decode(file)));
     else for (const file of files) await _Encryption._decode(file);

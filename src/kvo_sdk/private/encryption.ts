@@ -1,4 +1,5 @@
 import { PortableDataCodec, type DataCodec } from '../../platform/common/data_codec.ts';
+import { gzipBodyOffset, type HeaderError } from '../../platform/common/gzip_header.ts';
 import { extractArchive, type ArchiveSink } from './data_archive.ts';
 import { DataTD } from './td_parser.ts';
 
@@ -80,8 +81,11 @@ export class _Encryption {
   }
 
   static async _decode(bytes: Uint8Array): Promise<_BDParseData> {
+    const { key, iv, maxDecompressedBytes } = _Encryption.settings;
+    const whole = await _Encryption.codec.decodeDataFile?.(key, iv, bytes, maxDecompressedBytes);
+    if (whole) return splitTyped(whole);
     const data = await _Encryption.aesCbcDecrypt(bytes);
-    const body = data.subarray(gzipBodyOffset(data));
+    const body = data.subarray(gzipBodyOffset(data, containerError));
     return splitTyped(await inflateBody(body));
   }
 
@@ -111,31 +115,7 @@ async function inflateBody(body: Uint8Array): Promise<Uint8Array> {
   }
 }
 
-const FTEXT_HCRC = 0x02;
-const FEXTRA = 0x04;
-const FNAME = 0x08;
-const FCOMMENT = 0x10;
-
-/** Offset of the deflate stream after a gzip member header (RFC 1952). */
-function gzipBodyOffset(data: Uint8Array): number {
-  if (data.length < 10 || data[0] !== 0x1f || data[1] !== 0x8b)
-    throw new ContainerError('not a gzip stream (bad magic)');
-  if (data[2] !== 8) throw new ContainerError(`gzip: unsupported compression method ${data[2]}`);
-  const flags = data[3];
-  let at = 10;
-  if (flags & FEXTRA) at += 2 + (data[at] | (data[at + 1] << 8));
-  if (flags & FNAME) at = skipZeroTerminated(data, at);
-  if (flags & FCOMMENT) at = skipZeroTerminated(data, at);
-  if (flags & FTEXT_HCRC) at += 2;
-  if (at >= data.length) throw new ContainerError('gzip: header runs past the end');
-  return at;
-}
-
-function skipZeroTerminated(data: Uint8Array, at: number): number {
-  const end = data.indexOf(0, at);
-  if (end < 0) throw new ContainerError('gzip: header runs past the end');
-  return end + 1;
-}
+const containerError: HeaderError = (message) => new ContainerError(message);
 
 /**
  * Inflates the first gzip member of `data`. The trailer and whatever follows the deflate stream are
@@ -146,7 +126,7 @@ export function decompressGzipMember(
   maxBytes: number,
   codec: DataCodec = _Encryption.codec,
 ): Uint8Array {
-  return codec.inflateRawPrefix(data.subarray(gzipBodyOffset(data)), maxBytes);
+  return codec.inflateRawPrefix(data.subarray(gzipBodyOffset(data, containerError)), maxBytes);
 }
 
 function splitTyped(plain: Uint8Array): _BDParseData {

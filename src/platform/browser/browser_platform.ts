@@ -1,7 +1,7 @@
-import { PortableDataCodec } from '../common/data_codec.ts';
 import type { Platform } from '../common/platform.ts';
 import { sharedOpener } from '../common/typed_preferences.ts';
 import { OpfsFileSystem } from './files.ts';
+import { createBrowserDataCodec } from './browser_data_codec.ts';
 import { BrowserHttpClientFactory } from './http.ts';
 import { openLocalStoragePreferences } from './preferences.ts';
 import { IndexedDbSecureStore } from './secure_store.ts';
@@ -16,7 +16,6 @@ export function createBrowserPlatform(): Platform {
     secureStore: new IndexedDbSecureStore(indexedDB),
     http: new BrowserHttpClientFactory(),
     workers: new BrowserWorkerFactory(),
-    // WebCrypto and fflate: the page's own inflater rejects the bytes after the stream.
-    dataCodec: new PortableDataCodec(),
+    dataCodec: createBrowserDataCodec(),
   };
 }

@@ -114,7 +114,8 @@ function inflateInSlices(data: Uint8Array, maxBytes: number): Uint8Array {
   return concat(chunks, total);
 }
 
-function concat(chunks: Uint8Array[], total: number): Uint8Array {
+/** The chunks as one array; a single chunk is the result itself, uncopied. */
+export function concat(chunks: Uint8Array[], total: number): Uint8Array {
   if (chunks.length === 1) return chunks[0];
   const out = new Uint8Array(total);
   let at = 0;

@@ -1,5 +1,6 @@
 import { inflateRawPrefix } from './compression.ts';
 import { aesCbcDecrypt, aesEncryptBlock } from './crypto.ts';
+import { NativeFileDecoder } from './native_file_decoder.ts';
 import { inflateGzipBodyNatively } from './native_inflate.ts';
 
 const BLOCK = 16;
@@ -22,24 +23,65 @@ export interface DataCodec {
    * block-cipher padding), where a host may bring an inflater that runs outside the script.
    */
   inflateGzipBody(data: Uint8Array, maxBytes: number): Promise<Uint8Array>;
+  /**
+   * The inflated gzip member of a whole data file, where the host can do it all natively; null
+   * leaves the file to the steps above, which decide on it.
+   */
+  decodeDataFile?(
+    key: Uint8Array,
+    iv: Uint8Array,
+    file: Uint8Array,
+    maxBytes: number,
+  ): Promise<Uint8Array | null>;
 }
+
+/** Decodes a whole data file natively; null leaves it to the step-by-step path. */
+export type NativeDecode = (work: {
+  file: Uint8Array;
+  key: Uint8Array;
+  iv: Uint8Array;
+  maxBytes: number;
+}) => Promise<Uint8Array | null>;
 
 /**
  * Runs everywhere: WebCrypto where the host has it (else the script cipher), and the host's
  * DecompressionStream where it can serve (else fflate).
  */
 export class PortableDataCodec implements DataCodec {
-  private imported: { key: Uint8Array; cryptoKey: Promise<CryptoKey> } | undefined;
+  private readonly native: NativeFileDecoder | undefined;
+  private readonly decodeNatively: NativeDecode | undefined;
 
-  constructor(private readonly subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle) {}
+  /** `decodeNatively` replaces the in-place native decoder (a host may run it in threads). */
+  constructor(
+    private readonly subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+    decodeNatively?: (native: NativeFileDecoder) => NativeDecode,
+  ) {
+    if (!subtle) return;
+    const native = new NativeFileDecoder(subtle);
+    this.native = native;
+    if (typeof DecompressionStream === 'undefined') return;
+    this.decodeNatively =
+      decodeNatively?.(native) ??
+      (({ file, key, iv, maxBytes }) => native.decode(file, key, iv, maxBytes));
+  }
+
+  decodeDataFile(
+    key: Uint8Array,
+    iv: Uint8Array,
+    file: Uint8Array,
+    maxBytes: number,
+  ): Promise<Uint8Array | null> {
+    return this.decodeNatively?.({ file, key, iv, maxBytes }) ?? Promise.resolve(null);
+  }
 
   async aesCbcDecryptKeepingPadding(
     key: Uint8Array,
     iv: Uint8Array,
     data: Uint8Array,
   ): Promise<Uint8Array> {
-    const subtle = this.subtle;
-    if (!subtle || data.length === 0) return aesCbcDecrypt(key, iv, data, { pkcs7Padding: false });
+    const { subtle, native } = this;
+    if (!subtle || !native || data.length === 0)
+      return aesCbcDecrypt(key, iv, data, { pkcs7Padding: false });
     if (data.length % BLOCK !== 0)
       throw new RangeError(`AES-CBC: ${data.length} bytes are not whole blocks`);
     // WebCrypto insists on removing PKCS#7 padding. One more block that decrypts to a full
@@ -48,7 +90,7 @@ export class PortableDataCodec implements DataCodec {
     extended.set(data);
     const fullPad = data.slice(data.length - BLOCK).map((byte) => byte ^ BLOCK);
     extended.set(aesEncryptBlock(key, fullPad), data.length);
-    const cryptoKey = await this.cryptoKey(subtle, key);
+    const cryptoKey = await native.cryptoKey(key);
     return new Uint8Array(
       await subtle.decrypt({ name: 'AES-CBC', iv: iv.slice() }, cryptoKey, extended),
     );
@@ -62,20 +104,4 @@ export class PortableDataCodec implements DataCodec {
   async inflateGzipBody(data: Uint8Array, maxBytes: number): Promise<Uint8Array> {
     return (await inflateGzipBodyNatively(data, maxBytes)) ?? inflateRawPrefix(data, maxBytes);
   }
-
-  /** The imported key is kept while the same key bytes come in: importing costs per call. */
-  private cryptoKey(subtle: SubtleCrypto, key: Uint8Array): Promise<CryptoKey> {
-    if (!this.imported || !sameBytes(this.imported.key, key)) {
-      const copy = key.slice();
-      this.imported = {
-        key: copy,
-        cryptoKey: subtle.importKey('raw', copy, 'AES-CBC', false, ['decrypt']),
-      };
-    }
-    return this.imported.cryptoKey;
-  }
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }

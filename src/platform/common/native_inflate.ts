@@ -1,3 +1,5 @@
+import { concat } from './compression.ts';
+
 /** Block-cipher padding (PKCS#7) runs at most one block. */
 const MAX_PADDING = 16;
 const TRAILER = 8;
@@ -14,8 +16,19 @@ export async function inflateGzipBodyNatively(
   body: Uint8Array,
   maxBytes: number,
 ): Promise<Uint8Array | null> {
+  const padding = pkcs7Padding(body);
+  return padding < 0
+    ? null
+    : inflateTrailedNatively(body.subarray(0, body.length - padding), maxBytes);
+}
+
+/** The same for a body that ends with its trailer (the padding already gone). */
+export async function inflateTrailedNatively(
+  body: Uint8Array,
+  maxBytes: number,
+): Promise<Uint8Array | null> {
   if (typeof DecompressionStream === 'undefined') return null;
-  const end = streamEnd(body);
+  const end = body.length - TRAILER;
   if (end <= 0) return null;
   const size = new DataView(body.buffer, body.byteOffset + end + 4, 4).getUint32(0, true);
   if (size > maxBytes) return null;
@@ -27,12 +40,12 @@ export async function inflateGzipBodyNatively(
   }
 }
 
-/** Where the deflate stream ends when the tail is a trailer and PKCS#7 padding, else -1. */
-function streamEnd(body: Uint8Array): number {
+/** The length of the PKCS#7 padding that ends `body`, or -1 when its tail is of another shape. */
+function pkcs7Padding(body: Uint8Array): number {
   const padding = body[body.length - 1];
   if (padding === undefined || padding < 1 || padding > MAX_PADDING) return -1;
   for (let i = body.length - padding; i < body.length; i++) if (body[i] !== padding) return -1;
-  return body.length - padding - TRAILER;
+  return padding;
 }
 
 async function inflateExactly(stream: Uint8Array, size: number): Promise<Uint8Array | null> {
@@ -53,17 +66,17 @@ async function collect(
   readable: ReadableStream<Uint8Array>,
   size: number,
 ): Promise<Uint8Array | null> {
-  const out = new Uint8Array(size);
   const reader = readable.getReader();
+  const chunks: Uint8Array[] = [];
   let at = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return at === size ? out : null;
-    if (at + value.length > size) {
+    if (done) return at === size ? concat(chunks, size) : null;
+    at += value.length;
+    if (at > size) {
       await reader.cancel();
       return null;
     }
-    out.set(value, at);
-    at += value.length;
+    chunks.push(value);
   }
 }

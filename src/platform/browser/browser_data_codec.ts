@@ -1,0 +1,30 @@
+import { PortableDataCodec } from '../common/data_codec.ts';
+import { NativeDecodePool, type SpawnDecodeThread } from '../common/native_decode_pool.ts';
+
+/** Beyond a few threads the native decoders slow each other down more than they add. */
+const MAX_THREADS = 4;
+
+/** A module Web Worker running `decode_worker.ts`. */
+const spawnWorker: SpawnDecodeThread = (answer, fail) => {
+  const worker = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
+  worker.addEventListener('message', (event) => answer(event.data));
+  worker.addEventListener('error', (event) => {
+    // Handled here: the pool decodes in this thread instead; the console would report it twice.
+    event.preventDefault();
+    fail();
+  });
+  worker.addEventListener('messageerror', fail);
+  return {
+    send: (batch, buffer) => worker.postMessage(batch, [buffer]),
+    close: () => worker.terminate(),
+  };
+};
+
+/** The page's data codec: WebCrypto and the native inflater, here and in worker threads. */
+export function createBrowserDataCodec(): PortableDataCodec {
+  const threads = Math.min(MAX_THREADS, Math.max(1, navigator.hardwareConcurrency - 1));
+  return new PortableDataCodec(globalThis.crypto?.subtle, (native) => {
+    const pool = new NativeDecodePool(native, spawnWorker, threads);
+    return (work) => pool.decode(work);
+  });
+}

@@ -1,0 +1,57 @@
+import { gzipBodyOffset } from './gzip_header.ts';
+import { inflateTrailedNatively } from './native_inflate.ts';
+
+const BLOCK = 16;
+const unreadable = () => new Error('unreadable gzip header');
+
+/**
+ * Decrypts and inflates a whole data file with the host's own WebCrypto and
+ * `DecompressionStream`, giving the gzip member's inflated bytes. WebCrypto removes the PKCS#7
+ * padding, which leaves the body ending with its trailer. Null wherever it cannot serve: the
+ * padding is not PKCS#7, the header or stream is refused, or the size is over the cap or does not
+ * match the trailer. The caller then decodes step by step, which keeps every byte whatever the
+ * padding and reports its own error, so a bad file fails as it always did.
+ */
+export class NativeFileDecoder {
+  private imported: { key: Uint8Array; cryptoKey: Promise<CryptoKey> } | undefined;
+
+  constructor(private readonly subtle: SubtleCrypto) {}
+
+  async decode(
+    file: Uint8Array,
+    key: Uint8Array,
+    iv: Uint8Array,
+    maxBytes: number,
+  ): Promise<Uint8Array | null> {
+    if (file.length === 0 || file.length % BLOCK !== 0) return null;
+    let plain: Uint8Array;
+    try {
+      const params = { name: 'AES-CBC', iv: iv.slice() };
+      const cryptoKey = await this.cryptoKey(key);
+      plain = new Uint8Array(
+        await this.subtle.decrypt(params, cryptoKey, file as Uint8Array<ArrayBuffer>),
+      );
+      plain = plain.subarray(gzipBodyOffset(plain, unreadable));
+    } catch {
+      // Padding of another shape or a header it cannot read: the caller decides (see above).
+      return null;
+    }
+    return inflateTrailedNatively(plain, maxBytes);
+  }
+
+  /** The imported key is kept while the same key bytes come in: importing costs per call. */
+  cryptoKey(key: Uint8Array): Promise<CryptoKey> {
+    if (!this.imported || !sameBytes(this.imported.key, key)) {
+      const copy = key.slice();
+      this.imported = {
+        key: copy,
+        cryptoKey: this.subtle.importKey('raw', copy, 'AES-CBC', false, ['decrypt']),
+      };
+    }
+    return this.imported.cryptoKey;
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
