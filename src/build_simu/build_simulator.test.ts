@@ -325,6 +325,20 @@ describe('BuildSimulator', () => {
       });
     }, 30_000);
 
+    it('keeps the threads of a reset split search warm, and the next search on them is exact', async () => {
+      SimulatorConfig.MAX_CORE_NUM = 4;
+      const expected = await oneWorker(splitPart(7, 1_000_000));
+      await withPool(async (sim, pool, spawned) => {
+        sim.beginSearch([splitPart(2, 1_000_000)]);
+        await until(() => sim.results.length > 0, 20);
+        sim.resetSearch();
+        sim.beginSearch([splitPart(7, 1_000_000)]);
+        await until(() => sim.state === Ended, 20);
+        expect(texts(sim.results)).toEqual(expected);
+        expect([pool.size, spawned()]).toEqual([4, 4]);
+      });
+    }, 30_000);
+
     it('serves a search from threads started beforehand', async () => {
       await withPool(async (sim, pool, spawned) => {
         pool.warm(2);

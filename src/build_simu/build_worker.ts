@@ -18,6 +18,7 @@ const log = Logger.get('BuildSimulatorWorker');
 export interface WorkerOptions {
   /** A monotonic clock in milliseconds. */
   readonly now?: () => number;
+
   /** False once the thread is ended, so that no queued slice runs after it. */
   readonly isAlive?: () => boolean;
 }
@@ -42,6 +43,8 @@ export class BuildSimulatorWorker {
   /** One failed-candidate mask per depth: only one level of each depth is live at a time. */
   private readonly failedMasks: Int32Array[] = [];
   private readonly now: () => number;
+  /** How long a slice runs before it reports. */
+  sliceMs = SLICE_MS;
 
   constructor(
     readonly preparation: BuildPreparation,
@@ -142,7 +145,7 @@ export class BuildSimulatorWorker {
   checkProcessEventTime(): boolean {
     if (!this.progressed) return false;
     if (this.resultBuilds.length - this.syncedResultCount >= BATCH_BUILDS) return true;
-    return Math.floor(this.now() - this.lastEventProcessTime) >= SLICE_MS;
+    return Math.floor(this.now() - this.lastEventProcessTime) >= this.sliceMs;
   }
 
   /** Skill id -> remaining need of `build`, never below 0. */

@@ -2,7 +2,7 @@ import type { WorkerPort } from '../platform/common/workers.ts';
 import { decodeJsonObject } from '../base/json_codec.ts';
 import type { JsonMap } from '../base/json_value.ts';
 import { BuildPreparation } from './build_preparation.ts';
-import { BuildSimulatorWorker } from './build_worker.ts';
+import { BuildSimulatorWorker, SLICE_MS } from './build_worker.ts';
 import { runBranchWorker } from './worker_driver.ts';
 import { MainSubMessageType } from './worker_protocol.ts';
 
@@ -24,6 +24,13 @@ export type PoolEnvelope =
   | { readonly session: number; readonly data: unknown }
   | { readonly session: number; readonly end: true }
   | { readonly session: number; readonly error: string };
+
+/**
+ * The slices of a branch of a split part are short: a pause, or a branch that is no longer
+ * needed, holds its thread no longer than this. The part still reports to the coordinator as one
+ * worker does; a part searched whole (the empty path) keeps a worker's own slices.
+ */
+const BRANCH_SLICE_MS = 100;
 
 const isId = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value);
 
@@ -90,10 +97,11 @@ class PartWorkers {
 
   constructor(private readonly json: JsonMap) {}
 
-  take(limit: number): BuildSimulatorWorker {
+  take(limit: number, path: readonly number[]): BuildSimulatorWorker {
     const worker =
       this.free.pop() ?? new BuildSimulatorWorker(BuildPreparation.fromJson(this.json));
     worker.preparation.maxResultLimit = limit;
+    worker.sliceMs = path.length === 0 ? SLICE_MS : BRANCH_SLICE_MS;
     return worker;
   }
 
@@ -128,7 +136,7 @@ function openSession(
   if (part instanceof Error) return failed(part);
   let worker: BuildSimulatorWorker;
   try {
-    worker = part.take(branch.limit);
+    worker = part.take(branch.limit, branch.path);
   } catch (error) {
     return failed(error instanceof Error ? error : new Error(String(error)));
   }

@@ -152,12 +152,19 @@ export class SearchThreadPool implements BranchRunner {
     if (this.closed && thread.sessions.size === 0) this.end(thread);
   }
 
+  /**
+   * A part searched whole may be in a worker's long slice: its thread is ended. A branch's slice
+   * is short, so its thread is kept warm and serves the next branch after it.
+   */
   remove(part: PooledPart): void {
     const at = this.parts.indexOf(part);
     if (at >= 0) this.parts.splice(at, 1);
     for (const thread of [...this.threads]) {
       const own = [...thread.sessions.values()].filter((s) => s.part === part);
-      if (own.some((s) => s.branch.state === BranchState.Running)) this.end(thread);
+      const long = own.some(
+        (s) => s.branch.state === BranchState.Running && s.branch.path.length === 0,
+      );
+      if (long) this.end(thread);
       else {
         own.forEach((s) => this.endSession(s));
         if (thread.parts.delete(part.id)) thread.handle.postMessage({ part: part.id, drop: true });
