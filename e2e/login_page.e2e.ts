@@ -4,7 +4,7 @@ import { launchBrowser, openPhonePage, screenshotPath } from './browser.ts';
 import { clearStorageTexts } from './clear_storage.ts';
 import { allowPageErrors } from './console_watch.ts';
 import { near, rgbOf, screenPixels } from './screen_pixels.ts';
-import { tap, waitUntilShown } from './touch.ts';
+import { swipe, tap, waitUntilShown } from './touch.ts';
 
 // One person's way through the platform client's own pages, in order, on one page of the app.
 let browser: Browser;
@@ -233,6 +233,11 @@ describe('the sign-in page, opened through Zoviru.showLogin', () => {
     await signIn(EMAIL, FIRST);
     await page.waitForSelector('text=Account: signed in');
     await openAccount();
+    expect(await page.locator('.kvo-back').count()).toBe(0);
+    await press(page.locator('.kvo-modify-password'));
+    // Back from the change-password form leads to the account page.
+    await press(page.locator('.kvo-back'));
+    await waitUntilShown(page.locator('.kvo-logout'));
     await changePassword(FIRST, SECOND);
   });
 
@@ -251,6 +256,13 @@ describe('the sign-in page, opened through Zoviru.showLogin', () => {
     await waitUntilShown(loginPage().locator('.kvo-request-error', { hasText: 'no such account' }));
     await waitUntilShown(field);
     await shot('recovery_refused');
+    // Back leads to the tabs, without a back button; the recovery form keeps what was typed.
+    await press(page.locator('.kvo-back'));
+    await waitUntilShown(signInFields()[0]!);
+    expect(await page.locator('.kvo-back').count()).toBe(0);
+    await press(page.getByText('忘记密码?'));
+    await page.locator('[role="tab"]').first().waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toBe('nobody@example.com');
     await retype(field, EMAIL);
     await shot('recovery_form');
     await press(recover);
@@ -310,6 +322,9 @@ describe('the sign-in page, opened through Zoviru.showLogin', () => {
     expect(await page.locator('.kvo-account-apple').textContent()).toContain('已绑定');
     await press(page.locator('.kvo-account-email'));
     await waitUntilShown(page.getByText('绑定邮箱', { exact: true }));
+    await press(page.locator('.kvo-back'));
+    await press(page.locator('.kvo-account-email'));
+    await waitUntilShown(page.getByText('绑定邮箱', { exact: true }));
     const form = loginPage();
     await typeInto(
       form.locator('input[placeholder="电子邮箱"]').filter({ visible: true }),
@@ -345,4 +360,27 @@ describe('the sign-in page, opened through Zoviru.showLogin', () => {
     );
     expect(leaks).toEqual([]);
   });
+});
+
+describe('the sign-in page on a short and a tall screen', () => {
+  it.each([
+    [500, 550],
+    [844, 844],
+  ])(
+    'on a screen %i high it is %i high, and what does not fit scrolls under a finger',
+    async (height, tall) => {
+      const phone = await openPhonePage(browser, inject('appUrl'), { width: 390, height });
+      await phone.waitForSelector('text=Account: signed out');
+      await tap(phone, phone.getByText('Account', { exact: true }));
+      const close = phone.locator('.kvo-close');
+      await waitUntilShown(close);
+      expect((await phone.locator('.kvo-login-page').boundingBox())!.height).toBe(tall);
+      const before = (await close.boundingBox())!.y;
+      await swipe(phone, { x: 195, y: height - 60 }, { x: 195, y: height - 260 });
+      await phone.waitForTimeout(300);
+      expect(before - (await close.boundingBox())!.y).toBe(tall - height);
+      await phone.screenshot({ path: screenshotPath(`login_screen_${height}`) });
+      await phone.close();
+    },
+  );
 });
