@@ -46,28 +46,35 @@ describe('the sample sign-in screen, placed by a script', () => {
   }
 
   /**
-   * What is painted above the upper half's bottom h, in the middle (at h-20, h-70) and a quarter
-   * in (at h-30, h-50). A curve bending up reaches h-55 in the middle and h-41 a quarter in.
+   * What is painted about the upper half's bottom h, in the middle (x 195) and a quarter in
+   * (x 97.5). A curve bending up reaches h-55 in the middle and h-41 a quarter in; a bulge reaches
+   * h+55 and h+41.
    */
-  async function aboveTheCurve(): Promise<Rgb[]> {
+  async function aroundTheCurve(): Promise<Rgb[]> {
     const h = (await upper().boundingBox())!.height;
     return screenPixels(page, [
       { x: 195, y: h - 20 },
       { x: 195, y: h - 70 },
       { x: 97.5, y: h - 30 },
       { x: 97.5, y: h - 50 },
+      { x: 195, y: h + 30 },
+      { x: 97.5, y: h + 30 },
+      { x: 97.5, y: h + 50 },
     ]);
   }
 
   const kind = (colours: Rgb[]) =>
     colours.map((c) => (near(c, YELLOW) ? 'yellow' : near(c, BACKGROUND) ? 'dark' : String(c)));
 
-  it('opens with the sign-in half expanded over a yellow ground', async () => {
+  it('opens with the sign-in half expanded, its yellow bulging into the lower half', async () => {
     expect(await restingHeights()).toEqual([480, 320]);
     for (const text of ['Welcome to', 'Please login to continue', 'FORGOT PASSWORD?'])
       await waitUntilShown(upper().getByText(text));
     await waitUntilShown(lower().getByText('SIGN UP'));
-    expect(kind(await aboveTheCurve())).toEqual(['yellow', 'yellow', 'yellow', 'yellow']);
+    expect(kind(await aroundTheCurve())).toEqual([
+      ...['yellow', 'yellow', 'yellow', 'yellow'],
+      ...['yellow', 'yellow', 'dark'],
+    ]);
     await page.screenshot({ path: screenshotPath('sample_login_opened') });
   });
 
@@ -89,7 +96,10 @@ describe('the sample sign-in screen, placed by a script', () => {
     for (const text of ['Sign up with', 'Or Signup with'])
       await waitUntilShown(lower().getByText(text));
     await waitUntilShown(lower().locator('input[placeholder="Enter Email / Username"]'));
-    expect(kind(await aboveTheCurve())).toEqual(['dark', 'yellow', 'dark', 'yellow']);
+    expect(kind(await aroundTheCurve())).toEqual([
+      ...['dark', 'yellow', 'dark', 'yellow'],
+      ...['dark', 'dark', 'dark'],
+    ]);
     await page.screenshot({ path: screenshotPath('sample_login_sign_up') });
   });
 

@@ -1,10 +1,11 @@
-import { AnimatedContainer } from '../../ui/animation/implicit.ts';
+import { AnimationController } from '../../ui/animation/controller.ts';
 import { Curves } from '../../ui/animation/curves.ts';
+import { TickerProviderState } from '../../ui/animation/ticker.ts';
 import type { BuildContext } from '../../ui/core/build_context.ts';
 import { StatefulWidget, StatelessWidget } from '../../ui/core/component.ts';
 import { State } from '../../ui/core/state.ts';
 import type { Widget } from '../../ui/core/widget.ts';
-import type { Size } from '../../ui/geometry.ts';
+import { Size } from '../../ui/geometry.ts';
 import { MediaQuery } from '../../ui/media_query.ts';
 import { TextField } from '../../ui/text_field.ts';
 import { box } from '../../ui/widgets/box.ts';
@@ -140,8 +141,44 @@ export class HomePage extends StatefulWidget {
   }
 }
 
-class HomePageState extends State<HomePage> {
+/**
+ * Paints the curve of the upper half, `halfHeight` high, on a canvas as large as the page, so the
+ * bulge reaches below the half as the curve asks.
+ */
+class UpperHalfCurve extends CustomPainter {
+  constructor(
+    readonly curve: CurvePainter,
+    readonly halfHeight: number,
+  ) {
+    super();
+  }
+  override paint(canvas: Canvas, size: Size): void {
+    this.curve.paint(canvas, new Size(size.width, this.halfHeight));
+  }
+  override shouldRepaint(old: this): boolean {
+    return old.halfHeight !== this.halfHeight || old.curve.outterCurve !== this.curve.outterCurve;
+  }
+}
+
+class HomePageState extends TickerProviderState<HomePage> {
   expanded = true;
+  /** 0 with the upper half expanded, 1 with the lower: both heights and the curve follow it. */
+  private swap!: AnimationController;
+
+  override initState(): void {
+    this.swap = new AnimationController({ vsync: this, duration: 500 });
+    this.swap.addListener(() => this.setState(() => {}));
+  }
+  override dispose(): void {
+    this.swap.dispose();
+    super.dispose();
+  }
+
+  private choose(upper: boolean): void {
+    this.setState(() => (this.expanded = upper));
+    if (upper) this.swap.reverse();
+    else this.swap.forward();
+  }
 
   /** `clear` keeps the content off the side of the half that the curve reaches into. */
   private half(
@@ -150,7 +187,6 @@ class HomePageState extends State<HomePage> {
     content: Widget,
     expand: boolean,
     clear: string,
-    painter?: CurvePainter,
   ): Widget {
     const centred = box(
       'kvo-sample-scroll',
@@ -164,51 +200,43 @@ class HomePageState extends State<HomePage> {
       },
       [content],
     );
-    const inner = box(cls, { position: 'relative', height: '100%' }, [
-      new SingleChildScrollView({ child: centred }),
-    ]);
-    const sized = new AnimatedContainer({
-      duration: 500,
-      curve: Curves.ease,
-      height,
-      child: inner,
-    });
-    // The painter goes around the animated box, so it paints over the half's whole height.
     return new GestureDetector({
       behavior: 'opaque',
-      onTap: () => this.setState(() => (this.expanded = expand)),
-      child: painter ? new CustomPaint({ painter, child: sized }) : sized,
+      onTap: () => this.choose(expand),
+      child: box(cls, { position: 'relative', height: `${height}px` }, [
+        new SingleChildScrollView({ child: centred }),
+      ]),
     });
   }
 
   override build(context: BuildContext): Widget {
     const h = MediaQuery.maybeOf(context)?.size.height ?? 0;
     const e = this.expanded;
+    const upperHeight = h * (0.6 - 0.2 * Curves.ease.transform(this.swap.value));
     const upper = this.half(
       'kvo-sample-upper',
-      h * (e ? 0.6 : 0.4),
+      upperHeight,
       e ? new Login() : new LoginOption(),
       true,
       '0 0 56px',
-      new CurvePainter(e),
     );
     const lower = this.half(
       'kvo-sample-lower',
-      h * (e ? 0.4 : 0.6),
+      h - upperHeight,
       e ? new SignUpOption() : new SignUp(),
       false,
       '56px 0 0',
     );
+    const halves = box(
+      'kvo-sample-halves',
+      { display: 'flex', 'flex-direction': 'column', 'justify-content': 'center' },
+      [upper, lower],
+    );
+    const painter = new UpperHalfCurve(new CurvePainter(e), upperHeight);
     return box(
       'kvo-sample-page',
       { 'background-color': '#121212', width: '100%', height: '100%', overflow: 'auto' },
-      [
-        box(
-          'kvo-sample-halves',
-          { display: 'flex', 'flex-direction': 'column', 'justify-content': 'center' },
-          [upper, lower],
-        ),
-      ],
+      [new CustomPaint({ painter, child: halves })],
     );
   }
 }
