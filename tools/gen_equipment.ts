@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { tdText } from '../test_support/kvo_sdk/data_fixture.ts';
 import { BROWSER_TEXTS } from './equipment_data/browser_texts.ts';
 import { UI_TEXTS } from './equipment_data/names.ts';
+import { SHELL_TEXTS } from './equipment_data/shell_texts.ts';
 import type { Named } from './equipment_data/names.ts';
 import { equipmentTables } from './equipment_data/tables.ts';
 import type { Table } from './equipment_data/tables.ts';
@@ -28,7 +29,7 @@ for (const language of LANGUAGES) {
   await write(`${language}#i18n.td`, localisation(texts, language));
   await write(
     `${language}#i18n_ui.td`,
-    localisation(Object.entries({ ...UI_TEXTS, ...BROWSER_TEXTS }), language),
+    localisation(Object.entries({ ...UI_TEXTS, ...BROWSER_TEXTS, ...SHELL_TEXTS }), language),
   );
 }
 console.log(`[gen_equipment] ${tables.size} tables, ${texts.size} data texts into ${folder}`);

@@ -8,6 +8,7 @@ import type { InlineConfig, ProxyOptions } from 'vite';
 import { readPackedDataSet } from './data_packer/pack.ts';
 import { extrasOf } from './platform_server/account_state.ts';
 import { contentRoutes, startContentServer } from './platform_server/content_routes.ts';
+import type { ContentServer } from './platform_server/content_routes.ts';
 import { startPlatformServer } from './platform_server/server.ts';
 import type { PlatformServer } from './platform_server/server.ts';
 
@@ -15,14 +16,22 @@ export interface AppStack {
   /** The page to open. */
   readonly url: string;
   readonly platform: PlatformServer;
+  readonly content: ContentServer;
   close(): Promise<void>;
 }
 
 /** "built" serves dist/ as `npm start` does; "source" is the dev server with reloading. */
 export type AppServing = 'built' | 'source';
 
+/** For tests: the data set the content server offers, and how slowly it delivers. */
+export interface ContentOptions {
+  readonly dataSetFolder?: string;
+  readonly delayMs?: number;
+}
+
 interface BackEnds {
   readonly platform: PlatformServer;
+  readonly content: ContentServer;
   readonly proxy: Record<string, ProxyOptions>;
   /** The manifest names content files under the app's own address, known once it listens. */
   setAppUrl(url: string): void;
@@ -40,11 +49,11 @@ function stripPrefix(prefix: string): (path: string) => string {
   return (path) => path.slice(prefix.length) || '/';
 }
 
-async function startBackEnds(): Promise<BackEnds> {
-  const dataSet = await readPackedDataSet(DATA_SET_FOLDER);
+async function startBackEnds(options: ContentOptions): Promise<BackEnds> {
+  const dataSet = await readPackedDataSet(options.dataSetFolder ?? DATA_SET_FOLDER);
   let appUrl = '';
   const [content, platform] = await Promise.all([
-    startContentServer({ dataSet: () => dataSet, port: 0 }),
+    startContentServer({ dataSet: () => dataSet, port: 0, delayMs: options.delayMs }),
     startPlatformServer({
       port: 0,
       routes: contentRoutes(
@@ -55,6 +64,7 @@ async function startBackEnds(): Promise<BackEnds> {
   ]);
   return {
     platform,
+    content,
     proxy: {
       '/platform': { target: platform.url, rewrite: stripPrefix('/platform') },
       '/content': { target: content.url, rewrite: stripPrefix('/content') },
@@ -97,8 +107,9 @@ function addressOf(server: AppServer['httpServer']): string {
 export async function startAppStack(
   port: number,
   serving: AppServing = 'built',
+  content: ContentOptions = {},
 ): Promise<AppStack> {
-  const backEnds = await startBackEnds();
+  const backEnds = await startBackEnds(content);
   let app: AppServer;
   try {
     app = await startAppServer(serving, port, backEnds.proxy);
@@ -111,6 +122,7 @@ export async function startAppStack(
   return {
     url,
     platform: backEnds.platform,
+    content: backEnds.content,
     close: async () => {
       await app.close();
       await backEnds.close();

@@ -22,6 +22,7 @@ import { MyHttpOverrides } from './my_http_overrides.ts';
 import { cachedTextAssets } from './script_host/script_import_handler.ts';
 import { ApplicationRoot } from './states/application_root.ts';
 import type { ShellServices } from './states/application_root.ts';
+import { configManagerVersions } from './states/data_update.ts';
 
 function main(): void {
   const container = document.getElementById('app');
@@ -42,6 +43,7 @@ function main(): void {
     openPreferences: platform.openPreferences,
     readText: cachedTextAssets(readAsset),
     data: ConfigManager,
+    dataVersions: configManagerVersions,
     createBindings: createBindingRegistry,
     print: (text) => console.log(text),
     now: () => performance.now(),

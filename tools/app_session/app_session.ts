@@ -8,6 +8,7 @@ import { buildZoviruConfig, sameOriginSettings } from '../../src/app/defines/app
 import type { ServerSettings } from '../../src/app/defines/app_config.ts';
 import { cachedTextAssets } from '../../src/app/script_host/script_import_handler.ts';
 import type { ShellServices } from '../../src/app/states/application_root.ts';
+import { configManagerVersions } from '../../src/app/states/data_update.ts';
 import { startScriptHost } from '../../src/app/states/script_start_up.ts';
 import { BuildSimulator } from '../../src/build_simu/build_simulator.ts';
 import { inProcessLauncher } from '../../src/build_simu/worker_launchers.ts';
@@ -57,6 +58,7 @@ export async function startAppSession(options: AppSessionOptions): Promise<AppSe
     openPreferences: platform.openPreferences,
     readText: cachedTextAssets(readAsset),
     data: ConfigManager,
+    dataVersions: configManagerVersions,
     createBindings: createBindingRegistry,
     print: options.report,
     now: () => performance.now(),

@@ -38,6 +38,8 @@ export interface ContentServer {
 export async function startContentServer(options: {
   dataSet: () => PackedDataSet;
   port: number;
+  /** For tests: every file is answered this many milliseconds late, as over a slow line. */
+  delayMs?: number;
 }): Promise<ContentServer> {
   const requested: string[] = [];
   const failures = new Map<string, { count: number; status: number }>();
@@ -45,6 +47,7 @@ export async function startContentServer(options: {
     guardedListener('content server', async (req, res) => {
       const salted = decodePathPart(requestUrl(req).pathname.slice(1));
       requested.push(salted);
+      if (options.delayMs) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
       const failure = failures.get(salted);
       if (failure && failure.count > 0) {
         failure.count--;

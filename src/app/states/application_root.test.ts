@@ -83,7 +83,8 @@ function start(
       await options.initialize?.();
     },
     initializeData: async () => void calls.push('initializeData'),
-    fetchConfigs: async () => void calls.push('fetchConfigs'),
+    // A manifest: no value would say the request failed.
+    fetchConfigs: async () => (calls.push('fetchConfigs'), {}),
     downloadConfigs: async () => (calls.push('downloadConfigs'), true),
     reportError: async (callstack, message) => void reports.push([callstack, message]),
   };
@@ -97,6 +98,8 @@ function start(
       appleLoginServId: 'apple',
     },
     client,
+    // The loaded set is the newest: the check after the start-up finds nothing to download.
+    dataVersions: { loaded: () => 1, listed: () => 1, downloaded: async () => 1 },
     openPreferences: async () => ({}) as PreferencesStore,
     readText: async (path) => {
       const text = assets[path];

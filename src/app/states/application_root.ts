@@ -18,6 +18,8 @@ import type { ConsolePrint } from '../script_host/script_error_handler.ts';
 import type { ModuleDataSource, TextAssetReader } from '../script_host/script_import_handler.ts';
 import { AppRootPage } from '../widgets/app_root_page.ts';
 import { durationText } from './console_printer.ts';
+import { DataUpdateCheck } from './data_update.ts';
+import type { DataVersions } from './data_update.ts';
 import { startScriptHost } from './script_start_up.ts';
 import { GlobalState } from './global_state.ts';
 import type { PushAndAds } from './push_and_ads_setup.ts';
@@ -48,6 +50,8 @@ export interface ShellServices {
   readonly openPreferences: PreferencesOpener;
   readonly readText: TextAssetReader;
   readonly data: ModuleDataSource;
+  /** The data set's versions that tell whether a download brought a newer set. */
+  readonly dataVersions: DataVersions;
   createBindings(): BindingRegistry;
   readonly print: ConsolePrint;
   /** Milliseconds of a monotonic clock. */
@@ -77,6 +81,7 @@ export class ApplicationRootState extends State<ApplicationRoot> implements Root
   interpreter: Orvo | null = null;
   failure: unknown = null;
   readonly failed = new FlowVoid();
+  #dataUpdate: DataUpdateCheck | null = null;
 
   get config(): ZoviruConfig {
     this.#config ??= buildZoviruConfig(this.widget.services.settings);
@@ -84,6 +89,10 @@ export class ApplicationRootState extends State<ApplicationRoot> implements Root
   }
   private get services(): ShellServices {
     return this.widget.services;
+  }
+  get dataUpdate(): DataUpdateCheck {
+    this.#dataUpdate ??= new DataUpdateCheck(this.services.client, this.services.dataVersions);
+    return this.#dataUpdate;
   }
   get log(): Logger {
     return this.services.client.log;
@@ -116,17 +125,8 @@ export class ApplicationRootState extends State<ApplicationRoot> implements Root
     const loading = GlobalState.shared.isLoading;
     loading.value = false;
     void loading.rebuild();
-    this.checkForNewData();
-  }
-
-  /** Asks for the data manifest and downloads changed files in the background. */
-  private checkForNewData(): void {
-    const { client } = this.services;
-    const check = client
-      .fetchConfigs()
-      .then(() => client.downloadConfigs())
-      .then((done) => client.log.fine(`数据下载${done ? '成功' : '失败'}`));
-    check.catch((error: unknown) => client.log.warning(`数据检查失败: ${String(error)}`));
+    // In the background: the home page shows how the check goes.
+    void this.dataUpdate.run();
   }
 
   private startUpFailed(error: unknown): void {

@@ -3,6 +3,7 @@ import type { FlowVoid } from '../../stateflow/flow.ts';
 import type { Logger } from '../../base/logger.ts';
 import { InheritedHolder } from '../../ui/core/inherited.ts';
 import type { BuildContext } from '../../ui/core/build_context.ts';
+import type { DataUpdateCheck } from './data_update.ts';
 
 /** What the start-up tells the views below the application root. */
 export interface RootStartUp {
@@ -15,6 +16,8 @@ export interface RootStartUp {
   /** Sends an error report through the platform client. */
   reportError(callstack: string, message: string): Promise<void>;
   readonly log: Logger;
+  /** The check for a newer data set that runs after the start-up. */
+  readonly dataUpdate: DataUpdateCheck;
   /** Writes one console print. */
   print(text: string): void;
 }

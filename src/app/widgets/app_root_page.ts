@@ -7,6 +7,7 @@ import { GlobalState } from '../states/global_state.ts';
 import { rootStartUpOf } from '../states/root_scope.ts';
 import { FutureView } from './future_view.ts';
 import type { FutureSnapshot } from './future_view.ts';
+import { DataUpdateBanner } from './data_update_banner.ts';
 import { buildLoading } from './loading_view.ts';
 import { StartUpErrorScreen } from './start_up_error_screen.ts';
 
@@ -61,9 +62,12 @@ export class _AppRootPageState extends TickerProviderState<AppRootPage> {
       case 'none':
       case 'waiting':
         return this.buildLoading();
-      case 'value':
+      case 'value': {
         this.started = false;
-        return (snapshot.value as Widget | null) ?? null;
+        const content = (snapshot.value as Widget | null) ?? null;
+        const root = rootStartUpOf(context);
+        return content && root ? new DataUpdateBanner(root.dataUpdate, content) : content;
+      }
       case 'error': {
         this.started = false;
         const root = rootStartUpOf(context);
