@@ -16,6 +16,9 @@ class Box {
   static shared: unknown[] = [];
   items: string[] = [];
   tags: Set<string> = typedSet('String');
+  counts = [1, 2];
+  levels = new Map([[7, 3]]);
+  sizes = [2, 3.5];
   constructor(
     readonly width: number,
     readonly label: string | null,
@@ -61,6 +64,9 @@ const boxBinding: BoundClass<Box> = {
       get: (b) => b.tags,
       set: (b, v) => (b.tags = v as Set<string>),
     },
+    { name: 'counts', type: 'List<int>', get: (b) => b.counts },
+    { name: 'levels', type: 'Map<int, int>', get: (b) => b.levels },
+    { name: 'sizes', type: 'List<double>', get: (b) => b.sizes },
   ],
   methods: [
     { name: 'describe', params: [], result: 'String', call: (b) => `${b.width}:${b.label}` },
@@ -158,6 +164,21 @@ describe('instance keys', () => {
     expect(() => binding().instanceMemberSet(target, 'items', [1])).toThrow(TypeError);
     expect(() => binding().instanceMemberSet(target, 'items', null)).toThrow(TypeError);
     expect(target.items).toEqual(['a']);
+  });
+
+  it.each([
+    ['counts', (b: Box) => b.counts],
+    ['levels', (b: Box) => b.levels],
+  ])('gives the host its own %s, so a script changes the record itself', (name, own) => {
+    const target = new Box(1, null);
+    expect(binding().instanceMemberGet(target, name)).toBe(own(target));
+  });
+
+  it('gives a copy of a list whose elements scripts hold in another form', () => {
+    const target = new Box(1, null);
+    const sizes = binding().instanceMemberGet(target, 'sizes');
+    expect(sizes).not.toBe(target.sizes);
+    expect(sizes).toEqual([new OVFloat(2), 3.5]);
   });
 
   it('takes a set only when it is a set of the element type', () => {

@@ -15,7 +15,11 @@ function isIterable(value: unknown): value is Iterable<unknown> {
   );
 }
 
-/** A list parameter takes a new list from any iterable, each element cast; none fails the copy. */
+/**
+ * A list parameter takes a new list from any iterable, each element cast; none fails the copy.
+ * A host list whose elements scripts hold as they are is handed out itself, so that scripts
+ * change the host's own list; only elements held in another form (a real as 2.0) force a copy.
+ */
 export function listCodec(element: Codec): Codec {
   const type = `List<${element.type}>`;
   return {
@@ -28,9 +32,18 @@ export function listCodec(element: Codec): Codec {
     toScript(value) {
       if (value === null || value === undefined) return null;
       if (!Array.isArray(value)) throw castError(value, type);
-      return element.identity ? value : value.map((item) => element.toScript(item));
+      if (element.identity) return value;
+      const converted = value.map((item) => element.toScript(item));
+      return converted.every((item, i) => item === value[i]) ? value : converted;
     },
   };
+}
+
+/** True when converting changed no entry, so scripts can be given the host's own map. */
+function sameEntries(map: Map<unknown, unknown>, converted: Map<unknown, unknown>): boolean {
+  if (map.size !== converted.size) return false;
+  for (const [k, v] of map) if (!converted.has(k) || converted.get(k) !== v) return false;
+  return true;
 }
 
 /** A map parameter takes a new map, each key and value cast; none fails the copy. */
@@ -54,11 +67,12 @@ export function mapCodec(key: Codec, value: Codec): Codec {
     toScript(map) {
       if (map === null || map === undefined) return null;
       if (key.identity && value.identity) return map;
-      return copy(
+      const converted = copy(
         map,
         (k) => key.toScript(k),
         (v) => value.toScript(v),
       );
+      return sameEntries(map as Map<unknown, unknown>, converted) ? map : converted;
     },
   };
 }

@@ -161,6 +161,19 @@ fun slotCopy() {
   levels.add(4)
   return g.slotLevel
 }
+// A field gives the record's own map or list: changes made through it reach the record.
+fun ownFields() {
+  var p = BuildPreparation()
+  p.gemL2TemplatesNumber[5] = 2
+  p.skillL1GemMap[101] = GemPrepareData(1, 1, 101, 1, 0, 0)
+  var b = GearBuild()
+  b.gems[-101] = 3
+  var g = GearData.empty()
+  g.skills[101] = 2
+  g.slotLevel[0] = 4
+  return [p.toJson()['gemL2TemplatesNumber'], p.skillL1GemMap[101].gemId, b.toJson()['gems'],
+    g.skills, g.slotLevel]
+}
 fun preparation() {
   var p = BuildPreparation()
   p.gems = {5: GemNumberSelection(defineId: 5, number: 2)}
@@ -224,6 +237,7 @@ fun stateWrong() {
     ['template', '[-1, 4, 2, 2]'],
     ['selection', '[true, false, 0, false, Skill: 1999, 0]'],
     ['slotCopy', '[1, 1, 1]'],
+    ['ownFields', '[{5: 2}, 1, {-101: 3}, {101: 2}, [4, 0, 0]]'],
     ['preparation', '[999, 2]'],
     ['conditions', '[false, 3, 100]'],
     ['ignoredArguments', '[7, 100]'],
