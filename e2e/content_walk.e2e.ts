@@ -193,7 +193,7 @@ async function walkBuildSearch(walk: Walk): Promise<void> {
   await waitUntilShown(text(page, 'Keen Edge Lv 2'));
   await review(walk, 'build_choice');
   await tapText(page, 'Search');
-  await waitUntilShown(page.getByText(/builds found · (Idle|Ended)$/), 30_000);
+  await waitUntilShown(page.getByText(/builds found · Done$/), 30_000);
   const first = text(page, 'Build 1');
   await waitUntilShown(first);
   await review(walk, 'build_results');
@@ -224,8 +224,8 @@ async function walkBuildSearch(walk: Walk): Promise<void> {
   await back(walk, text(page, picked));
   await tapText(page, 'Reset');
   await waitUntilShown(text(page, 'No build yet'));
-  // Two pages down, the choice is built anew.
-  await back(walk, text(page, 'Keen Edge'));
+  // Two pages down, the choice is built anew from the kept last choice.
+  await back(walk, text(page, 'Keen Edge Lv 2'));
   await back(walk, text(page, 'Hunter Companion'));
 }
 
