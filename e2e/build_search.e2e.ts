@@ -119,6 +119,30 @@ describe('the build search', () => {
     await page.context().close();
   }, 120_000);
 
+  it('offers a retry when search workers cannot start, and the retry searches again', async () => {
+    const page = await openPhonePage(browser, inject('appUrl'));
+    await openBuildSearch(page);
+    // The search threads' script fails to load, as on a phone that cannot start them.
+    const workerScript = '**/pooled_worker_thread*';
+    let refused = 0;
+    await page.route(workerScript, (route) => {
+      refused++;
+      return route.fulfill({ status: 500, body: '' });
+    });
+    await tapText(page, 'Keen Edge');
+    await tapText(page, 'Search');
+    await waitUntilShown(text(page, 'The search stopped: a part could not be searched.'), 30_000);
+    expect([refused > 0, await foundLine(page)]).toEqual([true, { count: 0, state: 'Stopped' }]);
+    await page.screenshot({ path: screenshotPath('build_search_failed_390x844') });
+
+    await page.unroute(workerScript);
+    await tapText(page, 'Retry');
+    await waitUntilShown(text(page, /builds found · Done$/), 30_000);
+    expect((await foundLine(page)).count).toBeGreaterThan(0);
+    expect(await text(page, 'Retry').count()).toBe(0);
+    await page.context().close();
+  }, 90_000);
+
   it.each([
     { width: 390, height: 844 },
     { width: 320, height: 568 },

@@ -175,6 +175,31 @@ describe('BuildSimulator', () => {
     expect(sim.results.length).toBe(expectedTotal(ps));
   });
 
+  it.each([
+    ['a next search', (sim: BuildSimulator) => sim.beginSearch(parts(1))],
+    ['a reset', (sim: BuildSimulator) => sim.resetSearch()],
+  ])('counts the parts of dead workers, announced, until %s clears them', async (_case, clear) => {
+    const { sim } = simulator();
+    sim.maxResultLimit = 1_000_000;
+    let announced = 0;
+    sim.simulatorUpdate.controller.listen(() => {
+      if (sim.failedParts > 0) announced++;
+    });
+    const bad = () => {
+      const p = new BuildPreparation();
+      p.conditions.emptySlotsConditions = [0];
+      return p;
+    };
+    sim.beginSearch([bad(), bad(), ...parts(1)]);
+    expect(sim.failedParts).toBe(0);
+    await until(() => sim.state === Ended);
+    await until(() => announced > 0);
+    expect(sim.failedParts).toBe(2);
+    clear(sim);
+    expect(sim.failedParts).toBe(0);
+    sim.resetSearch();
+  });
+
   it('stops the workers it started when a part cannot be written', () => {
     const { sim } = simulator();
     const bad = new BuildPreparation();

@@ -105,6 +105,8 @@ export class BuildSimulator {
   workers = new Map<number, WorkerData>();
   diversions: BuildPreparation[] = [];
   maxResultLimit = 0;
+  /** Parts of the current search abandoned because their worker died; its results lack them. */
+  failedParts = 0;
   receivePort: ReceivePort | null = null;
   callback: OnUpdateResultsCallback | null = null;
 
@@ -127,6 +129,7 @@ export class BuildSimulator {
       this.sw.start();
       this._resetWorkers();
       this.results = [];
+      this.failedParts = 0;
       this.diversions = [...parts];
       log.finer(`worker总数: ${this.diversions.length}`);
       this.handleError();
@@ -175,6 +178,7 @@ export class BuildSimulator {
 
   resetSearch(): void {
     this._resetWorkers();
+    this.failedParts = 0;
     this.setState(BuildSimulatorState.Ended);
   }
 
@@ -286,7 +290,10 @@ export class BuildSimulator {
   private workerDied(record: WorkerData, error: Error): void {
     if (this.workers.get(record.id) !== record) return;
     log.severe(`worker #${record.id} ended with an error; its part is abandoned: ${error.message}`);
-    if (!this.partEnded(record)) this.checkLimit();
+    this.failedParts++;
+    if (this.partEnded(record)) return;
+    this.announce();
+    this.checkLimit();
   }
 
   /** Idle when the results reach the limit, or when every live worker waits at its own limit. */

@@ -148,6 +148,11 @@ export const UI_TEXTS: Record<string, Named> = {
   'ui.build.Pausing': { en: 'Paused', chs: '已暂停' },
   'ui.build.Idle': { en: 'Limit reached', chs: '已达上限' },
   'ui.build.Ended': { en: 'Done', chs: '已完成' },
+  'ui.build.Failed': { en: 'Stopped', chs: '已中止' },
+  'ui.build.failed': {
+    en: 'The search stopped: a part could not be searched.',
+    chs: '搜索已中止：有一部分无法搜索。',
+  },
   'ui.build.parts': { en: '%d of %d parts searched', chs: '已搜索 %d / %d 部分' },
   'ui.build.empty': { en: 'No build has these skills', chs: '没有符合这些技能的配装' },
   'ui.build.slots': { en: 'Gems in slots', chs: '镶嵌的珠子' },

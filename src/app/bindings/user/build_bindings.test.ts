@@ -62,6 +62,7 @@ const TABLE: Record<string, KeyTable> = {
     static: ['BuildSimulator'],
     instance: [
       ...SIMULATOR_FIELDS,
+      'failedParts',
       'setResultCallback',
       'handleError',
       'beginSearch',

@@ -22,6 +22,7 @@ export const buildSimulator = bindClass({
     workers: { type: 'Map<int, WorkerData>', assign: true },
     diversions: { type: 'List<BuildPreparation>', assign: true },
     maxResultLimit: { type: 'int', assign: true },
+    failedParts: 'int',
     receivePort: { type: 'ReceivePort?', assign: true },
     callback: { type: 'OnUpdateResultsCallback?', assign: true },
   },
