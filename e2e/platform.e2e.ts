@@ -93,6 +93,14 @@ describe('the browser platform', () => {
     });
   });
 
+  it('writes below a top-level folder it removed, which then exists again', async () => {
+    expect(await page.evaluate(() => window.platformProbe.topFolders())).toEqual({
+      goneAfterDelete: true,
+      again: 'second',
+      elsewhere: 'second',
+    });
+  });
+
   it('keeps typed preferences across a reload', async () => {
     await page.evaluate(() => window.platformProbe.writePreferences());
     await page.reload();

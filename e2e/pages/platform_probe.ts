@@ -1,5 +1,6 @@
 // Exercises the browser platform for the end-to-end test, which calls `window.platformProbe`.
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform.ts';
+import { OpfsFileSystem } from '../../src/platform/browser/files.ts';
 import {
   secureStoreDatabase,
   valueObjectStore,
@@ -49,6 +50,21 @@ async function files() {
     afterDelete: await fs.list(`${docs}/probe`),
     missing: await failureOf(fs.readText(`${docs}/probe/none.txt`)),
     escape: await failureOf(fs.writeText('/../outside.txt', 'x')),
+  };
+}
+
+/** A top-level folder removed and written below again, also seen by a second file system. */
+async function topFolders() {
+  const fs = platform.files;
+  const tmp = await fs.folder('temporary');
+  await fs.writeText(`${tmp}/kept.txt`, 'first');
+  await fs.delete(tmp);
+  const goneAfterDelete = !(await fs.exists(`${tmp}/kept.txt`)) && !(await fs.exists(tmp));
+  await fs.writeText(`${tmp}/kept.txt`, 'second');
+  return {
+    goneAfterDelete,
+    again: await fs.readText(`${tmp}/kept.txt`),
+    elsewhere: await new OpfsFileSystem().readText(`${tmp}/kept.txt`),
   };
 }
 
@@ -153,7 +169,16 @@ async function http(base: string) {
   };
 }
 
-const probe = { files, writePreferences, readPreferences, writeSecret, readSecret, worker, http };
+const probe = {
+  files,
+  topFolders,
+  writePreferences,
+  readPreferences,
+  writeSecret,
+  readSecret,
+  worker,
+  http,
+};
 declare global {
   interface Window {
     platformProbe: typeof probe;

@@ -12,14 +12,14 @@ import { UnavailableAdvertising, UnavailablePush } from '../platform/standins/pu
 import { RestartableRoot } from '../ui/root.ts';
 import { loadComponentSets } from '../ui/widgets/component_sets/loader.ts';
 import { runApp } from '../ui/app.ts';
-import { createBindingRegistry } from './bindings/binding_registry.ts';
+import { createBindingRegistry, declarationModuleKeys } from './bindings/binding_registry.ts';
 import {
   assetReadTimeoutMs,
   pushAndAdsSettings,
   sameOriginSettings,
 } from './defines/app_config.ts';
 import { MyHttpOverrides } from './my_http_overrides.ts';
-import { cachedTextAssets } from './script_host/script_import_handler.ts';
+import { cachedTextAssets, prefetchDeclarations } from './script_host/script_import_handler.ts';
 import { ApplicationRoot } from './states/application_root.ts';
 import type { ShellServices } from './states/application_root.ts';
 import { configManagerVersions } from './states/data_update.ts';
@@ -37,11 +37,15 @@ function main(): void {
     timeoutMs: assetReadTimeoutMs(location.href),
   });
   Zoviru.attach(platform, readAsset, createBrowserNativeServices(window, platform.files));
+  const readText = cachedTextAssets(readAsset);
+  // Read while the page and the platform client start up; the imports that use the texts start
+  // only once every binding is installed.
+  prefetchDeclarations(readText, declarationModuleKeys());
   const services: ShellServices = {
     settings: sameOriginSettings(location.href),
     client: Zoviru,
     openPreferences: platform.openPreferences,
-    readText: cachedTextAssets(readAsset),
+    readText,
     data: ConfigManager,
     dataVersions: configManagerVersions,
     createBindings: createBindingRegistry,

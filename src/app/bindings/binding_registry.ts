@@ -15,6 +15,11 @@ export function applicationLevel(): CompiledLibrary {
   return compiled;
 }
 
+/** The keys of every declaration module the start-up imports, the library level's first. */
+export function declarationModuleKeys(): string[] {
+  return [...library().moduleKeys, ...applicationLevel().moduleKeys];
+}
+
 let registered = false;
 
 function registerApplicationBindings(): void {

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ModuleKeyError } from './module_key.ts';
-import { cachedTextAssets, ScriptImportHandler } from './script_import_handler.ts';
+import {
+  cachedTextAssets,
+  prefetchDeclarations,
+  ScriptImportHandler,
+} from './script_import_handler.ts';
 import type { ModuleDataSource } from './script_import_handler.ts';
 
 const assets: Record<string, string> = {
@@ -162,5 +166,30 @@ describe('cached text assets', () => {
     await expect(read('a.ov')).rejects.toThrow('offline');
     fail = false;
     expect([await read('a.ov'), await read('a.ov'), calls]).toEqual(['über', 'über', 2]);
+  });
+});
+
+describe('declaration modules read ahead', () => {
+  it('serves the imports from the texts read ahead, and reads a failed one again', async () => {
+    const reads: string[] = [];
+    const read = cachedTextAssets(async (path) => {
+      reads.push(path);
+      const text = assets[path];
+      if (text === undefined) throw new Error(`no asset ${path}`);
+      return new TextEncoder().encode(text);
+    });
+    const keys = ['ab://ov-lib/user/global_state.ov', 'ab://ov-lib/user/missing.ov'];
+    prefetchDeclarations(read, keys);
+    expect(reads).toEqual(['ov-lib/user/global_state.ov', 'ov-lib/user/missing.ov']);
+    const imports = new ScriptImportHandler(read, dataSet({}));
+    expect((await imports.import('user://global_state.ov')).content).toBe('declarations');
+    await expect(imports.import('user://missing.ov')).rejects.toThrow(
+      'no asset ov-lib/user/missing.ov',
+    );
+    expect(reads).toEqual([
+      'ov-lib/user/global_state.ov',
+      'ov-lib/user/missing.ov',
+      'ov-lib/user/missing.ov',
+    ]);
   });
 });

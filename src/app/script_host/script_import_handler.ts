@@ -113,3 +113,12 @@ export function cachedTextAssets(
     return text;
   };
 }
+
+/**
+ * Starts reading the text of every declaration module ("ab://ov-lib/..." keys), so that the
+ * start-up's imports find them read or on their way. A failed read is not kept (see
+ * `cachedTextAssets`): the import reads it again and reports the failure.
+ */
+export function prefetchDeclarations(readText: TextAssetReader, keys: readonly string[]): void {
+  for (const key of keys) readText(dataPathOf(parseModuleKey(key))).catch(() => undefined);
+}

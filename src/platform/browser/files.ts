@@ -14,8 +14,15 @@ function entriesOf(dir: Directory): AsyncIterableIterator<[string, FileSystemHan
 
 /** A `FileSystem` on the origin's private file system; "/" is its root directory. */
 export class OpfsFileSystem implements FileSystem {
+  /**
+   * The root and the top-level folders (where `folder` points), kept once found: each look-up is a
+   * round trip to the browser that waits behind whatever this thread is running.
+   */
+  private rootDir: Directory | undefined;
+  private readonly tops = new Map<string, Directory>();
+
   constructor(
-    private readonly root: () => Promise<Directory> = () => navigator.storage.getDirectory(),
+    private readonly openRoot: () => Promise<Directory> = () => navigator.storage.getDirectory(),
   ) {}
 
   async folder(kind: FolderKind): Promise<string> {
@@ -106,9 +113,20 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
+  private async root(): Promise<Directory> {
+    return (this.rootDir ??= await this.openRoot());
+  }
+
   private async directory(segments: string[], create: boolean): Promise<Directory> {
-    let dir = await this.root();
-    for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
+    const [top, ...below] = segments;
+    if (top === undefined) return this.root();
+    let dir = this.tops.get(top);
+    if (dir === undefined) {
+      // Only a folder that was found is kept, so a look-up that fails is asked again.
+      dir = await (await this.root()).getDirectoryHandle(top, { create });
+      this.tops.set(top, dir);
+    }
+    for (const name of below) dir = await dir.getDirectoryHandle(name, { create });
     return dir;
   }
 
@@ -138,6 +156,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async remove(segments: string[]): Promise<void> {
+    if (segments.length === 1) this.tops.delete(segments[0]!);
     const parent = await this.directoryOrUndefined(segments.slice(0, -1));
     await missingAsUndefined(
       parent?.removeEntry(segments[segments.length - 1], { recursive: true }),
