@@ -205,6 +205,9 @@ export class ImageState extends State<Image> {
       'flex-shrink': '0',
       width: size(p.width),
       height: size(p.height),
+      // Without a size of its own, an image shrinks to fit a smaller box it is placed in.
+      'max-width': '100%',
+      'max-height': '100%',
     });
     const label: Css = p.semanticLabel ? { role: 'img', 'aria-label': p.semanticLabel } : {};
     const stand = this.failed ? (p.errorWidget ?? p.placeholder) : p.placeholder;
@@ -217,6 +220,7 @@ export class ImageState extends State<Image> {
         visibility: 'hidden',
         width: p.width === undefined ? 'auto' : '100%',
         height: p.height === undefined ? 'auto' : '100%',
+        'max-width': '100%',
       },
       on: {
         load: (e) => this.decoded(e),
