@@ -229,17 +229,41 @@ async function walkBuildSearch(walk: Walk): Promise<void> {
   await back(walk, text(page, 'Hunter Companion'));
 }
 
+const NEWS = [
+  { title: 'Season of the Tide', category: 'Events', pinned: 0, submitDate: 1797768000 },
+  { title: 'Servers rest on Sunday', category: 'Notice', pinned: 1, submitDate: 1798804800 },
+].map((item, id) => ({ ...item, id, lang: 'en', thumbImageUrl: '', content: `${item.title}.` }));
+
 async function walkNews(walk: Walk): Promise<void> {
   const { page } = walk;
   allowPageErrors(/fetchNews/);
   await page.route('**/platform/fetchNews', (route) => route.abort());
   await tapText(page, 'News');
   await waitUntilShown(text(page, 'News could not be loaded'), 30_000);
+  await waitUntilShown(text(page, 'The server could not be reached.'));
   await review(walk, 'news_error');
   await page.unrouteAll();
   await tapText(page, 'Retry');
   await waitUntilShown(text(page, 'No news right now'), 30_000);
   await review(walk, 'news_empty');
+  // The server's answer, with news in it.
+  await page.route('**/platform/fetchNews', async (route) =>
+    route.fulfill({ response: await route.fetch(), json: { news: NEWS } }),
+  );
+  await tapText(page, 'Retry');
+  const items = page.getByRole('button', { name: /^(Season|Servers)/ });
+  await expect
+    .poll(() => items.allTextContents())
+    .toEqual([
+      'Servers rest on SundayPinned · Notice · 2027-01-01',
+      'Season of the TideEvents · 2026-12-20',
+    ]);
+  await review(walk, 'news_list');
+  await tapText(page, 'Season of the Tide');
+  await waitUntilShown(text(page, 'Season of the Tide.'));
+  await review(walk, 'news_item');
+  await page.unrouteAll();
+  await back(walk, text(page, 'Servers rest on Sunday'));
   await back(walk, text(page, 'Hunter Companion'));
 }
 
@@ -249,6 +273,10 @@ describe('the app a user sees', () => {
     async (viewport) => {
       const walk = await openApp(viewport);
       await toEnglish(walk);
+      await waitUntilShown(text(walk.page, 'Not signed in'));
+      // The account's picture keeps to its place.
+      const avatar = walk.page.locator('.ui-image').first();
+      expect(await avatar.evaluate((el) => el.getBoundingClientRect().width)).toBe(40);
       await review(walk, 'home');
       await walkDataBrowser(walk);
       await walkBuildSearch(walk);

@@ -36,7 +36,7 @@ beforeAll(async () => {
     context.on('request', noteSignInCode);
   });
   page = await openPhonePage(browser, inject('appUrl'));
-  await page.waitForSelector('text=Account: signed out');
+  await page.waitForSelector('text=未登录');
 });
 afterAll(async () => {
   await browser?.close();
@@ -86,7 +86,7 @@ async function closePage(): Promise<void> {
 async function openAccount(): Promise<void> {
   // A page that was just closed fades out over the app and takes the taps until it is gone.
   await loginPage().waitFor({ state: 'detached' });
-  await press(page.getByText('Account', { exact: true }));
+  await press(page.getByRole('button', { name: /^(未|已)登录/ }));
   await waitUntilShown(page.locator('.kvo-close'));
 }
 
@@ -118,7 +118,7 @@ async function changePassword(from: string, to: string): Promise<void> {
   await press(page.getByText('修改密码', { exact: true }).last());
   expect(await confirm()).toContain('您即将登出');
   await loginPage().waitFor({ state: 'detached' });
-  await page.waitForSelector('text=Account: signed out');
+  await page.waitForSelector('text=未登录');
 }
 
 /** Records whether the sign-in button shook, however briefly. */
@@ -205,14 +205,14 @@ describe('the sign-in page, opened through Zoviru.showLogin', () => {
     await press(page.locator('.kvo-save-password'));
     await signIn(EMAIL, FIRST);
     await loginPage().waitFor({ state: 'detached' });
-    await page.waitForSelector('text=Account: signed in');
+    await page.waitForSelector('text=已登录');
     await openAccount();
     await waitUntilShown(page.getByText('Hunter'));
     expect(await page.locator('.kvo-account-email').textContent()).toContain(EMAIL);
     await shot('account_page');
     await press(page.locator('.kvo-logout'));
     expect(await confirm()).toContain('登出');
-    await page.waitForSelector('text=Account: signed out');
+    await page.waitForSelector('text=未登录');
   });
 
   it('keeps the saved sign-in when a sign-in with saving on fails', async () => {
@@ -224,14 +224,14 @@ describe('the sign-in page, opened through Zoviru.showLogin', () => {
     await closePage();
     // A new start reads the saved sign-in from the device's store.
     await page.reload();
-    await page.waitForSelector('text=Account: signed out');
+    await page.waitForSelector('text=未登录');
     await openAccount();
     expect(await prefilled()).toEqual([EMAIL, FIRST]);
   });
 
   it('changes the password, which signs the user out', async () => {
     await signIn(EMAIL, FIRST);
-    await page.waitForSelector('text=Account: signed in');
+    await page.waitForSelector('text=已登录');
     await openAccount();
     expect(await page.locator('.kvo-back').count()).toBe(0);
     await press(page.locator('.kvo-modify-password'));
@@ -272,19 +272,19 @@ describe('the sign-in page, opened through Zoviru.showLogin', () => {
     const temporary = mails.at(-1)!.temporaryPassword;
     passwords.push(temporary);
     await signIn(EMAIL, temporary);
-    await page.waitForSelector('text=Account: signed in');
+    await page.waitForSelector('text=已登录');
     await openAccount();
     await changePassword(temporary, THIRD);
     await openAccount();
     await signIn(EMAIL, THIRD);
-    await page.waitForSelector('text=Account: signed in');
+    await page.waitForSelector('text=已登录');
   });
 
   it('closed in the middle of a request, does nothing when the answer comes', async () => {
     await openAccount();
     await press(page.locator('.kvo-logout'));
     await confirm();
-    await page.waitForSelector('text=Account: signed out');
+    await page.waitForSelector('text=未登录');
     await openAccount();
     await page.route('**/platform/login', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -317,7 +317,7 @@ describe('the sign-in page, opened through Zoviru.showLogin', () => {
     await apple.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     expect(await confirm()).toContain('是否确认使用第三方账号注册账号呢');
     await loginPage().waitFor({ state: 'detached' });
-    await page.waitForSelector('text=Account: signed in');
+    await page.waitForSelector('text=已登录');
     await openAccount();
     expect(await page.locator('.kvo-account-apple').textContent()).toContain('已绑定');
     await press(page.locator('.kvo-account-email'));
