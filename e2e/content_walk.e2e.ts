@@ -196,6 +196,8 @@ async function walkBuildSearch(walk: Walk): Promise<void> {
   await waitUntilShown(page.getByText(/builds found · Done$/), 30_000);
   const first = text(page, 'Build 1');
   await waitUntilShown(first);
+  // The list measures its page again once the page has slid in, so it fills the screen.
+  await waitUntilShown(text(page, 'Build 5'));
   await review(walk, 'build_results');
   // The results are built as they scroll into view.
   expect(await text(page, 'Build 40').count()).toBe(0);

@@ -370,8 +370,8 @@ describe('the sign-in page on a short and a tall screen', () => {
     'on a screen %i high it is %i high, and what does not fit scrolls under a finger',
     async (height, tall) => {
       const phone = await openPhonePage(browser, inject('appUrl'), { width: 390, height });
-      await phone.waitForSelector('text=Account: signed out');
-      await tap(phone, phone.getByText('Account', { exact: true }));
+      await phone.waitForSelector('text=未登录');
+      await tap(phone, phone.getByRole('button', { name: /^(未|已)登录/ }));
       const close = phone.locator('.kvo-close');
       await waitUntilShown(close);
       expect((await phone.locator('.kvo-login-page').boundingBox())!.height).toBe(tall);
