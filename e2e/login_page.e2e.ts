@@ -153,16 +153,17 @@ async function expectBubbleUnder(selected: number): Promise<void> {
       .count(),
   ).toBe(0);
   // Just inside the bubble's rounded start, clear of the label; and the band's top and bottom.
-  const colours = await screenPixels(
-    page,
-    boxes.flatMap((b) => [
-      { x: b.x + 12, y: b.y + b.height / 2 },
-      { x: b.x + b.width / 2, y: b.y + b.height / 2 - 18 },
-      { x: b.x + b.width / 2, y: b.y + b.height / 2 + 18 },
-    ]),
-  );
-  const green = colours.map((c) => near(c, GREEN_ACCENT));
-  expect(green).toEqual([0, 0, 0, 1, 1, 1].map((tab) => tab === selected));
+  const points = boxes.flatMap((b) => [
+    { x: b.x + 12, y: b.y + b.height / 2 },
+    { x: b.x + b.width / 2, y: b.y + b.height / 2 - 18 },
+    { x: b.x + b.width / 2, y: b.y + b.height / 2 + 18 },
+  ]);
+  // The page fades in and the bubble slides: its colours settle a few frames after the tab is selected.
+  await expect
+    .poll(async () => (await screenPixels(page, points)).map((c) => near(c, GREEN_ACCENT)), {
+      timeout: 5000,
+    })
+    .toEqual([0, 0, 0, 1, 1, 1].map((tab) => tab === selected));
 }
 
 describe('the sign-in page, opened through Zoviru.showLogin', () => {
