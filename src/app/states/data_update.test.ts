@@ -36,6 +36,11 @@ describe('the check for a newer data set', () => {
       ['checking', 'checking', 'idle'],
     ],
     [
+      'nothing newer, and no manifest left in the download folder',
+      { manifest: 'fetched', listed: 1, done: false, downloaded: 0 },
+      ['checking', 'checking', 'idle'],
+    ],
+    [
       'a newer set downloaded whole',
       { manifest: 'fetched', listed: 2, done: true, downloaded: 2 },
       ['checking', 'downloading', 'ready'],

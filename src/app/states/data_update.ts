@@ -54,18 +54,22 @@ export class DataUpdateCheck {
         this.enter('downloading');
       const done = await client.downloadConfigs();
       client.log.fine(`数据下载${done ? '成功' : '失败'}`);
-      this.enter(await this.outcome(manifest !== undefined && done));
+      this.enter(manifest === undefined ? 'failed' : await this.outcome(done));
     } catch (error) {
       client.log.warning(`数据检查失败: ${String(error)}`);
       this.enter('failed');
     }
   }
 
-  /** A newer set that all downloads succeeded for is still no update until it is complete. */
-  private async outcome(fetched: boolean): Promise<DataUpdatePhase> {
+  /**
+   * With nothing newer listed there is nothing to fail: the download answers false when the
+   * download folder holds no manifest, as after a reload moved it to the stable set. A newer set
+   * that all downloads succeeded for is still no update until it is complete.
+   */
+  private async outcome(done: boolean): Promise<DataUpdatePhase> {
     const { versions } = this;
-    if (!fetched) return 'failed';
     if (versions.loaded() >= versions.listed()) return 'idle';
+    if (!done) return 'failed';
     return (await versions.downloaded()) > versions.loaded() ? 'ready' : 'failed';
   }
 
