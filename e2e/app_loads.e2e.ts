@@ -140,11 +140,10 @@ describe('the start-up error screen', () => {
   });
 
   it('shows a failed start-up step with a retry, never an endless progress indicator', async () => {
-    const { page } = await open(['ov-lib/runtime/lang-color.ov']);
+    // The declaration modules arrive in one asset.
+    const { page } = await open(['ov-lib/bundle.json']);
     await page.waitForSelector('.start-up-error-retry');
-    expect(await page.textContent('.start-up-error')).toContain(
-      'ov-lib/runtime/lang-color.ov: HTTP 404',
-    );
+    expect(await page.textContent('.start-up-error')).toContain('ov-lib/bundle.json: HTTP 404');
     // With every route gone the app's own root module starts.
     await page.unrouteAll();
     await tap(page, page.locator('.start-up-error-retry'));

@@ -82,12 +82,14 @@ async function startAppServer(
   serving: AppServing,
   port: number,
   proxy: Record<string, ProxyOptions>,
+  builtFolder: string,
 ): Promise<AppServer> {
   const listen = { host: '127.0.0.1', port, strictPort: port !== 0, proxy };
   // "mpa": a path that names no file is answered 404, never with index.html, so a missing
   // asset reads as missing in the app.
   const common: InlineConfig = { appType: 'mpa', logLevel: 'warn' };
-  if (serving === 'built') return preview({ ...common, preview: listen });
+  if (serving === 'built')
+    return preview({ ...common, build: { outDir: builtFolder }, preview: listen });
   const dev = await createServer({ ...common, server: listen });
   try {
     return await dev.listen();
@@ -103,16 +105,20 @@ function addressOf(server: AppServer['httpServer']): string {
   return `http://127.0.0.1:${address.port}/`;
 }
 
-/** Starts the servers on loopback; port 0 picks a free port for the app. */
+/**
+ * Starts the servers on loopback; port 0 picks a free port for the app. `builtFolder` is the
+ * build that "built" serves (benchmarks compare an earlier one side by side).
+ */
 export async function startAppStack(
   port: number,
   serving: AppServing = 'built',
   content: ContentOptions = {},
+  builtFolder = 'dist',
 ): Promise<AppStack> {
   const backEnds = await startBackEnds(content);
   let app: AppServer;
   try {
-    app = await startAppServer(serving, port, backEnds.proxy);
+    app = await startAppServer(serving, port, backEnds.proxy, builtFolder);
   } catch (error) {
     await backEnds.close();
     throw error;

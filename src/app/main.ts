@@ -19,6 +19,7 @@ import {
   sameOriginSettings,
 } from './defines/app_config.ts';
 import { MyHttpOverrides } from './my_http_overrides.ts';
+import { packedDeclarations } from './script_host/declaration_pack.ts';
 import { cachedTextAssets, prefetchDeclarations } from './script_host/script_import_handler.ts';
 import { ApplicationRoot } from './states/application_root.ts';
 import type { ShellServices } from './states/application_root.ts';
@@ -37,7 +38,7 @@ function main(): void {
     timeoutMs: assetReadTimeoutMs(location.href),
   });
   Zoviru.attach(platform, readAsset, createBrowserNativeServices(window, platform.files));
-  const readText = cachedTextAssets(readAsset);
+  const readText = packedDeclarations(cachedTextAssets(readAsset));
   // Read while the page and the platform client start up; the imports that use the texts start
   // only once every binding is installed.
   prefetchDeclarations(readText, declarationModuleKeys());
