@@ -152,7 +152,7 @@ export class OVClass extends OVTypeId implements OVDeclaration {
     if (ctor === undefined) return instance;
     const fn = asScriptFunction(ctor);
     if (fn === null) throw new OVErrorCallable(ctor.id);
-    fn.bindContext(instance).call(options.positionalArgs, options.namedArgs, options.typeArgs);
+    fn.callOn(instance, options.positionalArgs, options.namedArgs, options.typeArgs);
     return instance;
   }
 
@@ -278,6 +278,6 @@ export class OVInstance extends OVNamespace {
   ): unknown {
     const fn = asScriptFunction(accessor);
     if (fn === null) throw new OVErrorUndefined(varName);
-    return fn.bindContext(this).call(args);
+    return fn.callOn(this, args);
   }
 }

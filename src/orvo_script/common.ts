@@ -33,6 +33,13 @@ export interface OVScriptFunction extends OVCallable {
   readonly funcType: FunctionType;
   readonly externalTypedef: string | null;
   bindContext(context: OVNamespace): OVScriptFunction;
+  /** Calls it as the copy `bindContext(context)` would be called, without making that copy. */
+  callOn(
+    context: OVNamespace,
+    positionalArgs?: readonly unknown[],
+    namedArgs?: ReadonlyMap<string, unknown>,
+    typeArgs?: readonly OVTypeId[],
+  ): unknown;
 }
 
 /** Turns a script function into a host callback of one host function type. */

@@ -67,6 +67,10 @@ export class FakeFunction extends OVObject implements OVScriptFunction {
     return this.body(this.context, positionalArgs);
   }
 
+  callOn(context: OVNamespace, positionalArgs: readonly unknown[] = []): unknown {
+    return this.body(context, positionalArgs);
+  }
+
   bindContext(context: OVNamespace): FakeFunction {
     const bound = new FakeFunction(this.id, this.body, this.funcType, this.externalTypedef);
     bound.context = context;

@@ -1,4 +1,5 @@
 import type { OVScriptFunction } from '../common.ts';
+import type { OVDeclaration } from '../declaration.ts';
 import { OVInstance } from '../class.ts';
 import {
   OVErrorArity,
@@ -35,6 +36,11 @@ export interface OVFunctionDefinition extends OVFunctionFields {
   readonly parameters: readonly OVBytesParameter[];
   /** Whether the return type is `any`, so that no result needs checking. */
   readonly returnsAny: boolean;
+  /**
+   * Whether every parameter is an untyped positional one and none is named "this", so that a
+   * call giving them all builds its scope without a check per parameter (see `plainCallScope`).
+   */
+  readonly plainParameters: boolean;
   readonly typeid: OVFunctionTypeId;
 }
 
@@ -88,6 +94,16 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     namedArgs: ReadonlyMap<string, unknown> = NO_NAMED,
     typeArgs: readonly OVTypeId[] = NO_TYPES,
   ): unknown {
+    return this.callOn(this.context, positionalArgs, namedArgs, typeArgs);
+  }
+
+  /** Runs the function as `call` does, its body enclosed by `context` (a receiver, say). */
+  callOn(
+    context: OVNamespace | null,
+    positionalArgs: readonly unknown[] = NO_ARGS,
+    namedArgs: ReadonlyMap<string, unknown> = NO_NAMED,
+    typeArgs: readonly OVTypeId[] = NO_TYPES,
+  ): unknown {
     const vm = this.vm;
     const state = vm.saveState();
     const stack = OVFunction.callStack;
@@ -103,7 +119,7 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
           code,
           this.moduleUniqueKey,
           definitionIp,
-          this.callNamespace(positionalArgs, namedArgs),
+          this.callNamespace(context, positionalArgs, namedArgs),
         );
       } else {
         result = this.runHost(positionalArgs, namedArgs, typeArgs);
@@ -149,16 +165,20 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
 
   /** The namespace of one call: the receiver as "this" and every parameter with its value. */
   private callNamespace(
+    context: OVNamespace | null,
     positionalArgs: readonly unknown[],
     namedArgs: ReadonlyMap<string, unknown>,
   ): OVNamespace {
-    const context = this.context;
     const callNamespace = new OVNamespace(this.vm, this.id, context);
+    const parameters = this.definition.parameters;
+    if (this.definition.plainParameters && positionalArgs.length === parameters.length) {
+      plainCallScope(callNamespace, context, parameters, positionalArgs);
+      return callNamespace;
+    }
     if (context instanceof OVInstance) callNamespace.define(new OVVariable('this', context));
     // The same binding as `bindParameters`, without a callback: this runs on every call.
     const count = positionalArgs.length;
     const maxArity = this.maxArity;
-    const parameters = this.definition.parameters;
     for (let i = 0; i < parameters.length; i++) {
       const declaration = parameters[i] as OVBytesParameter;
       // An untyped parameter that takes a positional argument behaves as a plain variable
@@ -238,6 +258,47 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     if (wrapped.isNotA(returnType))
       throw new OVErrorReturnType(typeText(wrapped), this.id, returnType);
   }
+}
+
+/** Whether a function's parameters let its calls take `plainCallScope`. */
+export function hasPlainParameters(
+  parameters: readonly OVBytesParameter[],
+  maxArity: number,
+): boolean {
+  if (parameters.length > maxArity) return false;
+  return parameters.every((p) => p.takesAnyValue && !p.isVariadic && p.id !== 'this');
+}
+
+/**
+ * Fills a new call scope with the receiver as "this" and every parameter given its argument.
+ * The names are distinct (a definition's parameters are keyed by name, and none is "this") and
+ * no cached resolution has passed through the new scope, so nothing that `define` checks can
+ * fail or needs doing.
+ */
+function plainCallScope(
+  scope: OVNamespace,
+  context: OVNamespace | null,
+  parameters: readonly OVBytesParameter[],
+  args: readonly unknown[],
+): void {
+  const receiver = context instanceof OVInstance;
+  if (!receiver && parameters.length === 0) return;
+  const declarations = new Map<string, OVDeclaration>();
+  if (receiver) declarations.set('this', givenVariable(scope, 'this', context));
+  for (let i = 0; i < parameters.length; i++) {
+    const id = (parameters[i] as OVBytesParameter).id;
+    declarations.set(id, givenVariable(scope, id, args[i]));
+  }
+  scope.declarations = declarations;
+}
+
+/** A plain variable of `scope` that holds `value`, as a definition and an assignment leave it. */
+function givenVariable(scope: OVNamespace, id: string, value: unknown): OVVariable {
+  const variable = new OVVariable(id);
+  variable.value = value;
+  variable.isInitialized = true;
+  variable.declaringNamespace = scope;
+  return variable;
 }
 
 function isHostStackOverflow(error: unknown): boolean {

@@ -43,7 +43,13 @@ import type { OVBytecode } from './bytecode.ts';
 import { OVBytecodeFunction } from './bytecode_function.ts';
 import { DecodedModule } from './vm_decode.ts';
 import { linksPastNops } from './vm_fusion.ts';
-import { CURRENT_OPERAND, LEAVE_LOOP, LITERAL_AT_OPERAND, NO_JUMP } from './vm_instructions.ts';
+import {
+  CURRENT_OPERAND,
+  LEAVE_LOOP,
+  LITERAL_AT_OPERAND,
+  METHOD_CALL,
+  NO_JUMP,
+} from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
 import * as Register from './registers.ts';
 import type { Insn, WhenOperands } from './vm_instructions.ts';
@@ -128,6 +134,11 @@ export abstract class OVVirtualMachine extends Interpreter {
   private readonly declarer: OVDeclarer;
   /** The locals of frames whose nested executions run inline above them (see `Saved`). */
   private readonly savedLocals: unknown[] = [];
+  /**
+   * By frame: the instance whose method a marked member read gave unbound, for the marked call
+   * that follows it (see `calledMember`); else null.
+   */
+  private readonly receivers: (OVInstance | null)[] = [];
   /** The positional arguments gathered so far by each frame that runs a call's arguments. */
   private readonly callArgs: (unknown[] | null)[] = [];
   /**
@@ -405,7 +416,8 @@ export abstract class OVVirtualMachine extends Interpreter {
         case Op.call:
         case Op.nested: {
           if (ins.op === Op.call && ins.a === 0) {
-            cur = this.finishCall(mod, ins.next, regs[base + Register.object], []);
+            const callee = regs[base + Register.object];
+            cur = this.finishCall(mod, ins.next, callee, [], this.receiverOf(ins));
             ip = this.endIp;
             break;
           }
@@ -565,7 +577,10 @@ export abstract class OVVirtualMachine extends Interpreter {
           refObj = regs[base + Register.object];
           refKey = regs[base + Register.key];
           if (isNull(refObj)) throw new OVErrorNullObject(objSym);
-          cur = this.memberGet(refObj, refKey as string);
+          cur =
+            ins.a === METHOD_CALL
+              ? this.calledMember(refObj, refKey as string)
+              : this.memberGet(refObj, refKey as string);
           break;
         case Op.memberTarget:
           refObj = regs[base + Register.object];
@@ -693,7 +708,8 @@ export abstract class OVVirtualMachine extends Interpreter {
             nesting--;
             base -= Register.FRAME_SIZE;
             if (args !== null) {
-              cur = this.finishCall(mod, ip, regs[base + Register.object], args);
+              const callee = regs[base + Register.object];
+              cur = this.finishCall(mod, ip, callee, args, this.receiverOf(call as Insn));
               ip = this.endIp;
             } else if (ins.store >= 0) {
               regs[base + ins.store] = cur;
@@ -827,6 +843,7 @@ export abstract class OVVirtualMachine extends Interpreter {
     ip: number,
     callee: unknown,
     positional: readonly unknown[],
+    receiver: OVInstance | null,
   ): unknown {
     const count = mod.namedCount(ip);
     let p = count.next;
@@ -840,10 +857,12 @@ export abstract class OVVirtualMachine extends Interpreter {
       }
       named = map;
     }
-    const value =
-      callee instanceof OVBytecodeFunction && callee.funcType !== FunctionType.constructor
-        ? callee.call(positional, named, NO_TYPES)
-        : this.callValue(callee, positional, named);
+    let value: unknown;
+    if (receiver !== null)
+      value = (callee as OVBytecodeFunction).callOn(receiver, positional, named);
+    else if (callee instanceof OVBytecodeFunction && callee.funcType !== FunctionType.constructor)
+      value = callee.call(positional, named, NO_TYPES);
+    else value = this.callValue(callee, positional, named);
     // The callee's own runs moved `endIp`; the caller continues after the arguments.
     this.endIp = p;
     return value;
@@ -898,6 +917,26 @@ export abstract class OVVirtualMachine extends Interpreter {
       typeArgs: NO_TYPES,
       constructorName: fn.id,
     });
+  }
+
+  /**
+   * A member read for the call that follows it. A public method of an instance is given as it
+   * is, and the instance kept as the call's receiver: the call then runs as the bound copy that
+   * `memberGet` would make. Anything else is read by `memberGet`.
+   */
+  private calledMember(obj: unknown, key: string): unknown {
+    const method = instanceMethod(obj, key);
+    this.receivers[this.frameIndex] = method === null ? null : (obj as OVInstance);
+    return method ?? this.memberGet(obj, key);
+  }
+
+  /** The receiver kept for a marked call by the member read before it; none for other calls. */
+  private receiverOf(call: Insn): OVInstance | null {
+    if (call.b !== METHOD_CALL) return null;
+    const receivers = this.receivers;
+    const receiver = receivers[this.frameIndex] ?? null;
+    receivers[this.frameIndex] = null;
+    return receiver;
   }
 
   /** A member of any value; plain values are wrapped only for this read. */
@@ -1005,6 +1044,18 @@ function instanceVariable(ns: OVNamespace | null, name: string): OVVariable | nu
   if (!(ns instanceof OVInstance) || name.charCodeAt(0) === UNDERSCORE) return null;
   const decl = ns.declarations.get(name);
   return decl instanceof OVVariable ? decl : null;
+}
+
+/** A public method of an instance, which a read through it would bind to it; else null. */
+function instanceMethod(obj: unknown, key: string): OVBytecodeFunction | null {
+  if (!(obj instanceof OVInstance) || key.charCodeAt(0) === UNDERSCORE) return null;
+  const decl = obj.declarations.get(key);
+  return decl instanceof OVBytecodeFunction &&
+    decl.funcType === FunctionType.method &&
+    !decl.externalTypedef &&
+    !decl.isBound
+    ? decl
+    : null;
 }
 
 /** A script function that a read gives as it is: no host function type, no receiver to bind. */

@@ -4,7 +4,7 @@ import { OVClass, OVClassNamespace } from '../class.ts';
 import { OVEnum } from '../enum.ts';
 import { OVFunctionTypeId, OVTypeId } from '../type.ts';
 import { FunctionType } from './bytecode.ts';
-import { OVBytecodeFunction } from './bytecode_function.ts';
+import { OVBytecodeFunction, hasPlainParameters } from './bytecode_function.ts';
 import type { OVFunctionDefinition } from './bytecode_function.ts';
 import { OVBytecodeVariable, OVBytesParameter, declaredType } from './bytecode_variable.ts';
 import type { OVVariableDeclaration } from './bytecode_variable.ts';
@@ -114,7 +114,8 @@ export class OVDeclarer {
     const parameterDeclarations = new Map<string, OVBytesParameter>();
     for (const p of record.params) parameterDeclarations.set(p.name, this.parameter(mod, p));
     const returnType = record.returnType ?? ANY;
-    const parameterTypes = [...parameterDeclarations.values()].map((p) => p.declType ?? ANY);
+    const parameters = [...parameterDeclarations.values()];
+    const parameterTypes = parameters.map((p) => p.declType ?? ANY);
     const definition: OVFunctionDefinition = {
       id: record.id,
       declId: record.declId,
@@ -129,8 +130,9 @@ export class OVDeclarer {
       maxArity: record.maxArity,
       definitionIp: record.bodyIp,
       parameterDeclarations,
-      parameters: [...parameterDeclarations.values()],
+      parameters,
       returnsAny: returnType.id === 'any',
+      plainParameters: hasPlainParameters(parameters, record.maxArity),
       typeid: new OVFunctionTypeId(returnType, parameterTypes),
     };
     this.definitions.set(record, { classId, definition });

@@ -4,8 +4,9 @@ import { LocalValueType, OpCode, endOfCode } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
 import { withAssignName, withOperand, withPosition, withStore, withTest } from './vm_fusion.ts';
 import type { FusionSource } from './vm_fusion.ts';
-import { Insn, plainOp } from './vm_instructions.ts';
+import { Insn, METHOD_CALL, plainOp } from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
+import * as Register from './registers.ts';
 import type { WhenOperands } from './vm_instructions.ts';
 import { RecordReader } from './vm_records.ts';
 import type { DeclTableRecord } from './vm_records.ts';
@@ -189,7 +190,8 @@ export class DecodedModule implements FusionSource {
       case OpCode.blockEnd:
         return new Insn(Op.blockEnd, at);
       case OpCode.memberGet:
-        return new Insn(this.peek(at) === OpCode.assign ? Op.memberTarget : Op.memberGet, at);
+        if (this.peek(at) === OpCode.assign) return new Insn(Op.memberTarget, at);
+        return this.isCalledAtOnce(at) ? this.methodCall(at) : new Insn(Op.memberGet, at);
       case OpCode.subscriptGet:
         return new Insn(this.peek(at) === OpCode.assign ? Op.subscriptTarget : Op.subscriptGet, at);
       case OpCode.call:
@@ -218,6 +220,26 @@ export class DecodedModule implements FusionSource {
         return plain === undefined ? new Insn(Op.unknown, at, op) : new Insn(plain, at);
       }
     }
+  }
+
+  /** Whether the member read before `ip` is stored as the callee of a call right after it. */
+  private isCalledAtOnce(ip: number): boolean {
+    return (
+      this.peek(ip) === OpCode.storeRegister &&
+      this.peek(ip + 1) === Register.object &&
+      this.peek(ip + 2) === OpCode.call
+    );
+  }
+
+  /**
+   * A member read and the call of it two bytes on, both marked (`a` of the read, `b` of the
+   * call): a method of an instance is then called with the instance as its receiver, without
+   * the bound copy that a read of it as a value makes.
+   */
+  private methodCall(ip: number): Insn {
+    const callAt = ip + 2;
+    this.keep(callAt, new Insn(Op.call, callAt + 2, this.byteAt(callAt + 1), METHOD_CALL));
+    return new Insn(Op.memberGet, ip, METHOD_CALL);
   }
 
   /** A load right after line information, announcing that position itself; else null. */

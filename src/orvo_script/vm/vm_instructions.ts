@@ -6,6 +6,8 @@ import * as Op from './vm_ops.ts';
 import type { OVVariable } from '../variable.ts';
 
 export const NO_JUMP = -1;
+/** Marks a member read whose value is called at once, and that call (see `DecodedModule`). */
+export const METHOD_CALL = 1;
 export const LEAVE_LOOP = -2;
 
 /** Where an operator finds its right operand: register 0. */

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { runMain, testOrvo } from '../../../test_support/orvo_script/vm_test_support.ts';
+
+describe('call scopes', () => {
+  it.each([
+    ['a parameter named "this" of a plain function', 'fun f(this) => this', 'f(3)', 3],
+    ['a parameter given null', 'fun f(a) => a == null', 'f(null)', true],
+    [
+      'a closure keeps the parameters of its own call',
+      'fun f(a) => fun() => a',
+      'fun() {\n var g = f(7)\n f(8)\n return g()\n}()',
+      7,
+    ],
+    [
+      'a parameter read again after a nested call of the same function',
+      'fun f(n) {\n if (n == 0) return 0\n return f(n - 1) * 10 + n\n}',
+      'f(4)',
+      1234,
+    ],
+  ])('%s', async (_name, decl, call, result) => {
+    const run = await runMain(`${decl}\nfun main() => ${call}`);
+    expect(run.messages).toEqual([]);
+    expect(run.result).toBe(result);
+  });
+
+  it('a method whose parameter is named "this" is reported at its call', async () => {
+    const run = await runMain('class A {\n  fun m(this) => this\n}\nfun main() => A().m(3)');
+    expect(run.messages).toEqual(['[this] is already defined']);
+    expect(run.result).toBeNull();
+  });
+});
+
+describe('members called at once', () => {
+  const box = `
+    class Box {
+      var n = 0
+      var double = fun(x) => x * 2
+      construct([start = 0]) { n = start }
+      fun add(by) {
+        n = n + by
+        return this
+      }
+      fun sum(k) {
+        if (k == 0) return n
+        return this.sum(k - 1) + k
+      }
+      fun viaPrivate() => this._hidden(5)
+      fun _hidden(x) => x + n
+      get adder => fun(x) => x + n
+    }`;
+
+  it.each([
+    [
+      'each call keeps its own receiver',
+      'var a = Box(1)\n var b = Box(10)\n a.add(2)\n b.add(3)\n return [a.n, b.n]',
+      [3, 13],
+    ],
+    ['a chain of calls on the returned receiver', 'return Box().add(1).add(2).n', 3],
+    ['a receiver that recurses through "this"', 'return Box(100).sum(3)', 106],
+    [
+      'an argument that calls a method of another instance',
+      'var a = Box(1)\n var b = Box(5)\n a.add(b.add(1).n)\n return [a.n, b.n]',
+      [7, 6],
+    ],
+    ['a function held in a member variable', 'return Box().double(4)', 8],
+    ['a function given by a getter', 'return Box(3).adder(4)', 7],
+    ['a private method reached from inside', 'return Box(1).viaPrivate()', 6],
+    ['a method of a list', 'var l = [1]\n l.add(2)\n return l.indexOf(2)', 1],
+    [
+      'a method read as a value keeps the receiver of its read',
+      'var a = Box(1)\n var f = a.add\n Box(9).add(1)\n f(1)\n return a.n',
+      2,
+    ],
+  ])('%s', async (_name, body, result) => {
+    const run = await runMain(`${box}\nfun main() {\n ${body}\n}`);
+    expect(run.messages).toEqual([]);
+    expect(run.result).toEqual(result);
+  });
+
+  it.each([
+    [
+      'a private method from outside',
+      'Box()._hidden(1)',
+      'Could not acess private member [_hidden]',
+    ],
+    ['a method of null', 'var b\n b.add(1)', 'Calling method on null object: [b]'],
+    ['a missing method', 'Box().nope(1)', 'Undefined identifier [nope]'],
+    [
+      'a method given too many arguments',
+      'Box().add(1, 2)',
+      "Number of arguments [2] doesn't match parameter requirement of function [add] [1]",
+    ],
+  ])('%s is reported', async (_name, body, message) => {
+    const run = await runMain(`${box}\nfun main() {\n ${body}\n}`);
+    expect(run.messages).toEqual([message]);
+  });
+
+  it('a method that recurses without end is stopped at the frame bound', async () => {
+    const t = await testOrvo({}, { maxFrames: 500 });
+    const text = 'class A {\n  fun down(n) => this.down(n + 1)\n}\nfun main() => A().down(0)';
+    expect(await t.orvo.eval(text, 'deep.ov', { invokeFunc: 'main' })).toBeNull();
+    expect(t.messages()).toEqual(['Stack overflow: calls nested deeper than [500]']);
+    expect(t.orvo.frameIndex).toBe(-1);
+  });
+});
