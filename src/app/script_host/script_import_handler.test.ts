@@ -193,3 +193,64 @@ describe('declaration modules read ahead', () => {
     ]);
   });
 });
+
+describe('imports read ahead', () => {
+  const page = [
+    '// the page imports these',
+    "import 'b.ov'",
+    'import "ov://init.ov" as start',
+    "  import 'user://global_state.ov'",
+    "import '../up.ov'",
+    "import 'gone.ov'",
+    'let text = "import \'quoted.ov\'"',
+  ].join('\n');
+
+  function readAhead(data: Record<string, unknown>) {
+    const reads: string[] = [];
+    const read = cachedTextAssets(async (path) => {
+      reads.push(path);
+      const text = path === 'ov-scripts/pages/a.ov' ? page : assets[path];
+      if (text === undefined) throw new Error(`no asset ${path}`);
+      return new TextEncoder().encode(text);
+    });
+    return { reads, imports: new ScriptImportHandler(read, dataSet(data)) };
+  }
+
+  it('starts reading the bundle texts a module imports as soon as its text is read', async () => {
+    const { reads, imports } = readAhead({});
+    await imports.import('hb://ov-scripts/pages/a.ov');
+    expect(reads).toEqual([
+      'ov-scripts/pages/a.ov',
+      'ov-scripts/pages/b.ov',
+      'ov-scripts/init.ov',
+      'ov-lib/user/global_state.ov',
+      'ov-scripts/pages/gone.ov',
+    ]);
+    const b = await imports.import('b.ov', { curModuleUniqueKey: 'hb://ov-scripts/pages/a.ov' });
+    expect([b.uniqueKey, b.content, b.duplicate]).toEqual([
+      'hb://ov-scripts/pages/b.ov',
+      'bundle b',
+      false,
+    ]);
+    // The failed read ahead is not kept: the import reads again and reports the failure.
+    await expect(
+      imports.import('gone.ov', { curModuleUniqueKey: 'hb://ov-scripts/pages/a.ov' }),
+    ).rejects.toThrow('no asset ov-scripts/pages/gone.ov');
+    expect(reads.slice(5)).toEqual(['ov-scripts/pages/gone.ov']);
+  });
+
+  it('reads nothing ahead that the data set serves, and marks nothing delivered', async () => {
+    const { reads, imports } = readAhead({ 'ov-scripts/init.ov': 'data init' });
+    await imports.import('user://global_state.ov');
+    await imports.import('hb://ov-scripts/pages/a.ov');
+    expect(reads).toEqual([
+      'ov-lib/user/global_state.ov',
+      'ov-scripts/pages/a.ov',
+      'ov-scripts/pages/b.ov',
+      'ov-scripts/pages/gone.ov',
+    ]);
+    expect(imports.delivered).toEqual(
+      new Set(['ab://ov-lib/user/global_state.ov', 'hb://ov-scripts/pages/a.ov']),
+    );
+  });
+});

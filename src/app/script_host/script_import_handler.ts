@@ -25,8 +25,13 @@ const DECLARATION_FOLDERS: Readonly<Record<string, string>> = {
   user: 'ov-lib/user/',
 };
 
+/** Schemes whose unique keys name a text of the asset bundle. */
+const BUNDLE_SCHEMES = new Set(['ab', 'hb']);
 /** Schemes whose unique keys name a text that is read, and so must stay inside their folder. */
-const READ_SCHEMES = new Set(['ab', 'hb', 'hd']);
+const READ_SCHEMES = new Set([...BUNDLE_SCHEMES, 'hd']);
+
+/** An import statement at the start of a line: the key is the third group. */
+const IMPORT_STATEMENT = /^[ \t]*import[ \t]+(['"])([^'"\r\n]+)\1/gm;
 
 /** The host's module handler: turns keys into unique keys and delivers each one once. */
 export class ScriptImportHandler implements OVModuleHandler {
@@ -47,6 +52,7 @@ export class ScriptImportHandler implements OVModuleHandler {
       const content = await this.read(parseModuleKey(uniqueKey));
       // A key whose text could not be had may be tried again by a later import.
       if (content === null) this.delivered.delete(uniqueKey);
+      else this.readImportsAhead(uniqueKey, content);
       return new OVModuleInfo(uniqueKey, content ?? '', false);
     } catch (error) {
       this.delivered.delete(uniqueKey);
@@ -85,10 +91,31 @@ export class ScriptImportHandler implements OVModuleHandler {
     return `${joined.scheme}://${dataPathOf(joined)}`;
   }
 
+  /**
+   * Starts reading the bundle texts that a module's import statements name. The compiler imports
+   * them one after another once it has parsed the module, and each would wait for its own read;
+   * `readAsset` keeps what it read, so each import then finds its text read or on its way.
+   */
+  private readImportsAhead(importer: string, content: string): void {
+    for (const [, , key] of content.matchAll(IMPORT_STATEMENT)) {
+      let unique: ModuleUri;
+      try {
+        unique = parseModuleKey(this.uniqueKeyOf(key!, importer));
+      } catch (error) {
+        // A refused key is reported by its import statement.
+        if (error instanceof ModuleKeyError) continue;
+        throw error;
+      }
+      if (!BUNDLE_SCHEMES.has(unique.scheme)) continue;
+      // A failed read is reported by the import that needs the text, which reads it again.
+      this.readAsset(dataPathOf(unique)).catch(() => undefined);
+    }
+  }
+
   /** The module's text, or null when the source holds none. */
   private async read(uri: ModuleUri): Promise<string | null> {
     const dataPath = dataPathOf(uri);
-    if (uri.scheme === 'ab' || uri.scheme === 'hb') return this.readAsset(dataPath);
+    if (BUNDLE_SCHEMES.has(uri.scheme)) return this.readAsset(dataPath);
     if (uri.scheme === 'hd') {
       const content = this.data.getData(dataPath);
       return typeof content === 'string' ? content : null;
