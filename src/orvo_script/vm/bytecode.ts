@@ -145,78 +145,67 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
  * field raises `OVErrorTooLarge` naming `what`, never truncated bytes.
  */
 export class BytecodeWriter {
-  private buf = new Uint8Array(32);
-  private len = 0;
+  // A plain array: the compiler makes a writer for nearly every piece of code it parses and
+  // appends most of them into another, and small typed arrays cost more to make and fill.
+  private readonly bytes: number[] = [];
 
   get length(): number {
-    return this.len;
-  }
-
-  private room(n: number): number {
-    const at = this.len;
-    if (at + n > this.buf.length) {
-      const next = new Uint8Array(Math.max(this.buf.length * 2, at + n));
-      next.set(this.buf.subarray(0, at));
-      this.buf = next;
-    }
-    this.len += n;
-    return at;
+    return this.bytes.length;
   }
 
   /** Appends bytes without a check (opcodes and known constants). */
   raw(...bytes: number[]): this {
-    const at = this.room(bytes.length);
-    this.buf.set(bytes, at);
+    for (const b of bytes) this.bytes.push(b);
     return this;
   }
 
   /** An unsigned byte 0 to 255. */
   byte(v: number, what: string): this {
     if (!Number.isInteger(v) || v < 0 || v > 0xff) throw new OVErrorTooLarge(what);
-    return this.raw(v);
+    this.bytes.push(v);
+    return this;
   }
 
   /** A flag byte: 1 or 0. */
   flag(v: boolean): this {
-    return this.raw(v ? 1 : 0);
+    this.bytes.push(v ? 1 : 0);
+    return this;
   }
 
   /** An unsigned 16-bit number 0 to 65,535. */
   uint16(v: number, what: string): this {
     if (!Number.isInteger(v) || v < 0 || v > 0xffff) throw new OVErrorTooLarge(what);
-    return this.raw(v >> 8, v & 0xff);
+    this.bytes.push(v >> 8, v & 0xff);
+    return this;
   }
 
   /** A signed 16-bit number -32,768 to 32,767. */
   int16(v: number, what: string): this {
     if (!Number.isInteger(v) || v < -0x8000 || v > 0x7fff) throw new OVErrorTooLarge(what);
-    return this.raw((v >> 8) & 0xff, v & 0xff);
+    this.bytes.push((v >> 8) & 0xff, v & 0xff);
+    return this;
   }
 
   /** A signed 64-bit integer. */
   int64(v: OVInt): this {
-    const at = this.room(8);
-    new DataView(this.buf.buffer).setBigInt64(at, toBigInt(v));
-    return this;
+    scratchView.setBigInt64(0, toBigInt(v));
+    return this.append(scratch);
   }
 
   /** An IEEE 754 double. */
   float64(v: number): this {
-    const at = this.room(8);
-    new DataView(this.buf.buffer).setFloat64(at, v);
-    return this;
+    scratchView.setFloat64(0, v);
+    return this.append(scratch);
   }
 
   /** A length byte and UTF-8 (at most 255 bytes). */
   shortText(s: string, what: string): this {
-    const b = encoder.encode(s);
-    return this.byte(b.length, what).append(b);
+    return this.text(s, 0xff, what);
   }
 
   /** A 16-bit length and UTF-8 (at most 65,535 bytes). */
   longText(s: string, what: string): this {
-    const b = encoder.encode(s);
-    return this.uint16(b.length, what).append(b);
+    return this.text(s, 0xffff, what);
   }
 
   /** A 16-bit length followed by the bytes. */
@@ -226,17 +215,37 @@ export class BytecodeWriter {
 
   /** Appends another writer's bytes or a byte array. */
   append(other: BytecodeWriter | Uint8Array): this {
-    const src = other instanceof BytecodeWriter ? other.buf.subarray(0, other.len) : other;
-    const at = this.room(src.length);
-    this.buf.set(src, at);
+    const src = other instanceof BytecodeWriter ? other.bytes : other;
+    const out = this.bytes;
+    for (let i = 0; i < src.length; i++) out.push(src[i]!);
     return this;
   }
 
   /** A copy of the bytes written. */
   toBytes(): Uint8Array {
-    return this.buf.slice(0, this.len);
+    return new Uint8Array(this.bytes);
+  }
+
+  /** The length (one byte up to 255, else two) and the UTF-8 bytes; names are mostly ASCII. */
+  private text(s: string, max: number, what: string): this {
+    if (!ASCII.test(s)) {
+      const utf8 = encoder.encode(s);
+      return this.textLength(utf8.length, max, what).append(utf8);
+    }
+    this.textLength(s.length, max, what);
+    for (let i = 0; i < s.length; i++) this.bytes.push(s.charCodeAt(i));
+    return this;
+  }
+
+  private textLength(n: number, max: number, what: string): this {
+    return max === 0xff ? this.byte(n, what) : this.uint16(n, what);
   }
 }
+
+const ASCII = /^[\x00-\x7f]*$/;
+/** Eight bytes that 64-bit values are written through. */
+const scratch = new Uint8Array(8);
+const scratchView = new DataView(scratch.buffer);
 
 /**
  * One module's bytes with an instruction pointer and the module's constant
