@@ -23,10 +23,11 @@ const only = process.argv.includes('--only')
   : '';
 const runs = (name: string) => only === '' || only === name;
 
-/** The heap that a finished search's results hold, after a full collection. */
+/** What a finished search's results hold after a full collection: the heap and its buffers. */
 function heapMb(): number {
   gc();
-  return process.memoryUsage().heapUsed / (1024 * 1024);
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return (heapUsed + arrayBuffers) / (1024 * 1024);
 }
 
 setFlagsFromString('--expose-gc');

@@ -5,8 +5,11 @@ import {
   GearData,
   SimulatorConfig,
   WeaponData,
-  type GearBuild,
+  GearBuild,
 } from './build_data_interface.ts';
+import { PausedWorkerHandle, type StartedWorker } from '../platform/common/paused_worker.ts';
+import { writeBatch } from './result_batch.ts';
+import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 import { BuildWorkerState } from './build_algorithm.ts';
 import { BuildSimulatorWorker } from './build_worker.ts';
 import { BuildPreparation } from './build_preparation.ts';
@@ -19,6 +22,27 @@ import { inProcessLauncher, threadLauncher } from './worker_launchers.ts';
 import { SearchThreadPool } from './worker_pool.ts';
 
 const { Idle, Working, Pausing, Ended } = BuildSimulatorState;
+
+/** A worker that answers its creation, then finishes with one given batch. */
+class OneBatchWorker extends PausedWorkerHandle {
+  constructor(private readonly batch: ArrayBuffer) {
+    super();
+  }
+
+  protected start(): StartedWorker {
+    const answer = (type: MainSubMessageType, id: number, batches: ArrayBuffer[] = []) =>
+      setTimeout(() => this.emitMessage(new MainSubMessage('', this, type, id, batches).toWire()));
+    return {
+      postMessage: (data) => {
+        const order = MainSubMessage.fromWire(data, this);
+        if (order?.messageType !== MainSubMessageType.CreateWorker) return;
+        answer(MainSubMessageType.RespWorkerCreated, order.workerId);
+        answer(MainSubMessageType.RespWorkerCalculationFinished, order.workerId, [this.batch]);
+      },
+      terminate: () => undefined,
+    };
+  }
+}
 
 /** A coordinator over in-process workers that counts the workers it starts. */
 function simulator(): { sim: BuildSimulator; started: () => number; batches: GearBuild[][] } {
@@ -394,6 +418,19 @@ describe('BuildSimulator', () => {
         await search(sim, [bad, ...ps], ps);
       });
     }, 30_000);
+  });
+
+  it('takes in a batch of more builds than a call takes arguments', async () => {
+    const many = 600_000;
+    const build = new GearBuild();
+    build.gems = new Map([[3, 1]]);
+    const batch = writeBatch(new Array<GearBuild>(many).fill(build));
+    const sim = new BuildSimulator(() => new OneBatchWorker(batch));
+    sim.maxResultLimit = 1_000_000;
+    sim.beginSearch(parts(1));
+    await until(() => sim.state === Ended);
+    expect(sim.results.length).toBe(many);
+    expect(sim.results[many - 1].gems).toEqual(new Map([[3, 1]]));
   });
 
   it('answers the same coordinator from its first use', () => {

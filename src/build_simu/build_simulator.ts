@@ -266,7 +266,8 @@ export class BuildSimulator {
   /** Takes in a batch; true when it held a build. */
   private syncResults(message: MainSubMessage, record: WorkerData | undefined): boolean {
     const builds = batchOf(message);
-    this.results.push(...builds);
+    // One by one: a batch of a split part can hold more builds than a call takes arguments.
+    for (const build of builds) this.results.push(build);
     if (record) record.resultNum += builds.length;
     this.notifyResults(builds).catch((error: unknown) =>
       log.severe(`the result callback failed: ${String(error)}`),

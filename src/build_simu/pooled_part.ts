@@ -197,12 +197,18 @@ export class PooledPart extends PausedWorkerHandle {
     for (const branch of this.live) this.dropBranch(branch);
   }
 
+  /**
+   * Hands the pending batches to the coordinator. Free threads get their next branches first:
+   * taking in the results keeps the main thread busy for a while, and threads that wait for it
+   * stand idle.
+   */
   private flush(type: MainSubMessageType): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     const batches = this.pending;
     this.pending = [];
     this.pendingCount = 0;
+    this.runner.dispatch();
     this.report(type, batches);
   }
 
