@@ -526,6 +526,21 @@ describe('name caches', () => {
       'var total = 0\nfun addTo(n) {\n total = total + n\n if (n > 0) addTo(n - 1)\n}\nfun main() {\n addTo(5)\n return total\n}',
       15,
     ],
+    [
+      'a class that only some calls hide with a variable',
+      'class K {}\nfun f(local) {\n if (local) var K = 7\n return K == 7\n}\nfun main() => [f(false), f(true), f(false), f(true)]',
+      [false, true, false, true],
+    ],
+    [
+      'a private variable of a loop',
+      'fun main() {\n var _a = 1\n var s = 0\n for (var i = 0; i < 3; ++i) { s += _a\n _a = _a * 2 }\n return [s, _a]\n}',
+      [7, 8],
+    ],
+    [
+      'the counters of nested loops over lists, one of them growing',
+      'fun main() {\n var l = [1, 2]\n var out = []\n for (var x in l) { out.add(x)\n if (x < 3) l.add(x + 2) }\n for (var a in [1, 2]) { for (var b in [10, 20]) { out.add(a + b) } }\n return out\n}',
+      [1, 2, 3, 4, 11, 21, 12, 22],
+    ],
   ])('follow %s from call to call', async (_name, text, expected) => {
     const { result, messages } = await runMain(text);
     expect(messages).toEqual([]);
@@ -649,5 +664,97 @@ describe('instructions joined at decoding', () => {
     const { messages } = await runMain(text);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toContain(`Operator ${operator} is not defined`);
+  });
+});
+
+describe('a name load joined with the operator or assignment after it', () => {
+  it.each([
+    ['a string joined to a literal', "var s = 'a'\n s += 'b'\n print(s + 'c')", 'abc \n'],
+    [
+      'an int past the safe range',
+      'var i = 9007199254740991\n print(i * 3, i + 2)',
+      '27021597764222973 9007199254740993 \n',
+    ],
+    [
+      'an int wrapping at 64 bits',
+      'var m = 9223372036854775807\n m += 1\n print(m)',
+      '-9223372036854775808 \n',
+    ],
+    [
+      'integral doubles',
+      'var k = 1.5\n var n = 6\n n /= 3\n print(k * 2, n, k - 1.5)',
+      '3.0 2.0 0.0 \n',
+    ],
+    [
+      'a division and a remainder',
+      'var n = 7\n var i = -7\n n /= 2\n print(n, i % 3, i - 1)',
+      '3.5 2 -8 \n',
+    ],
+    [
+      'zero as a result',
+      'var i = 3\n var j = 2\n i -= 3\n j *= 0\n print(i, j, j * -1)',
+      '0 0 0 \n',
+    ],
+    [
+      'comparisons with a literal',
+      'var a = 2\n print(a == 2.0, a != 2, a <= 2, a >= 3, a > 1.5)',
+      'true false true false true \n',
+    ],
+    [
+      'results assigned at once',
+      'var a = 5\n var t = 0\n t = a % 3\n var u = 0\n u = (a + 1) % 4\n var k = 1.5\n k = k * 2 + 0.5\n t = t * 2 - 2\n var b = 0\n b = t < 1\n print(t, u, k, b)',
+      '2 2 3.5 false \n',
+    ],
+    [
+      'loops left and continued',
+      'var i = 0\n while (i < 4) { i += 1\n if (i == 2) continue\n print(i) }\n for (var j = 3; j > 0; j -= 1) { print(j) }',
+      '1 \n3 \n4 \n3 \n2 \n1 \n',
+    ],
+  ])('%s', async (_name, body, printed) => {
+    const { output, messages } = await runMain(`fun main() {\n ${body}\n}`);
+    expect(messages).toEqual([]);
+    expect(output).toBe(printed);
+  });
+
+  it.each([
+    [
+      'a loop test on a string',
+      "var s = 'a'\n while (s < 3) {}",
+      'Operator < is not defined',
+      [3, 14],
+    ],
+    ['an operand of no name', 'print(y * 2)', 'Undefined', [2, 10]],
+    [
+      'a compound assignment to a string',
+      "var s = 'a'\n s += 1",
+      'Operator + is not defined',
+      [3, 4],
+    ],
+    ['a compound assignment to no name', 'z -= 1', 'Undefined', [2, 4]],
+    ['a division by a text', "var n = 1\n n /= 'x'", 'Operator / is not defined', [3, 4]],
+    [
+      'an operand assigned at once',
+      "var s = 'a'\n var t = 0\n t = s * 2",
+      'Operator * is not defined for a and 2',
+      [5, 1],
+    ],
+    [
+      'a group assigned at once',
+      "var s = 'a'\n var t = 0\n t = (s) - 1",
+      'Operator - is not defined for a and 1',
+      [5, 1],
+    ],
+    [
+      'a kept value assigned at once',
+      "var n = 2\n var t = 0\n t = n * 3 + 'x'",
+      'Operator + is not defined for 6 and x',
+      [5, 1],
+    ],
+  ])('%s reports its error where it was', async (_name, body, message, where) => {
+    const t = await testOrvo();
+    await t.orvo.eval(`fun main() {\n ${body}\n}`, 'joined.ov', { invokeFunc: 'main' });
+    expect(t.messages()).toHaveLength(1);
+    expect(t.messages()[0]).toContain(message);
+    expect([t.errors[0]?.line, t.errors[0]?.column]).toEqual(where);
   });
 });

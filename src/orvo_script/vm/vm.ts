@@ -31,7 +31,7 @@ import {
 import { OVExternalFunction, callHostFunction } from '../extern_function.ts';
 import type { OVHostCallable } from '../extern_function.ts';
 import { _OVNull } from '../extern_object.ts';
-import { OVNamespace } from '../namespace.ts';
+import { OVNamespace, asScriptFunction } from '../namespace.ts';
 import { OVObject } from '../object.ts';
 import type { OVErrorHandler } from '../plugin/error_handler.ts';
 import type { OVModuleHandler } from '../plugin/module_handler.ts';
@@ -242,9 +242,11 @@ export abstract class OVVirtualMachine extends Interpreter {
 
   /**
    * Reads the name of a load from the current namespace. Plain scopes are walked here, and a
-   * public variable that already holds its value, or a plain function, is read at once and kept
-   * in the load's inline cache; everything else (private names, lazy variables, instances and
-   * class scopes) is read by the scope that holds it.
+   * variable that already holds its value, or a public declaration that reads as itself (a
+   * plain function, a class), is read at once and kept in the load's inline cache; everything
+   * else (lazy variables, other functions, instances and class scopes) is read by the scope that
+   * holds it. A private name found on the way out from the current scope is always within
+   * reach of it; what a read through the scope would bind to an instance is bound on each read.
    */
   private lookup(ins: Insn): unknown {
     const name = ins.s;
@@ -253,15 +255,13 @@ export abstract class OVVirtualMachine extends Interpreter {
     while (ns !== null && ns.constructor === OVNamespace) {
       const decl = ns.declarations.get(name);
       if (decl !== undefined) {
-        if (name.charCodeAt(0) !== UNDERSCORE) {
-          if (decl instanceof OVVariable && decl.isInitialized) {
-            remember(ins, cur, ns, decl, null);
-            return decl.value;
-          }
-          if (isPlainFunction(decl)) {
-            remember(ins, cur, ns, null, decl);
-            return decl;
-          }
+        if (decl instanceof OVVariable && decl.isInitialized) {
+          remember(ins, cur, ns, decl, null);
+          return ins.cacheBinds ? bindRead(decl.value) : decl.value;
+        }
+        if (name.charCodeAt(0) !== UNDERSCORE && readsAsItself(decl)) {
+          remember(ins, cur, ns, null, decl);
+          return decl;
         }
         return bindRead(ns.fetch(name, readerScope(name, cur)));
       }
@@ -275,20 +275,22 @@ export abstract class OVVirtualMachine extends Interpreter {
     return bindRead((ns ?? cur).fetch(name, readerScope(name, cur)));
   }
 
-  /** Assigns the name of a load (none: the empty name), walking plain scopes as `lookup` does. */
+  /** Assigns the name of a load (none: the empty name), from its inline cache while that holds. */
   private assignName(ins: Insn | null, value: unknown): void {
     const cur = this._curNamespace;
     const known = ins === null ? null : cached(ins, cur);
-    if (known !== null) {
-      known.write(value);
-      return;
-    }
+    if (known !== null) known.write(value);
+    else this.assignUncached(ins, value, cur);
+  }
+
+  /** Assigns the name of a load, walking plain scopes as `lookup` does. */
+  private assignUncached(ins: Insn | null, value: unknown, cur: OVNamespace): void {
     const name = ins === null ? '' : ins.s;
     let ns: OVNamespace | null = cur;
     while (ns !== null && ns.constructor === OVNamespace) {
       const decl = ns.declarations.get(name);
       if (decl !== undefined) {
-        if (decl instanceof OVVariable && name.charCodeAt(0) !== UNDERSCORE) {
+        if (decl instanceof OVVariable) {
           if (ins !== null) remember(ins, cur, ns, decl, null);
           decl.write(value);
         } else {
@@ -356,6 +358,42 @@ export abstract class OVVirtualMachine extends Interpreter {
           cur = this.nameValue(ins);
           if (ins.store >= 0) regs[base + ins.store] = cur;
           break;
+        case Op.nameOperator:
+        case Op.storeOperator:
+        case Op.registerOperator: {
+          if (ins.op === Op.nameOperator) {
+            this.announceName(ins);
+            symIns = ins;
+            ref = RefType.normal;
+            regs[base + ins.store] = this.nameValue(ins);
+          } else if (ins.op === Op.storeOperator) {
+            regs[base + ins.store] = cur;
+          }
+          const l = regs[base + ins.store];
+          cur = ops.binary(ins.operator, l, this.literalOperand(ins));
+          if (cur === false && ins.jump !== NO_JUMP) {
+            ip = ins.jump === LEAVE_LOOP ? this.leaveLoop(loops--, 'while') : ins.jump;
+          }
+          const then = ins.then;
+          if (then !== null) {
+            if (then.op === Op.storeAssignNameAt) this.announce(then);
+            symIns = then;
+            ref = RefType.normal;
+            regs[base + Register.assignValue] = cur;
+            this.assignName(then, cur);
+          }
+          break;
+        }
+        case Op.compoundName: {
+          const r = this.literalOperand(ins);
+          regs[base + Register.assignValue] = r;
+          this.announceName(ins);
+          symIns = ins;
+          ref = RefType.normal;
+          cur = ops.compound(ins.operator, this.nameValue(ins), r);
+          this.assignName(ins, cur);
+          break;
+        }
         case Op.incrementName:
           symIns = ins;
           ref = RefType.normal;
@@ -604,6 +642,8 @@ export abstract class OVVirtualMachine extends Interpreter {
           break;
         case Op.skip:
           ip = ins.a;
+          // What ran before goes straight to where this jump leads.
+          if (last !== null && last.next === pos && linksPastNops(last.op)) last.next = ip;
           break;
         case Op.skipIfFalse:
           if (cur !== true && !ops.condition(cur)) ip = ins.a;
@@ -742,12 +782,19 @@ export abstract class OVVirtualMachine extends Interpreter {
     this.curColumn = ins.b;
   }
 
+  /** Makes the position of a fused name load the current one, when it has one. */
+  private announceName(ins: Insn): void {
+    if (ins.nameLine < 0) return;
+    this.curLine = ins.nameLine;
+    this.curColumn = ins.nameColumn;
+  }
+
   /** The value of a name load, from its inline cache while that still holds. */
   private nameValue(ins: Insn): unknown {
     if (ins.cacheEpoch === OVNamespace.shadowEpoch && reaches(ins, this._curNamespace)) {
       const known = ins.cacheVar;
       if (known === null) return ins.cacheValue;
-      if (known.isInitialized) return known.value;
+      if (known.isInitialized) return ins.cacheBinds ? bindRead(known.value) : known.value;
     }
     return this.lookup(ins);
   }
@@ -1002,7 +1049,11 @@ function readerScope(name: string, cur: OVNamespace): string {
 
 /** Whether a load's inline cache answers for the scope `cur` (its epoch aside). */
 function reaches(ins: Insn, cur: OVNamespace): boolean {
-  if (ins.cacheNs === cur) return true;
+  return ins.cacheNs === cur || reachesThrough(ins, cur);
+}
+
+/** Whether the cache answers for `cur` because its scope around `cur` is the one it was made in. */
+function reachesThrough(ins: Insn, cur: OVNamespace): boolean {
   const outer = ins.cacheOuter;
   return (
     outer !== null &&
@@ -1036,6 +1087,7 @@ function remember(
   ins.cacheOuter = owner === cur ? null : cur.closure;
   ins.cacheVar = decl;
   ins.cacheValue = value;
+  ins.cacheBinds = ins.s.charCodeAt(0) === UNDERSCORE;
   ins.cacheEpoch = OVNamespace.shadowEpoch;
 }
 
@@ -1058,9 +1110,13 @@ function instanceMethod(obj: unknown, key: string): OVBytecodeFunction | null {
     : null;
 }
 
-/** A script function that a read gives as it is: no host function type, no receiver to bind. */
-function isPlainFunction(decl: unknown): decl is OVBytecodeFunction {
-  return decl instanceof OVBytecodeFunction && !decl.externalTypedef && !decl.isInstanceMember;
+/**
+ * A declaration that a read gives as it is: a script function with no host function type and no
+ * receiver to bind, or anything that is neither a variable nor a function (a class, an enum).
+ */
+function readsAsItself(decl: unknown): boolean {
+  if (decl instanceof OVBytecodeFunction) return !decl.externalTypedef && !decl.isInstanceMember;
+  return !(decl instanceof OVVariable) && asScriptFunction(decl) === null;
 }
 
 function isNull(value: unknown): boolean {

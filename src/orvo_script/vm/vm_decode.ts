@@ -2,7 +2,17 @@
 // position; the execution loop then dispatches on pre-read operands.
 import { LocalValueType, OpCode, endOfCode } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
-import { withAssignName, withOperand, withPosition, withStore, withTest } from './vm_fusion.ts';
+import {
+  withAssignAfter,
+  withAssignName,
+  withCompound,
+  withNameOperand,
+  withOperand,
+  withPosition,
+  withStore,
+  withStoreOperand,
+  withTest,
+} from './vm_fusion.ts';
 import type { FusionSource } from './vm_fusion.ts';
 import { Insn, METHOD_CALL, plainOp } from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
@@ -46,11 +56,19 @@ export class DecodedModule implements FusionSource {
     if (op === endOfCode) return new Insn(Op.end, ip);
     const insn = this.keep(
       ip,
-      withTest(this, withOperand(this, withStore(this, this.decodeOp(op, ip + 1)))),
+      this.fused(withTest(this, withOperand(this, withStore(this, this.decodeOp(op, ip + 1))))),
     );
     if (insn.op !== Op.blockStart) return insn;
     const start = this.withoutEmptyScope(ip, insn);
     return this.keep(ip, new Insn(start.op, this.pastNops(start.next), 0, 0, start.s));
+  }
+
+  /** A name load or a literal fused with the instructions after it that use it. */
+  private fused(insn: Insn): Insn {
+    return withStoreOperand(
+      this,
+      withAssignAfter(this, withCompound(this, withNameOperand(this, insn))),
+    );
   }
 
   /** The first position from `ip` on that holds no `nop`, so that no dispatch is spent on one. */

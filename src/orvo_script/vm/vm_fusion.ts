@@ -2,6 +2,7 @@
 // record, so that the dispatch loop spends one turn where the byte code takes two.
 import { OpCode } from './bytecode.ts';
 import {
+  CURRENT_OPERAND,
   Insn,
   LEAVE_LOOP,
   LITERAL_AT_OPERAND,
@@ -10,6 +11,7 @@ import {
   plainOp,
 } from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
+import * as Register from './registers.ts';
 
 /** What fusion reads of a module's code. */
 export interface FusionSource {
@@ -131,4 +133,98 @@ export function withOperand(src: FusionSource, insn: Insn): Insn {
   if (op === undefined || !isFoldable(op)) return insn;
   const operand = insn.op === Op.valueAt ? LITERAL_AT_OPERAND : LITERAL_OPERAND;
   return new Insn(op, insn.next + 1, insn.a, insn.b, '', insn.v, -1, operand);
+}
+
+/** The register an operator reads its left operand from. */
+function leftRegister(op: Op.Op): number {
+  switch (op) {
+    case Op.add:
+    case Op.subtract:
+      return Register.additiveLeft;
+    case Op.multiply:
+    case Op.divide:
+    case Op.modulo:
+      return Register.multiplicativeLeft;
+    case Op.equal:
+    case Op.notEqual:
+      return Register.equalityLeft;
+    default:
+      return Register.relationalLeft;
+  }
+}
+
+/** The operator and left register of an operator with a literal operand (maybe already fused with an assignment). */
+function literalOperator(insn: Insn): { operator: Op.Op; register: number } | null {
+  if (insn.op === Op.registerOperator) return { operator: insn.operator, register: insn.store };
+  if (!isFoldable(insn.op) || insn.operand === CURRENT_OPERAND) return null;
+  return { operator: insn.op, register: leftRegister(insn.op) };
+}
+
+/**
+ * `op` and what it fuses, joined with the instruction before it: the literal, position, jump and
+ * assignment of `op`, the operator `operator`, left register `store`.
+ */
+function joined(code: Op.Op, op: Insn, operator: Op.Op, store: number, name: Insn | null): Insn {
+  const insn = new Insn(code, op.next, op.a, op.b, name?.s ?? '', op.v, store, op.operand, op.jump);
+  insn.operator = operator;
+  insn.then = op.then;
+  if (name !== null && name.op === Op.symbolAt) {
+    insn.nameLine = name.a;
+    insn.nameColumn = name.b;
+  }
+  return insn;
+}
+
+/**
+ * A name load kept in a register and the operator after it that reads that register, with a
+ * literal right operand (`i < 10`, `n % 7`), become one instruction.
+ */
+export function withNameOperand(src: FusionSource, load: Insn): Insn {
+  if ((load.op !== Op.symbol && load.op !== Op.symbolAt) || load.store < 0) return load;
+  const op = src.at(load.next);
+  const found = literalOperator(op);
+  if (found === null || found.register !== load.store) return load;
+  return joined(Op.nameOperator, op, found.operator, load.store, load);
+}
+
+/** A value kept in a register and the operator with a literal operand after it that reads it. */
+export function withStoreOperand(src: FusionSource, store: Insn): Insn {
+  if (store.op !== Op.storeRegister) return store;
+  const op = src.at(store.next);
+  const found = literalOperator(op);
+  if (found === null || found.register !== store.a) return store;
+  return joined(Op.storeOperator, op, found.operator, store.a, null);
+}
+
+/** An operator with a literal operand and the assignment of its result to a name after it. */
+export function withAssignAfter(src: FusionSource, insn: Insn): Insn {
+  const found = literalOperator(insn);
+  if (found === null || insn.jump !== NO_JUMP) return insn;
+  const then = src.at(insn.next);
+  if (then.op !== Op.storeAssignName && then.op !== Op.storeAssignNameAt) return insn;
+  const carrier = new Insn(insn.op, then.next, insn.a, insn.b, '', insn.v, -1, insn.operand);
+  carrier.then = then;
+  return joined(Op.registerOperator, carrier, found.operator, found.register, null);
+}
+
+function isCompound(op: Op.Op): boolean {
+  return (
+    op === Op.assignAdd ||
+    op === Op.assignSubtract ||
+    op === Op.assignMultiply ||
+    op === Op.assignDivide
+  );
+}
+
+/** A literal kept in register 7, then a name and a compound assignment to it (`n += 1`). */
+export function withCompound(src: FusionSource, literal: Insn): Insn {
+  const isLiteral = literal.op === Op.value || literal.op === Op.valueAt;
+  if (!isLiteral || literal.store !== Register.assignValue) return literal;
+  const load = src.at(literal.next);
+  if ((load.op !== Op.symbol && load.op !== Op.symbolAt) || load.store >= 0) return literal;
+  const op = plainOp(src.peek(load.next));
+  if (op === undefined || !isCompound(op)) return literal;
+  const operand = literal.op === Op.valueAt ? LITERAL_AT_OPERAND : LITERAL_OPERAND;
+  const carrier = new Insn(op, load.next + 1, literal.a, literal.b, '', literal.v, -1, operand);
+  return joined(Op.compoundName, carrier, op, -1, load);
 }

@@ -64,6 +64,15 @@ export class Insn {
   cacheVar: OVVariable | null = null;
   cacheValue: unknown = null;
   cacheEpoch = -1;
+  /** Whether a cached variable's value is read as the scope would give it (a private name's). */
+  cacheBinds = false;
+
+  /** For a fused name load and operator: the operator, and the load's position (line -1: none). */
+  operator: Op.Op = -1;
+  nameLine = -1;
+  nameColumn = 0;
+  /** For a fused operator: the `storeAssignName` run right after it, else null. */
+  then: Insn | null = null;
 }
 
 /** The instruction of a byte opcode without operands. */

@@ -1,6 +1,7 @@
 // Operators on raw script values. Numbers follow value.ts; plain ints and doubles that are JS
 // numbers take a short path first, since most arithmetic in scripts is on them.
 import { textForm } from '../builtins/text_form.ts';
+import * as Op from './vm_ops.ts';
 import { hostEquals } from '../builtins/equality.ts';
 import {
   isNumber,
@@ -125,4 +126,74 @@ export function logicalAnd(left: unknown, right: unknown): unknown {
 
 export function logicalNot(value: unknown): boolean {
   return !condition(value);
+}
+
+/** A binary operator by its instruction, with the short paths of plain numbers first. */
+export function binary(op: Op.Op, l: unknown, r: unknown): unknown {
+  if (typeof l === 'number' && typeof r === 'number') {
+    const fast = numberResult(op, l, r);
+    if (fast !== undefined) return fast;
+  }
+  switch (op) {
+    case Op.add:
+      return add(l, r);
+    case Op.subtract:
+      return subtract(l, r);
+    case Op.multiply:
+      return multiply(l, r);
+    case Op.divide:
+      return divide(l, r);
+    case Op.modulo:
+      return modulo(l, r);
+    case Op.less:
+      return compare('<', l, r) < 0;
+    case Op.greater:
+      return compare('>', l, r) > 0;
+    case Op.lessOrEqual:
+      return compare('<=', l, r) <= 0;
+    case Op.greaterOrEqual:
+      return compare('>=', l, r) >= 0;
+    case Op.equal:
+      return equals(l, r);
+    case Op.notEqual:
+      return !equals(l, r);
+    default:
+      throw new RangeError(`Instruction ${op} is no binary operator`);
+  }
+}
+
+/** The result of an operator on two plain numbers when the JS operator gives it as it is. */
+function numberResult(op: Op.Op, l: number, r: number): unknown {
+  switch (op) {
+    case Op.add:
+      return plainResult(l, r, l + r);
+    case Op.subtract:
+      return plainResult(l, r, l - r);
+    case Op.multiply:
+      return plainResult(l, r, l * r);
+    case Op.less:
+      return l < r;
+    case Op.greater:
+      return l > r;
+    case Op.lessOrEqual:
+      return l <= r;
+    case Op.greaterOrEqual:
+      return l >= r;
+    default:
+      return undefined;
+  }
+}
+
+/** `name op= value`: the full operator on the name's value and the value. */
+export function compound(op: Op.Op, l: unknown, r: unknown): unknown {
+  switch (op) {
+    case Op.assignAdd:
+      return add(l, r);
+    case Op.assignSubtract:
+      return subtract(l, r);
+    case Op.assignMultiply:
+      return multiply(l, r);
+    default:
+      return divide(l, r);
+  }
 }

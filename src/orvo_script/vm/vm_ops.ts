@@ -89,6 +89,24 @@ export const end = 68;
 export const namedCount = 69;
 /** A named argument's name `s` (a position inside `call`). */
 export const argName = 70;
+/**
+ * A name load kept in the register that the operator after it reads, and that operator with a
+ * literal right operand: `s` is read (announcing `nameLine`/`nameColumn` when set), kept in
+ * register `store`, and `operator` applied to it and the literal `v`.
+ */
+export const nameOperator = 71;
+/**
+ * A literal kept in register 7, a load of the name `s` and the compound assignment after them
+ * (`operator`, one of `assignAdd` to `assignDivide`).
+ */
+export const compoundName = 72;
+/**
+ * An operator with a literal right operand whose left operand is register `store`, with the
+ * name assignment after it (`then`) when there is one.
+ */
+export const registerOperator = 73;
+/** `storeRegister` to register `store` and such an operator after it: the current value is kept there first. */
+export const storeOperator = 74;
 
 /** One of the constants above. */
 export type Op = number;
