@@ -1,12 +1,15 @@
 // Decoding a data set of about 20 MB (tables and scripts): our decoder, with the portable codec and
 // with the Node platform's codec, against Node's crypto + zlib called directly; then the built
-// decoder in headless Chromium (the page's codec, as the app ships it) on the same files.
-//   npx tsx bench/data_decode.ts
+// decoder in headless Chromium (the page's codec, as the app ships it) on the same files. Native,
+// Node codec and Chromium take turns round by round, so each round's figures share one load.
+//   npx tsx bench/data_decode.ts [--against DIR]
+// --against DIR also builds the page on DIR's src/ (another checkout, say the one before a change)
+// and runs it in the same rounds, for a before/after pair.
 import { createDecipheriv } from 'node:crypto';
 import { readFile, writeFile, mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/browser.ts';
@@ -19,7 +22,7 @@ import { PortableDataCodec, type DataCodec } from '../src/platform/common/data_c
 import { NodeDataCodec } from '../src/platform/node/data_codec.ts';
 
 const TARGET_BYTES = 20 * 1024 * 1024;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 function tableText(seed: number): string {
   const lines = ['4', '2002', 'id', 'name', 'tags', 'power', 'INT', 'STR', '[]STR', 'DOUBLE'];
@@ -69,64 +72,114 @@ function report(name: string, roundsMs: number[], mb: number): number {
   const ms = median(roundsMs);
   const rate = mb / (ms / 1000);
   console.log(
-    `${name.padEnd(28)} ${ms.toFixed(1).padStart(8)} ms  ${rate.toFixed(1).padStart(8)} MB/s (median of ${roundsMs.length})`,
+    `${name.padEnd(36)} ${ms.toFixed(1).padStart(8)} ms  ${rate.toFixed(1).padStart(8)} MB/s (median of ${roundsMs.length})`,
   );
   return rate;
 }
 
-async function measure(name: string, run: () => Promise<number>, mb: number): Promise<number> {
+/** Answers the milliseconds of each round of `run`, after one round to warm up. */
+async function rounds(run: () => Promise<number>, count: number): Promise<number[]> {
   await run();
-  const rounds: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) times.push(await run());
+  return times;
+}
+
+const timed =
+  (run: () => Promise<unknown>): (() => Promise<number>) =>
+  async () => {
     const start = performance.now();
     await run();
-    rounds.push(performance.now() - start);
-  }
-  return report(name, rounds, mb);
-}
+    return performance.now() - start;
+  };
 
 const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
 
-/** Builds the decoding page, serves it with the files on a loopback port, and runs it. */
-async function inChromium(files: Uint8Array[]): Promise<[number[], number[]]> {
-  const out = await mkdtemp(join(tmpdir(), 'data-decode-'));
-  const browser = await launchBrowser();
+/** A build of the decoding page: on our own src/, or another checkout's. */
+interface Variant {
+  readonly name: string;
+  readonly src: string;
+}
+
+/** Serves `root` on a loopback port; answers the server and its address. */
+async function serve(root: string): Promise<[Server, string]> {
   const server = createServer((request, answer) => {
-    const name = new URL(request.url ?? '/', 'http://x').pathname.slice(1) || 'index.html';
-    readFile(join(out, name)).then(
+    const name = new URL(request.url ?? '/', 'http://x').pathname.slice(1);
+    const path = join(root, name.endsWith('/') || name === '' ? `${name}index.html` : name);
+    readFile(path).then(
       (body) =>
         answer
-          .writeHead(200, { 'content-type': MIME[extname(name)] ?? 'application/octet-stream' })
+          .writeHead(200, { 'content-type': MIME[extname(path)] ?? 'application/octet-stream' })
           .end(body),
       () => answer.writeHead(404).end(),
     );
   });
-  try {
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('the server has no port');
+  return [server, `http://127.0.0.1:${address.port}/`];
+}
+
+/** Builds the decoding page of each variant into `out/<index>/`. */
+async function buildPages(variants: Variant[], out: string): Promise<void> {
+  const page = join(import.meta.dirname, 'pages/data_decode');
+  for (const [index, { src }] of variants.entries())
     await build({
-      root: join(import.meta.dirname, 'pages/data_decode'),
+      root: page,
       configFile: false,
       logLevel: 'silent',
       base: './',
-      build: { outDir: out, emptyOutDir: true, target: 'es2022' },
+      resolve: { alias: [{ find: /^(\.\.\/)+src\//, replacement: `${src}/` }] },
+      build: { outDir: join(out, String(index)), emptyOutDir: true, target: 'es2022' },
     });
+}
+
+/** One pass of a page, one by one or all at once. */
+type Pass = (concurrent: boolean) => Promise<number>;
+
+/** Opens every variant's page in one Chromium and hands their passes to `use`. */
+async function inChromium<T>(
+  files: Uint8Array[],
+  variants: Variant[],
+  use: (passes: Pass[]) => Promise<T>,
+): Promise<T> {
+  const out = await mkdtemp(join(tmpdir(), 'data-decode-'));
+  const browser = await launchBrowser();
+  let server: Server | undefined;
+  try {
+    await buildPages(variants, out);
     await writeFile(join(out, 'files.bin'), Buffer.concat(files));
     await writeFile(join(out, 'sizes.json'), JSON.stringify(files.map((file) => file.length)));
-    await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-    const address = server.address();
-    if (address === null || typeof address === 'string') throw new Error('the server has no port');
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/`);
-    const run = (concurrent: boolean) =>
-      page.evaluate(([rounds, all]) => window.decodeRounds(rounds, all), [
-        ROUNDS,
-        concurrent,
-      ] as const);
-    return [await run(false), await run(true)];
+    const [started, base] = await serve(out);
+    server = started;
+    const passes: Pass[] = [];
+    for (const index of variants.keys()) {
+      const page = await browser.newPage();
+      await page.goto(`${base}${index}/`);
+      passes.push((concurrent) => page.evaluate((all) => window.decodeSet(all), concurrent));
+    }
+    return await use(passes);
   } finally {
-    server.close();
+    server?.close();
     await browser.close();
     await rm(out, { recursive: true, force: true });
   }
+}
+
+/**
+ * Runs the named steps in turn, round after round (one warm-up round first), and answers each
+ * step's milliseconds per round.
+ */
+async function interleaved(
+  steps: [string, () => Promise<number>][],
+): Promise<Map<string, number[]>> {
+  const times = new Map(steps.map(([name]) => [name, [] as number[]]));
+  for (let round = 0; round <= ROUNDS; round++)
+    for (const [name, run] of steps) {
+      const ms = await run();
+      if (round > 0) times.get(name)!.push(ms);
+    }
+  return times;
 }
 
 const files = buildSet();
@@ -141,18 +194,35 @@ function oursWith(codec: DataCodec): () => Promise<number> {
   };
 }
 
-const portable = await measure('ours, portable codec', oursWith(new PortableDataCodec()), mb);
-const ours = await measure('ours, node codec', oursWith(new NodeDataCodec()), mb);
-const native = await measure(
-  'node crypto + zlib',
-  async () => files.reduce((sum, file) => sum + nativeDecode(file), 0),
+const against = process.argv.indexOf('--against');
+const variants: Variant[] = [{ name: 'ours', src: join(import.meta.dirname, '../src') }];
+if (against > 0)
+  variants.push({ name: 'baseline', src: join(resolve(process.argv[against + 1]!), 'src') });
+
+const portable = report(
+  'ours, portable codec',
+  await rounds(timed(oursWith(new PortableDataCodec())), ROUNDS),
   mb,
 );
-const [oneByOne, allAtOnce] = await inChromium(files);
-const chromium = report('ours in Chromium, one by one', oneByOne, mb);
-const chromiumAll = report('ours in Chromium, all at once', allAtOnce, mb);
-console.log(`ratio ours (portable, in Node) / native: ${(portable / native).toFixed(2)}`);
-console.log(`ratio ours (node) / native: ${(ours / native).toFixed(2)}`);
-console.log(
-  `ratio ours in Chromium / native: one by one ${(chromium / native).toFixed(2)}, all at once (as the loader starts them) ${(chromiumAll / native).toFixed(2)} (aim: 0.5 or more)`,
+const times = await inChromium(files, variants, (passes) =>
+  interleaved([
+    [
+      'node crypto + zlib',
+      timed(async () => files.reduce((sum, file) => sum + nativeDecode(file), 0)),
+    ],
+    ['ours, node codec', timed(oursWith(new NodeDataCodec()))],
+    ...passes.flatMap((pass, i): [string, () => Promise<number>][] => [
+      [`${variants[i]!.name} in Chromium, one by one`, () => pass(false)],
+      [`${variants[i]!.name} in Chromium, all at once`, () => pass(true)],
+    ]),
+  ]),
 );
+const rates = new Map([...times].map(([name, ms]) => [name, report(name, ms, mb)]));
+const native = rates.get('node crypto + zlib')!;
+const ratio = (name: string) => (rates.get(name)! / native).toFixed(2);
+console.log(`ratio ours (portable, in Node) / native: ${(portable / native).toFixed(2)}`);
+console.log(`ratio ours (node) / native: ${ratio('ours, node codec')}`);
+for (const { name } of variants)
+  console.log(
+    `ratio ${name} in Chromium / native: one by one ${ratio(`${name} in Chromium, one by one`)}, all at once (as the loader starts them) ${ratio(`${name} in Chromium, all at once`)} (aim: 0.5 or more)`,
+  );

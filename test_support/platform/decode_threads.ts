@@ -1,5 +1,5 @@
 import {
-  answerDecode,
+  answerBatch,
   type DecodeRequest,
   type SpawnDecodeThread,
 } from '../../src/platform/common/native_decode_pool.ts';
@@ -22,12 +22,14 @@ export function fakeDecodeThreads(failAt?: number): FakeDecodeThreads {
     const sent: DecodeRequest[][] = [];
     batches.push(sent);
     const decoder = new NativeFileDecoder(crypto.subtle);
+    let previous: Promise<unknown> = Promise.resolve();
     return {
       send: (batch) => {
         sent.push(batch);
         if (index === failAt) return void setTimeout(fail);
-        for (const request of batch)
-          setTimeout(() => void answerDecode(decoder, request).then(answer));
+        previous = answerBatch(decoder, batch, previous).then((answers) =>
+          setTimeout(() => answer(answers)),
+        );
       },
       close: () => void closed.push(index),
     };

@@ -1,5 +1,5 @@
-// Entry of a data-file decoding thread: answers each file of a batch, handing its bytes back.
-import { answerDecode, type DecodeRequest } from '../common/native_decode_pool.ts';
+// Entry of a data-file decoding thread: answers each batch at once, handing its bytes back.
+import { answerBatch, type DecodeRequest } from '../common/native_decode_pool.ts';
 import { NativeFileDecoder } from '../common/native_file_decoder.ts';
 
 /** The parts of a dedicated worker's global scope used here. */
@@ -10,11 +10,18 @@ interface DedicatedScope {
 
 const scope = globalThis as unknown as DedicatedScope;
 const decoder = new NativeFileDecoder(crypto.subtle);
-// One file at a time: native inflaters side by side in one thread slow each other down.
+// Batches are inflated one after another; each is deciphered as soon as it arrives.
 let previous: Promise<void> = Promise.resolve();
 scope.addEventListener('message', (event) => {
-  for (const request of event.data)
-    previous = previous
-      .then(() => answerDecode(decoder, request))
-      .then((answer) => scope.postMessage(answer, answer.out === null ? [] : [answer.out.buffer]));
+  previous = answerBatch(decoder, event.data, previous).then((answers) => {
+    const outs = new Set(answers.flatMap(({ out }) => (out === null ? [] : [out.buffer])));
+    scope.postMessage(answers, [...outs]);
+  }, rethrow);
 });
+
+/** Raised outside the chain, where the page sees it as this thread's failure and decodes itself. */
+function rethrow(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  });
+}

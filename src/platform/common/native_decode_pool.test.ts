@@ -46,6 +46,54 @@ describe('NativeDecodePool', () => {
     for (const copy of sent) expect(files.map((file) => file.buffer)).not.toContain(copy.buffer);
   });
 
+  it('sends files started together in batches of few files and bytes, two at a time per thread', async () => {
+    const threads = fakeDecodeThreads();
+    const held: number[] = [];
+    let most = 0;
+    // Counts the batches each thread holds: sent and not yet answered.
+    const counted: typeof threads.spawn = (answer, fail) => {
+      const index = held.push(0) - 1;
+      const thread = threads.spawn((answers) => {
+        held[index]!--;
+        answer(answers);
+      }, fail);
+      return {
+        send: (batch, buffer) => {
+          most = Math.max(most, ++held[index]!);
+          thread.send(batch, buffer);
+        },
+        close: thread.close,
+      };
+    };
+    // Large files that barely compress, in a row between many small ones.
+    const noise = (n: number, seed: number) => {
+      let x = seed;
+      return Uint8Array.from({ length: n }, () => ((x ^= x << 13), (x ^= x >>> 17), (x ^= x << 5)));
+    };
+    const large = [1, 2, 3, 4].map((seed) => noise(300_000, seed));
+    const mixed = [...plains.slice(0, 20), ...large, ...plains.slice(20)];
+    const decoder = new NativeDecodePool(new NativeFileDecoder(crypto.subtle), counted, 2);
+    const base64 = (bytes: Uint8Array | null) => bytes && Buffer.from(bytes).toString('base64');
+    const decoded = await decodeAll(decoder, mixed.map(dataFile));
+    expect(decoded.map(base64)).toEqual(mixed.map(base64));
+    const batches = threads.batches.flat();
+    const bytes = (batch: { file: Uint8Array }[]) =>
+      batch.reduce((sum, { file }) => sum + file.length, 0);
+    for (const batch of batches) {
+      expect(batch.length).toBeLessThanOrEqual(8);
+      // Files are taken while the batch is under 1 MiB: at most its last one goes past.
+      expect(bytes(batch.slice(0, -1))).toBeLessThan(1 << 20);
+    }
+    expect(batches.some((batch) => batch.length === 8)).toBe(true);
+    expect(batches.some((batch) => batch.length < 8 && bytes(batch) >= 1 << 20)).toBe(true);
+    expect(most).toBe(2);
+    // Files started in one go are gathered before any is sent.
+    for (const [first] of threads.batches) expect(first!.length).toBeGreaterThan(1);
+    // Every file but the first (decoded here) went over exactly once.
+    const ids = batches.flat().map(({ id }) => id);
+    expect(ids.sort((a, b) => a - b)).toEqual([...Array(mixed.length - 1).keys()]);
+  });
+
   it('answers null for what the native path refuses, in threads as in place', async () => {
     const good = dataFile(plains[1]!);
     const unpadded = aesCbcEncrypt(key, iv, new Uint8Array(32), { pkcs7Padding: false });

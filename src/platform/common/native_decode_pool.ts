@@ -1,4 +1,5 @@
 import type { NativeFileDecoder } from './native_file_decoder.ts';
+import { inflateTrailedNatively } from './native_inflate.ts';
 
 /** One data file to decode in another thread. */
 export interface DecodeRequest {
@@ -15,12 +16,24 @@ export interface DecodeAnswer {
   readonly out: Uint8Array | null;
 }
 
-/** Serves one request in the thread that received it. */
-export async function answerDecode(
+/**
+ * Serves a batch in the thread that received it, once `after` has settled. Every file is
+ * deciphered at once (the cipher runs on the host's own threads) while the inflater, which runs
+ * here, takes them one after another: inflaters side by side in one thread slow each other down.
+ */
+export async function answerBatch(
   decoder: NativeFileDecoder,
-  { id, file, key, iv, maxBytes }: DecodeRequest,
-): Promise<DecodeAnswer> {
-  return { id, out: await decoder.decode(file, key, iv, maxBytes) };
+  batch: DecodeRequest[],
+  after: Promise<unknown> = Promise.resolve(),
+): Promise<DecodeAnswer[]> {
+  const bodies = batch.map(({ file, key, iv }) => decoder.decipher(file, key, iv));
+  await after;
+  const answers: DecodeAnswer[] = [];
+  for (const [i, { id, maxBytes }] of batch.entries()) {
+    const body = await bodies[i]!;
+    answers.push({ id, out: body && (await inflateTrailedNatively(body, maxBytes)) });
+  }
+  return answers;
 }
 
 /**
@@ -32,9 +45,9 @@ export interface DecodeThread {
   close(): void;
 }
 
-/** Starts a thread that reports each answer, or its own failure, through the two callbacks. */
+/** Starts a thread that reports each batch's answers, or its own failure, through the callbacks. */
 export type SpawnDecodeThread = (
-  answer: (answer: DecodeAnswer) => void,
+  answer: (answers: DecodeAnswer[]) => void,
   fail: () => void,
 ) => DecodeThread;
 
@@ -44,12 +57,19 @@ interface Job extends Work {
   readonly done: (out: Uint8Array | null) => void;
 }
 
-/** Files a thread holds at once, so that it never waits for this thread between two. */
-const JOBS_PER_THREAD = 16;
+/**
+ * A batch holds up to this many files or bytes: few enough that the threads share the work
+ * evenly, enough that messages stay few (each costs this thread about as much as a small file).
+ */
+const BATCH_FILES = 8;
+const BATCH_BYTES = 1 << 20;
+/** Batches a thread holds at once, so that it never waits for this thread between two. */
+const BATCHES_PER_THREAD = 2;
 
 interface Lane {
   readonly thread: DecodeThread;
   readonly pending: Map<number, Job>;
+  batches: number;
 }
 
 /**
@@ -63,6 +83,7 @@ export class NativeDecodePool {
   private readonly lanes: Lane[] = [];
   private localBusy = false;
   private spawnFailed = false;
+  private pumpQueued = false;
   private nextId = 0;
 
   constructor(
@@ -75,6 +96,17 @@ export class NativeDecodePool {
   decode(work: Work): Promise<Uint8Array | null> {
     return new Promise((done) => {
       this.queue.push({ ...work, done });
+      // Files started together are gathered into batches before any is sent.
+      if (this.isIdle()) this.pump();
+      else this.pumpSoon();
+    });
+  }
+
+  private pumpSoon(): void {
+    if (this.pumpQueued) return;
+    this.pumpQueued = true;
+    queueMicrotask(() => {
+      this.pumpQueued = false;
       this.pump();
     });
   }
@@ -88,8 +120,16 @@ export class NativeDecodePool {
         if (this.isIdle()) this.runHere(this.queue.shift()!);
         return;
       }
-      this.send(lane, this.queue.splice(0, JOBS_PER_THREAD - lane.pending.size));
+      this.send(lane, this.takeBatch());
     }
+  }
+
+  private takeBatch(): Job[] {
+    let count = 0;
+    let bytes = 0;
+    while (count < Math.min(BATCH_FILES, this.queue.length) && bytes < BATCH_BYTES)
+      bytes += this.queue[count++]!.file.length;
+    return this.queue.splice(0, count);
   }
 
   /** Nothing is being decoded, here or in a thread. */
@@ -107,7 +147,7 @@ export class NativeDecodePool {
   }
 
   private freeLane(): Lane | undefined {
-    const lane = this.lanes.find((candidate) => candidate.pending.size < JOBS_PER_THREAD);
+    const lane = this.lanes.find((candidate) => candidate.batches < BATCHES_PER_THREAD);
     if (lane !== undefined || this.spawnFailed || this.lanes.length >= this.maxThreads) return lane;
     return this.startLane();
   }
@@ -117,8 +157,9 @@ export class NativeDecodePool {
       const pending = new Map<number, Job>();
       const lane: Lane = {
         pending,
+        batches: 0,
         thread: this.spawn(
-          (answer) => this.answered(lane, answer),
+          (answers) => this.answered(lane, answers),
           () => this.failed(lane),
         ),
       };
@@ -143,6 +184,7 @@ export class NativeDecodePool {
       at += file.length;
       return { id, file, key: job.key, iv: job.iv, maxBytes: job.maxBytes };
     });
+    lane.batches++;
     try {
       lane.thread.send(batch, buffer);
     } catch {
@@ -150,11 +192,12 @@ export class NativeDecodePool {
     }
   }
 
-  private answered(lane: Lane, answer: DecodeAnswer): void {
-    const job = lane.pending.get(answer.id);
-    if (job === undefined) return;
-    lane.pending.delete(answer.id);
-    job.done(answer.out);
+  private answered(lane: Lane, answers: DecodeAnswer[]): void {
+    lane.batches--;
+    for (const { id, out } of answers) {
+      lane.pending.get(id)?.done(out);
+      lane.pending.delete(id);
+    }
     this.pump();
   }
 

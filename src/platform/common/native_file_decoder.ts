@@ -23,20 +23,24 @@ export class NativeFileDecoder {
     iv: Uint8Array,
     maxBytes: number,
   ): Promise<Uint8Array | null> {
+    const body = await this.decipher(file, key, iv);
+    return body && inflateTrailedNatively(body, maxBytes);
+  }
+
+  /** The first half of `decode`: the gzip member's body, ending with its trailer. */
+  async decipher(file: Uint8Array, key: Uint8Array, iv: Uint8Array): Promise<Uint8Array | null> {
     if (file.length === 0 || file.length % BLOCK !== 0) return null;
-    let plain: Uint8Array;
     try {
       const params = { name: 'AES-CBC', iv: iv.slice() };
       const cryptoKey = await this.cryptoKey(key);
-      plain = new Uint8Array(
+      const plain = new Uint8Array(
         await this.subtle.decrypt(params, cryptoKey, file as Uint8Array<ArrayBuffer>),
       );
-      plain = plain.subarray(gzipBodyOffset(plain, unreadable));
+      return plain.subarray(gzipBodyOffset(plain, unreadable));
     } catch {
       // Padding of another shape or a header it cannot read: the caller decides (see above).
       return null;
     }
-    return inflateTrailedNatively(plain, maxBytes);
   }
 
   /** The imported key is kept while the same key bytes come in: importing costs per call. */

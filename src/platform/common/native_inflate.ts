@@ -1,5 +1,3 @@
-import { concat } from './compression.ts';
-
 /** Block-cipher padding (PKCS#7) runs at most one block. */
 const MAX_PADDING = 16;
 const TRAILER = 8;
@@ -61,22 +59,26 @@ async function inflateExactly(stream: Uint8Array, size: number): Promise<Uint8Ar
   return out;
 }
 
-/** The output when it is exactly `size` bytes; reading stops as soon as it is longer. */
+/**
+ * The output when it is exactly `size` bytes; reading stops as soon as it is longer. Chunks go
+ * straight into one buffer of that size, and a file that comes out in one chunk is that chunk.
+ */
 async function collect(
   readable: ReadableStream<Uint8Array>,
   size: number,
 ): Promise<Uint8Array | null> {
   const reader = readable.getReader();
-  const chunks: Uint8Array[] = [];
+  let out: Uint8Array | undefined;
   let at = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return at === size ? concat(chunks, size) : null;
-    at += value.length;
-    if (at > size) {
+    if (done) return at === size ? (out ?? new Uint8Array(0)) : null;
+    if (at + value.length > size) {
       await reader.cancel();
       return null;
     }
-    chunks.push(value);
+    if (out === undefined && value.length === size) out = value;
+    else (out ??= new Uint8Array(size)).set(value, at);
+    at += value.length;
   }
 }
