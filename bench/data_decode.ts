@@ -1,12 +1,13 @@
 // Decoding a data set of about 20 MB (tables and scripts): our decoder, with the portable codec and
 // with the Node platform's codec, against Node's crypto + zlib called directly; then the built
 // decoder in headless Chromium (the page's codec, as the app ships it) on the same files. Native,
-// Node codec and Chromium take turns round by round, so each round's figures share one load.
+// Node codec and Chromium take turns round by round, so each round's figures share one load. The
+// bundle's own data files are also decoded all at once on a fresh page each round, as at start-up.
 //   npx tsx bench/data_decode.ts [--against DIR]
 // --against DIR also builds the page on DIR's src/ (another checkout, say the one before a change)
 // and runs it in the same rounds, for a before/after pair.
 import { createDecipheriv } from 'node:crypto';
-import { readFile, writeFile, mkdtemp, rm } from 'node:fs/promises';
+import { readFile, readdir, writeFile, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
@@ -134,29 +135,47 @@ async function buildPages(variants: Variant[], out: string): Promise<void> {
     });
 }
 
-/** One pass of a page, one by one or all at once. */
-type Pass = (concurrent: boolean) => Promise<number>;
+/** A variant's passes: one by one or all at once on its page, and the bundle on a fresh page. */
+interface Passes {
+  set(concurrent: boolean): Promise<number>;
+  bundleOnFreshPage(): Promise<number>;
+}
+
+/** Writes a set of files as one blob and their sizes. */
+async function writeSet(out: string, name: string, set: Uint8Array[]): Promise<void> {
+  await writeFile(join(out, `${name}.bin`), Buffer.concat(set));
+  await writeFile(join(out, `${name}.json`), JSON.stringify(set.map((file) => file.length)));
+}
 
 /** Opens every variant's page in one Chromium and hands their passes to `use`. */
 async function inChromium<T>(
-  files: Uint8Array[],
+  sets: { files: Uint8Array[]; bundle: Uint8Array[] },
   variants: Variant[],
-  use: (passes: Pass[]) => Promise<T>,
+  use: (passes: Passes[]) => Promise<T>,
 ): Promise<T> {
   const out = await mkdtemp(join(tmpdir(), 'data-decode-'));
   const browser = await launchBrowser();
   let server: Server | undefined;
   try {
     await buildPages(variants, out);
-    await writeFile(join(out, 'files.bin'), Buffer.concat(files));
-    await writeFile(join(out, 'sizes.json'), JSON.stringify(files.map((file) => file.length)));
+    await writeSet(out, 'files', sets.files);
+    await writeSet(out, 'bundle', sets.bundle);
     const [started, base] = await serve(out);
     server = started;
-    const passes: Pass[] = [];
+    const passes: Passes[] = [];
     for (const index of variants.keys()) {
       const page = await browser.newPage();
       await page.goto(`${base}${index}/`);
-      passes.push((concurrent) => page.evaluate((all) => window.decodeSet(all), concurrent));
+      passes.push({
+        set: (concurrent) => page.evaluate((all) => window.decodeSet(all), concurrent),
+        bundleOnFreshPage: async () => {
+          const fresh = await browser.newPage();
+          await fresh.goto(`${base}${index}/`);
+          const ms = await fresh.evaluate(() => window.decodeBundle());
+          await fresh.close();
+          return ms;
+        },
+      });
     }
     return await use(passes);
   } finally {
@@ -182,9 +201,17 @@ async function interleaved(
   return times;
 }
 
+const storedMb = (set: Uint8Array[]) =>
+  set.reduce((sum, file) => sum + file.length, 0) / (1024 * 1024);
 const files = buildSet();
-const mb = files.reduce((sum, file) => sum + file.length, 0) / (1024 * 1024);
+const mb = storedMb(files);
 console.log(`data set: ${files.length} files, ${mb.toFixed(1)} MB stored`);
+const bundleFolder = join(import.meta.dirname, '../assets/data');
+const bundle = await Promise.all(
+  (await readdir(bundleFolder))
+    .filter((name) => extname(name) !== '.json')
+    .map(async (name) => new Uint8Array(await readFile(join(bundleFolder, name)))),
+);
 function oursWith(codec: DataCodec): () => Promise<number> {
   return async () => {
     _Encryption.configure({ codec });
@@ -204,7 +231,7 @@ const portable = report(
   await rounds(timed(oursWith(new PortableDataCodec())), ROUNDS),
   mb,
 );
-const times = await inChromium(files, variants, (passes) =>
+const times = await inChromium({ files, bundle }, variants, (passes) =>
   interleaved([
     [
       'node crypto + zlib',
@@ -212,12 +239,22 @@ const times = await inChromium(files, variants, (passes) =>
     ],
     ['ours, node codec', timed(oursWith(new NodeDataCodec()))],
     ...passes.flatMap((pass, i): [string, () => Promise<number>][] => [
-      [`${variants[i]!.name} in Chromium, one by one`, () => pass(false)],
-      [`${variants[i]!.name} in Chromium, all at once`, () => pass(true)],
+      [`${variants[i]!.name} in Chromium, one by one`, () => pass.set(false)],
+      [`${variants[i]!.name} in Chromium, all at once`, () => pass.set(true)],
+      [`${variants[i]!.name} in Chromium, bundle fresh`, () => pass.bundleOnFreshPage()],
     ]),
   ]),
 );
-const rates = new Map([...times].map(([name, ms]) => [name, report(name, ms, mb)]));
+const bundleMb = storedMb(bundle);
+const rates = new Map(
+  [...times].map(([name, ms]) => [
+    name,
+    report(name, ms, name.endsWith('bundle fresh') ? bundleMb : mb),
+  ]),
+);
+console.log(
+  `("bundle fresh": the bundle's ${bundle.length} data files, ${(bundleMb * 1024).toFixed(0)} KB, all at once on a page that has decoded nothing yet)`,
+);
 const native = rates.get('node crypto + zlib')!;
 const ratio = (name: string) => (rates.get(name)! / native).toFixed(2);
 console.log(`ratio ours (portable, in Node) / native: ${(portable / native).toFixed(2)}`);

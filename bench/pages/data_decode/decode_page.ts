@@ -9,13 +9,15 @@ declare global {
      * data loader does. The codec and its threads are kept from one pass to the next.
      */
     decodeSet(concurrent: boolean): Promise<number>;
+    /** Milliseconds of the bundle's data files, all started at once, on this page's first pass. */
+    decodeBundle(): Promise<number>;
   }
 }
 
-async function loadSet(): Promise<Uint8Array[]> {
+async function loadSet(name = 'files'): Promise<Uint8Array[]> {
   const [blob, sizes] = await Promise.all([
-    fetch('../files.bin').then((answer) => answer.arrayBuffer()),
-    fetch('../sizes.json').then((answer) => answer.json() as Promise<number[]>),
+    fetch(`../${name}.bin`).then((answer) => answer.arrayBuffer()),
+    fetch(`../${name}.json`).then((answer) => answer.json() as Promise<number[]>),
   ]);
   let at = 0;
   return sizes.map((size) => new Uint8Array(blob, (at += size) - size, size));
@@ -24,10 +26,23 @@ async function loadSet(): Promise<Uint8Array[]> {
 const files = loadSet();
 _Encryption.configure({ codec: createBrowserDataCodec() });
 
+async function timed(decode: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await decode();
+  return performance.now() - start;
+}
+
+const decodeAll = (set: Uint8Array[]) => Promise.all(set.map((file) => _Encryption._decode(file)));
+
 window.decodeSet = async (concurrent) => {
   const set = await files;
-  const start = performance.now();
-  if (concurrent) await Promise.all(set.map((file) => _Encryption._decode(file)));
-  else for (const file of set) await _Encryption._decode(file);
-  return performance.now() - start;
+  return timed(async () => {
+    if (concurrent) await decodeAll(set);
+    else for (const file of set) await _Encryption._decode(file);
+  });
+};
+
+window.decodeBundle = async () => {
+  const set = await loadSet('bundle');
+  return timed(() => decodeAll(set));
 };

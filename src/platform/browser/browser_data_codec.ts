@@ -3,6 +3,11 @@ import { NativeDecodePool, type SpawnDecodeThread } from '../common/native_decod
 
 /** Beyond a few threads the native decoders slow each other down more than they add. */
 const MAX_THREADS = 4;
+/**
+ * Files waiting that hold less are decoded here one after another: a thread takes some 20 ms to
+ * start, in which this thread decodes about this much.
+ */
+const THREAD_START_BYTES = 512 * 1024;
 
 /** A module Web Worker running `decode_worker.ts`. */
 const spawnWorker: SpawnDecodeThread = (answer, fail) => {
@@ -24,7 +29,7 @@ const spawnWorker: SpawnDecodeThread = (answer, fail) => {
 export function createBrowserDataCodec(): PortableDataCodec {
   const threads = Math.min(MAX_THREADS, Math.max(1, navigator.hardwareConcurrency - 1));
   return new PortableDataCodec(globalThis.crypto?.subtle, (native) => {
-    const pool = new NativeDecodePool(native, spawnWorker, threads);
+    const pool = new NativeDecodePool(native, spawnWorker, threads, THREAD_START_BYTES);
     return (work) => pool.decode(work);
   });
 }

@@ -46,6 +46,27 @@ describe('NativeDecodePool', () => {
     for (const copy of sent) expect(files.map((file) => file.buffer)).not.toContain(copy.buffer);
   });
 
+  it('starts threads only once the files waiting hold enough bytes to pay for them', async () => {
+    const threads = fakeDecodeThreads();
+    const files = plains.map(dataFile);
+    const waiting = files.slice(1).reduce((sum, file) => sum + file.length, 0);
+    const decoder = new NativeDecodePool(
+      new NativeFileDecoder(crypto.subtle),
+      threads.spawn,
+      3,
+      waiting + 1,
+    );
+    // A few small files are decoded here, one after another, while the threshold is not reached.
+    expect(await decodeAll(decoder, files)).toEqual(plains);
+    expect(threads.batches).toEqual([]);
+    // Twice as many reach it: threads are started, and stay in use once started.
+    expect(await decodeAll(decoder, [...files, ...files])).toEqual([...plains, ...plains]);
+    expect(threads.batches.length).toBeGreaterThan(0);
+    const sent = threads.batches.flat(2).length;
+    expect(await decodeAll(decoder, files.slice(0, 3))).toEqual(plains.slice(0, 3));
+    expect(threads.batches.flat(2).length).toBe(sent + 2);
+  });
+
   it('sends files started together in batches of few files and bytes, two at a time per thread', async () => {
     const threads = fakeDecodeThreads();
     const held: number[] = [];

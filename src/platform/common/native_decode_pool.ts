@@ -74,9 +74,10 @@ interface Lane {
 
 /**
  * Decodes data files natively: one at a time in this thread, and the ones that arrive meanwhile
- * in up to `maxThreads` worker threads, started when first needed. A lone file never pays for a
- * thread hop; files started together run side by side. A thread that fails answers its jobs with
- * null (the caller then decodes them itself) and no new thread is started after that.
+ * in up to `maxThreads` worker threads, started once the files waiting hold `threadStartBytes`
+ * (starting a thread costs about as much as decoding that much here). A lone file never pays for
+ * a thread hop; files started together run side by side. A thread that fails answers its jobs
+ * with null (the caller then decodes them itself) and no new thread is started after that.
  */
 export class NativeDecodePool {
   private readonly queue: Job[] = [];
@@ -90,6 +91,7 @@ export class NativeDecodePool {
     private readonly local: NativeFileDecoder,
     private readonly spawn: SpawnDecodeThread,
     private readonly maxThreads: number,
+    private readonly threadStartBytes = 0,
   ) {}
 
   /** The inflated bytes of the file's gzip member, or null when the native path cannot serve. */
@@ -149,7 +151,11 @@ export class NativeDecodePool {
   private freeLane(): Lane | undefined {
     const lane = this.lanes.find((candidate) => candidate.batches < BATCHES_PER_THREAD);
     if (lane !== undefined || this.spawnFailed || this.lanes.length >= this.maxThreads) return lane;
-    return this.startLane();
+    return this.waitingBytes() >= this.threadStartBytes ? this.startLane() : undefined;
+  }
+
+  private waitingBytes(): number {
+    return this.queue.reduce((sum, job) => sum + job.file.length, 0);
   }
 
   private startLane(): Lane | undefined {
