@@ -40,8 +40,9 @@ function main(): void {
   Zoviru.attach(platform, readAsset, createBrowserNativeServices(window, platform.files));
   const readText = packedDeclarations(cachedTextAssets(readAsset));
   // Read while the page and the platform client start up; the imports that use the texts start
-  // only once every binding is installed.
-  prefetchDeclarations(readText, declarationModuleKeys());
+  // only once every binding is installed. The binding tables that name the modules are compiled
+  // after this task, once the start-up waits for the private file system.
+  setTimeout(() => prefetchDeclarations(readText, declarationModuleKeys()), 0);
   const services: ShellServices = {
     settings: sameOriginSettings(location.href),
     client: Zoviru,

@@ -18,12 +18,15 @@ export class OpfsFileSystem implements FileSystem {
    * The root and the top-level folders (where `folder` points), kept once found: each look-up is a
    * round trip to the browser that waits behind whatever this thread is running.
    */
-  private rootDir: Directory | undefined;
+  private rootDir: Promise<Directory> | undefined;
   private readonly tops = new Map<string, Directory>();
 
   constructor(
     private readonly openRoot: () => Promise<Directory> = () => navigator.storage.getDirectory(),
-  ) {}
+  ) {
+    // The first opening in a new profile takes some 30-40 ms; the page's start-up runs meanwhile.
+    void this.root();
+  }
 
   async folder(kind: FolderKind): Promise<string> {
     await this.mkdirs(folderPaths[kind]);
@@ -113,8 +116,16 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
-  private async root(): Promise<Directory> {
-    return (this.rootDir ??= await this.openRoot());
+  /** Only a root that opened is kept, so a failed opening is tried again by the next call. */
+  private root(): Promise<Directory> {
+    if (this.rootDir === undefined) {
+      const opening = this.openRoot();
+      opening.catch(() => {
+        if (this.rootDir === opening) this.rootDir = undefined;
+      });
+      this.rootDir = opening;
+    }
+    return this.rootDir;
   }
 
   private async directory(segments: string[], create: boolean): Promise<Directory> {
