@@ -216,8 +216,13 @@ export class BytecodeWriter {
   /** Appends another writer's bytes or a byte array. */
   append(other: BytecodeWriter | Uint8Array): this {
     const src = other instanceof BytecodeWriter ? other.bytes : other;
-    const out = this.bytes;
-    for (let i = 0; i < src.length; i++) out.push(src[i]!);
+    // Nested code is copied into every enclosing writer, so this copy is the compiler's most
+    // frequent work; `push.apply` copies natively, in slices that stay far below the limit on
+    // a call's arguments.
+    for (let at = 0; at < src.length; at += APPEND_SLICE) {
+      const part = at === 0 && src.length <= APPEND_SLICE ? src : src.slice(at, at + APPEND_SLICE);
+      Array.prototype.push.apply(this.bytes, part as number[]);
+    }
     return this;
   }
 
@@ -243,6 +248,7 @@ export class BytecodeWriter {
 }
 
 const ASCII = /^[\x00-\x7f]*$/;
+const APPEND_SLICE = 8192;
 /** Eight bytes that 64-bit values are written through. */
 const scratch = new Uint8Array(8);
 const scratchView = new DataView(scratch.buffer);
