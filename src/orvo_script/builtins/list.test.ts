@@ -3,6 +3,7 @@ import { callHostFunction } from '../extern_function.ts';
 import type { OVHostCallable } from '../extern_function.ts';
 import { OVFloat } from '../value.ts';
 import { OVList } from './list.ts';
+import { runMain } from '../../../test_support/orvo_script/vm_test_support.ts';
 
 const call = (list: unknown[], member: string, ...args: unknown[]) =>
   callHostFunction(new OVList(list).memberGet(member) as OVHostCallable, args);
@@ -83,5 +84,15 @@ describe('OVList functions', () => {
 
   it('ignores extra arguments', () => {
     expect(call([1], 'contains', 1, 'extra')).toBe(true);
+  });
+});
+
+describe('list members read by a script', () => {
+  it('give the values, the type, the methods and the error of a wrapped list', async () => {
+    const { output, messages } = await runMain(
+      'fun main() { var l = [1]\n print(l.typeid, [num].typeid, l.first, l.isEmpty)\n l.add(2)\n print(l.last, l.length)\n return l.missing }',
+    );
+    expect(output).toBe('List<any> List<Type> 1 false \n2 2 \n');
+    expect(messages).toEqual(['Undefined identifier [missing]']);
   });
 });

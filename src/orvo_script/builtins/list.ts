@@ -2,7 +2,8 @@ import { OVErrorUndefined } from '../errors.ts';
 import { OVExternObject } from '../extern_object.ts';
 import { GLOBAL_SCOPE } from '../object.ts';
 import { OVTypeId } from '../type.ts';
-import { argAt, engineFunction, rangeArg, textArg } from './args.ts';
+import { OVExternalFunction } from '../extern_function.ts';
+import { argAt, rangeArg, textArg } from './args.ts';
 import { hostEquals } from './equality.ts';
 import { textForm } from './text_form.ts';
 
@@ -16,27 +17,31 @@ export class OVList extends OVExternObject<unknown[]> {
   }
 
   override memberGet(varName: string, _from: string = GLOBAL_SCOPE): unknown {
-    const list = this.value;
-    switch (varName) {
-      case 'typeid':
-        return this.typeid;
-      case 'length':
-        return list.length;
-      case 'isEmpty':
-        return list.length === 0;
-      case 'isNotEmpty':
-        return list.length > 0;
-      case 'first':
-        requireElements(list);
-        return list[0];
-      case 'last':
-        requireElements(list);
-        return list[list.length - 1];
-    }
-    const method = LIST_METHODS.get(varName);
-    if (method === undefined) throw new OVErrorUndefined(varName);
-    return engineFunction((args) => method(list, args));
+    return listMember(this.value, varName);
   }
+}
+
+/** A member of a host list, read without a wrapper of its own. */
+export function listMember(list: unknown[], varName: string): unknown {
+  switch (varName) {
+    case 'typeid':
+      return list[0] instanceof OVTypeId ? LIST_OF_TYPE : LIST_OF_ANY;
+    case 'length':
+      return list.length;
+    case 'isEmpty':
+      return list.length === 0;
+    case 'isNotEmpty':
+      return list.length > 0;
+    case 'first':
+      requireElements(list);
+      return list[0];
+    case 'last':
+      requireElements(list);
+      return list[list.length - 1];
+  }
+  const method = LIST_METHODS.get(varName);
+  if (method === undefined) throw new OVErrorUndefined(varName);
+  return new OVExternalFunction((args) => method(list, args));
 }
 
 function requireElements(list: readonly unknown[]): void {

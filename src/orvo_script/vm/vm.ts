@@ -12,7 +12,7 @@
 //   call of `run` that returns at their `endOfExec`; `endIp` tells the caller where to go on.
 // Function bodies and initialisers enter through `execute`, which also runs `run`.
 import { OVBoolean } from '../builtins/boolean.ts';
-import { OVList } from '../builtins/list.ts';
+import { listMember } from '../builtins/list.ts';
 import { OVMap, mapSet } from '../builtins/map.ts';
 import { OVNumber } from '../builtins/number.ts';
 import { OVString } from '../builtins/string.ts';
@@ -996,7 +996,7 @@ export abstract class OVVirtualMachine extends Interpreter {
     if (isNumber(obj)) return new OVNumber(obj).memberGet(key);
     if (typeof obj === 'string') return new OVString(obj).memberGet(key);
     if (typeof obj === 'boolean') return new OVBoolean(obj).memberGet(key);
-    if (Array.isArray(obj)) return new OVList(obj).memberGet(key);
+    if (Array.isArray(obj)) return listMember(obj, key);
     if (obj instanceof Map) return new OVMap(obj).memberGet(key);
     return this.fetchHostBinding(obj).instanceMemberGet(obj, key);
   }
