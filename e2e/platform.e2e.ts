@@ -135,6 +135,19 @@ describe('the browser platform', () => {
     });
   });
 
+  it('decodes data files started together in its threads as the step-by-step decoder does', async () => {
+    const { platform, stepByStep, decodeThreads } = await page.evaluate(() =>
+      window.platformProbe.dataFiles(),
+    );
+    expect(platform).toEqual(stepByStep);
+    expect(decodeThreads).toBeGreaterThan(0);
+    expect(stepByStep.filter((outcome) => outcome.startsWith('.bin:30000:'))).toHaveLength(24);
+    expect(stepByStep.slice(12, 14).map((outcome) => outcome.split(':')[0])).toEqual([
+      'RangeError',
+      'ContainerError',
+    ]);
+  });
+
   it('sends HTTP requests to a local server with the client rules', async () => {
     expect(await page.evaluate((base) => window.platformProbe.http(base), apiBase)).toEqual({
       status: 200,

@@ -6,6 +6,12 @@ import {
   valueObjectStore,
   type SealedValue,
 } from '../../src/platform/browser/secure_store.ts';
+import { encodeContainer } from '../../src/kvo_sdk/private/container_encoder.ts';
+import {
+  _Encryption,
+  developmentEncryptionSettings as dev,
+} from '../../src/kvo_sdk/private/encryption.ts';
+import { PortableDataCodec, type DataCodec } from '../../src/platform/common/data_codec.ts';
 import { HttpError, type HttpRequest } from '../../src/platform/common/http.ts';
 import type { WorkerHandle } from '../../src/platform/common/workers.ts';
 import { readSamples, writeSamples } from '../../test_support/platform/preference_samples.ts';
@@ -169,8 +175,59 @@ async function http(base: string) {
   };
 }
 
+/** Bytes that barely compress, so that a few files hold enough to start decoding threads. */
+function noise(length: number, seed: number): Uint8Array {
+  let x = seed;
+  return Uint8Array.from({ length }, () => ((x ^= x << 13), (x ^= x >>> 17), (x ^= x << 5)));
+}
+
+/** Each file's type and a digest of its bytes, or its error, all started at once. */
+async function outcomesWith(codec: DataCodec, set: Uint8Array[]): Promise<string[]> {
+  _Encryption.configure({ codec });
+  return Promise.all(
+    set.map((file) =>
+      _Encryption._decode(file).then(
+        ({ ext, payload }) =>
+          `${ext}:${payload.length}:${payload.reduce((h, b) => (h * 31 + b) >>> 0, 7)}`,
+        (error: Error) => `${error.name}:${error.message}`,
+      ),
+    ),
+  );
+}
+
+/** The platform's codec against the step-by-step one on a set that takes decoding threads. */
+async function dataFiles() {
+  const codec = platform.dataCodec;
+  if (!codec) throw new Error('the browser platform brings no data codec');
+  const good = Array.from({ length: 24 }, (_, i) =>
+    encodeContainer('.bin', noise(30_000, i + 1), dev),
+  );
+  const cut = good[0]!.subarray(0, good[0]!.length - 3);
+  const otherKey = encodeContainer('.bin', noise(100, 99), { key: new Uint8Array(32), iv: dev.iv });
+  const set = [...good.slice(0, 12), cut, otherKey, ...good.slice(12)];
+  const started: string[] = [];
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      started.push(String(url));
+      super(url, options);
+    }
+  };
+  try {
+    return {
+      platform: await outcomesWith(codec, set),
+      stepByStep: await outcomesWith(new PortableDataCodec(undefined), set),
+      decodeThreads: started.filter((url) => url.includes('decode_worker')).length,
+    };
+  } finally {
+    window.Worker = PageWorker;
+    _Encryption.configure({ codec: undefined });
+  }
+}
+
 const probe = {
   files,
+  dataFiles,
   topFolders,
   writePreferences,
   readPreferences,
