@@ -61,6 +61,7 @@ let spaceIndex = 0;
 
 /** The declarations of every scope that has defined nothing yet; never written to. */
 const NO_DECLARATIONS: ReadonlyMap<string, OVDeclaration> = new Map();
+const NO_VALUES: readonly unknown[] = Object.freeze([]);
 
 const NAMESPACE_TYPE = OVTypeId.constant('namespace');
 
@@ -72,7 +73,13 @@ export class OVNamespace extends OVObject implements OVDeclaration {
   /** Built on first use: most call and block scopes never need their full name. */
   private _fullName: string | null = null;
   /** Shared and empty until the first definition: most block scopes define nothing. */
-  declarations: ReadonlyMap<string, OVDeclaration> = NO_DECLARATIONS;
+  private _declarations: ReadonlyMap<string, OVDeclaration> = NO_DECLARATIONS;
+  /**
+   * The names of a call scope's variables kept as values (see `keepArguments`) until something
+   * asks for its declarations; null for every other scope.
+   */
+  argumentNames: readonly string[] | null = null;
+  private argumentValues: readonly unknown[] = NO_VALUES;
   /**
    * Bumped by every definition in a scope that a cached name resolution passed through: such a
    * definition may hide the name that the cache found further out.
@@ -98,6 +105,54 @@ export class OVNamespace extends OVObject implements OVDeclaration {
     return NAMESPACE_TYPE;
   }
 
+  get declarations(): ReadonlyMap<string, OVDeclaration> {
+    if (this.argumentNames !== null) this.declareArguments();
+    return this._declarations;
+  }
+
+  /**
+   * Gives a new call scope its variables (the receiver as "this", the parameters) as distinct
+   * names and their values. Such variables are never assigned again, so a lookup may read the
+   * values as they are (`argumentIndex`, `argumentAt`); they become declarations only when
+   * something asks for `declarations`.
+   */
+  keepArguments(names: readonly string[], values: readonly unknown[]): void {
+    this.argumentNames = names;
+    this.argumentValues = values;
+  }
+
+  /** The position of `name` among the kept arguments, or -1. */
+  argumentIndex(name: string): number {
+    const names = this.argumentNames;
+    return names === null ? -1 : names.indexOf(name);
+  }
+
+  argumentAt(index: number): unknown {
+    return this.argumentValues[index];
+  }
+
+  /** Whether the scope itself declares `name`; kept arguments stay as they are. */
+  declares(name: string): boolean {
+    const names = this.argumentNames;
+    return names === null ? this._declarations.has(name) : names.includes(name);
+  }
+
+  /** Turns the kept arguments into the plain variables that defining them would have made. */
+  private declareArguments(): void {
+    const names = this.argumentNames as readonly string[];
+    const values = this.argumentValues;
+    this.argumentNames = null;
+    this.argumentValues = NO_VALUES;
+    const declarations = new Map<string, OVDeclaration>();
+    for (let i = 0; i < names.length; i++) {
+      const variable = new OVVariable(names[i] as string);
+      variable.assign(values[i]);
+      variable.declaringNamespace = this;
+      declarations.set(variable.id, variable);
+    }
+    this._declarations = declarations;
+  }
+
   /** The name qualified by the ids of `namespace` and every namespace around it. */
   static getFullName(name: string, namespace: OVNamespace): string {
     let full = name;
@@ -111,8 +166,8 @@ export class OVNamespace extends OVObject implements OVDeclaration {
     if (this.watched) OVNamespace.shadowEpoch++;
     if (decl instanceof OVVariable && decl.declaringNamespace === null)
       decl.declaringNamespace = this;
-    if (this.declarations === NO_DECLARATIONS) this.declarations = new Map();
-    (this.declarations as Map<string, OVDeclaration>).set(decl.id, decl);
+    if (this._declarations === NO_DECLARATIONS) this._declarations = new Map();
+    (this._declarations as Map<string, OVDeclaration>).set(decl.id, decl);
   }
 
   fetch(varName: string, from: string = GLOBAL_SCOPE): unknown {

@@ -1,5 +1,4 @@
 import type { OVScriptFunction } from '../common.ts';
-import type { OVDeclaration } from '../declaration.ts';
 import { OVInstance } from '../class.ts';
 import {
   OVErrorArity,
@@ -38,9 +37,12 @@ export interface OVFunctionDefinition extends OVFunctionFields {
   readonly returnsAny: boolean;
   /**
    * Whether every parameter is an untyped positional one and none is named "this", so that a
-   * call giving them all builds its scope without a check per parameter (see `plainCallScope`).
+   * call giving them all keeps its arguments in its scope as values (`keepArguments`).
    */
   readonly plainParameters: boolean;
+  /** The parameters' names, and the same after "this", as a call scope keeps them. */
+  readonly parameterNames: readonly string[];
+  readonly receiverParameterNames: readonly string[];
   readonly typeid: OVFunctionTypeId;
 }
 
@@ -170,9 +172,16 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     namedArgs: ReadonlyMap<string, unknown>,
   ): OVNamespace {
     const callNamespace = new OVNamespace(this.vm, this.id, context);
-    const parameters = this.definition.parameters;
-    if (this.definition.plainParameters && positionalArgs.length === parameters.length) {
-      plainCallScope(callNamespace, context, parameters, positionalArgs);
+    const definition = this.definition;
+    const parameters = definition.parameters;
+    if (definition.plainParameters && positionalArgs.length === parameters.length) {
+      if (context instanceof OVInstance) {
+        const values = [context, ...positionalArgs];
+        callNamespace.keepArguments(definition.receiverParameterNames, values);
+      } else if (parameters.length > 0) {
+        // A copy: the caller's list may change afterwards, the parameters never do.
+        callNamespace.keepArguments(definition.parameterNames, positionalArgs.slice());
+      }
       return callNamespace;
     }
     if (context instanceof OVInstance) callNamespace.define(new OVVariable('this', context));
@@ -267,38 +276,6 @@ export function hasPlainParameters(
 ): boolean {
   if (parameters.length > maxArity) return false;
   return parameters.every((p) => p.takesAnyValue && !p.isVariadic && p.id !== 'this');
-}
-
-/**
- * Fills a new call scope with the receiver as "this" and every parameter given its argument.
- * The names are distinct (a definition's parameters are keyed by name, and none is "this") and
- * no cached resolution has passed through the new scope, so nothing that `define` checks can
- * fail or needs doing.
- */
-function plainCallScope(
-  scope: OVNamespace,
-  context: OVNamespace | null,
-  parameters: readonly OVBytesParameter[],
-  args: readonly unknown[],
-): void {
-  const receiver = context instanceof OVInstance;
-  if (!receiver && parameters.length === 0) return;
-  const declarations = new Map<string, OVDeclaration>();
-  if (receiver) declarations.set('this', givenVariable(scope, 'this', context));
-  for (let i = 0; i < parameters.length; i++) {
-    const id = (parameters[i] as OVBytesParameter).id;
-    declarations.set(id, givenVariable(scope, id, args[i]));
-  }
-  scope.declarations = declarations;
-}
-
-/** A plain variable of `scope` that holds `value`, as a definition and an assignment leave it. */
-function givenVariable(scope: OVNamespace, id: string, value: unknown): OVVariable {
-  const variable = new OVVariable(id);
-  variable.value = value;
-  variable.isInitialized = true;
-  variable.declaringNamespace = scope;
-  return variable;
 }
 
 function isHostStackOverflow(error: unknown): boolean {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OVBytecodeFunction } from './bytecode_function.ts';
 import { runMain, testOrvo } from '../../../test_support/orvo_script/vm_test_support.ts';
 
 describe('call scopes', () => {
@@ -17,10 +18,36 @@ describe('call scopes', () => {
       'f(4)',
       1234,
     ],
+    [
+      'private parameters beside a plain one',
+      'fun f(_a, b, _c) => _a * 100 + b * 10 + _c',
+      'f(1, 2, 3)',
+      123,
+    ],
+    [
+      'a parameter hidden by a local of the body',
+      'fun f(a) {\n var a = a + 1\n return a\n}',
+      'f(1)',
+      2,
+    ],
   ])('%s', async (_name, decl, call, result) => {
     const run = await runMain(`${decl}\nfun main() => ${call}`);
     expect(run.messages).toEqual([]);
     expect(run.result).toBe(result);
+  });
+
+  it('a closure that assigns a parameter of its enclosing call is refused', async () => {
+    const run = await runMain('fun f(a) => fun() { a = 3 }\nfun main() => f(1)()');
+    expect(run.messages).toEqual(['[a] is immutable']);
+  });
+
+  it('keeps the arguments as given, whatever the host does to its list afterwards', async () => {
+    const t = await testOrvo();
+    await t.orvo.eval('fun keep(a, b) => fun() => [a, b]', 'keep.ov');
+    const args = [1, 2];
+    const read = t.orvo.invoke('keep', args) as OVBytecodeFunction;
+    args[0] = 9;
+    expect(read.call()).toEqual([1, 2]);
   });
 
   it('a method whose parameter is named "this" is reported at its call', async () => {

@@ -253,7 +253,14 @@ export abstract class OVVirtualMachine extends Interpreter {
     const cur = this._curNamespace;
     let ns: OVNamespace | null = cur;
     while (ns !== null && ns.constructor === OVNamespace) {
-      const decl = ns.declarations.get(name);
+      const slot = ns.argumentIndex(name);
+      if (slot >= 0 && name.charCodeAt(0) !== UNDERSCORE) {
+        // A call's argument is never assigned again: its value is what the cache keeps.
+        const value = ns.argumentAt(slot);
+        remember(ins, cur, ns, null, value);
+        return value;
+      }
+      const decl = slot < 0 && ns.argumentNames !== null ? undefined : ns.declarations.get(name);
       if (decl !== undefined) {
         if (decl instanceof OVVariable && decl.isInitialized) {
           remember(ins, cur, ns, decl, null);
@@ -288,7 +295,8 @@ export abstract class OVVirtualMachine extends Interpreter {
     const name = ins === null ? '' : ins.s;
     let ns: OVNamespace | null = cur;
     while (ns !== null && ns.constructor === OVNamespace) {
-      const decl = ns.declarations.get(name);
+      const decl =
+        ns.argumentNames === null || ns.declares(name) ? ns.declarations.get(name) : undefined;
       if (decl !== undefined) {
         if (decl instanceof OVVariable) {
           if (ins !== null) remember(ins, cur, ns, decl, null);
@@ -1059,7 +1067,7 @@ function reachesThrough(ins: Insn, cur: OVNamespace): boolean {
     outer !== null &&
     outer === cur.closure &&
     cur.constructor === OVNamespace &&
-    !cur.declarations.has(ins.s)
+    !cur.declares(ins.s)
   );
 }
 

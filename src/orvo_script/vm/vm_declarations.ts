@@ -133,6 +133,8 @@ export class OVDeclarer {
       parameters,
       returnsAny: returnType.id === 'any',
       plainParameters: hasPlainParameters(parameters, record.maxArity),
+      parameterNames: parameters.map((p) => p.id),
+      receiverParameterNames: ['this', ...parameters.map((p) => p.id)],
       typeid: new OVFunctionTypeId(returnType, parameterTypes),
     };
     this.definitions.set(record, { classId, definition });
