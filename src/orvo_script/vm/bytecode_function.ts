@@ -99,12 +99,16 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     return this.callOn(this.context, positionalArgs, namedArgs, typeArgs);
   }
 
-  /** Runs the function as `call` does, its body enclosed by `context` (a receiver, say). */
+  /**
+   * Runs the function as `call` does, its body enclosed by `context` (a receiver, say).
+   * `ownArgs`: the positional list is made for this call alone and may be kept as it is.
+   */
   callOn(
     context: OVNamespace | null,
     positionalArgs: readonly unknown[] = NO_ARGS,
     namedArgs: ReadonlyMap<string, unknown> = NO_NAMED,
     typeArgs: readonly OVTypeId[] = NO_TYPES,
+    ownArgs = false,
   ): unknown {
     const vm = this.vm;
     const state = vm.saveState();
@@ -121,7 +125,7 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
           code,
           this.moduleUniqueKey,
           definitionIp,
-          this.callNamespace(context, positionalArgs, namedArgs),
+          this.callNamespace(context, positionalArgs, namedArgs, ownArgs),
         );
       } else {
         result = this.runHost(positionalArgs, namedArgs, typeArgs);
@@ -170,17 +174,19 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     context: OVNamespace | null,
     positionalArgs: readonly unknown[],
     namedArgs: ReadonlyMap<string, unknown>,
+    ownArgs: boolean,
   ): OVNamespace {
     const callNamespace = new OVNamespace(this.vm, this.id, context);
     const definition = this.definition;
     const parameters = definition.parameters;
     if (definition.plainParameters && positionalArgs.length === parameters.length) {
-      if (context instanceof OVInstance) {
+      if (isInstance(context)) {
         const values = [context, ...positionalArgs];
         callNamespace.keepArguments(definition.receiverParameterNames, values);
       } else if (parameters.length > 0) {
-        // A copy: the caller's list may change afterwards, the parameters never do.
-        callNamespace.keepArguments(definition.parameterNames, positionalArgs.slice());
+        // The caller's list may change afterwards, the parameters never do.
+        const values = ownArgs ? positionalArgs : positionalArgs.slice();
+        callNamespace.keepArguments(definition.parameterNames, values);
       }
       return callNamespace;
     }
@@ -276,6 +282,11 @@ export function hasPlainParameters(
 ): boolean {
   if (parameters.length > maxArity) return false;
   return parameters.every((p) => p.takesAnyValue && !p.isVariadic && p.id !== 'this');
+}
+
+/** Whether a function's context is an instance; plain scopes are told apart without `instanceof`. */
+function isInstance(context: OVNamespace | null): context is OVInstance {
+  return context !== null && context.constructor !== OVNamespace && context instanceof OVInstance;
 }
 
 function isHostStackOverflow(error: unknown): boolean {

@@ -912,12 +912,18 @@ export abstract class OVVirtualMachine extends Interpreter {
       }
       named = map;
     }
+    // The positional list was made for this call: the callee may keep it.
     let value: unknown;
-    if (receiver !== null)
-      value = (callee as OVBytecodeFunction).callOn(receiver, positional, named);
-    else if (callee instanceof OVBytecodeFunction && callee.funcType !== FunctionType.constructor)
-      value = callee.call(positional, named, NO_TYPES);
-    else value = this.callValue(callee, positional, named);
+    if (receiver !== null) {
+      value = (callee as OVBytecodeFunction).callOn(receiver, positional, named, NO_TYPES, true);
+    } else if (
+      callee instanceof OVBytecodeFunction &&
+      callee.funcType !== FunctionType.constructor
+    ) {
+      value = callee.callOn(callee.context, positional, named, NO_TYPES, true);
+    } else {
+      value = this.callValue(callee, positional, named);
+    }
     // The callee's own runs moved `endIp`; the caller continues after the arguments.
     this.endIp = p;
     return value;

@@ -1,48 +1,50 @@
 /**
  * The script call stack: one entry per call in progress, outermost first. Entries are kept as
- * their parts and formatted only when a report needs them, so a call costs no text building.
+ * their parts, four slots each in one list, and formatted only when a report needs them, so a
+ * call costs no text building and no allocation.
  */
 export class OVCallStack {
-  private readonly ids: string[] = [];
-  private readonly modules: string[] = [];
-  private readonly lines: number[] = [];
-  private readonly columns: number[] = [];
+  /** Per entry: id, module key, line, column. Slots past the top are stale, never read. */
+  private readonly parts: unknown[] = [];
+  private count = 0;
 
   get length(): number {
-    return this.ids.length;
+    return this.count;
   }
 
   /** Records a call of `id` made from the given module position. */
   push(id: string, moduleKey: string, line: number, column: number): void {
-    this.ids.push(id);
-    this.modules.push(moduleKey);
-    this.lines.push(line);
-    this.columns.push(column);
+    const at = this.count * 4;
+    const parts = this.parts;
+    if (at === parts.length) parts.push(id, moduleKey, line, column);
+    else {
+      parts[at] = id;
+      parts[at + 1] = moduleKey;
+      parts[at + 2] = line;
+      parts[at + 3] = column;
+    }
+    this.count++;
   }
 
   pop(): void {
-    this.ids.pop();
-    this.modules.pop();
-    this.lines.pop();
-    this.columns.pop();
+    this.count--;
   }
 
   /** Drops entries above `length`, for a run that was left by an error. */
   truncate(length: number): void {
-    this.ids.length = length;
-    this.modules.length = length;
-    this.lines.length = length;
-    this.columns.length = length;
+    this.count = Math.min(length, this.count);
   }
 
   /** The text of entry `index`: "#index id - (module:line:column)". */
   line(index: number): string {
-    return `#${index} ${this.ids[index]} - (${this.modules[index]}:${this.lines[index]}:${this.columns[index]})`;
+    const p = this.parts;
+    const at = index * 4;
+    return `#${index} ${String(p[at])} - (${String(p[at + 1])}:${String(p[at + 2])}:${String(p[at + 3])})`;
   }
 
   /** The texts of the first `count` entries at most. */
   firstLines(count: number): string[] {
-    const n = Math.min(count, this.ids.length);
+    const n = Math.min(count, this.count);
     const out: string[] = [];
     for (let i = 0; i < n; i++) out.push(this.line(i));
     return out;
