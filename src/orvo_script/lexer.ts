@@ -14,6 +14,8 @@ import { parseIntText } from './value.ts';
 
 const PATTERN = String.raw`((/\*[\s\S]*?\*/)|(//.*))|([_]?[\p{L}]+[\p{L}_0-9]*)|(\.\.\.|\|\||&&|\+\+|--|\*=|/=|\+=|-=|==|!=|<=|>=|=>|[></=%\+\*\-\?!,:;{}\[\]\)\(\.])|(0x[0-9a-fA-F]+|\d+(\.\d+)?)|(('(\\'|[^'])*')|("(\\"|[^"])*"))`;
 const INTERPOLATION = /(\$\{([^}]+)\})/g;
+/** One pattern for every line: making a pattern per line cost more than matching with it. */
+const LINE_PATTERN = new RegExp(PATTERN, 'gu');
 
 // A previous token of one of these types lets a line starting with "(", "++"
 // or "--" continue the expression.
@@ -59,9 +61,13 @@ export class Lexer {
   private lexLine(text: string, line: number, column: number, out: Token[]): void {
     const tokens: Token[] = [];
     let lastMatchColumn = 0;
-    for (const m of text.matchAll(new RegExp(PATTERN, 'gu'))) {
+    LINE_PATTERN.lastIndex = 0;
+    for (let m = LINE_PATTERN.exec(text); m !== null; m = LINE_PATTERN.exec(text)) {
+      // A string's interpolations are lexed with the same pattern, from the start of their text.
+      const next = LINE_PATTERN.lastIndex;
       lastMatchColumn = column + m.index + 1;
       this.makeTokens(m, line, lastMatchColumn, tokens);
+      LINE_PATTERN.lastIndex = next;
     }
     const first = tokens[0];
     if (first === undefined) return;
