@@ -62,7 +62,7 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(0);
 console.log(
   `${batches.length} batches of up to ${BATCH_BUILDS} builds, ${builds} builds: binary ${kb(batches.reduce((n, b) => n + b.byteLength, 0))} KB, JSON text ${kb(texts.reduce((n, t) => n + t.length, 0))} KB`,
 );
-const binary = measure('readBatch (binary)', () => batches.forEach(readBatch), builds);
+const binary = measure('readBatch (binary)', () => batches.forEach((b) => readBatch(b)), builds);
 const asked = measure(
   'readBatch, then every build asked for gears',
   () => batches.forEach((b) => askAll(readBatch(b))),

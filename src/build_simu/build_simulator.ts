@@ -8,7 +8,7 @@ import {
   SyncResultsParam,
   type GearBuild,
 } from './build_data_interface.ts';
-import { readBatch } from './result_batch.ts';
+import { type BatchRecords, readBatch } from './result_batch.ts';
 import type { BuildPreparation } from './build_preparation.ts';
 import { MainSubMessage, MainSubMessageType, type SendPort } from './worker_protocol.ts';
 
@@ -109,6 +109,8 @@ export class BuildSimulator {
   failedParts = 0;
   receivePort: ReceivePort | null = null;
   callback: OnUpdateResultsCallback | null = null;
+  /** The gear records of this search's batches, read once for all of them. */
+  private records: BatchRecords = new Map();
 
   constructor(private readonly launch: SearchWorkerLauncher) {}
 
@@ -129,6 +131,7 @@ export class BuildSimulator {
       this.sw.start();
       this._resetWorkers();
       this.results = [];
+      this.records = new Map();
       this.failedParts = 0;
       this.diversions = [...parts];
       log.finer(`worker总数: ${this.diversions.length}`);
@@ -265,7 +268,7 @@ export class BuildSimulator {
 
   /** Takes in a batch; true when it held a build. */
   private syncResults(message: MainSubMessage, record: WorkerData | undefined): boolean {
-    const builds = batchOf(message);
+    const builds = batchOf(message, this.records);
     // One by one: a batch of a split part can hold more builds than a call takes arguments.
     for (const build of builds) this.results.push(build);
     if (record) record.resultNum += builds.length;
@@ -345,8 +348,8 @@ export class BuildSimulator {
 }
 
 /** A batch comes in its binary form; the JSON form of the records is read too. */
-function batchOf(message: MainSubMessage): GearBuild[] {
-  if (message.batches.length > 0) return message.batches.flatMap(readBatch);
+function batchOf(message: MainSubMessage, records: BatchRecords): GearBuild[] {
+  if (message.batches.length > 0) return message.batches.flatMap((b) => readBatch(b, records));
   if (message.params === '') return [];
   return SyncResultsParam.fromJson(decodeJsonObject(message.params)).builds;
 }

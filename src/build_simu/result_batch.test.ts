@@ -52,6 +52,16 @@ function replaceText(bytes: Uint8Array, from: string, to: string): void {
 }
 
 describe('result batches', () => {
+  it('read with the gear records of earlier batches, give each build its own records', () => {
+    // The same record positions hold other records in the second batch.
+    const first = [build([plain, template, null, weapon], [[10, 1]])];
+    const second = [build([weapon, plain, template, null], [[11, 2]]), build([template, plain])];
+    const records = new Map();
+    const read = [first, second, first].map((b) => texts(readBatch(writeBatch(b), records)));
+    expect(read).toEqual([texts(first), texts(second), texts(first)]);
+    expect(records.size).toBe(3);
+  });
+
   it.each([
     ['no builds', []],
     ['builds sharing gear records, and lists of every kind', sample()],

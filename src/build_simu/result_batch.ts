@@ -124,11 +124,18 @@ class BatchLayout {
 }
 
 /**
- * The builds of a batch. Every distinct gear record is read and checked now, so a bad batch fails
- * here; each build makes gear records of its own only when its entries are first asked for.
+ * Gear records already read, by their text: the batches of one search repeat the same few
+ * records, and each is then read and checked once, and held once, for all of them.
  */
-export function readBatch(buffer: ArrayBuffer): GearBuild[] {
-  const batch = new BatchReader(buffer);
+export type BatchRecords = Map<string, JsonMap>;
+
+/**
+ * The builds of a batch. Every distinct gear record is read and checked now (or found in
+ * `records`), so a bad batch fails here; each build makes gear records of its own only when its
+ * entries are first asked for.
+ */
+export function readBatch(buffer: ArrayBuffer, records: BatchRecords = new Map()): GearBuild[] {
+  const batch = new BatchReader(buffer, records);
   const builds: GearBuild[] = [];
   while (!batch.done) builds.push(batch.build());
   if (builds.length !== batch.builds)
@@ -152,7 +159,10 @@ class BatchReader implements BuildSource {
   private at = 0;
   readonly builds: number;
 
-  constructor(buffer: ArrayBuffer) {
+  constructor(
+    buffer: ArrayBuffer,
+    private readonly records: BatchRecords,
+  ) {
     const layout = new BatchLayout(buffer);
     for (const bytes of layout.textBytes()) this.texts.push(batchText(bytes));
     this.numbers = layout.numbers;
@@ -195,13 +205,17 @@ class BatchReader implements BuildSource {
 
   /** A distinct record's map, read and checked once. */
   private gearMap(index: number): JsonMap {
-    let map = this.gearMaps[index];
-    if (map === undefined) throw new RangeError(`result batch: no gear text ${index}`);
-    if (map === null) {
-      map = decodeJsonObject(this.texts[index]);
+    const known = this.gearMaps[index];
+    if (known === undefined) throw new RangeError(`result batch: no gear text ${index}`);
+    if (known !== null) return known;
+    const text = this.texts[index];
+    let map = this.records.get(text);
+    if (map === undefined) {
+      map = decodeJsonObject(text);
       GearData.fromJson(map);
-      this.gearMaps[index] = map;
+      this.records.set(text, map);
     }
+    this.gearMaps[index] = map;
     return map;
   }
 
