@@ -91,6 +91,12 @@ export interface OVCreateInstanceOptions {
 
 const CLASS_TYPE = OVTypeId.constant('class');
 
+/**
+ * The member layout of instances: one per set of instance members a class has had. Instances of
+ * one layout hold the same names, each a variable, a function or an accessor alike.
+ */
+export type OVInstanceShape = object;
+
 /** A script class: a type id for its instances, a static scope and the instance-member map. */
 export class OVClass extends OVTypeId implements OVDeclaration {
   readonly interpreter: Interpreter;
@@ -99,6 +105,8 @@ export class OVClass extends OVTypeId implements OVDeclaration {
   readonly superClass: OVClass | null;
   readonly instanceMembers = new Map<string, OVDeclaration>();
   instanceIndex = 0;
+  /** Replaced whenever a member joins `instanceMembers` (which only ever grows). */
+  private shape: OVInstanceShape = {};
   /** The type id of every instance: the class name, nullable. */
   readonly instanceTypeId: OVTypeId;
 
@@ -123,7 +131,7 @@ export class OVClass extends OVTypeId implements OVDeclaration {
 
   defineInstanceMember(decl: OVDeclaration, error = true): void {
     if (decl instanceof OVClass) throw new OVErrorClassOnInstance();
-    if (!this.instanceMembers.has(decl.id)) this.instanceMembers.set(decl.id, decl);
+    if (!this.instanceMembers.has(decl.id)) this.addInstanceMember(decl.id, decl);
     else if (error) throw new OVErrorDefinedRuntime(decl.id);
   }
 
@@ -137,9 +145,14 @@ export class OVClass extends OVTypeId implements OVDeclaration {
       for (const [name, decl] of ancestor.instanceMembers) {
         if (isPrivateName(name) || this.instanceMembers.has(name)) continue;
         if (decl instanceof OVClass) throw new OVErrorClassOnInstance();
-        this.instanceMembers.set(name, decl instanceof OVVariable ? decl.clone() : decl);
+        this.addInstanceMember(name, decl instanceof OVVariable ? decl.clone() : decl);
       }
     }
+  }
+
+  private addInstanceMember(name: string, decl: OVDeclaration): void {
+    this.instanceMembers.set(name, decl);
+    this.shape = {};
   }
 
   createInstance(options: OVCreateInstanceOptions = {}): OVInstance {
@@ -148,6 +161,7 @@ export class OVClass extends OVTypeId implements OVDeclaration {
       if (decl instanceof OVVariable) instance.define(decl.clone());
       else if (asScriptFunction(decl) !== null) instance.define(decl);
     }
+    instance.shape = this.shape;
     const ctor = this.namespace.declarations.get(options.constructorName ?? CONSTRUCTOR_PREFIX);
     if (ctor === undefined) return instance;
     const fn = asScriptFunction(ctor);
@@ -184,6 +198,11 @@ export class OVClass extends OVTypeId implements OVDeclaration {
 /** An object of a script class: a namespace of its own members inside the class's static scope. */
 export class OVInstance extends OVNamespace {
   readonly ovClass: OVClass;
+  /**
+   * The layout the instance was made with, or null while it is being made and once anything
+   * else is defined in it: name caches may then treat instances of one shape alike.
+   */
+  shape: OVInstanceShape | null = null;
 
   constructor(ovClass: OVClass, index: number) {
     super(ovClass.interpreter, `__instance#${index}`, ovClass.namespace);
@@ -192,6 +211,11 @@ export class OVInstance extends OVNamespace {
 
   override get typeid(): OVTypeId {
     return this.ovClass.instanceTypeId;
+  }
+
+  override define(decl: OVDeclaration): void {
+    this.shape = null;
+    super.define(decl);
   }
 
   /** Whether the instance answers the name itself (a setter alone does not count). */

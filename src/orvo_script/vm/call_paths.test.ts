@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OVBytecodeFunction } from './bytecode_function.ts';
+import type { OVClass, OVInstance } from '../class.ts';
+import { OVVariable } from '../variable.ts';
 import { runMain, testOrvo } from '../../../test_support/orvo_script/vm_test_support.ts';
 
 describe('call scopes', () => {
@@ -130,3 +132,93 @@ describe('members called at once', () => {
     expect(t.orvo.frameIndex).toBe(-1);
   });
 });
+
+describe('names read in methods', () => {
+  const shared = `
+    var x = 'outer'
+    class A {
+      fun read() => x
+      fun write(v) { x = v }
+    }
+    class B extends A {
+      var x = 'own'
+    }`;
+
+  it.each([
+    [
+      'receivers that hold the name or not, taking turns at one load',
+      'var s = []\n for (var i = 0; i < 2; ++i) {\n s.add(A().read())\n s.add(B().read())\n }\n return s',
+      ['outer', 'own', 'outer', 'own'],
+    ],
+    [
+      'assignments through receivers that hold the name or not',
+      'var b = B()\n A().write(1)\n b.write(2)\n A().write(3)\n B().write(4)\n return [x, b.read(), A().read()]',
+      [3, 2, 3],
+    ],
+    [
+      'a parameter when the call keeps its arguments and when it declares them',
+      'fun f(a, [b]) => a\n var s = []\n for (var i = 0; i < 2; ++i) {\n s.add(f(i))\n s.add(f(i + 10, 0))\n }\n return s',
+      [0, 10, 1, 11],
+    ],
+  ])('%s', async (_name, body, result) => {
+    const run = await runMain(`${shared}\nfun main() {\n ${body}\n}`);
+    expect(run.messages).toEqual([]);
+    expect(run.result).toEqual(result);
+  });
+
+  describe('after the receivers change', () => {
+    const text = `
+      var z = 'outer'
+      var kept = []
+      class C {
+        fun read() => z
+      }
+      fun make() {
+        kept.add(C())
+        return readAll()
+      }
+      fun readAll() {
+        var all = []
+        for (var c in kept) {
+          all.add(c.read())
+        }
+        return all
+      }`;
+
+    async function twoReceivers() {
+      const t = await testOrvo();
+      await t.orvo.eval(text, 'c.ov');
+      expect(t.messages()).toEqual([]);
+      t.orvo.invoke('make');
+      expect(t.orvo.invoke('make')).toEqual(['outer', 'outer']);
+      const cls = t.orvo.global.fetch('C') as OVClass;
+      const kept = t.orvo.global.fetch('kept') as OVInstance[];
+      return { t, cls, kept };
+    }
+
+    it.each([
+      [
+        'a member the class gains, held by instances made after it',
+        ({ cls }: Changed) => cls.defineInstanceMember(new OVVariable('z', 'member')),
+        ['outer', 'outer', 'member'],
+      ],
+      [
+        'a static the class gains, read by every instance',
+        ({ cls }: Changed) => cls.namespace.define(new OVVariable('z', 'static')),
+        ['static', 'static', 'static'],
+      ],
+      [
+        'a variable defined in one instance',
+        ({ kept }: Changed) => kept[1]?.define(new OVVariable('z', 'mine')),
+        ['outer', 'mine', 'outer'],
+      ],
+    ])('%s', async (_name, change, result) => {
+      const changed = await twoReceivers();
+      change(changed);
+      expect(changed.t.orvo.invoke('make')).toEqual(result);
+      expect(changed.t.messages()).toEqual([]);
+    });
+  });
+});
+
+type Changed = { cls: OVClass; kept: OVInstance[] };

@@ -19,6 +19,7 @@ import { OVString } from '../builtins/string.ts';
 import { isIndexAssignable, subscriptGet, subscriptSet } from '../builtins/subscript.ts';
 import { textForm } from '../builtins/text_form.ts';
 import { OVClass, OVInstance } from '../class.ts';
+import type { OVInstanceShape } from '../class.ts';
 import { Interpreter } from '../common.ts';
 import type { OVConsole } from '../core_lib/console.ts';
 import {
@@ -31,7 +32,7 @@ import {
 import { OVExternalFunction, callHostFunction } from '../extern_function.ts';
 import type { OVHostCallable } from '../extern_function.ts';
 import { _OVNull } from '../extern_object.ts';
-import { OVNamespace, asScriptFunction } from '../namespace.ts';
+import { GETTER_PREFIX, OVNamespace, asScriptFunction } from '../namespace.ts';
 import { OVObject } from '../object.ts';
 import type { OVErrorHandler } from '../plugin/error_handler.ts';
 import type { OVModuleHandler } from '../plugin/module_handler.ts';
@@ -104,6 +105,8 @@ export interface OVRunState {
 const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
 const NO_TYPES: readonly OVTypeId[] = Object.freeze([]);
 const UNDERSCORE = 0x5f;
+/** What `lookupBeyond` gives when it cannot resolve a name itself. */
+const NOT_KEPT = Symbol('not kept');
 
 /** Default bound on nested executions; deep enough for real scripts, far from the host's own limit. */
 export const DEFAULT_MAX_FRAMES = 800;
@@ -248,16 +251,17 @@ export abstract class OVVirtualMachine extends Interpreter {
    * holds it. A private name found on the way out from the current scope is always within
    * reach of it; what a read through the scope would bind to an instance is bound on each read.
    */
-  private lookup(ins: Insn): unknown {
+  private lookup(ins: Insn, start: OVNamespace): unknown {
     const name = ins.s;
     const cur = this._curNamespace;
-    let ns: OVNamespace | null = cur;
+    let ns: OVNamespace | null = start;
     while (ns !== null && ns.constructor === OVNamespace) {
       const slot = ns.argumentIndex(name);
       if (slot >= 0 && name.charCodeAt(0) !== UNDERSCORE) {
         // A call's argument is never assigned again: its value is what the cache keeps.
         const value = ns.argumentAt(slot);
-        remember(ins, cur, ns, null, value);
+        if (ns === cur) rememberArgument(ins, ns, slot);
+        else remember(ins, cur, ns, null, value);
         return value;
       }
       const decl = slot < 0 && ns.argumentNames !== null ? undefined : ns.declarations.get(name);
@@ -276,16 +280,48 @@ export abstract class OVVirtualMachine extends Interpreter {
     }
     const member = instanceVariable(ns, name);
     if (member !== null && member.isInitialized) {
-      remember(ins, cur, ns as OVNamespace, member, null);
+      rememberMember(ins, cur, ns as OVInstance, member);
       return member.value;
     }
+    if (ns instanceof OVInstance && ns === cur.closure) {
+      const value = this.lookupBeyond(ins, ns);
+      if (value !== NOT_KEPT) return value;
+    }
     return bindRead((ns ?? cur).fetch(name, readerScope(name, cur)));
+  }
+
+  /**
+   * Looks up a public name that the receiver around the current call scope does not hold (a
+   * class name, say) beyond the receiver and its class scope, which holds neither the name nor
+   * its getter, as a read through them would. A resolution kept in the load's cache then holds
+   * for every receiver of the same shape. NOT_KEPT when the receiver or its class may answer.
+   */
+  private lookupBeyond(ins: Insn, receiver: OVInstance): unknown {
+    const name = ins.s;
+    const shape = receiver.shape;
+    const statics = receiver.closure;
+    if (
+      shape === null ||
+      statics === null ||
+      name.charCodeAt(0) === UNDERSCORE ||
+      receiver.contains(name) ||
+      statics.declares(name) ||
+      statics.declares(GETTER_PREFIX + name)
+    )
+      return NOT_KEPT;
+    const around = statics.closure;
+    if (around === null) return NOT_KEPT;
+    ins.cacheEpoch = -1;
+    const value = this.lookup(ins, around);
+    if (ins.cacheEpoch === OVNamespace.shadowEpoch && ins.cacheOuter === receiver)
+      ins.cacheBeyond = shape;
+    return value;
   }
 
   /** Assigns the name of a load (none: the empty name), from its inline cache while that holds. */
   private assignName(ins: Insn | null, value: unknown): void {
     const cur = this._curNamespace;
-    const known = ins === null ? null : cached(ins, cur);
+    const known = ins === null ? null : (cached(ins, cur) ?? receiverVariable(ins, cur));
     if (known !== null) known.write(value);
     else this.assignUncached(ins, value, cur);
   }
@@ -310,7 +346,7 @@ export abstract class OVVirtualMachine extends Interpreter {
     }
     const member = instanceVariable(ns, name);
     if (member !== null) {
-      if (ins !== null) remember(ins, cur, ns as OVNamespace, member, null);
+      if (ins !== null) rememberMember(ins, cur, ns as OVInstance, member);
       member.write(value);
       return;
     }
@@ -799,12 +835,16 @@ export abstract class OVVirtualMachine extends Interpreter {
 
   /** The value of a name load, from its inline cache while that still holds. */
   private nameValue(ins: Insn): unknown {
-    if (ins.cacheEpoch === OVNamespace.shadowEpoch && reaches(ins, this._curNamespace)) {
+    const cur = this._curNamespace;
+    if (cur.argumentNames === ins.cacheArguments) return cur.argumentAt(ins.cacheSlot);
+    if (ins.cacheEpoch === OVNamespace.shadowEpoch && reaches(ins, cur)) {
       const known = ins.cacheVar;
       if (known === null) return ins.cacheValue;
       if (known.isInitialized) return ins.cacheBinds ? bindRead(known.value) : known.value;
     }
-    return this.lookup(ins);
+    const member = receiverVariable(ins, cur);
+    if (member !== null && member.isInitialized) return member.value;
+    return this.lookup(ins, cur);
   }
 
   /** Enters a new frame and returns the index of its first register. */
@@ -1069,12 +1109,25 @@ function reaches(ins: Insn, cur: OVNamespace): boolean {
 /** Whether the cache answers for `cur` because its scope around `cur` is the one it was made in. */
 function reachesThrough(ins: Insn, cur: OVNamespace): boolean {
   const outer = ins.cacheOuter;
-  return (
-    outer !== null &&
-    outer === cur.closure &&
-    cur.constructor === OVNamespace &&
-    !cur.declares(ins.s)
-  );
+  if (outer === null || cur.constructor !== OVNamespace) return false;
+  const around = cur.closure;
+  return (outer === around || hasShape(around, ins.cacheBeyond)) && !cur.declares(ins.s);
+}
+
+/** Whether a scope is a receiver of the given shape. */
+function hasShape(scope: OVNamespace | null, shape: OVInstanceShape | null): scope is OVInstance {
+  return shape !== null && scope instanceof OVInstance && scope.shape === shape;
+}
+
+/**
+ * The receiver's own variable that a load names, read from a call scope right inside the
+ * receiver, when the load's cache knows receivers of its shape to hold the name; else null.
+ */
+function receiverVariable(ins: Insn, cur: OVNamespace): OVVariable | null {
+  const around = cur.closure;
+  if (!hasShape(around, ins.cacheShape) || cur.constructor !== OVNamespace || cur.declares(ins.s))
+    return null;
+  return around.declarations.get(ins.s) as OVVariable;
 }
 
 /** The variable a load's inline cache holds for the current scope, when the cache is still valid. */
@@ -1103,6 +1156,27 @@ function remember(
   ins.cacheValue = value;
   ins.cacheBinds = ins.s.charCodeAt(0) === UNDERSCORE;
   ins.cacheEpoch = OVNamespace.shadowEpoch;
+  ins.cacheBeyond = null;
+}
+
+/** Keeps where the current call scope holds an argument, for every call scope of its names. */
+function rememberArgument(ins: Insn, scope: OVNamespace, slot: number): void {
+  ins.cacheArguments = scope.argumentNames;
+  ins.cacheSlot = slot;
+}
+
+/**
+ * Keeps a receiver's own variable in a load's cache; for a call scope right inside the receiver,
+ * also the receiver's shape, whose every instance holds a variable of that name.
+ */
+function rememberMember(
+  ins: Insn,
+  cur: OVNamespace,
+  receiver: OVInstance,
+  member: OVVariable,
+): void {
+  remember(ins, cur, receiver, member, null);
+  if (receiver.shape !== null && receiver === cur.closure) ins.cacheShape = receiver.shape;
 }
 
 /** A public variable of an instance that a method's scope reaches (`ns`), else null. */

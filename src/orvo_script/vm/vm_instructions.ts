@@ -1,11 +1,14 @@
 // The instructions the machine runs: each position of a module's code decodes to one fixed-shape
 // `Insn` record, whose `op` says what to run (a byte opcode, or a fused pair of them).
+import type { OVInstanceShape } from '../class.ts';
 import type { OVNamespace } from '../namespace.ts';
 import { OpCode } from './bytecode.ts';
 import * as Op from './vm_ops.ts';
 import type { OVVariable } from '../variable.ts';
 
 export const NO_JUMP = -1;
+/** Argument names that no scope holds. */
+const NO_ARGUMENTS: readonly string[] = Object.freeze([]);
 /** Marks a member read whose value is called at once, and that call (see `DecodedModule`). */
 export const METHOD_CALL = 1;
 export const LEAVE_LOOP = -2;
@@ -66,6 +69,19 @@ export class Insn {
   cacheEpoch = -1;
   /** Whether a cached variable's value is read as the scope would give it (a private name's). */
   cacheBinds = false;
+  /**
+   * The argument names of call scopes that keep the name's value at `cacheSlot` (see
+   * `OVNamespace.keepArguments`); a list no scope holds until one is found.
+   */
+  cacheArguments: readonly string[] | null = NO_ARGUMENTS;
+  cacheSlot = 0;
+  /** The shape of receivers whose own variable the name is, read from a call scope right inside one. */
+  cacheShape: OVInstanceShape | null = null;
+  /**
+   * The shape of receivers that do not hold the name, when `cacheOuter` is such a receiver: the
+   * cached resolution beyond it then holds for every receiver of that shape.
+   */
+  cacheBeyond: OVInstanceShape | null = null;
 
   /** For a fused name load and operator: the operator, and the load's position (line -1: none). */
   operator: Op.Op = -1;
