@@ -17,7 +17,7 @@ async function realSearch(parts: BuildPreparation[], limit: number): Promise<num
     const worker = new BuildSimulatorWorker(input);
     let outcome = await worker.start();
     while (outcome === BuildWorkerState.WorkTimerFired) outcome = await worker.restore();
-    found += worker.resultBuilds.length;
+    found += worker.results.count;
     if (found >= limit) break;
   }
   return found;

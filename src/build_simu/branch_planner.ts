@@ -49,7 +49,7 @@ export class BranchPlanner {
       const level = new RecursiveOperation(w, t.candidates.length, required, startOf(path));
       level.slotCapacity = t.slotCapacity();
       if (level.slotCapacity >= required && w.gems.gemStep(required)) {
-        w.resultBuilds.length = 0;
+        w.results.clear();
         return null;
       }
       if (t.emptyEntries === 0) return [];

@@ -96,12 +96,18 @@ describe('the search finds exactly the builds of the plain reference search', ()
   );
 });
 
+/** A part of many results: thousands, in a second or so. */
+function manyResults(): BuildPreparation {
+  const p = randomPreparation(7, { gears: 60, skills: 4, l2Gems: 11, maxLevel: 4 });
+  p.build.gears[6] = new WeaponData(1, new Map(), 1, 1, [4, 2, 0], 0);
+  p.gears.sort((a, b) => b.weight - a.weight);
+  p.defaultGemNum = 999;
+  return p;
+}
+
 describe('a slice of many results', () => {
   it('stops once it holds a full batch, and the next slices go on from there', async () => {
-    const p = randomPreparation(7, { gears: 60, skills: 4, l2Gems: 11, maxLevel: 4 });
-    p.build.gears[6] = new WeaponData(1, new Map(), 1, 1, [4, 2, 0], 0);
-    p.gears.sort((a, b) => b.weight - a.weight);
-    p.defaultGemNum = 999;
+    const p = manyResults();
     const worker = new BuildSimulatorWorker(copyOf(p));
     const batches: number[] = [];
     let outcome = await worker.start();
@@ -113,6 +119,27 @@ describe('a slice of many results', () => {
     expect(batches.slice(0, -1).every((n) => n === BATCH_BUILDS)).toBe(true);
     expect(texts(worker.resultBuilds)).toEqual(texts((await runWorker(p)).builds));
   });
+
+  it.each([4096, 30_000])(
+    'stops once its results reach %i bytes, and its batches hold every result in order',
+    async (bytes) => {
+      const p = manyResults();
+      const worker = new BuildSimulatorWorker(copyOf(p));
+      worker.batchBytes = bytes;
+      const batches: ArrayBuffer[] = [];
+      let outcome = await worker.start();
+      for (; ; outcome = await worker.restore()) {
+        batches.push(worker.takeResults());
+        if (outcome === BuildWorkerState.WorkFinished) break;
+      }
+      // The head's second number counts the batch's numbers: the builds without their records.
+      const sizes = batches.slice(0, -1).map((b) => new Float64Array(b, 0, 3)[1] * 8);
+      expect(sizes.length).toBeGreaterThan(2);
+      for (const size of sizes) expect(size - bytes).toSatisfy((over) => over >= 0 && over < 400);
+      const read = batches.flatMap((b) => readBatch(b));
+      expect(texts(read)).toEqual(texts((await runWorker(p)).builds));
+    },
+  );
 });
 
 function skillGear(

@@ -258,7 +258,9 @@ export class RecursiveOperation extends LevelState {
     const info = this.info();
     if (!this.buildSucceedFlag) w.bounds.markFailed(this.failedGears, this.gearIndex);
     w.tables.remove(info);
-    w.preparation.build.gemBuilds = [];
+    // Emptied without a new list each time: this runs for every piece tried.
+    const build = w.preparation.build;
+    if (build.gemBuilds.length > 0) build.gemBuilds = [];
     if (this.buildSucceedFlag) this.thisOperationFlag = true;
     return this.goTo(S.Advance);
   }

@@ -1,8 +1,9 @@
 import { Logger } from '../base/logger.ts';
 import { BuildWorkerState, OperationPauseState, RecursiveOperation } from './build_algorithm.ts';
 import { RecursiveProgress } from './level_state.ts';
-import { writeBatch } from './result_batch.ts';
+import { BatchWriter, readBatch } from './result_batch.ts';
 import type { GearBuild } from './build_data_interface.ts';
+import type { GemUsage } from './gem_usage.ts';
 import type { BuildPreparation } from './build_preparation.ts';
 import { GemRecursiveOperation } from './gem_search.ts';
 import { SearchBounds } from './search_bounds.ts';
@@ -10,8 +11,9 @@ import { SearchTables } from './search_tables.ts';
 
 /** Each slice of the search runs this long before it reports. */
 export const SLICE_MS = 3000;
-/** A slice also reports once it holds this many results, so that no batch grows without bound. */
+/** A slice also reports once it holds this many results, or this many bytes of them, so that no batch grows without bound. */
 export const BATCH_BUILDS = 2000;
+export const BATCH_BYTES = 1 << 20;
 
 const log = Logger.get('BuildSimulatorWorker');
 
@@ -28,8 +30,8 @@ export class BuildSimulatorWorker {
   workerResultNum = 0;
   readonly progressByDepth = new Map<number, RecursiveProgress>();
   lastEventProcessTime = 0;
-  readonly resultBuilds: GearBuild[] = [];
-  syncedResultCount = 0;
+  /** The results found, in order, written as they are found into the batches to report. */
+  readonly results = new BatchWriter();
   operation: RecursiveOperation | null = null;
   paused = false;
   /** Depth of the level running, and levels stopped at the result limit in this run. */
@@ -43,8 +45,9 @@ export class BuildSimulatorWorker {
   /** One failed-candidate mask per depth: only one level of each depth is live at a time. */
   private readonly failedMasks: Int32Array[] = [];
   private readonly now: () => number;
-  /** How long a slice runs before it reports. */
+  /** How long a slice runs before it reports, and how many bytes of results it holds at most. */
   sliceMs = SLICE_MS;
+  batchBytes = BATCH_BYTES;
 
   constructor(
     readonly preparation: BuildPreparation,
@@ -75,7 +78,7 @@ export class BuildSimulatorWorker {
     const outcome = this.preparation.validPreparation
       ? this._beginOperation()
       : BuildWorkerState.WorkFinished;
-    log.finer(`配装总数：${this.resultBuilds.length}`);
+    log.finer(`配装总数：${this.results.count}`);
     log.finer(`结束执行总数：${this.retNum}`);
     return outcome;
   }
@@ -90,7 +93,7 @@ export class BuildSimulatorWorker {
     this.retNum = 0;
     this.depth = 0;
     const outcome = this._beginOperation();
-    log.finer(`r配装总数：${this.resultBuilds.length}`);
+    log.finer(`r配装总数：${this.results.count}`);
     log.finer(`r结束执行总数：${this.retNum}`);
     return outcome;
   }
@@ -102,8 +105,7 @@ export class BuildSimulatorWorker {
    */
   endBranch(path: readonly number[]): void {
     for (let i = path.length - 1; i >= 0; i--) this.tables.remove(this.tables.candidates[path[i]]);
-    this.resultBuilds.length = 0;
-    this.syncedResultCount = 0;
+    this.results.clear();
     this.progressByDepth.clear();
     this.operation = null;
     this.paused = false;
@@ -144,7 +146,9 @@ export class BuildSimulatorWorker {
 
   checkProcessEventTime(): boolean {
     if (!this.progressed) return false;
-    if (this.resultBuilds.length - this.syncedResultCount >= BATCH_BUILDS) return true;
+    const results = this.results;
+    if (results.count - results.taken >= BATCH_BUILDS || results.pendingBytes >= this.batchBytes)
+      return true;
     return Math.floor(this.now() - this.lastEventProcessTime) >= this.sliceMs;
   }
 
@@ -165,17 +169,24 @@ export class BuildSimulatorWorker {
     return sum;
   }
 
-  /** The batch of the results found since the last call. */
-  takeResults(): ArrayBuffer {
-    const builds = this.resultBuilds.slice(this.syncedResultCount);
-    this.syncedResultCount = this.resultBuilds.length;
-    return writeBatch(builds);
+  /** Every result found, in order, read back from what was written. */
+  get resultBuilds(): GearBuild[] {
+    return readBatch(this.results.all());
   }
 
-  private recordResult(usage: Map<number, number>): void {
-    const build = this.preparation.build;
-    build.gems = usage;
-    this.resultBuilds.push(build.copy());
+  /** How many of the results have been taken in batches. */
+  get syncedResultCount(): number {
+    return this.results.taken;
+  }
+
+  /** The batch of the results found since the last call. */
+  takeResults(): ArrayBuffer {
+    return this.results.take();
+  }
+
+  /** A result is the working build's entries with `usage`; its other lists start empty. */
+  private recordResult(usage: GemUsage): void {
+    this.results.add(this.preparation.build.gears, usage);
     this.workerResultNum++;
     if (this.workerResultNum === 1) log.finer('[配装搜索] 找到第一个解!');
     else if (this.workerResultNum % 10 === 0)

@@ -1,4 +1,5 @@
 import { GEM_LEVELS } from './build_data_interface.ts';
+import { GemUsage } from './gem_usage.ts';
 import { NO_SKILL, type GemInfo, type SearchTables } from './search_tables.ts';
 
 /** Put-in gems count only against a need of at least this much. */
@@ -25,10 +26,12 @@ export class GemRecursiveOperation {
   private readonly remainingNeed: Int32Array;
   private readonly need: Int32Array;
   private readonly sizes = new Int32Array(GEM_LEVELS + 1);
+  private readonly usage = new GemUsage();
 
   constructor(
     private readonly tables: SearchTables,
-    private readonly record: (usage: Map<number, number>) => void,
+    /** Takes the usage of a passing build; it is refilled for the next one. */
+    private readonly record: (usage: GemUsage) => void,
   ) {
     const skills = tables.required.length;
     this.remainingNeed = new Int32Array(skills);
@@ -114,14 +117,15 @@ export class GemRecursiveOperation {
   /** Covers the rest of the need with small and template gems and fits every gem into the slots. */
   private verifyBuild(): boolean {
     if (!this.checkGemSkill(this.coverLarge(null), null) || !this.slotsFit()) return false;
-    const usage = new Map<number, number>();
+    const usage = this.usage;
+    usage.clear();
     this.checkGemSkill(this.coverLarge(usage), usage);
     this.record(usage);
     return true;
   }
 
   /** The need left after the put-in gems and the combination; counts them by size (and in `usage`). */
-  private coverLarge(usage: Map<number, number> | null): Int32Array {
+  private coverLarge(usage: GemUsage | null): Int32Array {
     const t = this.tables;
     const n = t.need(this.need);
     const sizes = this.sizes;
@@ -131,13 +135,13 @@ export class GemRecursiveOperation {
       if (g.skill1 >= 0 && n[g.skill1] >= PUT_IN_MIN_NEED) {
         n[g.skill1] -= g.level1;
         sizes[GEM_LEVELS]++;
-        if (usage) add(usage, g.gem.gemId, 1);
+        usage?.add(g.gem.gemId, 1);
       }
     }
     for (let c = 0; c < this.chosenCount; c++) {
       const g = this.candidateGems[this.chosenGems[c]];
       sizes[g.size]++;
-      if (usage) add(usage, g.gem.gemId, 1);
+      usage?.add(g.gem.gemId, 1);
       n[g.skill1] -= g.level1;
       if (g.skill2 !== NO_SKILL) n[g.skill2] -= g.level2;
     }
@@ -145,7 +149,7 @@ export class GemRecursiveOperation {
   }
 
   /** Adds the small and template gems to the size counters (and to `usage`); false when a need stays open. */
-  private checkGemSkill(n: Int32Array, usage: Map<number, number> | null): boolean {
+  private checkGemSkill(n: Int32Array, usage: GemUsage | null): boolean {
     const t = this.tables;
     const sizes = this.sizes;
     for (let k = 0; k < n.length; k++) {
@@ -158,11 +162,11 @@ export class GemRecursiveOperation {
       if (b < a && (t.templates[k] < 0 || a - b > t.templates[k])) return false;
       if (small > 0) {
         sizes[g.size] += small;
-        if (usage) add(usage, g.gem.gemId, small);
+        usage?.add(g.gem.gemId, small);
       }
       if (a > small) {
         sizes[GEM_LEVELS] += a - small;
-        if (usage) add(usage, -t.skillIds[k], a - small);
+        usage?.add(-t.skillIds[k], a - small);
       }
     }
     return true;
@@ -178,8 +182,4 @@ export class GemRecursiveOperation {
     }
     return true;
   }
-}
-
-function add(usage: Map<number, number>, key: number, num: number): void {
-  usage.set(key, (usage.get(key) ?? 0) + num);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../base/json_codec.ts';
-import { batchBuildCount, readBatch, splitBatch, writeBatch } from './result_batch.ts';
+import { BatchWriter, batchBuildCount, readBatch, splitBatch, writeBatch } from './result_batch.ts';
+import { GemUsage } from './gem_usage.ts';
 import {
   GearBuild,
   GearData,
@@ -123,5 +124,90 @@ describe('result batches', () => {
   it('refuse a text that is not UTF-8 as a bad batch', () => {
     const buffer = spoilt((b) => (b[Buffer.from(b).indexOf('"gearId"')] = 0xff));
     expect(() => readBatch(buffer)).toThrow(new RangeError('result batch: a text is not UTF-8'));
+  });
+});
+
+/** Writes `builds` as the search does, one by one. */
+function writeAll(writer: BatchWriter, builds: GearBuild[]): void {
+  for (const b of builds) {
+    const lists = b.logs.length + b.gemBuilds.length + b.putInGems.length;
+    writer.add(b.gears, b.gems, lists === 0 ? null : b.jsonWithoutGears());
+  }
+}
+
+describe('a batch writer', () => {
+  it.each([0, 1, 2, 3, 4])(
+    'taken after %i builds and at the end, gives each batch its own builds, and all of them',
+    (count) => {
+      const builds = sample();
+      const writer = new BatchWriter();
+      writeAll(writer, builds.slice(0, count));
+      const first = writer.take();
+      writeAll(writer, builds.slice(count));
+      const second = writer.take();
+      expect([texts(readBatch(first)), texts(readBatch(second))]).toEqual([
+        texts(builds.slice(0, count)),
+        texts(builds.slice(count)),
+      ]);
+      expect(texts(readBatch(writer.all()))).toEqual(texts(builds));
+      expect([writer.count, writer.taken]).toEqual([4, 4]);
+    },
+  );
+
+  it('gives a batch only the texts of its own builds, and after a clear only new builds', () => {
+    const [shared, , empty, full] = sample();
+    const writer = new BatchWriter();
+    writeAll(writer, [full, shared]);
+    const textCount = (b: ArrayBuffer) => new Float64Array(b, 0, 1)[0];
+    expect(textCount(writer.take())).toBe(4);
+    writeAll(writer, [empty]);
+    expect(textCount(writer.take())).toBe(0);
+    writeAll(writer, [shared]);
+    expect(textCount(writer.take())).toBe(3);
+    writer.clear();
+    writeAll(writer, [empty, shared]);
+    expect(texts(readBatch(writer.all()))).toEqual(texts([empty, shared]));
+    expect(writer.pendingBytes).toBeGreaterThan(0);
+    writer.take();
+    expect(writer.pendingBytes).toBe(0);
+  });
+
+  it.each([
+    ['one gem', [[5, 1]]],
+    [
+      'a gem added again',
+      [
+        [5, 1],
+        [-12, 2],
+        [5, 3],
+      ],
+    ],
+    [
+      'keys in the order first added',
+      [
+        [30, 1],
+        [-12, 2],
+        [4, 3],
+        [-12, 1],
+        [30, 2],
+      ],
+    ],
+  ])('writes a refilled gem usage as the map of its adds: %s', (_name, adds) => {
+    const usage = new GemUsage();
+    usage.add(99, 9);
+    usage.clear();
+    const map = new Map<number, number>();
+    for (const [key, count] of adds) {
+      usage.add(key, count);
+      map.set(key, (map.get(key) ?? 0) + count);
+    }
+    const gears = [plain, null, template];
+    const [withUsage, withMap] = [usage, map].map((gems) => {
+      const writer = new BatchWriter();
+      writer.add(gears, gems);
+      return readBatch(writer.take());
+    });
+    expect(texts(withUsage)).toEqual(texts(withMap));
+    expect([...withUsage[0].gems]).toEqual([...map]);
   });
 });

@@ -7,6 +7,7 @@ import {
   type BuildLists,
   type BuildSource,
 } from './build_data_interface.ts';
+import { GemUsage } from './gem_usage.ts';
 
 /**
  * A batch of result builds as one buffer, from a worker to the coordinator. The builds of a batch
@@ -24,46 +25,171 @@ const utf8In = new TextEncoder();
 const utf8Out = new TextDecoder('utf-8', { fatal: true });
 
 export function writeBatch(builds: readonly GearBuild[]): ArrayBuffer {
-  const texts: string[] = [];
-  const gearIndex = new Map<GearData, number>();
-  const text = (value: string) => texts.push(value) - 1;
-  const numbers: number[] = [];
+  const writer = new BatchWriter();
   for (const build of builds) {
-    numbers.push(build.gears.length);
-    for (const gear of build.gears) {
-      if (gear === null) numbers.push(EMPTY);
-      else {
-        let at = gearIndex.get(gear);
-        if (at === undefined) gearIndex.set(gear, (at = text(encodeJson(gear.toJson()))));
-        numbers.push(at);
-      }
-    }
-    numbers.push(build.gems.size);
-    for (const [id, count] of build.gems) numbers.push(id, count);
     const lists = build.logs.length + build.gemBuilds.length + build.putInGems.length;
-    numbers.push(lists === 0 ? EMPTY : text(encodeJson(build.jsonWithoutGears())));
+    writer.add(build.gears, build.gems, lists === 0 ? null : build.jsonWithoutGears());
   }
-  return pack(
-    texts.map((t) => utf8In.encode(t)),
-    numbers,
-    builds.length,
-  );
+  return writer.take();
 }
 
-function pack(texts: Uint8Array[], numbers: ArrayLike<number>, builds: number): ArrayBuffer {
-  const head = HEAD + texts.length + numbers.length;
+/**
+ * Builds written one by one, straight from the search's working build, into the numbers of
+ * batches to come: a result costs no objects of its own. Each distinct gear record's text is
+ * made once for all of the writer's batches, and a batch carries the texts its builds use.
+ * Numbers name gear texts in `gearTexts` and other lists in `restTexts` until a batch is made.
+ */
+export class BatchWriter {
+  private numbers = new Float64Array(1024);
+  private length = 0;
+  private written = 0;
+  private takenBuilds = 0;
+  private takenLength = 0;
+  private restBytes = 0;
+  private readonly gearTexts: Uint8Array[] = [];
+  private readonly gearIds = new Map<GearData, number>();
+  private restTexts: Uint8Array[] = [];
+
+  /** Builds written since the last `clear`. */
+  get count(): number {
+    return this.written;
+  }
+
+  /** Builds already taken in batches. */
+  get taken(): number {
+    return this.takenBuilds;
+  }
+
+  /** What the builds not yet taken weigh in a batch, without the gear texts they share. */
+  get pendingBytes(): number {
+    return (this.length - this.takenLength) * 8 + this.restBytes;
+  }
+
+  /** `rest` is the JSON of the build's other lists, or null when all are empty. */
+  add(
+    gears: readonly (GearData | null)[],
+    gems: GemUsage | ReadonlyMap<number, number>,
+    rest: JsonMap | null = null,
+  ): void {
+    const need = this.length + 3 + gears.length + 2 * gems.size;
+    if (need > this.numbers.length) this.grow(need);
+    const n = this.numbers;
+    let at = this.length;
+    n[at++] = gears.length;
+    for (const gear of gears) n[at++] = gear === null ? EMPTY : this.gearId(gear);
+    n[at++] = gems.size;
+    if (gems instanceof GemUsage) {
+      for (let i = 0; i < gems.size; i++, at += 2) {
+        n[at] = gems.keyAt(i);
+        n[at + 1] = gems.countAt(i);
+      }
+    } else {
+      for (const [id, count] of gems) {
+        n[at++] = id;
+        n[at++] = count;
+      }
+    }
+    n[at++] = rest === null ? EMPTY : this.restId(rest);
+    this.length = at;
+    this.written++;
+  }
+
+  /** The batch of the builds written since the last take. */
+  take(): ArrayBuffer {
+    const batch = this.batch(this.takenLength, this.written - this.takenBuilds);
+    this.takenLength = this.length;
+    this.takenBuilds = this.written;
+    this.restBytes = 0;
+    return batch;
+  }
+
+  /** The batch of every build written since the last `clear`, taken or not. */
+  all(): ArrayBuffer {
+    return this.batch(0, this.written);
+  }
+
+  /** Forgets the builds; the gear texts are kept for the builds to come. */
+  clear(): void {
+    this.length = 0;
+    this.written = 0;
+    this.takenBuilds = 0;
+    this.takenLength = 0;
+    this.restBytes = 0;
+    this.restTexts = [];
+  }
+
+  private grow(need: number): void {
+    const numbers = new Float64Array(Math.max(need, this.numbers.length * 2));
+    numbers.set(this.numbers.subarray(0, this.length));
+    this.numbers = numbers;
+  }
+
+  private gearId(gear: GearData): number {
+    let id = this.gearIds.get(gear);
+    if (id === undefined) {
+      id = this.gearTexts.push(utf8In.encode(encodeJson(gear.toJson()))) - 1;
+      this.gearIds.set(gear, id);
+    }
+    return id;
+  }
+
+  private restId(rest: JsonMap): number {
+    const text = utf8In.encode(encodeJson(rest));
+    this.restBytes += text.length;
+    return this.restTexts.push(text) - 1;
+  }
+
+  private batch(from: number, builds: number): ArrayBuffer {
+    const texts: Uint8Array[] = [];
+    const gearAt = new Map<number, number>();
+    const restAt = new Map<number, number>();
+    const local = (id: number, at: Map<number, number>, table: readonly Uint8Array[]) => {
+      let index = at.get(id);
+      if (index === undefined) at.set(id, (index = texts.push(table[id]) - 1));
+      return index;
+    };
+    const source = this.numbers.subarray(from, this.length);
+    eachText(source, (i, isGear) => {
+      if (source[i] !== EMPTY)
+        local(source[i], isGear ? gearAt : restAt, isGear ? this.gearTexts : this.restTexts);
+    });
+    const numbers = layOut(texts, source.length, builds);
+    numbers.set(source);
+    eachText(numbers, (i, isGear) => {
+      if (numbers[i] !== EMPTY) numbers[i] = (isGear ? gearAt : restAt).get(numbers[i])!;
+    });
+    return numbers.buffer as ArrayBuffer;
+  }
+}
+
+/** Calls `visit` with the place of every text index among the builds of `numbers`. */
+function eachText(numbers: Float64Array, visit: (at: number, isGear: boolean) => void): void {
+  let at = 0;
+  while (at < numbers.length) {
+    const entries = numbers[at++];
+    for (let i = 0; i < entries; i++) visit(at++, true);
+    at += 1 + 2 * numbers[at];
+    visit(at++, false);
+  }
+}
+
+/** A batch's buffer with its head and texts in place; answers the view its numbers go into. */
+function layOut(texts: readonly Uint8Array[], numberCount: number, builds: number): Float64Array {
+  const head = HEAD + texts.length + numberCount;
   const textBytes = texts.reduce((sum, t) => sum + t.length, 0);
   const buffer = new ArrayBuffer(head * 8 + textBytes);
-  const floats = new Float64Array(buffer, 0, head);
-  floats.set([texts.length, numbers.length, builds, ...texts.map((t) => t.length)]);
-  floats.set(numbers, HEAD + texts.length);
+  const floats = new Float64Array(buffer, 0, HEAD + texts.length);
+  floats[0] = texts.length;
+  floats[1] = numberCount;
+  floats[2] = builds;
+  texts.forEach((t, i) => (floats[HEAD + i] = t.length));
   const bytes = new Uint8Array(buffer);
   let at = head * 8;
   for (const t of texts) {
     bytes.set(t, at);
     at += t.length;
   }
-  return buffer;
+  return new Float64Array(buffer, (HEAD + texts.length) * 8, numberCount);
 }
 
 /** The number of builds a batch says it holds; `readBatch` checks that it does. */
@@ -82,10 +208,12 @@ export function splitBatch(buffer: ArrayBuffer, count: number): [ArrayBuffer, Ar
   }
   const texts = layout.textBytes();
   const first = Math.min(count, layout.builds);
-  return [
-    pack(texts, numbers.subarray(0, at), first),
-    pack(texts, numbers.subarray(at), layout.builds - first),
-  ];
+  const part = (from: number, to: number, builds: number) => {
+    const out = layOut(texts, to - from, builds);
+    out.set(numbers.subarray(from, to));
+    return out.buffer as ArrayBuffer;
+  };
+  return [part(0, at, first), part(at, numbers.length, layout.builds - first)];
 }
 
 /** Where the parts of a batch lie, checked against its length. */
