@@ -13,7 +13,7 @@ import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 import { BuildWorkerState } from './build_algorithm.ts';
 import { BuildSimulatorWorker } from './build_worker.ts';
 import { BuildPreparation } from './build_preparation.ts';
-import { BuildSimulator } from './build_simulator.ts';
+import { BuildSimulator, INTAKE_STEP } from './build_simulator.ts';
 import { randomPreparation } from '../../test_support/build_simu/random_input.ts';
 import { referenceSearch } from '../../test_support/build_simu/reference_search.ts';
 import { NodeWorkerFactory } from '../platform/node/workers.ts';
@@ -23,21 +23,23 @@ import { SearchThreadPool } from './worker_pool.ts';
 
 const { Idle, Working, Pausing, Ended } = BuildSimulatorState;
 
-/** A worker that answers its creation, then finishes with one given batch. */
-class OneBatchWorker extends PausedWorkerHandle {
-  constructor(private readonly batch: ArrayBuffer) {
+/** A worker that answers its creation, then gives the given answers, all in one turn. */
+class ScriptedWorker extends PausedWorkerHandle {
+  constructor(private readonly answers: [MainSubMessageType, ArrayBuffer[]][]) {
     super();
   }
 
   protected start(): StartedWorker {
     const answer = (type: MainSubMessageType, id: number, batches: ArrayBuffer[] = []) =>
-      setTimeout(() => this.emitMessage(new MainSubMessage('', this, type, id, batches).toWire()));
+      this.emitMessage(new MainSubMessage('', this, type, id, batches).toWire());
     return {
       postMessage: (data) => {
         const order = MainSubMessage.fromWire(data, this);
         if (order?.messageType !== MainSubMessageType.CreateWorker) return;
-        answer(MainSubMessageType.RespWorkerCreated, order.workerId);
-        answer(MainSubMessageType.RespWorkerCalculationFinished, order.workerId, [this.batch]);
+        setTimeout(() => {
+          answer(MainSubMessageType.RespWorkerCreated, order.workerId);
+          for (const [type, batches] of this.answers) answer(type, order.workerId, batches);
+        });
       },
       terminate: () => undefined,
     };
@@ -425,12 +427,54 @@ describe('BuildSimulator', () => {
     const build = new GearBuild();
     build.gems = new Map([[3, 1]]);
     const batch = writeBatch(new Array<GearBuild>(many).fill(build));
-    const sim = new BuildSimulator(() => new OneBatchWorker(batch));
+    const sim = new BuildSimulator(
+      () => new ScriptedWorker([[MainSubMessageType.RespWorkerCalculationFinished, [batch]]]),
+    );
     sim.maxResultLimit = 1_000_000;
     sim.beginSearch(parts(1));
     await until(() => sim.state === Ended);
     expect(sim.results.length).toBe(many);
     expect(sim.results[many - 1].gems).toEqual(new Map([[3, 1]]));
+  });
+
+  it('takes in a large delivery in pieces, in order, with turns between them', async () => {
+    const numbered = (from: number, count: number) =>
+      writeBatch(
+        Array.from({ length: count }, (_, i) => {
+          const build = new GearBuild();
+          build.gems = new Map([[from + i, 1]]);
+          return build;
+        }),
+      );
+    const step = INTAKE_STEP;
+    const sim = new BuildSimulator(
+      () =>
+        new ScriptedWorker([
+          [
+            MainSubMessageType.RespWorkerResultsSync,
+            [numbered(0, step + 5), numbered(step + 5, step)],
+          ],
+          [MainSubMessageType.RespWorkerCalculationFinished, [numbered(2 * step + 5, 3)]],
+        ]),
+    );
+    const pieces: [number, BuildSimulatorState][] = [];
+    let seenBetween = -1;
+    sim.setResultCallback((builds) => {
+      if (pieces.length === 0) setTimeout(() => (seenBetween = sim.results.length));
+      pieces.push([builds.length, sim.state]);
+    });
+    sim.maxResultLimit = 1_000_000;
+    sim.beginSearch(parts(1));
+    await until(() => sim.state === Ended);
+    expect(pieces).toEqual([
+      [step, Working],
+      [step, Working],
+      [5, Working],
+      [3, Working],
+    ]);
+    expect(seenBetween).toBe(step);
+    const ids = sim.results.map((b) => [...b.gems.keys()][0]);
+    expect(ids).toEqual(Array.from({ length: 2 * step + 8 }, (_, i) => i));
   });
 
   it('answers the same coordinator from its first use', () => {

@@ -8,7 +8,7 @@ import {
   SyncResultsParam,
   type GearBuild,
 } from './build_data_interface.ts';
-import { type BatchRecords, readBatch } from './result_batch.ts';
+import { BatchCursor, type BatchRecords } from './result_batch.ts';
 import type { BuildPreparation } from './build_preparation.ts';
 import { MainSubMessage, MainSubMessageType, type SendPort } from './worker_protocol.ts';
 
@@ -16,6 +16,11 @@ const log = Logger.get('BuildSimulator');
 const EXPANDED_WORKER_LIMIT = 500;
 const CONTINUE_STEP = 100;
 const CONTINUE_CEILING = 1000;
+/**
+ * A delivery is taken in at most this many builds a turn: the page, and the threads waiting for
+ * their next orders, get their turns between the pieces of a large one.
+ */
+export const INTAKE_STEP = 8000;
 
 /** Starts one search worker, paused until `resume`. */
 export type SearchWorkerLauncher = () => WorkerHandle;
@@ -111,6 +116,9 @@ export class BuildSimulator {
   callback: OnUpdateResultsCallback | null = null;
   /** The gear records of this search's batches, read once for all of them. */
   private records: BatchRecords = new Map();
+  /** Answers waiting to be handled, in order; the first may be taken in already in part. */
+  private inbox: MainSubMessage[] = [];
+  private intake: { readonly message: MainSubMessage; readonly cursor: BatchCursor } | null = null;
 
   constructor(private readonly launch: SearchWorkerLauncher) {}
 
@@ -225,6 +233,8 @@ export class BuildSimulator {
   handleError(): void {
     this.receivePort?.close();
     this.receivePort = null;
+    this.inbox = [];
+    this.intake = null;
   }
 
   _takeDiversion(): boolean {
@@ -257,18 +267,55 @@ export class BuildSimulator {
   }
 
   private receive(message: MainSubMessage): void {
-    try {
-      this.handleWorkerMessage(message);
-    } catch (error) {
-      log.severe(
-        `worker ${message.workerId}: ${message.toString()} could not be handled: ${String(error)}`,
-      );
+    this.inbox.push(message);
+    if (this.inbox.length === 1) this.takeIn();
+  }
+
+  /**
+   * Handles the answers in order. Of a large delivery only a piece is taken in a turn: its
+   * results are the search's and the scripts' at once, and the answer itself is handled, in the
+   * same order as before, with its last piece.
+   */
+  private takeIn(): void {
+    const inbox = this.inbox;
+    while (inbox.length > 0 && inbox === this.inbox) {
+      const message = inbox[0];
+      try {
+        if (this.cursorOf(message).left > INTAKE_STEP) {
+          this.takePiece(message);
+          setTimeout(() => this.takeIn(), 0);
+          return;
+        }
+        inbox.shift();
+        this.handleWorkerMessage(message);
+      } catch (error) {
+        if (inbox[0] === message) inbox.shift();
+        this.intake = null;
+        log.severe(
+          `worker ${message.workerId}: ${message.toString()} could not be handled: ${String(error)}`,
+        );
+      }
     }
   }
 
-  /** Takes in a batch; true when it held a build. */
-  private syncResults(message: MainSubMessage, record: WorkerData | undefined): boolean {
-    const builds = batchOf(message, this.records);
+  private takePiece(message: MainSubMessage): void {
+    if (this.syncResults(message, this.workers.get(message.workerId), INTAKE_STEP)) this.announce();
+  }
+
+  /** The cursor over the message's batches: the message being taken in keeps its own. */
+  private cursorOf(message: MainSubMessage): BatchCursor {
+    if (this.intake?.message !== message)
+      this.intake = { message, cursor: new BatchCursor(message.batches, this.records) };
+    return this.intake.cursor;
+  }
+
+  /** Takes in a message's builds, or `max` of them; true when there was a build. */
+  private syncResults(
+    message: MainSubMessage,
+    record: WorkerData | undefined,
+    max = Number.POSITIVE_INFINITY,
+  ): boolean {
+    const builds = this.buildsOf(message, max);
     // One by one: a batch of a split part can hold more builds than a call takes arguments.
     for (const build of builds) this.results.push(build);
     if (record) record.resultNum += builds.length;
@@ -276,6 +323,18 @@ export class BuildSimulator {
       log.severe(`the result callback failed: ${String(error)}`),
     );
     return builds.length > 0;
+  }
+
+  /** A batch comes in its binary form; the JSON form of the records is read too. */
+  private buildsOf(message: MainSubMessage, max: number): GearBuild[] {
+    if (message.batches.length === 0)
+      return message.params === ''
+        ? []
+        : SyncResultsParam.fromJson(decodeJsonObject(message.params)).builds;
+    const builds: GearBuild[] = [];
+    this.cursorOf(message).read(max, builds);
+    if (this.intake?.cursor.left === 0) this.intake = null;
+    return builds;
   }
 
   /** Ends a worker's part; true when that ended the search. */
@@ -345,11 +404,4 @@ export class BuildSimulator {
       .rebuild()
       .catch((error: unknown) => log.severe(`simulatorUpdate failed: ${String(error)}`));
   }
-}
-
-/** A batch comes in its binary form; the JSON form of the records is read too. */
-function batchOf(message: MainSubMessage, records: BatchRecords): GearBuild[] {
-  if (message.batches.length > 0) return message.batches.flatMap((b) => readBatch(b, records));
-  if (message.params === '') return [];
-  return SyncResultsParam.fromJson(decodeJsonObject(message.params)).builds;
 }

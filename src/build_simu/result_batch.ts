@@ -263,12 +263,45 @@ export type BatchRecords = Map<string, JsonMap>;
  * entries are first asked for.
  */
 export function readBatch(buffer: ArrayBuffer, records: BatchRecords = new Map()): GearBuild[] {
-  const batch = new BatchReader(buffer, records);
   const builds: GearBuild[] = [];
-  while (!batch.done) builds.push(batch.build());
-  if (builds.length !== batch.builds)
-    throw new RangeError(`result batch: ${builds.length} builds, not ${batch.builds}`);
+  new BatchCursor([buffer], records).read(Number.POSITIVE_INFINITY, builds);
   return builds;
+}
+
+/**
+ * The builds of batches in order, read as `readBatch` reads them but a number at a time, so
+ * that a large delivery can be taken in over several turns.
+ */
+export class BatchCursor {
+  private next = 0;
+  private reader: BatchReader | null = null;
+  private unread: number;
+
+  constructor(
+    private readonly batches: readonly ArrayBuffer[],
+    private readonly records: BatchRecords,
+  ) {
+    this.unread = batches.reduce((sum, b) => sum + batchBuildCount(b), 0);
+  }
+
+  /** Builds not read yet, as the batches say. */
+  get left(): number {
+    return this.unread;
+  }
+
+  /** Appends up to `max` builds to `into`. */
+  read(max: number, into: GearBuild[]): void {
+    let room = max;
+    while (room > 0) {
+      if (this.reader === null || this.reader.done) {
+        if (this.next >= this.batches.length) return;
+        this.reader = new BatchReader(this.batches[this.next++], this.records);
+      }
+      const read = this.reader.read(room, into);
+      room -= read;
+      this.unread -= read;
+    }
+  }
 }
 
 /** A text of the batch; bytes that are not UTF-8 make a bad batch, like any other damage. */
@@ -298,11 +331,23 @@ class BatchReader implements BuildSource {
     this.gearMaps = this.texts.map(() => null);
   }
 
+  private taken = 0;
+
   get done(): boolean {
     return this.at >= this.numbers.length;
   }
 
-  build(): GearBuild {
+  /** Appends up to `max` builds to `into`; answers how many. */
+  read(max: number, into: GearBuild[]): number {
+    let read = 0;
+    for (; read < max && !this.done; read++) into.push(this.build());
+    this.taken += read;
+    if (this.taken > this.builds || (this.done && this.taken !== this.builds))
+      throw new RangeError(`result batch: ${this.taken} builds, not ${this.builds}`);
+    return read;
+  }
+
+  private build(): GearBuild {
     const at = this.at;
     for (let entries = this.count(); entries > 0; entries--) {
       const index = this.next();
