@@ -62,7 +62,13 @@ function listArg(value: unknown): readonly unknown[] {
   return value;
 }
 
-type ListMethod = (list: unknown[], args: readonly unknown[]) => unknown;
+/** A method of host lists, given the list and a call's positional arguments. */
+export type ListMethod = (list: unknown[], args: readonly unknown[]) => unknown;
+
+/** The list method of a name, for a call made at once on a list; null for any other name. */
+export function listMethod(varName: string): ListMethod | null {
+  return LIST_METHODS.get(varName) ?? null;
+}
 
 const LIST_METHODS: ReadonlyMap<string, ListMethod> = new Map<string, ListMethod>([
   ['toString', (list) => textForm(list)],

@@ -84,5 +84,5 @@ const MAP_METHODS: ReadonlyMap<string, MapMethod> = new Map<string, MapMethod>([
 
 /** Stores under the key already held for an equal key, so 2 and 2.0 stay one entry. */
 export function mapSet(map: HostMap, key: unknown, value: unknown): void {
-  map.set(findKey(map, key)?.key ?? key, value);
+  map.set(map.has(key) ? key : (findKey(map, key)?.key ?? key), value);
 }

@@ -14,6 +14,7 @@ export function subscriptGet(container: unknown, key: unknown): unknown {
   if (Array.isArray(container)) return container[rangeArg(key, container.length - 1, 'index')];
   if (typeof container === 'string') return container[rangeArg(key, container.length - 1, 'index')];
   if (container instanceof Map) {
+    if (container.has(key)) return container.get(key);
     const found = findKey(container, key);
     return found === undefined ? null : container.get(found.key);
   }

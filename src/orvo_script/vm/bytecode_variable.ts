@@ -9,6 +9,7 @@ import type { OVBytecode } from './bytecode.ts';
 import type { OVVirtualMachine } from './vm.ts';
 
 const ANY = OVTypeId.constant('any');
+const NUM = OVTypeId.constant('num');
 
 /** What a variable record declares; shared by a declaration and every copy of it. */
 export interface OVVariableDeclaration {
@@ -100,6 +101,8 @@ export class OVBytecodeVariable extends OVVariable {
   }
 
   private checkType(declType: OVTypeId, value: unknown): void {
+    // Counters are checked on every turn of their loop: a number needs no wrapper to pass.
+    if (declType === NUM && typeof value === 'number') return;
     const wrapped = this.vm.encapsulate(value);
     if (!wrapped.isA(declType)) throw new OVErrorTypeCheck(this.id, declType, typeText(wrapped));
   }

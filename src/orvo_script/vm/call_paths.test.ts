@@ -124,6 +124,35 @@ describe('members called at once', () => {
     expect(run.messages).toEqual([message]);
   });
 
+  it.each([
+    ['a missing argument', 'l.add()', 'TypeError: Missing argument value', 3, 7],
+    [
+      'an index out of range',
+      'l.add(l.removeAt(5))',
+      'RangeError: index 5 is not in the range 0..0',
+      3,
+      20,
+    ],
+    ['a member that is no method', 'l.length(1)', '[1] is not callable', 3, 12],
+    ['a missing member', 'l.nope(1)', 'Undefined identifier [nope]', 3, 8],
+  ])(
+    'a list method called with %s is reported where it is called',
+    async (_name, call, message, line, column) => {
+      const t = await testOrvo();
+      await t.orvo.eval(`fun main() {\n var l = [1]\n ${call}\n}`, 'l.ov', { invokeFunc: 'main' });
+      expect(t.messages()).toEqual([message]);
+      expect([t.errors[0]?.line, t.errors[0]?.column]).toEqual([line, column]);
+    },
+  );
+
+  it('list methods called at once act on their own list, named arguments aside', async () => {
+    const body =
+      'var l = [3]\n var m = [l]\n var f = l.add\n f(4)\n m[0].add(5, at: 0)\n l.add(l.indexOf(5))\n return [l, m.first.elementAt(3), l.join("-")]';
+    const run = await runMain(`fun main() {\n ${body}\n}`);
+    expect(run.messages).toEqual([]);
+    expect(run.result).toEqual([[3, 4, 5, 2], 2, '3-4-5-2']);
+  });
+
   it('a method that recurses without end is stopped at the frame bound', async () => {
     const t = await testOrvo({}, { maxFrames: 500 });
     const text = 'class A {\n  fun down(n) => this.down(n + 1)\n}\nfun main() => A().down(0)';

@@ -12,7 +12,8 @@
 //   call of `run` that returns at their `endOfExec`; `endIp` tells the caller where to go on.
 // Function bodies and initialisers enter through `execute`, which also runs `run`.
 import { OVBoolean } from '../builtins/boolean.ts';
-import { listMember } from '../builtins/list.ts';
+import { listMember, listMethod } from '../builtins/list.ts';
+import type { ListMethod } from '../builtins/list.ts';
 import { OVMap, mapSet } from '../builtins/map.ts';
 import { OVNumber } from '../builtins/number.ts';
 import { OVString } from '../builtins/string.ts';
@@ -105,6 +106,9 @@ export interface OVRunState {
 const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
 const NO_TYPES: readonly OVTypeId[] = Object.freeze([]);
 const UNDERSCORE = 0x5f;
+/** What a member called at once is called on without a copy bound to it (see `calledMember`). */
+type Receiver = OVInstance | unknown[];
+
 /** What `lookupBeyond` gives when it cannot resolve a name itself. */
 const NOT_KEPT = Symbol('not kept');
 
@@ -138,10 +142,10 @@ export abstract class OVVirtualMachine extends Interpreter {
   /** The locals of frames whose nested executions run inline above them (see `Saved`). */
   private readonly savedLocals: unknown[] = [];
   /**
-   * By frame: the instance whose method a marked member read gave unbound, for the marked call
-   * that follows it (see `calledMember`); else null.
+   * By frame: the instance whose method a marked member read gave unbound, or the list whose
+   * method it gave, for the marked call that follows it (see `calledMember`); else null.
    */
-  private readonly receivers: (OVInstance | null)[] = [];
+  private readonly receivers: (Receiver | null)[] = [];
   /** The positional arguments gathered so far by each frame that runs a call's arguments. */
   private readonly callArgs: (unknown[] | null)[] = [];
   /**
@@ -938,7 +942,7 @@ export abstract class OVVirtualMachine extends Interpreter {
     ip: number,
     callee: unknown,
     positional: readonly unknown[],
-    receiver: OVInstance | null,
+    receiver: Receiver | null,
   ): unknown {
     const count = mod.namedCount(ip);
     let p = count.next;
@@ -954,7 +958,9 @@ export abstract class OVVirtualMachine extends Interpreter {
     }
     // The positional list was made for this call: the callee may keep it.
     let value: unknown;
-    if (receiver !== null) {
+    if (Array.isArray(receiver)) {
+      value = (callee as ListMethod)(receiver, positional);
+    } else if (receiver !== null) {
       value = (callee as OVBytecodeFunction).callOn(receiver, positional, named, NO_TYPES, true);
     } else if (
       callee instanceof OVBytecodeFunction &&
@@ -1021,18 +1027,18 @@ export abstract class OVVirtualMachine extends Interpreter {
   }
 
   /**
-   * A member read for the call that follows it. A public method of an instance is given as it
-   * is, and the instance kept as the call's receiver: the call then runs as the bound copy that
-   * `memberGet` would make. Anything else is read by `memberGet`.
+   * A member read for the call that follows it. A public method of an instance, or a method of
+   * a list, is given as it is, and the instance or list kept as the call's receiver: the call
+   * then runs as the function that `memberGet` would make. Anything else is read by `memberGet`.
    */
   private calledMember(obj: unknown, key: string): unknown {
-    const method = instanceMethod(obj, key);
-    this.receivers[this.frameIndex] = method === null ? null : (obj as OVInstance);
+    const method = Array.isArray(obj) ? listMethod(key) : instanceMethod(obj, key);
+    this.receivers[this.frameIndex] = method === null ? null : (obj as Receiver);
     return method ?? this.memberGet(obj, key);
   }
 
   /** The receiver kept for a marked call by the member read before it; none for other calls. */
-  private receiverOf(call: Insn): OVInstance | null {
+  private receiverOf(call: Insn): Receiver | null {
     if (call.b !== METHOD_CALL) return null;
     const receivers = this.receivers;
     const receiver = receivers[this.frameIndex] ?? null;
@@ -1042,6 +1048,7 @@ export abstract class OVVirtualMachine extends Interpreter {
 
   /** A member of any value; plain values are wrapped only for this read. */
   private memberGet(obj: unknown, key: string): unknown {
+    if (Array.isArray(obj)) return listMember(obj, key);
     if (obj instanceof OVObject) {
       const from = readerScope(key, this._curNamespace);
       if (isModuleNamespace(obj)) return bindRead(moduleMember(obj, key, from));
@@ -1050,7 +1057,6 @@ export abstract class OVVirtualMachine extends Interpreter {
     if (isNumber(obj)) return new OVNumber(obj).memberGet(key);
     if (typeof obj === 'string') return new OVString(obj).memberGet(key);
     if (typeof obj === 'boolean') return new OVBoolean(obj).memberGet(key);
-    if (Array.isArray(obj)) return listMember(obj, key);
     if (obj instanceof Map) return new OVMap(obj).memberGet(key);
     return this.fetchHostBinding(obj).instanceMemberGet(obj, key);
   }
