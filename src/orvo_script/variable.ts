@@ -41,6 +41,14 @@ export class OVVariable implements OVDeclaration {
     return true;
   }
 
+  /**
+   * Whether a script's write may store its value as it is: the variable is initialised, takes
+   * more than one assignment and checks no type. Plain variables take exactly one.
+   */
+  get takesWritesAsIs(): boolean {
+    return false;
+  }
+
   /** The initialiser to run on first read; plain variables have none. */
   protected initializer(): OVInitializer | null {
     return null;

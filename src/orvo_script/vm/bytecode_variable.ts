@@ -72,6 +72,13 @@ export class OVBytecodeVariable extends OVVariable {
     return this.declaration.isDynamic;
   }
 
+  override get takesWritesAsIs(): boolean {
+    if (!this.isInitialized || this.declaration.isImmutable) return false;
+    // A dynamic variable without a declared type is never typed by its values.
+    const declType = this.declType;
+    return declType === null ? this.declaration.isDynamic : declType.id === 'any';
+  }
+
   /** Whether every value passes the type check: the declared type is "any". */
   get takesAnyValue(): boolean {
     return this.declType !== null && this.declType.id === 'any';

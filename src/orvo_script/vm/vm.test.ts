@@ -585,6 +585,37 @@ describe('name caches', () => {
   });
 });
 
+describe('writes through a name cache', () => {
+  it.each([
+    [
+      'a variable typed by its first value',
+      'let n = 0',
+      "Variable [n] of type [num] can't be assigned with type [str]",
+    ],
+    [
+      'a variable of a declared type',
+      'var n: num = 0',
+      "Variable [n] of type [num] can't be assigned with type [str]",
+    ],
+    ['a constant', 'const n = 0', '[n] is immutable'],
+  ])('keep the checks of %s', async (_name, decl, message) => {
+    const t = await testOrvo();
+    const body = `${decl}\n for (var i = 0; i < 3; ++i) { n = i < 2 ? i : 'x' }`;
+    await t.orvo.eval(`fun main() {\n ${body}\n}`, 'writes.ov', { invokeFunc: 'main' });
+    expect(t.messages()).toEqual([expect.stringContaining(message)]);
+  });
+
+  it.each([
+    ['a dynamic variable', 'var n = 0', 'x 2 '],
+    ['a variable of type any', 'var n: any = 0', 'x 2 '],
+  ])('store any value in %s', async (_name, decl, printed) => {
+    const body = `${decl}\n var k = 0\n for (var i = 0; i < 3; ++i) { n = i < 2 ? i : 'x'\n k = i }\n print(n, k)`;
+    const { output, messages } = await runMain(`fun main() {\n ${body}\n}`);
+    expect(messages).toEqual([]);
+    expect(output).toBe(`${printed}\n`);
+  });
+});
+
 describe('an assignment reads its left side first', () => {
   const side = "fun side(v) {\n print('init', v)\n return v\n}";
   it.each([
@@ -755,6 +786,79 @@ describe('a name load joined with the operator or assignment after it', () => {
     await t.orvo.eval(`fun main() {\n ${body}\n}`, 'joined.ov', { invokeFunc: 'main' });
     expect(t.messages()).toHaveLength(1);
     expect(t.messages()[0]).toContain(message);
+    expect([t.errors[0]?.line, t.errors[0]?.column]).toEqual(where);
+  });
+});
+
+describe('groups in the frame around them', () => {
+  it.each([
+    [
+      'groups beside operators that wait for their right side',
+      'var a = 2\n var b = 3\n var c = 4\n print(a * (b + c * a), a + (b * c) - (c - a), ((a + b) * (c - a)) % 7)',
+      '22 12 3 \n',
+    ],
+    [
+      'groups as keys and beside them',
+      'var l = [10, 20, 30]\n var i = 1\n print(i + l[i + 1], l[(i)] * (i + 1), l[(i + 1) % 3] - (i * 2))',
+      '31 40 28 \n',
+    ],
+    [
+      'groups in conditions and branches',
+      'var x = 5\n print(x > 3 ? (x - 3) * 2 : (x + 1), (x * 2) > (x + 4), x < 3 ? (x) : (x * x))',
+      '4 true 25 \n',
+    ],
+    [
+      'a group as a statement of its own',
+      'var n = 1\n (n + 1)\n n++\n (n * 2)\n ++n\n print(n)',
+      '3 \n',
+    ],
+    [
+      'groups in loop bodies',
+      'var s = 1\n for (var i = 0; i < 3; ++i) { s += (s * 2) % 5 }\n var j = 0\n while ((j + 1) * 2 < 9) { j = (j + 1) % 10 }\n print(s, j)',
+      '7 4 \n',
+    ],
+    [
+      'groups holding calls and members',
+      'var k = 2.5\n print((k * 2).truncate(), (k + 1).truncate() * 2, (larger(1, 2) + 1) * 3)',
+      '5 6 9 \n',
+    ],
+  ])('%s', async (_name, body, printed) => {
+    const { output, messages } = await runMain(
+      `fun larger(a, b) => a > b ? a : b\nfun main() {\n ${body}\n}`,
+    );
+    expect(messages).toEqual([]);
+    expect(output).toBe(printed);
+  });
+
+  it.each([
+    [
+      'an operator inside a group',
+      "var s = 'a'\n var t = 0\n t = (s * 2) % 3",
+      'Operator * is not defined for a and 2',
+      [4, 12],
+    ],
+    [
+      'an operator after a group',
+      "var s = 'a'\n var t = 0\n t = (t + 1) * s",
+      'Operator * is not defined for 1 and a',
+      [5, 1],
+    ],
+    [
+      'a member of a null group',
+      'var o = null\n var n = 1\n print((o).x)',
+      'Calling method on null object: [null]',
+      [4, 13],
+    ],
+    [
+      'a null member after a group',
+      'var o = null\n var n = 1\n print((n + 1) + o.x)',
+      'Calling method on null object: [o]',
+      [4, 21],
+    ],
+  ])('%s reports its error where it was', async (_name, body, message, where) => {
+    const t = await testOrvo();
+    await t.orvo.eval(`fun main() {\n ${body}\n}`, 'groups.ov', { invokeFunc: 'main' });
+    expect(t.messages()).toEqual([expect.stringContaining(message)]);
     expect([t.errors[0]?.line, t.errors[0]?.column]).toEqual(where);
   });
 });

@@ -325,8 +325,19 @@ export abstract class OVVirtualMachine extends Interpreter {
   /** Assigns the name of a load (none: the empty name), from its inline cache while that holds. */
   private assignName(ins: Insn | null, value: unknown): void {
     const cur = this._curNamespace;
-    const known = ins === null ? null : (cached(ins, cur) ?? receiverVariable(ins, cur));
-    if (known !== null) known.write(value);
+    if (ins === null) {
+      this.assignUncached(null, value, cur);
+      return;
+    }
+    const known = cached(ins, cur);
+    if (known !== null) {
+      if (ins.cacheWritable) known.value = value;
+      else known.write(value);
+      return;
+    }
+    // Another receiver's variable: only its own write knows whether it may simply store.
+    const member = receiverVariable(ins, cur);
+    if (member !== null) member.write(value);
     else this.assignUncached(ins, value, cur);
   }
 
@@ -418,7 +429,12 @@ export abstract class OVVirtualMachine extends Interpreter {
             regs[base + ins.store] = cur;
           }
           const l = regs[base + ins.store];
-          cur = ops.binary(ins.operator, l, this.literalOperand(ins));
+          const r = this.literalOperand(ins);
+          const fast =
+            typeof l === 'number' && typeof r === 'number'
+              ? ops.numberResult(ins.operator, l, r)
+              : undefined;
+          cur = fast !== undefined ? fast : ops.binary(ins.operator, l, r);
           if (cur === false && ins.jump !== NO_JUMP) {
             ip = ins.jump === LEAVE_LOOP ? this.leaveLoop(loops--, 'while') : ins.jump;
           }
@@ -1161,6 +1177,7 @@ function remember(
   ins.cacheVar = decl;
   ins.cacheValue = value;
   ins.cacheBinds = ins.s.charCodeAt(0) === UNDERSCORE;
+  ins.cacheWritable = decl !== null && decl.takesWritesAsIs;
   ins.cacheEpoch = OVNamespace.shadowEpoch;
   ins.cacheBeyond = null;
 }

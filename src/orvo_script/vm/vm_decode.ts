@@ -14,6 +14,8 @@ import {
   withTest,
 } from './vm_fusion.ts';
 import type { FusionSource } from './vm_fusion.ts';
+import { leavesNothingToRead, plainGroup } from './vm_groups.ts';
+import type { GroupSource } from './vm_groups.ts';
 import { Insn, METHOD_CALL, plainOp } from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
 import * as Register from './registers.ts';
@@ -26,7 +28,7 @@ function isEmptyTable(t: DeclTableRecord): boolean {
 }
 
 /** The decoded instructions of one module, by position. */
-export class DecodedModule implements FusionSource {
+export class DecodedModule implements FusionSource, GroupSource {
   readonly insns: (Insn | undefined)[];
   private readonly reader: RecordReader;
 
@@ -58,6 +60,7 @@ export class DecodedModule implements FusionSource {
       ip,
       this.fused(withTest(this, withOperand(this, withStore(this, this.decodeOp(op, ip + 1))))),
     );
+    if (insn.op === Op.nested) return this.withoutOwnFrame(ip, insn);
     if (insn.op !== Op.blockStart) return insn;
     const start = this.withoutEmptyScope(ip, insn);
     return this.keep(ip, new Insn(start.op, this.pastNops(start.next), 0, 0, start.s));
@@ -91,6 +94,19 @@ export class DecodedModule implements FusionSource {
     return this.keep(ip, new Insn(Op.nop, start.next));
   }
 
+  /**
+   * A group that needs no frame of its own (see vm_groups.ts) runs in the frame around it: its
+   * start and end become `nop`s, and the store after its end a plain instruction.
+   */
+  private withoutOwnFrame(ip: number, nested: Insn): Insn {
+    const group = plainGroup(this, nested.next);
+    if (group === null) return nested;
+    const end = this.insns[group.end] as Insn;
+    if (!leavesNothingToRead(this, ip, end.next, group.written)) return nested;
+    this.insns[group.end] = new Insn(Op.nop, end.next);
+    return this.keep(ip, new Insn(Op.nop, nested.next));
+  }
+
   /** The position of the block's `blockEnd` when the block is inert, else -1. */
   private inertBlockEnd(from: number): number {
     let depth = 0;
@@ -114,13 +130,13 @@ export class DecodedModule implements FusionSource {
           if (depth === 0 || insn.op !== Op.declTable) return -1;
           break;
       }
-      p = this.skipNested(insn);
+      p = this.pastNested(insn);
       if (p < 0) return -1;
     }
   }
 
   /** The position after an instruction and the nested codes it carries; -1 when they hold a scope keeper. */
-  private skipNested(insn: Insn): number {
+  pastNested(insn: Insn): number {
     switch (insn.op) {
       case Op.nested:
         return this.sequenceEnd(insn.next);
@@ -158,7 +174,7 @@ export class DecodedModule implements FusionSource {
       if (insn.op === Op.functionLiteral || insn.op === Op.end || insn.op === Op.unknown) return -1;
       if (insn.op === Op.blockStart || insn.op === Op.declTable || insn.op === Op.varDecl)
         return -1;
-      p = this.skipNested(insn);
+      p = this.pastNested(insn);
       if (p < 0) return -1;
     }
   }

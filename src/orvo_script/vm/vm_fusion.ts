@@ -42,7 +42,7 @@ function isLoad(op: Op.Op): boolean {
 }
 
 /** Operators whose right operand may be a literal folded into the operator's own instruction. */
-function isFoldable(op: Op.Op): boolean {
+export function isFoldable(op: Op.Op): boolean {
   switch (op) {
     case Op.add:
     case Op.subtract:

@@ -82,6 +82,8 @@ export class Insn {
    * cached resolution beyond it then holds for every receiver of that shape.
    */
   cacheBeyond: OVInstanceShape | null = null;
+  /** Whether a write through the cache may store into the cached variable directly. */
+  cacheWritable = false;
 
   /** For a fused name load and operator: the operator, and the load's position (line -1: none). */
   operator: Op.Op = -1;

@@ -68,10 +68,17 @@ export function divide(a: unknown, b: unknown): unknown {
   return numDivide(a, b);
 }
 
+/** `a % b` of two ints, never negative; else undefined. */
+function intModulo(a: number, b: number): number | undefined {
+  if (!Number.isInteger(a) || !Number.isInteger(b) || b === 0) return undefined;
+  const r = a % b;
+  return r < 0 ? r + Math.abs(b) : r === 0 ? 0 : r;
+}
+
 export function modulo(a: unknown, b: unknown): unknown {
-  if (isPlainInt(a) && isPlainInt(b) && b !== 0) {
-    const r = a % b;
-    return r < 0 ? r + Math.abs(b) : r === 0 ? 0 : r;
+  if (typeof a === 'number' && typeof b === 'number') {
+    const r = intModulo(a, b);
+    if (r !== undefined) return r;
   }
   if (!isNumber(a) || !isNumber(b)) throw mismatch('%', a, b);
   return numModulo(a, b);
@@ -162,8 +169,8 @@ export function binary(op: Op.Op, l: unknown, r: unknown): unknown {
   }
 }
 
-/** The result of an operator on two plain numbers when the JS operator gives it as it is. */
-function numberResult(op: Op.Op, l: number, r: number): unknown {
+/** The result of an operator on two plain numbers when the JS operator gives it as it is; else undefined. */
+export function numberResult(op: Op.Op, l: number, r: number): unknown {
   switch (op) {
     case Op.add:
       return plainResult(l, r, l + r);
@@ -171,6 +178,8 @@ function numberResult(op: Op.Op, l: number, r: number): unknown {
       return plainResult(l, r, l - r);
     case Op.multiply:
       return plainResult(l, r, l * r);
+    case Op.modulo:
+      return intModulo(l, r);
     case Op.less:
       return l < r;
     case Op.greater:
