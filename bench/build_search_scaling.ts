@@ -9,6 +9,10 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import {
   byCharm,
+  FIRST_RESULTS,
+  firstResultsPart,
+  FULL_RUN,
+  fullRunParts,
   onThreads,
   rate,
   realistic,
@@ -33,13 +37,7 @@ function heapMb(): number {
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-// 27 charm parts of 0.4 to 1.8 s each on one thread, 841,361 results.
-const GEARS = 150;
-const SKILLS = 4;
-const label = `${GEARS} candidates, ${SKILLS} skills`;
 const CORES = [1, 2, 4, 8];
-const FIRST_SKILLS = 5;
-const FIRST_MAX_LEVEL = 6;
 
 const share = (one: Timed, many: Timed, cores: number) => {
   const speedUp = one.seconds / many.seconds;
@@ -47,7 +45,7 @@ const share = (one: Timed, many: Timed, cores: number) => {
 };
 
 if (runs('full')) {
-  const parts = byCharm(realistic(7, GEARS, SKILLS));
+  const parts = fullRunParts();
   let one: Timed | null = null;
   for (const cores of CORES) {
     await onThreads(cores, async (sim) => {
@@ -58,7 +56,7 @@ if (runs('full')) {
       const held = heapMb() - before;
       one ??= full;
       console.log(
-        `full run, ${parts.length} charm parts (${label}): ${cores} workers, started, ${rate(full)}; ${share(one, full, cores)}; results held: ${held.toFixed(0)} MB; ${spent}`,
+        `full run, ${parts.length} charm parts (${FULL_RUN.gears} candidates, ${FULL_RUN.skills} skills): ${cores} workers, started, ${rate(full)}; ${share(one, full, cores)}; results held: ${held.toFixed(0)} MB; ${spent}`,
       );
       sim.results = [];
     });
@@ -66,17 +64,17 @@ if (runs('full')) {
 }
 
 if (runs('first')) {
-  // Skills of higher levels: results are rare, the first 500 take seconds on one thread.
-  const whole = realistic(7, GEARS, FIRST_SKILLS, FIRST_MAX_LEVEL);
+  const whole = firstResultsPart();
+  const { gears, skills, maxLevel, results } = FIRST_RESULTS;
   let one: Timed | null = null;
   for (const cores of CORES) {
     await onThreads(cores, async (sim) => {
       const cpu = threadCpu();
-      const first = await timed(() => searchOn(sim, [whole], 500));
+      const first = await timed(() => searchOn(sim, [whole], results));
       const spent = cpuSince(cpu);
       one ??= first;
       console.log(
-        `first 500 results of one part (${GEARS} candidates, ${FIRST_SKILLS} skills of levels up to ${FIRST_MAX_LEVEL}): ${cores} workers, started, ${rate(first)}; ${share(one, first, cores)}; ${spent}`,
+        `first ${results} results of one part (${gears} candidates, ${skills} skills of levels up to ${maxLevel}): ${cores} workers, started, ${rate(first)}; ${share(one, first, cores)}; ${spent}`,
       );
     });
   }

@@ -23,6 +23,15 @@ export function realistic(seed: number, gears = 150, skills = 5, maxLevel = 4): 
   return p;
 }
 
+/** The full run: 27 charm parts of 0.4 to 1.8 s each on one thread, 841,361 results. */
+export const FULL_RUN = { gears: 150, skills: 4 };
+export const fullRunParts = () => byCharm(realistic(7, FULL_RUN.gears, FULL_RUN.skills));
+
+/** One part of skills of higher levels: results are rare, the first 500 take seconds on one thread. */
+export const FIRST_RESULTS = { gears: 150, skills: 5, maxLevel: 6, results: 500 };
+export const firstResultsPart = () =>
+  realistic(7, FIRST_RESULTS.gears, FIRST_RESULTS.skills, FIRST_RESULTS.maxLevel);
+
 export const copy = (p: BuildPreparation) => BuildPreparation.fromJson(p.toJson());
 
 /** One part per charm, the charm fixed: the same work for one thread and for many. */
