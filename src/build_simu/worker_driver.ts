@@ -1,3 +1,4 @@
+import { nextTask } from '../platform/common/next_task.ts';
 import type { WorkerPort } from '../platform/common/workers.ts';
 import { decodeJsonObject } from '../base/json_codec.ts';
 import { Logger } from '../base/logger.ts';
@@ -123,15 +124,15 @@ export class WorkerDriver {
     if (!this.sliceQueued) this.runSlice(order);
   }
 
-  /** After a zero delay, so that the answer and any waiting orders go first. */
+  /** As a next task, so that the answer and any waiting orders go first. */
   queueSlice(): void {
     this.sliceQueued = true;
-    setTimeout(() => {
+    nextTask(() => {
       this.sliceQueued = false;
       if (!this.isAlive()) return;
       if (this.worker.paused) log.warning(`暂停状态，worker#${this.creation.workerId}不继续搜索`);
       else this.runSlice(this.creation);
-    }, 0);
+    });
   }
 
   private runSlice(trigger: MainSubMessage): void {
