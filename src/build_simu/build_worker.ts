@@ -23,6 +23,9 @@ export interface WorkerOptions {
 
   /** False once the thread is ended, so that no queued slice runs after it. */
   readonly isAlive?: () => boolean;
+
+  /** Queues the next slice as a task; `nextTask` when not given. */
+  readonly queueTask?: (task: () => void) => void;
 }
 
 /** The search of one part on its worker thread: resumable slices over one working build. */

@@ -64,7 +64,8 @@ export function workerSearchBuilds(
       BuildPreparation.fromJson(decodeJsonObject(message.params)),
       options,
     );
-    const driver = new WorkerDriver(worker, port, message, fail, options.isAlive ?? (() => true));
+    const alive = options.isAlive ?? (() => true);
+    const driver = new WorkerDriver(worker, port, message, fail, alive, [], options.queueTask);
     MainSubMessage.send(
       message.replyPort,
       port,
@@ -96,6 +97,7 @@ export class WorkerDriver {
     private readonly fail: (error: Error) => void,
     private readonly isAlive: () => boolean,
     private readonly path: readonly number[] = [],
+    private readonly queueTask = nextTask,
   ) {}
 
   handleOrder(order: MainSubMessage): void {
@@ -127,7 +129,7 @@ export class WorkerDriver {
   /** As a next task, so that the answer and any waiting orders go first. */
   queueSlice(): void {
     this.sliceQueued = true;
-    nextTask(() => {
+    this.queueTask(() => {
       this.sliceQueued = false;
       if (!this.isAlive()) return;
       if (this.worker.paused) log.warning(`暂停状态，worker#${this.creation.workerId}不继续搜索`);

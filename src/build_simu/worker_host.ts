@@ -6,21 +6,24 @@ import { BuildSimulatorWorker, SLICE_MS } from './build_worker.ts';
 import { runBranchWorker } from './worker_driver.ts';
 import { MainSubMessageType } from './worker_protocol.ts';
 
+/** A session to open: one branch of a part (`path`: its candidate positions), with its limit. */
+export interface BranchOrder {
+  readonly session: number;
+  readonly part: number;
+  readonly path: readonly number[];
+  readonly limit: number;
+}
+
 /**
  * What travels between a pooled thread and its pool. A part's search input comes once per thread
- * (`part` with `preparation`, forgotten at `drop`); a session searches one branch of a part
- * (`path`: the branch's candidate positions, with its result limit), takes the worker protocol's orders as `data` and
- * answers the same way, and is over at `end` or at its `error`.
+ * (`part` with `preparation`, forgotten at `drop`); `branches` opens sessions, several in one
+ * message. A session searches its branch, takes the worker protocol's orders as `data` and
+ * answers the same way; it is over at its finished report, at `end` or at its `error`.
  */
 export type PoolEnvelope =
   | { readonly part: number; readonly preparation: string }
   | { readonly part: number; readonly drop: true }
-  | {
-      readonly session: number;
-      readonly part: number;
-      readonly path: readonly number[];
-      readonly limit: number;
-    }
+  | { readonly branches: readonly BranchOrder[] }
   | { readonly session: number; readonly data: unknown }
   | { readonly session: number; readonly end: true }
   | { readonly session: number; readonly error: string };
@@ -32,12 +35,13 @@ export type PoolEnvelope =
  */
 const BRANCH_SLICE_MS = 100;
 
-const isId = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value);
+const isInteger = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
 
 export function isPoolEnvelope(value: unknown): value is PoolEnvelope {
   if (typeof value !== 'object' || value === null) return false;
-  const { session, part } = value as { session?: unknown; part?: unknown };
-  return isId(session) || isId(part);
+  const { session, part, branches } = value as Record<string, unknown>;
+  return isInteger(session) || isInteger(part) || Array.isArray(branches);
 }
 
 function isPath(value: unknown): value is number[] {
@@ -47,8 +51,6 @@ function isPath(value: unknown): value is number[] {
 interface Session {
   alive: boolean;
   readonly listeners: ((message: unknown) => void)[];
-  /** Runs when the pool ends the session. */
-  onEnd: () => void;
 }
 
 /**
@@ -62,24 +64,23 @@ export function runSearchWorkerHost(port: WorkerPort): void {
     sessions.delete(id);
     port.postMessage({ session: id, error: error.stack ?? error.message });
   };
+  const openBranch = (order: Partial<BranchOrder> | null) => {
+    const { session, part, path, limit } = order ?? {};
+    if (!isInteger(session)) return;
+    const input = parts.get(part ?? -1);
+    if (!isPath(path) || !isInteger(limit)) fail(session, new Error('a branch order is malformed'));
+    else if (input === undefined) fail(session, new Error(`no part ${part}`));
+    else openSession(port, session, input, { path, limit }, sessions, fail);
+  };
   port.onMessage((envelope) => {
     if (!isPoolEnvelope(envelope)) return;
     if ('preparation' in envelope) parts.set(envelope.part, readPart(envelope.preparation));
     else if ('drop' in envelope) parts.delete(envelope.part);
-    else if ('path' in envelope) {
-      const part = parts.get(envelope.part);
-      const { session, path, limit } = envelope;
-      if (!isPath(path) || !Number.isSafeInteger(limit))
-        fail(session, new Error('a branch order is malformed'));
-      else if (part === undefined) fail(session, new Error(`no part ${envelope.part}`));
-      else openSession(port, session, part, { path, limit }, sessions, fail);
-    } else if ('end' in envelope) {
+    else if ('branches' in envelope) envelope.branches.forEach(openBranch);
+    else if ('end' in envelope) {
       const ended = sessions.get(envelope.session);
       sessions.delete(envelope.session);
-      if (ended) {
-        ended.alive = false;
-        ended.onEnd();
-      }
+      if (ended) ended.alive = false;
     } else if ('data' in envelope) {
       const session = sessions.get(envelope.session);
       if (session?.alive) for (const listener of session.listeners) listener(envelope.data);
@@ -127,7 +128,7 @@ function openSession(
   sessions: Map<number, Session>,
   fail: (id: number, error: Error) => void,
 ): void {
-  const session: Session = { alive: true, listeners: [], onEnd: () => undefined };
+  const session: Session = { alive: true, listeners: [] };
   const failed = (error: Error) => {
     if (!session.alive) return;
     session.alive = false;
@@ -145,8 +146,12 @@ function openSession(
     postMessage: (data, transfer) => {
       if (!session.alive) return;
       port.postMessage({ session: id, data }, transfer);
-      // Orders may still reach the session until the pool ends it: only then is its worker free.
-      if (isFinishedReport(data)) session.onEnd = () => part.giveBack(worker, branch.path);
+      // Over: orders still on their way find no session, and its worker serves the next branch.
+      if (isFinishedReport(data)) {
+        session.alive = false;
+        sessions.delete(id);
+        part.giveBack(worker, branch.path);
+      }
     },
     onMessage: (listener) => session.listeners.push(listener),
     close: () => {

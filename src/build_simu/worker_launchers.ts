@@ -45,7 +45,9 @@ class InProcessWorker extends PausedWorkerHandle {
       this.emitError(error);
       end(killedExitCode);
     };
-    runSearchWorker(port, fail, { ...this.options, isAlive: () => !ended });
+    // Slices queue behind a zero timeout as the messages do, so the caller's timers get turns.
+    const queueTask = (task: () => void) => void setTimeout(task, 0);
+    runSearchWorker(port, fail, { queueTask, ...this.options, isAlive: () => !ended });
     return {
       postMessage: (message, transfer) =>
         deliver(message, transfer, (copy) => toWorker.forEach((to) => to(copy))),

@@ -4,7 +4,7 @@ import type { SearchWorkerLauncher } from './build_simulator.ts';
 import { SimulatorConfig } from './build_data_interface.ts';
 import { type Branch, BranchState } from './branch_tree.ts';
 import { type BranchRunner, PooledPart } from './pooled_part.ts';
-import { isPoolEnvelope } from './worker_host.ts';
+import { type BranchOrder, isPoolEnvelope } from './worker_host.ts';
 import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 
 const log = Logger.get('BuildSimulator');
@@ -97,17 +97,24 @@ export class SearchThreadPool implements BranchRunner {
     this.dispatch();
   }
 
-  /** Hands out branches to the search's threads, each its share; the first ones first. */
+  /**
+   * Hands out branches to the search's threads, each its share, the first ones first; a thread
+   * gets the branches of one hand-out in one message.
+   */
   dispatch(): void {
     const threads = [...this.threads].slice(0, this.wanted);
-    for (let depth = 1; depth <= BRANCHES_PER_THREAD; depth++) {
+    const orders = new Map<PooledThread, BranchOrder[]>();
+    hand: for (let depth = 1; depth <= BRANCHES_PER_THREAD; depth++) {
       for (const thread of threads) {
         if (thread.running >= depth) continue;
         const work = this.nextWork();
-        if (work === null) return;
-        this.start(thread, work.part, work.branch);
+        if (work === null) break hand;
+        const list = orders.get(thread) ?? [];
+        orders.set(thread, list);
+        list.push(this.start(thread, work.part, work.branch));
       }
     }
+    for (const [thread, branches] of orders) thread.handle.postMessage({ branches });
   }
 
   private nextWork(): { part: PooledPart; branch: Branch } | null {
@@ -118,7 +125,8 @@ export class SearchThreadPool implements BranchRunner {
     return null;
   }
 
-  private start(thread: PooledThread, part: PooledPart, branch: Branch): void {
+  /** Opens a session for the branch; its order goes to the thread with the others of the hand-out. */
+  private start(thread: PooledThread, part: PooledPart, branch: Branch): BranchOrder {
     const session: Session = { id: this.nextSession++, part, branch, thread };
     if (!thread.parts.has(part.id)) {
       thread.parts.add(part.id);
@@ -126,8 +134,7 @@ export class SearchThreadPool implements BranchRunner {
     }
     thread.sessions.set(session.id, session);
     this.sessions.set(branch, session);
-    const { path } = branch;
-    thread.handle.postMessage({ session: session.id, part: part.id, path, limit: part.limit });
+    return { session: session.id, part: part.id, path: branch.path, limit: part.limit };
   }
 
   order(branch: Branch, type: MainSubMessageType, params = ''): void {
@@ -144,11 +151,12 @@ export class SearchThreadPool implements BranchRunner {
     this.dispatch();
   }
 
-  private endSession(session: Session): void {
+  /** Forgets the session; one that the thread has not ended itself (at its end) is ended there. */
+  private endSession(session: Session, endedThere = false): void {
     const thread = session.thread;
     this.sessions.delete(session.branch);
     thread.sessions.delete(session.id);
-    thread.handle.postMessage({ session: session.id, end: true });
+    if (!endedThere) thread.handle.postMessage({ session: session.id, end: true });
     if (this.closed && thread.sessions.size === 0) this.end(thread);
   }
 
@@ -189,7 +197,7 @@ export class SearchThreadPool implements BranchRunner {
       return;
     }
     const goesOn = session.part.branchReport(session.branch, message);
-    if (!goesOn && session.branch.state === BranchState.Finished) this.endSession(session);
+    if (!goesOn && session.branch.state === BranchState.Finished) this.endSession(session, true);
     this.dispatch();
   }
 

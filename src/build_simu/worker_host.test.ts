@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { encodeJson } from '../base/json_codec.ts';
+import type { WorkerPort } from '../platform/common/workers.ts';
+import { randomPreparation } from '../../test_support/build_simu/random_input.ts';
+import { referenceSearch } from '../../test_support/build_simu/reference_search.ts';
+import { batchBuildCount } from './result_batch.ts';
+import { runSearchWorkerHost } from './worker_host.ts';
+import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
+
+/** A pooled thread's host on this thread: what it sends, and a way to send it envelopes. */
+function host() {
+  const listeners: ((message: unknown) => void)[] = [];
+  const sent: Record<string, unknown>[] = [];
+  const port: WorkerPort = {
+    postMessage: (message) => sent.push(message as Record<string, unknown>),
+    onMessage: (listener) => listeners.push(listener),
+    close: () => undefined,
+  };
+  runSearchWorkerHost(port);
+  const send = (envelope: unknown) => listeners.forEach((l) => l(structuredClone(envelope)));
+  return { sent, send };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+const finished = (envelope: Record<string, unknown>) =>
+  (envelope.data as { messageType?: string } | undefined)?.messageType ===
+  MainSubMessageType.RespWorkerCalculationFinished;
+
+/** The results a session reported, and how many finished reports it sent. */
+function reports(sent: Record<string, unknown>[], session: number) {
+  const own = sent.filter((e) => e.session === session && 'data' in e);
+  const results = own
+    .flatMap((e) => (e.data as { batches?: ArrayBuffer[] }).batches ?? [])
+    .reduce((n, b) => n + batchBuildCount(b), 0);
+  return { results, finished: own.filter(finished).length };
+}
+
+describe('runSearchWorkerHost', () => {
+  // An input with some tens of results.
+  const preparation = randomPreparation(8);
+  const whole = referenceSearch(randomPreparation(8)).length;
+  const limit = 1_000_000;
+
+  it('opens every branch of one message, and a finished session takes no late order', async () => {
+    const { sent, send } = host();
+    send({ part: 1, preparation: encodeJson(preparation.toJson()) });
+    send({ branches: [1, 2].map((session) => ({ session, part: 1, path: [], limit })) });
+    for (let i = 0; i < 200 && sent.filter(finished).length < 2; i++) await settle();
+    expect([reports(sent, 1), reports(sent, 2)]).toEqual([
+      { results: whole, finished: 1 },
+      { results: whole, finished: 1 },
+    ]);
+    // The worker of session 1 is free again: a resume on its way is not a second search.
+    const resume = new MainSubMessage(
+      encodeJson(new Map([['expandLimit', false]])),
+      { postMessage: () => undefined },
+      MainSubMessageType.ResumeWorker,
+      0,
+    );
+    send({ session: 1, data: resume.toWire() });
+    send({ branches: [{ session: 3, part: 1, path: [], limit }] });
+    for (let i = 0; i < 200 && reports(sent, 3).finished === 0; i++) await settle();
+    expect([reports(sent, 1), reports(sent, 3)]).toEqual([
+      { results: whole, finished: 1 },
+      { results: whole, finished: 1 },
+    ]);
+  });
+
+  it.each([
+    ['a path that is not one', { session: 4, part: 1, path: [-1], limit }, 'malformed'],
+    ['no limit', { session: 4, part: 1, path: [] }, 'malformed'],
+    ['an unknown part', { session: 4, part: 9, path: [], limit }, 'no part 9'],
+  ])('fails only the branch with %s, and opens the others', async (_, bad, error) => {
+    const { sent, send } = host();
+    send({ part: 1, preparation: encodeJson(preparation.toJson()) });
+    send({ branches: [bad, { session: 5, part: 1, path: [], limit }] });
+    for (let i = 0; i < 200 && reports(sent, 5).finished === 0; i++) await settle();
+    const failure = sent.find((e) => e.session === 4);
+    expect(String(failure?.error)).toContain(error);
+    expect(reports(sent, 5)).toEqual({ results: whole, finished: 1 });
+  });
+});
