@@ -20,7 +20,7 @@ const CONTINUE_CEILING = 1000;
  * A delivery is taken in at most this many builds a turn: the page, and the threads waiting for
  * their next orders, get their turns between the pieces of a large one.
  */
-export const INTAKE_STEP = 8000;
+export const INTAKE_STEP = 2000;
 
 /** Starts one search worker, paused until `resume`. */
 export type SearchWorkerLauncher = () => WorkerHandle;

@@ -48,7 +48,11 @@ export class BatchWriter {
   private restBytes = 0;
   private readonly gearTexts: Uint8Array[] = [];
   private readonly gearIds = new Map<GearData, number>();
+  private readonly lastGears: (GearData | null)[] = [];
+  private readonly lastIds: number[] = [];
   private restTexts: Uint8Array[] = [];
+  /** Where a batch's numbers are made before they go into its buffer. */
+  private scratch = new Float64Array(0);
 
   /** Builds written since the last `clear`. */
   get count(): number {
@@ -76,7 +80,11 @@ export class BatchWriter {
     const n = this.numbers;
     let at = this.length;
     n[at++] = gears.length;
-    for (const gear of gears) n[at++] = gear === null ? EMPTY : this.gearId(gear);
+    for (let slot = 0; slot < gears.length; slot++) {
+      const gear = gears[slot];
+      if (gear === null) n[at++] = EMPTY;
+      else n[at++] = gear === this.lastGears[slot] ? this.lastIds[slot] : this.gearId(gear, slot);
+    }
     n[at++] = gems.size;
     if (gems instanceof GemUsage) {
       for (let i = 0; i < gems.size; i++, at += 2) {
@@ -124,12 +132,15 @@ export class BatchWriter {
     this.numbers = numbers;
   }
 
-  private gearId(gear: GearData): number {
+  /** The gear's text number; the last gear of each entry is remembered, as results repeat it. */
+  private gearId(gear: GearData, slot: number): number {
     let id = this.gearIds.get(gear);
     if (id === undefined) {
       id = this.gearTexts.push(utf8In.encode(encodeJson(gear.toJson()))) - 1;
       this.gearIds.set(gear, id);
     }
+    this.lastGears[slot] = gear;
+    this.lastIds[slot] = id;
     return id;
   }
 
@@ -139,37 +150,31 @@ export class BatchWriter {
     return this.restTexts.push(text) - 1;
   }
 
+  /** The builds from `from` on as a batch, their text numbers turned into the batch's own. */
   private batch(from: number, builds: number): ArrayBuffer {
-    const texts: Uint8Array[] = [];
-    const gearAt = new Map<number, number>();
-    const restAt = new Map<number, number>();
-    const local = (id: number, at: Map<number, number>, table: readonly Uint8Array[]) => {
-      let index = at.get(id);
-      if (index === undefined) at.set(id, (index = texts.push(table[id]) - 1));
-      return index;
-    };
     const source = this.numbers.subarray(from, this.length);
-    eachText(source, (i, isGear) => {
-      if (source[i] !== EMPTY)
-        local(source[i], isGear ? gearAt : restAt, isGear ? this.gearTexts : this.restTexts);
-    });
+    if (this.scratch.length < source.length) this.scratch = new Float64Array(this.numbers.length);
+    const out = this.scratch;
+    const texts: Uint8Array[] = [];
+    const gearAt = new Int32Array(this.gearTexts.length).fill(EMPTY);
+    const restAt = new Int32Array(this.restTexts.length).fill(EMPTY);
+    const local = (id: number, at: Int32Array, table: readonly Uint8Array[]) => {
+      if (id === EMPTY) return EMPTY;
+      if (at[id] === EMPTY) at[id] = texts.push(table[id]) - 1;
+      return at[id];
+    };
+    let i = 0;
+    while (i < source.length) {
+      const entries = (out[i] = source[i]);
+      i++;
+      for (const end = i + entries; i < end; i++) out[i] = local(source[i], gearAt, this.gearTexts);
+      for (const end = i + 1 + 2 * source[i]; i < end; i++) out[i] = source[i];
+      out[i] = local(source[i], restAt, this.restTexts);
+      i++;
+    }
     const numbers = layOut(texts, source.length, builds);
-    numbers.set(source);
-    eachText(numbers, (i, isGear) => {
-      if (numbers[i] !== EMPTY) numbers[i] = (isGear ? gearAt : restAt).get(numbers[i])!;
-    });
+    numbers.set(out.subarray(0, source.length));
     return numbers.buffer as ArrayBuffer;
-  }
-}
-
-/** Calls `visit` with the place of every text index among the builds of `numbers`. */
-function eachText(numbers: Float64Array, visit: (at: number, isGear: boolean) => void): void {
-  let at = 0;
-  while (at < numbers.length) {
-    const entries = numbers[at++];
-    for (let i = 0; i < entries; i++) visit(at++, true);
-    at += 1 + 2 * numbers[at];
-    visit(at++, false);
   }
 }
 
@@ -194,7 +199,11 @@ function layOut(texts: readonly Uint8Array[], numberCount: number, builds: numbe
 
 /** The number of builds a batch says it holds; `readBatch` checks that it does. */
 export function batchBuildCount(buffer: ArrayBuffer): number {
-  return new BatchLayout(buffer).builds;
+  if (buffer.byteLength < HEAD * 8) throw new RangeError('result batch: too short');
+  const builds = new Float64Array(buffer, 16, 1)[0];
+  if (!Number.isSafeInteger(builds) || builds < 0)
+    throw new RangeError(`result batch: bad count ${builds}`);
+  return builds;
 }
 
 /** The first `count` builds of a batch and the rest, as two batches, without reading a build. */
@@ -314,10 +323,13 @@ function batchText(bytes: Uint8Array): string {
 }
 
 class BatchReader implements BuildSource {
-  private readonly texts: string[] = [];
+  /** The batch's texts, let go once every build is read: the builds need only those of `rests`. */
+  private texts: string[] | null = [];
+  private readonly rests = new Map<number, string>();
   private readonly numbers: Float64Array;
   private readonly gearMaps: (JsonMap | null)[];
   private at = 0;
+  private taken = 0;
   readonly builds: number;
 
   constructor(
@@ -325,13 +337,12 @@ class BatchReader implements BuildSource {
     private readonly records: BatchRecords,
   ) {
     const layout = new BatchLayout(buffer);
-    for (const bytes of layout.textBytes()) this.texts.push(batchText(bytes));
+    const texts = layout.textBytes().map(batchText);
+    this.texts = texts;
     this.numbers = layout.numbers;
     this.builds = layout.builds;
-    this.gearMaps = this.texts.map(() => null);
+    this.gearMaps = texts.map(() => null);
   }
-
-  private taken = 0;
 
   get done(): boolean {
     return this.at >= this.numbers.length;
@@ -344,6 +355,7 @@ class BatchReader implements BuildSource {
     this.taken += read;
     if (this.taken > this.builds || (this.done && this.taken !== this.builds))
       throw new RangeError(`result batch: ${this.taken} builds, not ${this.builds}`);
+    if (this.done) this.texts = null;
     return read;
   }
 
@@ -355,7 +367,12 @@ class BatchReader implements BuildSource {
     }
     for (let pairs = this.count() * 2; pairs > 0; pairs--) this.next();
     const rest = this.next();
-    if (rest !== EMPTY) GearBuild.fromJson(this.restMap(rest));
+    if (rest !== EMPTY) {
+      const text = this.texts?.[rest];
+      if (text === undefined) throw new RangeError(`result batch: no text ${rest}`);
+      this.rests.set(rest, text);
+      GearBuild.fromJson(this.restMap(rest));
+    }
     return GearBuild.fromSource(this, at);
   }
 
@@ -381,7 +398,8 @@ class BatchReader implements BuildSource {
     const known = this.gearMaps[index];
     if (known === undefined) throw new RangeError(`result batch: no gear text ${index}`);
     if (known !== null) return known;
-    const text = this.texts[index];
+    const text = this.texts?.[index];
+    if (text === undefined) throw new RangeError(`result batch: no gear text ${index}`);
     let map = this.records.get(text);
     if (map === undefined) {
       map = decodeJsonObject(text);
@@ -393,9 +411,7 @@ class BatchReader implements BuildSource {
   }
 
   private restMap(index: number): JsonMap {
-    const text = this.texts[index];
-    if (text === undefined) throw new RangeError(`result batch: no text ${index}`);
-    return new Map([['gears', []], ...decodeJsonObject(text)]);
+    return new Map([['gears', []], ...decodeJsonObject(this.rests.get(index) ?? '')]);
   }
 
   private next(): number {
