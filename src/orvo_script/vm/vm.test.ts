@@ -737,6 +737,16 @@ describe('a name load joined with the operator or assignment after it', () => {
       '2 2 3.5 false \n',
     ],
     [
+      'a product taken at once by the operator before it',
+      'var s = 0\n var d = 10.0\n var b = 0\n for (var i = 0; i < 4; ++i) { s = s + i * 3\n d = d - i * 0.5\n if (b < i * 2) b = b + 1 }\n print(s, d, b, 7 - s % 4, (s + 1) * 2)',
+      '18 7.0 3 5 38 \n',
+    ],
+    [
+      'increments at the edges',
+      'var m = 9007199254740991\n var z = -1\n var d = 1.5\n var g = 1.0\n ++m\n ++z\n ++d\n ++g\n print(m, z, d, g)',
+      '9007199254740992 0 2.5 2.0 \n',
+    ],
+    [
       'loops left and continued',
       'var i = 0\n while (i < 4) { i += 1\n if (i == 2) continue\n print(i) }\n for (var j = 3; j > 0; j -= 1) { print(j) }',
       '1 \n3 \n4 \n3 \n2 \n1 \n',
@@ -774,6 +784,18 @@ describe('a name load joined with the operator or assignment after it', () => {
       "var s = 'a'\n var t = 0\n t = (s) - 1",
       'Operator - is not defined for a and 1',
       [5, 1],
+    ],
+    [
+      'a product added to a text',
+      "var s = 'a'\n var n = 2\n var t = 0\n t = s + n * 3",
+      'Operator + is not defined for a and 6',
+      [6, 1],
+    ],
+    [
+      'a product of a text compared',
+      "var s = 'a'\n var n = 2\n print(n < s * 2)",
+      'Operator * is not defined for a and 2',
+      [4, 17],
     ],
     [
       'a kept value assigned at once',

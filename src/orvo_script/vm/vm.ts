@@ -435,6 +435,7 @@ export abstract class OVVirtualMachine extends Interpreter {
               ? ops.numberResult(ins.operator, l, r)
               : undefined;
           cur = fast !== undefined ? fast : ops.binary(ins.operator, l, r);
+          if (ins.post >= 0) cur = ops.binary(ins.post, regs[base + ins.postLeft], cur);
           if (cur === false && ins.jump !== NO_JUMP) {
             ip = ins.jump === LEAVE_LOOP ? this.leaveLoop(loops--, 'while') : ins.jump;
           }
@@ -454,21 +455,21 @@ export abstract class OVVirtualMachine extends Interpreter {
           this.announceName(ins);
           symIns = ins;
           ref = RefType.normal;
-          cur = ops.compound(ins.operator, this.nameValue(ins), r);
+          cur = ops.binary(ins.operator, this.nameValue(ins), r);
           this.assignName(ins, cur);
           break;
         }
         case Op.incrementName:
           symIns = ins;
           ref = RefType.normal;
-          cur = ops.add(this.nameValue(ins), 1);
+          cur = increment(this.nameValue(ins));
           this.assignName(ins, cur);
           break;
         case Op.incrementNameAt:
           this.announce(ins);
           symIns = ins;
           ref = RefType.normal;
-          cur = ops.add(this.nameValue(ins), 1);
+          cur = increment(this.nameValue(ins));
           this.assignName(ins, cur);
           break;
         case Op.assignName:
@@ -1113,6 +1114,13 @@ export abstract class OVVirtualMachine extends Interpreter {
     else if (obj instanceof OVObject) obj.subSet(key);
     else this.fetchHostBinding(obj).instanceSubSet(key);
   }
+}
+
+/** `v + 1`, at once for an int below the largest safe one. */
+function increment(v: unknown): unknown {
+  return typeof v === 'number' && Number.isInteger(v) && v < Number.MAX_SAFE_INTEGER
+    ? v + 1
+    : ops.add(v, 1);
 }
 
 /**

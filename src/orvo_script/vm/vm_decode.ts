@@ -9,6 +9,7 @@ import {
   withNameOperand,
   withOperand,
   withPosition,
+  withPost,
   withStore,
   withStoreOperand,
   withTest,
@@ -68,9 +69,12 @@ export class DecodedModule implements FusionSource, GroupSource {
 
   /** A name load or a literal fused with the instructions after it that use it. */
   private fused(insn: Insn): Insn {
-    return withStoreOperand(
+    return withPost(
       this,
-      withAssignAfter(this, withCompound(this, withNameOperand(this, insn))),
+      withStoreOperand(
+        this,
+        withAssignAfter(this, withCompound(this, withPost(this, withNameOperand(this, insn)))),
+      ),
     );
   }
 

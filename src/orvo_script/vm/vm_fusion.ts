@@ -136,7 +136,7 @@ export function withOperand(src: FusionSource, insn: Insn): Insn {
 }
 
 /** The register an operator reads its left operand from. */
-function leftRegister(op: Op.Op): number {
+export function leftRegister(op: Op.Op): number {
   switch (op) {
     case Op.add:
     case Op.subtract:
@@ -207,13 +207,20 @@ export function withAssignAfter(src: FusionSource, insn: Insn): Insn {
   return joined(Op.registerOperator, carrier, found.operator, found.register, null);
 }
 
-function isCompound(op: Op.Op): boolean {
-  return (
-    op === Op.assignAdd ||
-    op === Op.assignSubtract ||
-    op === Op.assignMultiply ||
-    op === Op.assignDivide
-  );
+/** The operator of a compound assignment (`+=` gives `+`), else undefined. */
+function compoundOperator(op: Op.Op): Op.Op | undefined {
+  switch (op) {
+    case Op.assignAdd:
+      return Op.add;
+    case Op.assignSubtract:
+      return Op.subtract;
+    case Op.assignMultiply:
+      return Op.multiply;
+    case Op.assignDivide:
+      return Op.divide;
+    default:
+      return undefined;
+  }
 }
 
 /** A literal kept in register 7, then a name and a compound assignment to it (`n += 1`). */
@@ -223,8 +230,36 @@ export function withCompound(src: FusionSource, literal: Insn): Insn {
   const load = src.at(literal.next);
   if ((load.op !== Op.symbol && load.op !== Op.symbolAt) || load.store >= 0) return literal;
   const op = plainOp(src.peek(load.next));
-  if (op === undefined || !isCompound(op)) return literal;
+  const operator = op === undefined ? undefined : compoundOperator(op);
+  if (op === undefined || operator === undefined) return literal;
   const operand = literal.op === Op.valueAt ? LITERAL_AT_OPERAND : LITERAL_OPERAND;
   const carrier = new Insn(op, load.next + 1, literal.a, literal.b, '', literal.v, -1, operand);
-  return joined(Op.compoundName, carrier, op, -1, load);
+  return joined(Op.compoundName, carrier, operator, -1, load);
+}
+
+/**
+ * A fused name or store operator and the operator after it that takes its result as the right
+ * operand (`a + i * 3`): that operator, its jump and the position after it join the first.
+ */
+export function withPost(src: FusionSource, insn: Insn): Insn {
+  if (insn.op !== Op.nameOperator && insn.op !== Op.storeOperator) return insn;
+  if (insn.then !== null || insn.jump !== NO_JUMP || insn.post >= 0) return insn;
+  const post = src.at(insn.next);
+  if (!isFoldable(post.op) || post.operand !== CURRENT_OPERAND) return insn;
+  const left = leftRegister(post.op);
+  if (left === insn.store) return insn;
+  // The result may go on to a name at once, as a literal operator's does.
+  const then = post.jump === NO_JUMP ? src.at(post.next) : null;
+  const assigns =
+    then !== null && (then.op === Op.storeAssignName || then.op === Op.storeAssignNameAt);
+  const next = assigns ? then.next : post.next;
+  const { op, a, b, s, v, store, operand } = insn;
+  const joinedPost = new Insn(op, next, a, b, s, v, store, operand, post.jump);
+  joinedPost.operator = insn.operator;
+  joinedPost.nameLine = insn.nameLine;
+  joinedPost.nameColumn = insn.nameColumn;
+  joinedPost.post = post.op;
+  joinedPost.postLeft = left;
+  joinedPost.then = assigns ? then : null;
+  return joinedPost;
 }

@@ -71,9 +71,13 @@ function writes(insn: Insn): number {
 
 /** The registers an instruction reads before it writes them, as bits. */
 function reads(insn: Insn): number {
+  const post = insn.post >= 0 ? bit(insn.postLeft) : 0;
   switch (insn.op) {
+    case Op.nameOperator:
+    case Op.storeOperator:
+      return post;
     case Op.registerOperator:
-      return bit(insn.store);
+      return bit(insn.store) | post;
     case Op.add:
     case Op.subtract:
       return bit(Register.additiveLeft);

@@ -89,6 +89,12 @@ export class Insn {
   operator: Op.Op = -1;
   nameLine = -1;
   nameColumn = 0;
+  /**
+   * For a fused name or store operator: an operator with the current operand run right after it
+   * (`post`, -1: none), whose left operand is register `postLeft`.
+   */
+  post: Op.Op = -1;
+  postLeft = 0;
   /** For a fused operator: the `storeAssignName` run right after it, else null. */
   then: Insn | null = null;
 }

@@ -192,17 +192,3 @@ export function numberResult(op: Op.Op, l: number, r: number): unknown {
       return undefined;
   }
 }
-
-/** `name op= value`: the full operator on the name's value and the value. */
-export function compound(op: Op.Op, l: unknown, r: unknown): unknown {
-  switch (op) {
-    case Op.assignAdd:
-      return add(l, r);
-    case Op.assignSubtract:
-      return subtract(l, r);
-    case Op.assignMultiply:
-      return multiply(l, r);
-    default:
-      return divide(l, r);
-  }
-}

@@ -97,7 +97,7 @@ export const argName = 70;
 export const nameOperator = 71;
 /**
  * A literal kept in register 7, a load of the name `s` and the compound assignment after them
- * (`operator`, one of `assignAdd` to `assignDivide`).
+ * (`operator`, the binary operator of the assignment: `add` for `+=`).
  */
 export const compoundName = 72;
 /**
