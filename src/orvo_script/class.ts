@@ -107,6 +107,8 @@ export class OVClass extends OVTypeId implements OVDeclaration {
   instanceIndex = 0;
   /** Replaced whenever a member joins `instanceMembers` (which only ever grows). */
   private shape: OVInstanceShape = {};
+  /** The members that instances take (variables and functions), listed once per shape. */
+  private memberList: readonly OVDeclaration[] | null = null;
   /** The type id of every instance: the class name, nullable. */
   readonly instanceTypeId: OVTypeId;
 
@@ -153,15 +155,19 @@ export class OVClass extends OVTypeId implements OVDeclaration {
   private addInstanceMember(name: string, decl: OVDeclaration): void {
     this.instanceMembers.set(name, decl);
     this.shape = {};
+    this.memberList = null;
+  }
+
+  private instanceMemberList(): readonly OVDeclaration[] {
+    this.memberList ??= [...this.instanceMembers.values()].filter(
+      (decl) => decl instanceof OVVariable || asScriptFunction(decl) !== null,
+    );
+    return this.memberList;
   }
 
   createInstance(options: OVCreateInstanceOptions = {}): OVInstance {
     const instance = new OVInstance(this, this.instanceIndex++);
-    for (const decl of this.instanceMembers.values()) {
-      if (decl instanceof OVVariable) instance.define(decl.clone());
-      else if (asScriptFunction(decl) !== null) instance.define(decl);
-    }
-    instance.shape = this.shape;
+    instance.adoptMembers(this.instanceMemberList(), this.shape);
     const ctor = this.namespace.declarations.get(options.constructorName ?? CONSTRUCTOR_PREFIX);
     if (ctor === undefined) return instance;
     const fn = asScriptFunction(ctor);
@@ -204,13 +210,42 @@ export class OVInstance extends OVNamespace {
    */
   shape: OVInstanceShape | null = null;
 
+  private readonly index: number;
+  private idText: string | null = null;
+
   constructor(ovClass: OVClass, index: number) {
-    super(ovClass.interpreter, `__instance#${index}`, ovClass.namespace);
+    // The id is made when first asked for: most instances are never named.
+    super(ovClass.interpreter, '', ovClass.namespace);
     this.ovClass = ovClass;
+    this.index = index;
+  }
+
+  override get id(): string {
+    this.idText ??= `__instance#${this.index}`;
+    return this.idText;
   }
 
   override get typeid(): OVTypeId {
     return this.ovClass.instanceTypeId;
+  }
+
+  /**
+   * Gives the new instance its class's members (variables and functions of distinct ids) as
+   * defining each would: its own copy of every variable, and the functions as they are.
+   */
+  adoptMembers(members: readonly OVDeclaration[], shape: OVInstanceShape): void {
+    const own = new Map<string, OVDeclaration>();
+    for (const decl of members) {
+      if (decl instanceof OVVariable) {
+        const copy = decl.clone();
+        copy.declaringNamespace = this;
+        own.set(copy.id, copy);
+      } else {
+        own.set(decl.id, decl);
+      }
+    }
+    this.adopt(own);
+    this.shape = shape;
   }
 
   override define(decl: OVDeclaration): void {

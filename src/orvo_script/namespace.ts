@@ -67,7 +67,7 @@ const NAMESPACE_TYPE = OVTypeId.constant('namespace');
 
 /** A scope of named declarations, enclosed by another scope up to the global one. */
 export class OVNamespace extends OVObject implements OVDeclaration {
-  readonly id: string;
+  private readonly givenId: string;
   readonly interpreter: Interpreter;
   readonly closure: OVNamespace | null;
   /** Built on first use: most call and block scopes never need their full name. */
@@ -90,9 +90,13 @@ export class OVNamespace extends OVObject implements OVDeclaration {
 
   constructor(interpreter: Interpreter, id: string | null, closure: OVNamespace | null = null) {
     super();
-    this.id = id ?? `anonymousNamespace#${spaceIndex++}`;
+    this.givenId = id ?? `anonymousNamespace#${spaceIndex++}`;
     this.interpreter = interpreter;
     this.closure = closure;
+  }
+
+  get id(): string {
+    return this.givenId;
   }
 
   get fullName(): string {
@@ -135,6 +139,11 @@ export class OVNamespace extends OVObject implements OVDeclaration {
   declares(name: string): boolean {
     const names = this.argumentNames;
     return names === null ? this._declarations.has(name) : names.includes(name);
+  }
+
+  /** Gives a scope that has defined nothing yet its declarations, by distinct ids, at once. */
+  protected adopt(declarations: Map<string, OVDeclaration>): void {
+    this._declarations = declarations;
   }
 
   /** Turns the kept arguments into the plain variables that defining them would have made. */

@@ -20,9 +20,7 @@ export type OVInitializer = (namespace: OVNamespace | null) => unknown;
 export class OVVariable implements OVDeclaration {
   readonly id: string;
   value: unknown = null;
-  readonly isExtern: boolean;
-  readonly isMember: boolean;
-  readonly isStatic: boolean;
+  private readonly flags: OVVariableFlags;
   isInitialized = false;
   isInitializing = false;
   /** Where the variable is defined; its initialiser runs there, whoever reads it first. */
@@ -30,10 +28,20 @@ export class OVVariable implements OVDeclaration {
 
   constructor(id: string, value: unknown = null, flags: OVVariableFlags = NO_FLAGS) {
     this.id = id;
-    this.isExtern = flags.isExtern ?? false;
-    this.isMember = flags.isMember ?? false;
-    this.isStatic = flags.isStatic ?? false;
+    this.flags = flags;
     if (value !== null && value !== undefined) this.assign(value);
+  }
+
+  get isExtern(): boolean {
+    return this.flags.isExtern ?? false;
+  }
+
+  get isMember(): boolean {
+    return this.flags.isMember ?? false;
+  }
+
+  get isStatic(): boolean {
+    return this.flags.isStatic ?? false;
   }
 
   /** A plain variable never takes a second assignment. */

@@ -1066,6 +1066,8 @@ export abstract class OVVirtualMachine extends Interpreter {
   /** A member of any value; plain values are wrapped only for this read. */
   private memberGet(obj: unknown, key: string): unknown {
     if (Array.isArray(obj)) return listMember(obj, key);
+    const member = instanceVariable(obj, key);
+    if (member !== null && member.isInitialized) return bindRead(member.value);
     if (obj instanceof OVObject) {
       const from = readerScope(key, this._curNamespace);
       if (isModuleNamespace(obj)) return bindRead(moduleMember(obj, key, from));
@@ -1210,8 +1212,8 @@ function rememberMember(
   if (receiver.shape !== null && receiver === cur.closure) ins.cacheShape = receiver.shape;
 }
 
-/** A public variable of an instance that a method's scope reaches (`ns`), else null. */
-function instanceVariable(ns: OVNamespace | null, name: string): OVVariable | null {
+/** A public variable of an instance (`ns`: one a method's scope reaches, say), else null. */
+function instanceVariable(ns: unknown, name: string): OVVariable | null {
   if (!(ns instanceof OVInstance) || name.charCodeAt(0) === UNDERSCORE) return null;
   const decl = ns.declarations.get(name);
   return decl instanceof OVVariable ? decl : null;
