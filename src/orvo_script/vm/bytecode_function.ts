@@ -111,9 +111,9 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     ownArgs = false,
   ): unknown {
     const vm = this.vm;
-    const state = vm.saveState();
     const stack = OVFunction.callStack;
     const depth = stack.length;
+    const state = vm.saveCallState(depth);
     try {
       this.checkArguments(positionalArgs, namedArgs);
       stack.push(this.id, state.moduleUniqueKey, state.line, state.column);
@@ -134,10 +134,12 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
       stack.pop();
       return result;
     } catch (error) {
+      // The error handler may call script functions, at this depth too.
+      const before = { ...state };
       // Should the host's stack run out before the machine's bound, it is reported the same way.
       vm.handleError(isHostStackOverflow(error) ? new OVErrorStackOverflow(vm.frameIndex) : error);
       stack.truncate(depth);
-      vm.restoreState(state);
+      vm.restoreState(before);
       return null;
     }
   }

@@ -103,6 +103,8 @@ export interface OVRunState {
   readonly curClass: OVClass | null;
 }
 
+type RunStateRecord = { -readonly [K in keyof OVRunState]: OVRunState[K] };
+
 const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
 const NO_TYPES: readonly OVTypeId[] = Object.freeze([]);
 const UNDERSCORE = 0x5f;
@@ -148,6 +150,8 @@ export abstract class OVVirtualMachine extends Interpreter {
   private readonly receivers: (Receiver | null)[] = [];
   /** The positional arguments gathered so far by each frame that runs a call's arguments. */
   private readonly callArgs: (unknown[] | null)[] = [];
+  /** By call depth: the state records of `saveCallState`. */
+  private readonly callStates: RunStateRecord[] = [];
   /**
    * Where the caller of a recursive `run` goes on: after the instruction that ended that run
    * (the `endOfExec` of an argument, element or case code), or, set by `callExpr`,
@@ -186,6 +190,29 @@ export abstract class OVVirtualMachine extends Interpreter {
       loopDepth: this.loopStack.length,
       curClass: this.curClass,
     };
+  }
+
+  /**
+   * The state of `saveState` for the script call in progress at `depth` of the call stack, kept
+   * in a record that the next call of that depth fills again: a call left by an error must copy
+   * it before it runs anything else, which may make such a call.
+   */
+  saveCallState(depth: number): OVRunState {
+    const state = this.callStates[depth];
+    if (state === undefined) {
+      const made = this.saveState();
+      this.callStates[depth] = made;
+      return made;
+    }
+    state.namespace = this._curNamespace;
+    state.module = this._curModule;
+    state.moduleUniqueKey = this._curModuleUniqueKey;
+    state.line = this.curLine;
+    state.column = this.curColumn;
+    state.frameIndex = this.frameIndex;
+    state.loopDepth = this.loopStack.length;
+    state.curClass = this.curClass;
+    return state;
   }
 
   /** Gives back the state of `saveState`, after a run was left by an error. */
@@ -529,7 +556,7 @@ export abstract class OVVirtualMachine extends Interpreter {
           const at = base >> 1;
           if (ins.op === Op.call) {
             saved[at + Saved.call] = ins;
-            this.callArgs[this.frameIndex] = [];
+            this.callArgs[this.frameIndex] = null;
           } else {
             saved[at + Saved.call] = null;
           }
@@ -791,8 +818,10 @@ export abstract class OVVirtualMachine extends Interpreter {
             const call = saved[at + Saved.call] as Insn | null;
             let args: unknown[] | null = null;
             if (call !== null) {
-              args = this.callArgs[this.frameIndex] as unknown[];
-              args.push(cur);
+              args = this.callArgs[this.frameIndex] ?? null;
+              // A list of the first argument alone has room for no more: most calls take one.
+              if (args === null) this.callArgs[this.frameIndex] = args = [cur];
+              else args.push(cur);
               if (args.length < call.a) {
                 // The next argument runs in the same frame, from where this one ended.
                 cur = symIns = objSym = refObj = refKey = null;
