@@ -251,3 +251,59 @@ describe('names read in methods', () => {
 });
 
 type Changed = { cls: OVClass; kept: OVInstance[] };
+
+describe('member reads', () => {
+  const pair = `
+    class Box {
+      var n = 4
+      var none
+      fun twice(k) => n * k
+    }
+    class Pair {
+      var left = Box()
+      var right
+    }`;
+
+  it.each([
+    [
+      'members of members',
+      'var p = Pair()\n return [p.left.n, p.right, p.left.twice(p.left.n)]',
+      [4, null, 16],
+    ],
+    ['a member kept for an operator', 'var b = Box()\n return b.n + b.n * 2 - b.twice(1)', 8],
+    ['a member read as a key', 'var b = Box()\n var l = [0, 0, 0, 0, 9]\n return l[b.n]', 9],
+    [
+      'a member assigned after reads',
+      'var b = Box()\n b.n = b.n + 1\n b.none = b.n\n return [b.n, b.none]',
+      [5, 5],
+    ],
+  ])('%s', async (_name, body, result) => {
+    const run = await runMain(`${pair}\nfun main() {\n ${body}\n}`);
+    expect(run.messages).toEqual([]);
+    expect(run.result).toEqual(result);
+  });
+
+  it.each([
+    [
+      'of null',
+      'var p = Pair()\n return p.right.n',
+      'Calling method on null object: [right]',
+      14,
+      1,
+    ],
+    ['missing', 'var p = Pair()\n return p.left.nope', 'Undefined identifier [nope]', 14, 1],
+    [
+      'of null, called',
+      'var p = Pair()\n return p.right.twice(2)',
+      'Calling method on null object: [right]',
+      13,
+      22,
+    ],
+    ['of null, assigned', 'var p\n p.left = 1', 'Calling method on null object: [p]', 13, 9],
+  ])('a member read %s is reported where it is', async (_name, body, message, line, column) => {
+    const t = await testOrvo();
+    await t.orvo.eval(`${pair}\nfun main() {\n ${body}\n}`, 'm.ov', { invokeFunc: 'main' });
+    expect(t.messages()).toEqual([message]);
+    expect([t.errors[0]?.line, t.errors[0]?.column]).toEqual([line, column]);
+  });
+});

@@ -530,6 +530,19 @@ export abstract class OVVirtualMachine extends Interpreter {
           ref = RefType.member;
           cur = ins.s;
           break;
+        case Op.memberRead:
+          this.announceName(ins);
+          symIns = ins;
+          ref = RefType.member;
+          regs[base + Register.key] = refKey = ins.s;
+          refObj = regs[base + Register.object];
+          if (isNull(refObj)) throw new OVErrorNullObject(objSym);
+          cur =
+            ins.a === METHOD_CALL
+              ? this.calledMember(refObj, ins.s)
+              : this.memberGet(refObj, ins.s);
+          if (ins.store >= 0) regs[base + ins.store] = cur;
+          break;
         case Op.storeRegister:
           if (ins.a >= Register.FRAME_SIZE) throw new OVErrorRegister(ins.a);
           regs[base + ins.a] = cur;

@@ -309,7 +309,7 @@ export class DecodedModule implements FusionSource, GroupSource {
         return new Insn(Op.value, c.ip + 2, 0, 0, '', c.getUtf8String(c.readUint16()));
       case LocalValueType.symbol: {
         const name = c.readShortUtf8String();
-        if (c.readBool()) return new Insn(Op.memberKey, c.ip, 0, 0, name);
+        if (c.readBool()) return this.memberKey(c.ip, name);
         if (this.peek(c.ip) === OpCode.assign) return new Insn(Op.assignName, c.ip + 1, 0, 0, name);
         if (this.peek(c.ip) === OpCode.preIncrement)
           return new Insn(Op.incrementName, c.ip + 1, 0, 0, name);
@@ -333,6 +333,25 @@ export class DecodedModule implements FusionSource, GroupSource {
       default:
         return new Insn(Op.unknown, c.ip, -1, valueType);
     }
+  }
+
+  /** A member key, fused with its store and the member read after it when they follow. */
+  private memberKey(ip: number, name: string): Insn {
+    const readAt = ip + 2;
+    if (
+      this.peek(ip) !== OpCode.storeRegister ||
+      this.peek(ip + 1) !== Register.key ||
+      this.peek(readAt) !== OpCode.memberGet
+    )
+      return new Insn(Op.memberKey, ip, 0, 0, name);
+    this.code.ip = readAt + 1;
+    const read = this.decodeOp(OpCode.memberGet, readAt + 1);
+    if (read.op !== Op.memberGet) return new Insn(Op.memberKey, ip, 0, 0, name);
+    // A plain store of the member after it joins too; one that fuses with what follows stays.
+    const store = this.at(read.next);
+    if (store.op !== Op.storeRegister || store.a >= Register.FRAME_SIZE)
+      return new Insn(Op.memberRead, read.next, read.a, 0, name);
+    return new Insn(Op.memberRead, store.next, read.a, 0, name, null, store.a);
   }
 
   private decodeWhen(): Insn {

@@ -86,6 +86,12 @@ export function linksPastNops(op: Op.Op): boolean {
  * the position itself (`a` the line, `b` the column); other instructions keep their own.
  */
 export function withPosition(load: Insn, line: number, column: number): Insn | null {
+  if (load.op === Op.memberRead) {
+    const read = new Insn(load.op, load.next, load.a, load.b, load.s, load.v, load.store);
+    read.nameLine = line;
+    read.nameColumn = column;
+    return read;
+  }
   const op = positionedLoad(load.op);
   return op === undefined ? null : new Insn(op, load.next, line, column, load.s, load.v);
 }

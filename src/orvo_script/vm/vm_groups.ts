@@ -64,6 +64,10 @@ function writes(insn: Insn): number {
     case Op.storeOperator:
       if (insn.store >= 0) set |= bit(insn.store);
       return set;
+    case Op.memberRead:
+      set |= bit(Register.key);
+      if (insn.store >= 0) set |= bit(insn.store);
+      return set;
     default:
       return set;
   }
@@ -112,6 +116,7 @@ function reads(insn: Insn): number {
     case Op.call:
       return bit(Register.object);
     case Op.memberGet:
+    case Op.memberRead:
     case Op.memberTarget:
     case Op.subscriptGet:
     case Op.subscriptTarget:
@@ -145,6 +150,7 @@ function setsName(insn: Insn): boolean {
 function readsName(insn: Insn): boolean {
   switch (insn.op) {
     case Op.objectSymbol:
+    case Op.memberRead:
     case Op.preIncrement:
     case Op.preDecrement:
     case Op.postIncrement:

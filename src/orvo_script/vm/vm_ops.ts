@@ -107,6 +107,12 @@ export const compoundName = 72;
 export const registerOperator = 73;
 /** `storeRegister` to register `store` and such an operator after it: the current value is kept there first. */
 export const storeOperator = 74;
+/**
+ * A member key `s`, its store to register 15 and the member read after it (`memberGet`, marked
+ * `a` when called at once): the member of register 14 is read, announcing `nameLine`/`nameColumn`
+ * when set, and kept in register `store` when that is not -1.
+ */
+export const memberRead = 75;
 
 /** One of the constants above. */
 export type Op = number;
