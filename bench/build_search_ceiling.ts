@@ -1,18 +1,26 @@
 // What the machine itself allows: 1, 2, 4 and 8 one-thread searches run at the same time, each in
 // a process of its own, so that nothing is shared but the hardware. The CPU time a search takes
-// at N against at 1 is the most that N threads of one process could hope for.
-// `--case first|full` picks the search (the first results of one part by default).
+// at N against at 1 is the most that N threads of one process could hope for. Then the same
+// searches at once on N threads of this process, each on a pool of its own (nothing split): what
+// threads of one process share beyond the hardware (the engine's own helper threads) shows as
+// the difference. `--case first|full` picks the search (the first results of one part by default).
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { SimulatorConfig } from '../src/build_simu/build_data_interface.ts';
 import { BuildSimulator } from '../src/build_simu/build_simulator.ts';
 import { inProcessLauncher } from '../src/build_simu/worker_launchers.ts';
+import { NodeWorkerFactory } from '../src/platform/node/workers.ts';
+import { POOLED_WORKER_ENTRY } from '../src/build_simu/worker_entries.ts';
+import { SearchThreadPool } from '../src/build_simu/worker_pool.ts';
 import {
+  byCharm,
   FIRST_RESULTS,
   firstResultsPart,
   fullRunParts,
+  realistic,
   searchOn,
 } from './support/build_search_runs.ts';
+import { spentSince, threadCpu } from './support/thread_cpu.ts';
 
 const option = (name: string, fallback: string) =>
   process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : fallback;
@@ -21,23 +29,22 @@ const COUNTS = [1, 2, 4, 8];
 
 interface Spent {
   readonly cpu: number;
-  readonly wall: number;
 }
+
+const full = searchCase === 'full';
+const search = (sim: BuildSimulator) =>
+  full
+    ? searchOn(sim, fullRunParts(), Number.MAX_SAFE_INTEGER)
+    : searchOn(sim, [firstResultsPart()], FIRST_RESULTS.results);
 
 /** One search on this process's only thread: the coordinator runs its worker in-process. */
 async function child(): Promise<void> {
   SimulatorConfig.MAX_CORE_NUM = 1;
   const sim = new BuildSimulator(inProcessLauncher());
-  const full = searchCase === 'full';
-  const parts = full ? fullRunParts() : [firstResultsPart()];
   const cpu = process.cpuUsage();
-  const start = performance.now();
-  await searchOn(sim, parts, full ? Number.MAX_SAFE_INTEGER : FIRST_RESULTS.results);
+  await search(sim);
   const used = process.cpuUsage(cpu);
-  const spent: Spent = {
-    cpu: (used.user + used.system) / 1e6,
-    wall: (performance.now() - start) / 1000,
-  };
+  const spent: Spent = { cpu: (used.user + used.system) / 1e6 };
   console.log(JSON.stringify(spent));
 }
 
@@ -63,16 +70,49 @@ const median = (values: number[]) => {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** `count` searches at once, each on a pool of one thread started and answering beforehand. */
+async function onThreadsAtOnce(count: number): Promise<number[]> {
+  SimulatorConfig.MAX_CORE_NUM = 1;
+  const factory = new NodeWorkerFactory();
+  const pools = Array.from(
+    { length: count },
+    () => new SearchThreadPool(factory, POOLED_WORKER_ENTRY),
+  );
+  try {
+    const sims = pools.map((pool) => new BuildSimulator(pool.launcher));
+    await Promise.all(sims.map((sim) => searchOn(sim, byCharm(realistic(7)), 100)));
+    const before = threadCpu();
+    await Promise.all(sims.map(search));
+    return spentSince(before).others.slice(0, count);
+  } finally {
+    pools.forEach((pool) => pool.close());
+  }
+}
+
+function print(where: string, count: number, cpus: number[], one: number): void {
+  const cpu = median(cpus);
+  console.log(
+    `${searchCase}: ${count} searches at once ${where}: CPU s per search ${cpus.map((c) => c.toFixed(2)).join(' ')} (median ${cpu.toFixed(2)}); CPU growth ${(cpu / one).toFixed(2)}x, so at most ${(one / cpu).toFixed(2)} of ${count}x`,
+  );
+}
+
 async function parent(): Promise<void> {
   let one: number | null = null;
   for (const count of COUNTS) {
     const runs = await Promise.all(Array.from({ length: count }, runChild));
-    const cpu = median(runs.map((r) => r.cpu));
-    const wall = median(runs.map((r) => r.wall));
-    one ??= cpu;
-    console.log(
-      `${searchCase}: ${count} searches at once in separate processes: CPU s per search ${runs.map((r) => r.cpu.toFixed(2)).join(' ')} (median ${cpu.toFixed(2)}, wall ${wall.toFixed(2)}); CPU growth ${(cpu / one).toFixed(2)}x, so at most ${(one / cpu).toFixed(2)} of ${count}x`,
+    one ??= median(runs.map((r) => r.cpu));
+    print(
+      'in separate processes',
+      count,
+      runs.map((r) => r.cpu),
+      one,
     );
+  }
+  let oneThread: number | null = null;
+  for (const count of COUNTS) {
+    const cpus = await onThreadsAtOnce(count);
+    oneThread ??= median(cpus);
+    print('on threads of one process', count, cpus, oneThread);
   }
 }
 

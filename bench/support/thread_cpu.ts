@@ -24,6 +24,12 @@ export function threadCpu(): Map<number, number> {
  * least `floor` seconds, busiest first.
  */
 export function cpuSince(before: Map<number, number>, floor = 0.05): string {
+  const { main, others } = spentSince(before, floor);
+  return `CPU s: main ${main.toFixed(2)}, threads ${others.map((s) => s.toFixed(2)).join(' ')}`;
+}
+
+/** The CPU seconds behind `cpuSince`: the main thread's, and the others' busiest first. */
+export function spentSince(before: Map<number, number>, floor = 0.05) {
   const spent: [number, number][] = [];
   for (const [task, seconds] of threadCpu()) spent.push([task, seconds - (before.get(task) ?? 0)]);
   const main = spent.find(([task]) => task === process.pid)?.[1] ?? 0;
@@ -31,5 +37,5 @@ export function cpuSince(before: Map<number, number>, floor = 0.05): string {
     .filter(([task, s]) => task !== process.pid && s >= floor)
     .map(([, s]) => s)
     .sort((a, b) => b - a);
-  return `CPU s: main ${main.toFixed(2)}, threads ${others.map((s) => s.toFixed(2)).join(' ')}`;
+  return { main, others };
 }
