@@ -1,7 +1,7 @@
 // The build search on 1, 2, 4 and 8 pooled threads started beforehand: a full run of many parts
-// and the first 500 results of one part, each against one thread, with the CPU time of every
-// thread (so that idle threads show); and a small search on in-process workers against pooled
-// ones. `--only full|first|small` runs one of the three.
+// and the first 500 results of one part, each against one thread (on fresh threads, then again on
+// the same ones), with the CPU time of every thread (so that idle threads show); and a small
+// search on in-process workers against pooled ones. `--only full|first|small` runs one of them.
 import { SimulatorConfig } from '../src/build_simu/build_data_interface.ts';
 import { BuildSimulator } from '../src/build_simu/build_simulator.ts';
 import { inProcessLauncher } from '../src/build_simu/worker_launchers.ts';
@@ -38,6 +38,11 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const CORES = [1, 2, 4, 8];
+/**
+ * Each case runs twice on the same threads: just started (a small search has run on each), then
+ * again, as a pool that is kept serves its next search with its code already optimised.
+ */
+const ROUNDS = ['started', 'again on the same threads'] as const;
 
 const share = (one: Timed, many: Timed, cores: number) => {
   const speedUp = one.seconds / many.seconds;
@@ -46,19 +51,21 @@ const share = (one: Timed, many: Timed, cores: number) => {
 
 if (runs('full')) {
   const parts = fullRunParts();
-  let one: Timed | null = null;
+  const one: (Timed | null)[] = ROUNDS.map(() => null);
   for (const cores of CORES) {
     await onThreads(cores, async (sim) => {
-      const before = heapMb();
-      const cpu = threadCpu();
-      const full = await timed(() => searchOn(sim, parts, Number.MAX_SAFE_INTEGER));
-      const spent = cpuSince(cpu);
-      const held = heapMb() - before;
-      one ??= full;
-      console.log(
-        `full run, ${parts.length} charm parts (${FULL_RUN.gears} candidates, ${FULL_RUN.skills} skills): ${cores} workers, started, ${rate(full)}; ${share(one, full, cores)}; results held: ${held.toFixed(0)} MB; ${spent}`,
-      );
-      sim.results = [];
+      for (const [round, when] of ROUNDS.entries()) {
+        const before = heapMb();
+        const cpu = threadCpu();
+        const full = await timed(() => searchOn(sim, parts, Number.MAX_SAFE_INTEGER));
+        const spent = cpuSince(cpu);
+        const held = heapMb() - before;
+        const base = (one[round] ??= full);
+        console.log(
+          `full run, ${parts.length} charm parts (${FULL_RUN.gears} candidates, ${FULL_RUN.skills} skills): ${cores} workers, ${when}, ${rate(full)}; ${share(base, full, cores)}; results held: ${held.toFixed(0)} MB; ${spent}`,
+        );
+        sim.results = [];
+      }
     });
   }
 }
@@ -66,16 +73,18 @@ if (runs('full')) {
 if (runs('first')) {
   const whole = firstResultsPart();
   const { gears, skills, maxLevel, results } = FIRST_RESULTS;
-  let one: Timed | null = null;
+  const one: (Timed | null)[] = ROUNDS.map(() => null);
   for (const cores of CORES) {
     await onThreads(cores, async (sim) => {
-      const cpu = threadCpu();
-      const first = await timed(() => searchOn(sim, [whole], results));
-      const spent = cpuSince(cpu);
-      one ??= first;
-      console.log(
-        `first ${results} results of one part (${gears} candidates, ${skills} skills of levels up to ${maxLevel}): ${cores} workers, started, ${rate(first)}; ${share(one, first, cores)}; ${spent}`,
-      );
+      for (const [round, when] of ROUNDS.entries()) {
+        const cpu = threadCpu();
+        const first = await timed(() => searchOn(sim, [whole], results));
+        const spent = cpuSince(cpu);
+        const base = (one[round] ??= first);
+        console.log(
+          `first ${results} results of one part (${gears} candidates, ${skills} skills of levels up to ${maxLevel}): ${cores} workers, ${when}, ${rate(first)}; ${share(base, first, cores)}; ${spent}`,
+        );
+      }
     });
   }
 }
