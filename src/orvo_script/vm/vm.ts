@@ -352,6 +352,21 @@ export abstract class OVVirtualMachine extends Interpreter {
   /** Assigns the name of a load (none: the empty name), from its inline cache while that holds. */
   private assignName(ins: Insn | null, value: unknown): void {
     const cur = this._curNamespace;
+    // The usual hit, small enough for V8 to inline into the loop.
+    if (
+      ins !== null &&
+      ins.cacheWritable &&
+      ins.cacheNs === cur &&
+      ins.cacheEpoch === OVNamespace.shadowEpoch
+    ) {
+      (ins.cacheVar as OVVariable).value = value;
+      return;
+    }
+    this.assignResolved(ins, value, cur);
+  }
+
+  /** Assigns the name of a load through its inline cache when that holds, else by a walk. */
+  private assignResolved(ins: Insn | null, value: unknown, cur: OVNamespace): void {
     if (ins === null) {
       this.assignUncached(null, value, cur);
       return;
@@ -900,6 +915,21 @@ export abstract class OVVirtualMachine extends Interpreter {
   private nameValue(ins: Insn): unknown {
     const cur = this._curNamespace;
     if (cur.argumentNames === ins.cacheArguments) return cur.argumentAt(ins.cacheSlot);
+    // The usual hit, small enough for V8 to inline into the loop at every load.
+    const known = ins.cacheVar;
+    if (
+      ins.cacheNs === cur &&
+      ins.cacheEpoch === OVNamespace.shadowEpoch &&
+      known !== null &&
+      known.isInitialized &&
+      !ins.cacheBinds
+    )
+      return known.value;
+    return this.resolvedValue(ins, cur);
+  }
+
+  /** The value of a name load other than an argument, through the inline cache or a lookup. */
+  private resolvedValue(ins: Insn, cur: OVNamespace): unknown {
     if (ins.cacheEpoch === OVNamespace.shadowEpoch && reaches(ins, cur)) {
       const known = ins.cacheVar;
       if (known === null) return ins.cacheValue;
