@@ -76,6 +76,10 @@ describe('members called at once', () => {
       fun viaPrivate() => this._hidden(5)
       fun _hidden(x) => x + n
       get adder => fun(x) => x + n
+    }
+    class Tag {
+      var n = 'tag'
+      fun add(by) => this
     }`;
 
   it.each([
@@ -95,6 +99,11 @@ describe('members called at once', () => {
     ['a function given by a getter', 'return Box(3).adder(4)', 7],
     ['a private method reached from inside', 'return Box(1).viaPrivate()', 6],
     ['a method of a list', 'var l = [1]\n l.add(2)\n return l.indexOf(2)', 1],
+    [
+      'receivers of two classes taking turns at one call',
+      'var s = []\n for (var b in [Box(1), Tag(), Box(2), Tag()]) {\n s.add(b.add(3).n)\n }\n return s',
+      [4, 'tag', 5, 'tag'],
+    ],
     [
       'a method read as a value keeps the receiver of its read',
       'var a = Box(1)\n var f = a.add\n Box(9).add(1)\n f(1)\n return a.n',

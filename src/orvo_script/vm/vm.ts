@@ -554,7 +554,7 @@ export abstract class OVVirtualMachine extends Interpreter {
           if (isNull(refObj)) throw new OVErrorNullObject(objSym);
           cur =
             ins.a === METHOD_CALL
-              ? this.calledMember(refObj, ins.s)
+              ? this.calledMemberOf(ins, refObj)
               : this.memberGet(refObj, ins.s);
           if (ins.store >= 0) regs[base + ins.store] = cur;
           break;
@@ -1126,6 +1126,23 @@ export abstract class OVVirtualMachine extends Interpreter {
     return method ?? this.memberGet(obj, key);
   }
 
+  /**
+   * `calledMember` for a fused member read, which keeps the method it found for receivers of
+   * the receiver's shape: they all share that method.
+   */
+  private calledMemberOf(read: Insn, obj: unknown): unknown {
+    if (hasShape(obj, read.cacheShape)) {
+      this.receivers[this.frameIndex] = obj;
+      return read.cacheValue;
+    }
+    const value = this.calledMember(obj, read.s);
+    if (obj instanceof OVInstance && this.receivers[this.frameIndex] === obj) {
+      read.cacheShape = obj.shape;
+      read.cacheValue = value;
+    }
+    return value;
+  }
+
   /** The receiver kept for a marked call by the member read before it; none for other calls. */
   private receiverOf(call: Insn): Receiver | null {
     if (call.b !== METHOD_CALL) return null;
@@ -1219,7 +1236,7 @@ function reachesThrough(ins: Insn, cur: OVNamespace): boolean {
 }
 
 /** Whether a scope is a receiver of the given shape. */
-function hasShape(scope: OVNamespace | null, shape: OVInstanceShape | null): scope is OVInstance {
+function hasShape(scope: unknown, shape: OVInstanceShape | null): scope is OVInstance {
   return shape !== null && scope instanceof OVInstance && scope.shape === shape;
 }
 

@@ -75,7 +75,10 @@ export class Insn {
    */
   cacheArguments: readonly string[] | null = NO_ARGUMENTS;
   cacheSlot = 0;
-  /** The shape of receivers whose own variable the name is, read from a call scope right inside one. */
+  /**
+   * The shape of receivers whose own variable the name is, read from a call scope right inside
+   * one; for a member read called at once, of receivers whose method `cacheValue` is.
+   */
   cacheShape: OVInstanceShape | null = null;
   /**
    * The shape of receivers that do not hold the name, when `cacheOuter` is such a receiver: the
