@@ -180,30 +180,20 @@ export abstract class OVVirtualMachine extends Interpreter {
   }
 
   saveState(): OVRunState {
-    return {
-      namespace: this._curNamespace,
-      module: this._curModule,
-      moduleUniqueKey: this._curModuleUniqueKey,
-      line: this.curLine,
-      column: this.curColumn,
-      frameIndex: this.frameIndex,
-      loopDepth: this.loopStack.length,
-      curClass: this.curClass,
-    };
+    return this.writeState({
+      namespace: this.global,
+      module: null,
+      moduleUniqueKey: '',
+      line: 0,
+      column: 0,
+      frameIndex: 0,
+      loopDepth: 0,
+      curClass: null,
+    });
   }
 
-  /**
-   * The state of `saveState` for the script call in progress at `depth` of the call stack, kept
-   * in a record that the next call of that depth fills again: a call left by an error must copy
-   * it before it runs anything else, which may make such a call.
-   */
-  saveCallState(depth: number): OVRunState {
-    const state = this.callStates[depth];
-    if (state === undefined) {
-      const made = this.saveState();
-      this.callStates[depth] = made;
-      return made;
-    }
+  /** Fills a state record with where the machine is now. */
+  private writeState(state: RunStateRecord): OVRunState {
     state.namespace = this._curNamespace;
     state.module = this._curModule;
     state.moduleUniqueKey = this._curModuleUniqueKey;
@@ -213,6 +203,19 @@ export abstract class OVVirtualMachine extends Interpreter {
     state.loopDepth = this.loopStack.length;
     state.curClass = this.curClass;
     return state;
+  }
+
+  /**
+   * The state of `saveState` for the script call in progress at `depth` of the call stack, kept
+   * in a record that the next call of that depth fills again: a call left by an error must copy
+   * it before it runs anything else, which may make such a call.
+   */
+  saveCallState(depth: number): OVRunState {
+    const state = this.callStates[depth];
+    if (state !== undefined) return this.writeState(state);
+    const made = this.saveState() as RunStateRecord;
+    this.callStates[depth] = made;
+    return made;
   }
 
   /** Gives back the state of `saveState`, after a run was left by an error. */
