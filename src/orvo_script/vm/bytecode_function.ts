@@ -52,6 +52,10 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
   readonly definition: OVFunctionDefinition;
   /** Set on a copy made for one receiver, which later reads must not replace. */
   readonly isBound: boolean;
+  /** How many parameters it declares. */
+  private readonly arity: number;
+  /** Whether a call giving every parameter a positional argument may take `runPlain`. */
+  private readonly runsPlainly: boolean;
 
   constructor(
     vm: OVVirtualMachine,
@@ -63,6 +67,12 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     this.vm = vm;
     this.definition = definition;
     this.isBound = isBound;
+    this.arity = definition.parameters.length;
+    this.runsPlainly =
+      definition.plainParameters &&
+      definition.returnsAny &&
+      definition.definitionIp !== null &&
+      this.externalFunctionType === ExternalFunctionType.none;
   }
 
   get declId(): string {
@@ -115,22 +125,15 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     const depth = stack.length;
     const state = vm.saveCallState(depth);
     try {
-      this.checkArguments(positionalArgs, namedArgs);
-      stack.push(this.id, state.moduleUniqueKey, state.line, state.column);
       let result: unknown;
-      if (this.externalFunctionType === ExternalFunctionType.none) {
-        const { definitionIp, code } = this.definition;
-        if (definitionIp === null) throw new OVErrorMissingFuncDef(this.id);
-        result = vm.execute(
-          code,
-          this.moduleUniqueKey,
-          definitionIp,
-          this.callNamespace(context, positionalArgs, namedArgs, ownArgs),
-        );
+      if (this.runsPlainly && namedArgs.size === 0 && positionalArgs.length === this.arity) {
+        stack.push(this.id, state.moduleUniqueKey, state.line, state.column);
+        result = this.runPlain(context, positionalArgs, ownArgs);
       } else {
-        result = this.runHost(positionalArgs, namedArgs, typeArgs);
+        this.checkArguments(positionalArgs, namedArgs);
+        stack.push(this.id, state.moduleUniqueKey, state.line, state.column);
+        result = this.runChecked(context, positionalArgs, namedArgs, typeArgs, ownArgs);
       }
-      this.checkResult(result);
       stack.pop();
       return result;
     } catch (error) {
@@ -171,6 +174,67 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     }
   }
 
+  /**
+   * The body run in a scope that keeps the arguments as they are: every parameter is a plain
+   * positional one and takes its argument, and any result passes.
+   */
+  private runPlain(
+    context: OVNamespace | null,
+    positionalArgs: readonly unknown[],
+    ownArgs: boolean,
+  ): unknown {
+    const definition = this.definition;
+    return this.vm.execute(
+      definition.code,
+      this.moduleUniqueKey,
+      definition.definitionIp as number,
+      this.plainScope(context, positionalArgs, ownArgs),
+    );
+  }
+
+  /** The body or host function run with every parameter bound and the result checked. */
+  private runChecked(
+    context: OVNamespace | null,
+    positionalArgs: readonly unknown[],
+    namedArgs: ReadonlyMap<string, unknown>,
+    typeArgs: readonly OVTypeId[],
+    ownArgs: boolean,
+  ): unknown {
+    let result: unknown;
+    if (this.externalFunctionType === ExternalFunctionType.none) {
+      const { definitionIp, code } = this.definition;
+      if (definitionIp === null) throw new OVErrorMissingFuncDef(this.id);
+      result = this.vm.execute(
+        code,
+        this.moduleUniqueKey,
+        definitionIp,
+        this.callNamespace(context, positionalArgs, namedArgs, ownArgs),
+      );
+    } else {
+      result = this.runHost(positionalArgs, namedArgs, typeArgs);
+    }
+    this.checkResult(result);
+    return result;
+  }
+
+  /** The scope of a call whose plain parameters each take their positional argument. */
+  private plainScope(
+    context: OVNamespace | null,
+    positionalArgs: readonly unknown[],
+    ownArgs: boolean,
+  ): OVNamespace {
+    const scope = new OVNamespace(this.vm, this.id, context);
+    const definition = this.definition;
+    if (isInstance(context)) {
+      scope.keepArguments(definition.receiverParameterNames, withReceiver(context, positionalArgs));
+    } else if (positionalArgs.length > 0) {
+      // The caller's list may change afterwards, the parameters never do.
+      const values = ownArgs ? positionalArgs : positionalArgs.slice();
+      scope.keepArguments(definition.parameterNames, values);
+    }
+    return scope;
+  }
+
   /** The namespace of one call: the receiver as "this" and every parameter with its value. */
   private callNamespace(
     context: OVNamespace | null,
@@ -178,20 +242,11 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     namedArgs: ReadonlyMap<string, unknown>,
     ownArgs: boolean,
   ): OVNamespace {
-    const callNamespace = new OVNamespace(this.vm, this.id, context);
     const definition = this.definition;
     const parameters = definition.parameters;
-    if (definition.plainParameters && positionalArgs.length === parameters.length) {
-      if (isInstance(context)) {
-        const values = [context, ...positionalArgs];
-        callNamespace.keepArguments(definition.receiverParameterNames, values);
-      } else if (parameters.length > 0) {
-        // The caller's list may change afterwards, the parameters never do.
-        const values = ownArgs ? positionalArgs : positionalArgs.slice();
-        callNamespace.keepArguments(definition.parameterNames, values);
-      }
-      return callNamespace;
-    }
+    if (definition.plainParameters && positionalArgs.length === parameters.length)
+      return this.plainScope(context, positionalArgs, ownArgs);
+    const callNamespace = new OVNamespace(this.vm, this.id, context);
     if (context instanceof OVInstance) callNamespace.define(new OVVariable('this', context));
     // The same binding as `bindParameters`, without a callback: this runs on every call.
     const count = positionalArgs.length;
@@ -284,6 +339,15 @@ export function hasPlainParameters(
 ): boolean {
   if (parameters.length > maxArity) return false;
   return parameters.every((p) => p.takesAnyValue && !p.isVariadic && p.id !== 'this');
+}
+
+/** The receiver followed by the arguments, in one list of their exact size. */
+function withReceiver(receiver: OVInstance, args: readonly unknown[]): unknown[] {
+  const n = args.length;
+  const values = new Array<unknown>(n + 1);
+  values[0] = receiver;
+  for (let i = 0; i < n; i++) values[i + 1] = args[i];
+  return values;
 }
 
 /** Whether a function's context is an instance; plain scopes are told apart without `instanceof`. */
