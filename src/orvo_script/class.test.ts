@@ -91,6 +91,31 @@ describe('instances', () => {
     expect([a.memberGet('n'), b.memberGet('n')]).toEqual([5, 0]);
   });
 
+  it('keep their members, in order, once something is defined in them', () => {
+    const c = declareClass('Grows', [
+      new LazyVariable('a', () => 1),
+      self('who'),
+      new LazyVariable('b', () => 2),
+    ]);
+    const instance = c.createInstance();
+    const other = c.createInstance();
+    instance.memberSet('b', 3);
+    instance.define(new LazyVariable('c', () => 4));
+    instance.memberSet('a', 5);
+    expect([...instance.declarations.keys()]).toEqual(['a', 'who', 'b', 'c']);
+    expect(['a', 'b', 'c'].map((n) => instance.memberGet(n))).toEqual([5, 3, 4]);
+    expect([instance.declares('who'), instance.declares('d'), instance.shape]).toEqual([
+      true,
+      false,
+      null,
+    ]);
+    expect([other.memberGet('a'), other.memberGet('b'), other.declares('c')]).toEqual([
+      1,
+      2,
+      false,
+    ]);
+  });
+
   it('initialise lazy members inside the instance', () => {
     const seen: (OVNamespace | null)[] = [];
     const instance = declareClass('LazyInit', [

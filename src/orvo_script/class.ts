@@ -93,9 +93,27 @@ const CLASS_TYPE = OVTypeId.constant('class');
 
 /**
  * The member layout of instances: one per set of instance members a class has had. Instances of
- * one layout hold the same names, each a variable, a function or an accessor alike.
+ * one layout hold the same names, each a variable, a function or an accessor alike, at the same
+ * places of their member lists.
  */
-export type OVInstanceShape = object;
+export interface OVInstanceShape {
+  /** The members that instances take (variables and functions). */
+  readonly members: readonly OVDeclaration[];
+  /** The place of each member in `members`, by its id. */
+  readonly places: ReadonlyMap<string, number>;
+}
+
+/** The layout of a class's current instance members. */
+function layoutOf(instanceMembers: ReadonlyMap<string, OVDeclaration>): OVInstanceShape {
+  const members = [...instanceMembers.values()].filter(
+    (decl) => decl instanceof OVVariable || asScriptFunction(decl) !== null,
+  );
+  const places = new Map<string, number>();
+  members.forEach((decl, place) => places.set(decl.id, place));
+  return { members, places };
+}
+
+const NO_PLACES: ReadonlyMap<string, number> = new Map();
 
 /** A script class: a type id for its instances, a static scope and the instance-member map. */
 export class OVClass extends OVTypeId implements OVDeclaration {
@@ -105,10 +123,8 @@ export class OVClass extends OVTypeId implements OVDeclaration {
   readonly superClass: OVClass | null;
   readonly instanceMembers = new Map<string, OVDeclaration>();
   instanceIndex = 0;
-  /** Replaced whenever a member joins `instanceMembers` (which only ever grows). */
-  private shape: OVInstanceShape = {};
-  /** The members that instances take (variables and functions), listed once per shape. */
-  private memberList: readonly OVDeclaration[] | null = null;
+  /** Made at the next instance after a member joins `instanceMembers` (which only ever grows). */
+  private shape: OVInstanceShape | null = null;
   /** The type id of every instance: the class name, nullable. */
   readonly instanceTypeId: OVTypeId;
 
@@ -154,20 +170,13 @@ export class OVClass extends OVTypeId implements OVDeclaration {
 
   private addInstanceMember(name: string, decl: OVDeclaration): void {
     this.instanceMembers.set(name, decl);
-    this.shape = {};
-    this.memberList = null;
-  }
-
-  private instanceMemberList(): readonly OVDeclaration[] {
-    this.memberList ??= [...this.instanceMembers.values()].filter(
-      (decl) => decl instanceof OVVariable || asScriptFunction(decl) !== null,
-    );
-    return this.memberList;
+    this.shape = null;
   }
 
   createInstance(options: OVCreateInstanceOptions = {}): OVInstance {
     const instance = new OVInstance(this, this.instanceIndex++);
-    instance.adoptMembers(this.instanceMemberList(), this.shape);
+    this.shape ??= layoutOf(this.instanceMembers);
+    instance.adoptMembers(this.shape);
     const ctor = this.namespace.declarations.get(options.constructorName ?? CONSTRUCTOR_PREFIX);
     if (ctor === undefined) return instance;
     const fn = asScriptFunction(ctor);
@@ -209,6 +218,12 @@ export class OVInstance extends OVNamespace {
    * else is defined in it: name caches may then treat instances of one shape alike.
    */
   shape: OVInstanceShape | null = null;
+  /**
+   * The instance's own members at the places of the layout it was made with, until something
+   * asks for its declarations, which are then made from them; null from then on.
+   */
+  private own: OVDeclaration[] | null = null;
+  private places: ReadonlyMap<string, number> = NO_PLACES;
 
   private readonly index: number;
   private idText: string | null = null;
@@ -233,19 +248,48 @@ export class OVInstance extends OVNamespace {
    * Gives the new instance its class's members (variables and functions of distinct ids) as
    * defining each would: its own copy of every variable, and the functions as they are.
    */
-  adoptMembers(members: readonly OVDeclaration[], shape: OVInstanceShape): void {
-    const own = new Map<string, OVDeclaration>();
-    for (const decl of members) {
+  adoptMembers(shape: OVInstanceShape): void {
+    const members = shape.members;
+    const own = new Array<OVDeclaration>(members.length);
+    for (let i = 0; i < members.length; i++) {
+      const decl = members[i] as OVDeclaration;
       if (decl instanceof OVVariable) {
         const copy = decl.clone();
         copy.declaringNamespace = this;
-        own.set(copy.id, copy);
+        own[i] = copy;
       } else {
-        own.set(decl.id, decl);
+        own[i] = decl;
       }
     }
-    this.adopt(own);
+    this.own = own;
+    this.places = shape.places;
     this.shape = shape;
+  }
+
+  override get declarations(): ReadonlyMap<string, OVDeclaration> {
+    if (this.own !== null) this.declareMembers();
+    return super.declarations;
+  }
+
+  /** The instance's own declaration of `name`, read without making its declarations. */
+  member(name: string): OVDeclaration | undefined {
+    const own = this.own;
+    if (own === null) return this.declarations.get(name);
+    const place = this.places.get(name);
+    return place === undefined ? undefined : own[place];
+  }
+
+  override declares(name: string): boolean {
+    return this.member(name) !== undefined;
+  }
+
+  private declareMembers(): void {
+    const own = this.own as OVDeclaration[];
+    this.own = null;
+    this.places = NO_PLACES;
+    const declarations = new Map<string, OVDeclaration>();
+    for (const decl of own) declarations.set(decl.id, decl);
+    this.adopt(declarations);
   }
 
   override define(decl: OVDeclaration): void {
@@ -255,11 +299,11 @@ export class OVInstance extends OVNamespace {
 
   /** Whether the instance answers the name itself (a setter alone does not count). */
   contains(varName: string): boolean {
-    return this.declarations.has(varName) || this.declarations.has(GETTER_PREFIX + varName);
+    return this.member(varName) !== undefined || this.member(GETTER_PREFIX + varName) !== undefined;
   }
 
   override memberGet(varName: string, from: string = GLOBAL_SCOPE): unknown {
-    const decl = this.declarations.get(varName);
+    const decl = this.member(varName);
     if (decl !== undefined) {
       this.checkPrivate(varName, from);
       if (decl instanceof OVVariable) return decl.read();
@@ -270,7 +314,7 @@ export class OVInstance extends OVNamespace {
         return fn.funcType === FunctionType.literal ? fn : fn.bindContext(this);
       }
     } else {
-      const getter = this.declarations.get(GETTER_PREFIX + varName);
+      const getter = this.member(GETTER_PREFIX + varName);
       if (getter !== undefined) {
         this.checkPrivate(varName, from);
         return this.callWithThis(getter, varName, []);
@@ -283,13 +327,13 @@ export class OVInstance extends OVNamespace {
   }
 
   override memberSet(varName: string, value: unknown, from: string = GLOBAL_SCOPE): void {
-    const decl = this.declarations.get(varName);
+    const decl = this.member(varName);
     if (decl !== undefined) {
       this.checkPrivate(varName, from);
       assignDeclared(decl, varName, value);
       return;
     }
-    const setter = this.declarations.get(SETTER_PREFIX + varName);
+    const setter = this.member(SETTER_PREFIX + varName);
     if (setter === undefined) throw new OVErrorUndefined(varName);
     this.checkPrivate(varName, from);
     this.callWithThis(setter, varName, [value]);

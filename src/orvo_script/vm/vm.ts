@@ -1251,7 +1251,7 @@ function receiverVariable(ins: Insn, cur: OVNamespace): OVVariable | null {
   const around = cur.closure;
   if (!hasShape(around, ins.cacheShape) || cur.constructor !== OVNamespace || cur.declares(ins.s))
     return null;
-  return around.declarations.get(ins.s) as OVVariable;
+  return around.member(ins.s) as OVVariable;
 }
 
 /** The variable a load's inline cache holds for the current scope, when the cache is still valid. */
@@ -1307,14 +1307,14 @@ function rememberMember(
 /** A public variable of an instance (`ns`: one a method's scope reaches, say), else null. */
 function instanceVariable(ns: unknown, name: string): OVVariable | null {
   if (!(ns instanceof OVInstance) || name.charCodeAt(0) === UNDERSCORE) return null;
-  const decl = ns.declarations.get(name);
+  const decl = ns.member(name);
   return decl instanceof OVVariable ? decl : null;
 }
 
 /** A public method of an instance, which a read through it would bind to it; else null. */
 function instanceMethod(obj: unknown, key: string): OVBytecodeFunction | null {
   if (!(obj instanceof OVInstance) || key.charCodeAt(0) === UNDERSCORE) return null;
-  const decl = obj.declarations.get(key);
+  const decl = obj.member(key);
   return decl instanceof OVBytecodeFunction &&
     decl.funcType === FunctionType.method &&
     !decl.externalTypedef &&
