@@ -1,17 +1,21 @@
 // Before/after pairs of the engine as it ships: the Orvo engine of a git revision and that of the
 // working tree, each bundled with the app's bundler, run by Node in one process with their
 // rounds interleaved, so that a busy moment of the machine falls on both alike.
-// Usage: node --import tsx bench/orvo_pair.ts [REVISION [PROGRAM...]] (default: main, every
-// program).
+// With --cold, each program instead runs once per whole process, the two engines' processes
+// taking turns, start-up of an empty program subtracted.
+// Usage: node --import tsx bench/orvo_pair.ts [--cold] [REVISION [PROGRAM...]] (default: main,
+// every program).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { OUT } from './engine/bundle.ts';
+import { coldPairs } from './engine/cold_pairs.ts';
 
 const root = join(import.meta.dirname, '..');
 const dir = join(OUT, 'pair');
-const [revision = 'main', ...named] = process.argv.slice(2);
+const cold = process.argv[2] === '--cold';
+const [revision = 'main', ...named] = process.argv.slice(cold ? 3 : 2);
 
 /** The engine and benchmark sources of `rev`, unpacked under `dir`; their folder. */
 function unpack(rev: string): string {
@@ -49,10 +53,6 @@ const engineOf = (tree: string): string =>
   `export { orvo } from '${join(tree, 'bench', 'engine', 'engines.ts')}';\n`;
 const before = await bundle('before', engineOf(unpack(revision)));
 const after = await bundle('after', engineOf(root));
-const driver = await bundle(
-  'driver',
-  `import '${join(import.meta.dirname, 'engine', 'pair_main.ts')}';\n`,
-);
 const programsDir = join(import.meta.dirname, 'programs');
 const programs =
   named.length > 0
@@ -62,7 +62,25 @@ const programs =
         .map((f) => f.slice(0, -3))
         .sort();
 console.log(`Orvo at ${revision} (before) and in the working tree (after)`);
-const run = spawnSync(process.execPath, [driver, before, after, programsDir, ...programs], {
-  stdio: 'inherit',
-});
-process.exitCode = run.status ?? 1;
+if (cold) {
+  const once = await bundle(
+    'once',
+    `import '${join(import.meta.dirname, 'engine', 'pair_once.ts')}';\n`,
+  );
+  process.exitCode = coldPairs(
+    once,
+    [before, after],
+    programs.map((p) => join(programsDir, `${p}.ov`)),
+  )
+    ? 0
+    : 1;
+} else {
+  const driver = await bundle(
+    'driver',
+    `import '${join(import.meta.dirname, 'engine', 'pair_main.ts')}';\n`,
+  );
+  const run = spawnSync(process.execPath, [driver, before, after, programsDir, ...programs], {
+    stdio: 'inherit',
+  });
+  process.exitCode = run.status ?? 1;
+}
