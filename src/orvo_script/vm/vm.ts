@@ -565,9 +565,6 @@ export abstract class OVVirtualMachine extends Interpreter {
           if (ins.a >= Register.FRAME_SIZE) throw new OVErrorRegister(ins.a);
           regs[base + ins.a] = cur;
           break;
-        case Op.debugInfo:
-          this.announce(ins);
-          break;
         case Op.objectSymbol:
           objSym = symIns === null ? null : symIns.s;
           break;
@@ -634,14 +631,6 @@ export abstract class OVVirtualMachine extends Interpreter {
           cur = r !== undefined ? r : ops.multiply(l, cur);
           break;
         }
-        case Op.divide:
-          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
-          cur = ops.divide(regs[base + Register.multiplicativeLeft], cur);
-          break;
-        case Op.modulo:
-          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
-          cur = ops.modulo(regs[base + Register.multiplicativeLeft], cur);
-          break;
         case Op.less: {
           if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
           const l = regs[base + Register.relationalLeft];
@@ -666,41 +655,6 @@ export abstract class OVVirtualMachine extends Interpreter {
           }
           break;
         }
-        case Op.lessOrEqual:
-          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
-          cur = ops.compare('<=', regs[base + Register.relationalLeft], cur) <= 0;
-          break;
-        case Op.greaterOrEqual:
-          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
-          cur = ops.compare('>=', regs[base + Register.relationalLeft], cur) >= 0;
-          break;
-        case Op.equal:
-          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
-          cur = ops.equals(regs[base + Register.equalityLeft], cur);
-          break;
-        case Op.notEqual:
-          if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
-          cur = !ops.equals(regs[base + Register.equalityLeft], cur);
-          break;
-        case Op.logicalOr:
-          cur = ops.logicalOr(regs[base + Register.logicalOrLeft], cur);
-          break;
-        case Op.logicalAnd:
-          cur = ops.logicalAnd(regs[base + Register.logicalAndLeft], cur);
-          break;
-        case Op.typeIs:
-        case Op.typeIsNot: {
-          if (!(cur instanceof OVTypeId)) throw new OVErrorNotType(textForm(cur));
-          const is = this.encapsulate(regs[base + Register.relationalLeft]).isA(cur);
-          cur = ins.op === Op.typeIs ? is : !is;
-          break;
-        }
-        case Op.negate:
-          cur = ops.negate(cur);
-          break;
-        case Op.logicalNot:
-          cur = ops.logicalNot(cur);
-          break;
         case Op.preIncrement:
         case Op.preDecrement:
           cur = ins.op === Op.preIncrement ? ops.add(cur, 1) : ops.subtract(cur, 1);
@@ -816,26 +770,6 @@ export abstract class OVVirtualMachine extends Interpreter {
         case Op.blockEnd:
           this._curNamespace = this._curNamespace.closure ?? this.global;
           break;
-        case Op.when:
-          ip = this.when(mod, ins.v as WhenOperands, ip, cur);
-          break;
-        case Op.listLiteral:
-          cur = this.listLiteral(mod, ins.a, ip);
-          ip = this.endIp;
-          break;
-        case Op.mapLiteral:
-          cur = this.mapLiteral(mod, ins.a, ip);
-          ip = this.endIp;
-          break;
-        case Op.functionLiteral:
-          cur = this.declarer.literal(mod, ins.v as FuncRecord);
-          break;
-        case Op.declTable:
-          this.declarer.table(mod, ins.v as DeclTableRecord);
-          break;
-        case Op.varDecl:
-          this.declarer.variable(mod, ins.v as VarRecord);
-          break;
         case Op.nop:
           if (last !== null && last.next === pos && linksPastNops(last.op)) last.next = ip;
           break;
@@ -885,14 +819,81 @@ export abstract class OVVirtualMachine extends Interpreter {
           this.frameIndex--;
           this.endIp = ip;
           return cur;
-        case Op.unknown:
-          this.unknownOpcode(ins);
+        case Op.when:
+          ip = this.when(mod, ins.v as WhenOperands, ip, cur);
+          break;
+        case Op.listLiteral:
+          cur = this.listLiteral(mod, ins.a, ip);
+          ip = this.endIp;
+          break;
+        case Op.mapLiteral:
+          cur = this.mapLiteral(mod, ins.a, ip);
+          ip = this.endIp;
           break;
         default:
-          throw new RangeError(`Instruction ${ins.op} cannot run here`);
+          // Rarer instructions run apart, so that this loop stays small enough to optimise early.
+          cur = this.runOther(mod, ins, cur, base);
       }
       last = ins;
     }
+  }
+
+  /** One of the rarer instructions, none of which jumps, in `run`'s frame at `base`: the value it leaves. */
+  private runOther(mod: DecodedModule, ins: Insn, cur: unknown, base: number): unknown {
+    const regs = this.registers;
+    switch (ins.op) {
+      case Op.debugInfo:
+        this.announce(ins);
+        return cur;
+      case Op.divide:
+        return ops.divide(regs[base + Register.multiplicativeLeft], this.rightOperand(ins, cur));
+      case Op.modulo:
+        return ops.modulo(regs[base + Register.multiplicativeLeft], this.rightOperand(ins, cur));
+      case Op.lessOrEqual:
+        return (
+          ops.compare('<=', regs[base + Register.relationalLeft], this.rightOperand(ins, cur)) <= 0
+        );
+      case Op.greaterOrEqual:
+        return (
+          ops.compare('>=', regs[base + Register.relationalLeft], this.rightOperand(ins, cur)) >= 0
+        );
+      case Op.equal:
+        return ops.equals(regs[base + Register.equalityLeft], this.rightOperand(ins, cur));
+      case Op.notEqual:
+        return !ops.equals(regs[base + Register.equalityLeft], this.rightOperand(ins, cur));
+      case Op.logicalOr:
+        return ops.logicalOr(regs[base + Register.logicalOrLeft], cur);
+      case Op.logicalAnd:
+        return ops.logicalAnd(regs[base + Register.logicalAndLeft], cur);
+      case Op.typeIs:
+      case Op.typeIsNot: {
+        if (!(cur instanceof OVTypeId)) throw new OVErrorNotType(textForm(cur));
+        const is = this.encapsulate(regs[base + Register.relationalLeft]).isA(cur);
+        return ins.op === Op.typeIs ? is : !is;
+      }
+      case Op.negate:
+        return ops.negate(cur);
+      case Op.logicalNot:
+        return ops.logicalNot(cur);
+      case Op.functionLiteral:
+        return this.declarer.literal(mod, ins.v as FuncRecord);
+      case Op.declTable:
+        this.declarer.table(mod, ins.v as DeclTableRecord);
+        return cur;
+      case Op.varDecl:
+        this.declarer.variable(mod, ins.v as VarRecord);
+        return cur;
+      case Op.unknown:
+        this.unknownOpcode(ins);
+        return cur;
+      default:
+        throw new RangeError(`Instruction ${ins.op} cannot run here`);
+    }
+  }
+
+  /** An operator's right operand: its literal, or else the current value. */
+  private rightOperand(ins: Insn, cur: unknown): unknown {
+    return ins.operand === CURRENT_OPERAND ? cur : this.literalOperand(ins);
   }
 
   /** The literal right operand of an operator, announcing its position when its load did. */
