@@ -20,13 +20,16 @@ export enum BuildWorkerState {
  *   Enter(0) --at the result limit: stop--> ResumeAtLimit(50) --resumed--> TryBuild(1)
  *   Enter(0) --> TryBuild(1) --the build is a result--> Found(4): answer, then finish
  *                            --too few slots: NoCapacity(2); no gems fit: NoGems(3)--> LoopStart(6)
- *   LoopStart(6) --no empty entry: finish--> NextCandidate(7, 8) --loop over--> LoopOver(10)
- *   NextCandidate --> SetLimit(101) --> Dominated(11) --> WeightBound(12) --> Place(13)
- *     (each test may skip the candidate: Advance(9) --> NextCandidate; the weight bound ends the loop)
- *   Place(13) --a child level--> ChildPending(16) --> DriveChild(52) --> ChildAnswered(51)
- *     --> ChildCalled(19) --> ChildPending(16) ... until the child has finished --> ChildDone(18)
- *   Place(13) --the piece adds nothing--> NoChild(15); ChildDone/NoChild --> Advance(9)
- *   LoopOver(10): answer, then LoopAnswered(22) finishes; Finished(-1).
+ *   LoopStart(6) --no empty entry: finish--> the loop over the candidates. Each is tested (set
+ *     limit, dominated by a failed one, weight bound: which ends the loop) and placed; a piece
+ *     that adds nothing is taken off again at once. At a piece with a child level -->
+ *     DriveChild(52) --the child answered-->
+ *     ChildAnswered(51) --the child has not finished--> DriveChild(52)
+ *                       --it has: the piece is taken off, the loop goes on
+ *   Loop over: answer, then LoopAnswered(22) finishes; Finished(-1).
+ *
+ * A level stops only on entry (the slice's time), at Enter (the result limit) or while it drives
+ * a child, so the states between those run in one step each and are never saved.
  */
 export const LevelStep = {
   Enter: 0,
@@ -36,20 +39,8 @@ export const LevelStep = {
   NoGems: 3,
   Found: 4,
   LoopStart: 6,
-  NextCandidate: 7,
-  NextCandidateAgain: 8,
-  SetLimit: 101,
-  Dominated: 11,
-  WeightBound: 12,
-  Place: 13,
-  ChildPending: 16,
   DriveChild: 52,
   ChildAnswered: 51,
-  ChildCalled: 19,
-  NoChild: 15,
-  ChildDone: 18,
-  Advance: 9,
-  LoopOver: 10,
   LoopAnswered: 22,
   Finished: -1,
 } as const;
@@ -63,6 +54,8 @@ const DONE: readonly boolean[] = Object.freeze([false, true]);
 /** One level of the depth-first gear search, resumable between calls. */
 export class RecursiveOperation extends LevelState {
   operation: RecursiveOperation | null = null;
+  /** The child that `recursiveCall` runs next, set as this level drives it. */
+  private driving: RecursiveOperation | null = null;
   pauseState = OperationPauseState.Running;
   private currentInfo: GearInfo | null = null;
 
@@ -79,6 +72,7 @@ export class RecursiveOperation extends LevelState {
   private renew(endIndex: number, requiredSp: number, startIndex: number): void {
     this.reset(endIndex, requiredSp, startIndex);
     this.currentInfo = null;
+    this.driving = null;
     this.pauseState = OperationPauseState.Running;
   }
 
@@ -94,20 +88,47 @@ export class RecursiveOperation extends LevelState {
     return level;
   }
 
-  /** Runs until the level has an answer in `callResult` or stops with a `pauseState`. */
+  /**
+   * Runs until the level has an answer in `callResult` or stops with a `pauseState`. The levels
+   * below it run in this one loop, not as nested calls, so the search's hot code is one flat loop.
+   */
   recursiveCall(): void {
-    const w = this.worker;
-    w.depth++;
-    if (w.checkProcessEventTime()) {
-      this.pauseState = OperationPauseState.TimerFired;
-      return;
-    }
-    while (this.step()) {
-      // each state moves to the next until one answers or stops
+    const chain = this.worker.chain;
+    let top = 0;
+    chain[0] = this;
+    let level = chain[0];
+    let running = level.called();
+    for (;;) {
+      if (running) {
+        while (level.step()) {
+          // each state moves to the next until one answers, stops or drives its child
+        }
+        const child = level.driving;
+        if (child !== null) {
+          level.driving = null;
+          chain[++top] = child;
+          level = child;
+          running = child.called();
+          continue;
+        }
+      }
+      if (top === 0) return;
+      const parent = chain[--top];
+      running = parent.childReturned(level);
+      level = parent;
     }
   }
 
-  /** Runs the current state; false when the call returns. */
+  /** A call of this level begins: false when the slice's time is up before it runs. */
+  private called(): boolean {
+    const w = this.worker;
+    w.depth++;
+    if (!w.checkProcessEventTime()) return true;
+    this.pauseState = OperationPauseState.TimerFired;
+    return false;
+  }
+
+  /** Runs the current state; false when the call returns or its child is to run. */
   private step(): boolean {
     switch (this.n) {
       case S.Enter:
@@ -123,40 +144,11 @@ export class RecursiveOperation extends LevelState {
       case S.LoopStart:
         if (this.worker.tables.emptyEntries === 0) return this.finish();
         this.gearIndex = this.startIndex;
-        return this.goTo(S.NextCandidate);
-      case S.NextCandidate:
-      case S.NextCandidateAgain:
         return this.nextCandidate();
-      case S.SetLimit:
-        return this.goTo(this.isNonSetArmorExceed(this.info()) ? S.Advance : S.Dominated);
-      case S.Dominated:
-        return this.goTo(this.isMarkedInvalid(this.gearIndex) ? S.Advance : S.WeightBound);
-      case S.WeightBound:
-        return this.goTo(this.isSkillWeightInsufficient(this.info()) ? S.LoopOver : S.Place);
-      case S.Place:
-        return this.placeCurrent();
-      case S.ChildPending:
-        return this.goTo(
-          this.firstCallFlag || !this.child().callResult[1] ? S.DriveChild : S.ChildDone,
-        );
       case S.DriveChild:
         return this.driveChild();
       case S.ChildAnswered:
-        if (this.child().callResult[0]) this.buildSucceedFlag = true;
-        return this.goTo(S.ChildCalled);
-      case S.ChildCalled:
-        this.firstCallFlag = false;
-        return this.goTo(S.ChildPending);
-      case S.NoChild:
-      case S.ChildDone:
-        return this.doneWithCurrent();
-      case S.Advance:
-        this.gearIndex++;
-        return this.goTo(S.NextCandidateAgain);
-      case S.LoopOver:
-        this.n = S.LoopAnswered;
-        this.callResult = this.thisOperationFlag ? LOOP_OVER_FOUND : LOOP_OVER_NONE;
-        return false;
+        return this.childAnswered();
       default:
         return this.finish();
     }
@@ -207,19 +199,29 @@ export class RecursiveOperation extends LevelState {
     return false;
   }
 
-  /** Candidate steps in one loop: candidates of a filled part are passed over without a test. */
+  /**
+   * The loop over the candidates from `gearIndex` on, until one has a child level to drive or the
+   * loop is over. Candidates of a filled part are passed over without a test.
+   */
   private nextCandidate(): boolean {
     const candidates = this.worker.tables.candidates;
     const entries = this.worker.preparation.build.gears;
-    while (this.gearIndex < this.endIndex && entries[candidates[this.gearIndex].part] !== null)
-      this.gearIndex++;
-    if (this.gearIndex >= this.endIndex) return this.goTo(S.LoopOver);
-    const info = candidates[this.gearIndex];
-    this.currentInfo = info;
-    this.currentGear = info.gear;
-    return this.goTo(S.SetLimit);
+    for (; this.gearIndex < this.endIndex; this.gearIndex++) {
+      const info = candidates[this.gearIndex];
+      if (entries[info.part] !== null) continue;
+      this.currentInfo = info;
+      this.currentGear = info.gear;
+      if (this.isNonSetArmorExceed(info) || this.isMarkedInvalid(this.gearIndex)) continue;
+      if (this.isSkillWeightInsufficient(info)) break;
+      if (this.placeCurrent()) return this.driveChild();
+      this.doneWithCurrent();
+    }
+    this.n = S.LoopAnswered;
+    this.callResult = this.thisOperationFlag ? LOOP_OVER_FOUND : LOOP_OVER_NONE;
+    return false;
   }
 
+  /** Places the current piece: true when a child level is to search below it. */
   private placeCurrent(): boolean {
     const w = this.worker;
     const info = this.info();
@@ -227,33 +229,50 @@ export class RecursiveOperation extends LevelState {
     this.firstCallFlag = true;
     this.buildSucceedFlag = false;
     const need = w.tables.needSum();
-    if (need >= this.requiredSp && info.slotNumL1 + info.slotNumL2 === 0)
-      return this.goTo(S.NoChild);
+    if (need >= this.requiredSp && info.slotNumL1 + info.slotNumL2 === 0) return false;
     const start = this.gearIndex + 1;
     // A child that cannot reach a result would only fail; one at the result limit must still stop.
     const atLimit = w.workerResultNum >= w.preparation.maxResultLimit;
-    if (!atLimit && !w.bounds.canReach(start, w.preparation.build.gears))
-      return this.goTo(S.NoChild);
+    if (!atLimit && !w.bounds.canReach(start, w.preparation.build.gears)) return false;
     const end = w.tables.candidates.length;
     if (this.operation === null) this.operation = new RecursiveOperation(w, end, need, start);
     else this.operation.renew(end, need, start);
-    return this.goTo(S.ChildPending);
+    return true;
   }
 
+  /** The child runs next, in the loop of `recursiveCall`. */
   private driveChild(): boolean {
-    const w = this.worker;
-    const child = this.child();
-    child.recursiveCall();
-    const depth = w.depth--;
-    this.n = S.ChildAnswered;
-    if (child.pauseState === OperationPauseState.Running) return true;
-    w.progressByDepth.set(depth, new RecursiveProgress(child, depth));
     this.n = S.DriveChild;
+    this.driving = this.child();
+    return false;
+  }
+
+  /** The child's call returned: true when this level goes on, false when it stops too. */
+  private childReturned(child: RecursiveOperation): boolean {
+    const w = this.worker;
+    const depth = w.depth--;
+    if (child.pauseState === OperationPauseState.Running) {
+      this.n = S.ChildAnswered;
+      return true;
+    }
+    w.progressByDepth.set(depth, new RecursiveProgress(child, depth));
     this.pauseState = child.pauseState;
     return false;
   }
 
-  private doneWithCurrent(): boolean {
+  /** The child answered: it is driven again until it has finished, then the loop goes on. */
+  private childAnswered(): boolean {
+    const child = this.child();
+    if (child.callResult[0]) this.buildSucceedFlag = true;
+    this.firstCallFlag = false;
+    if (!child.callResult[1]) return this.driveChild();
+    this.doneWithCurrent();
+    this.gearIndex++;
+    return this.nextCandidate();
+  }
+
+  /** Takes the current piece off again; a piece without a result marks what it dominates. */
+  private doneWithCurrent(): void {
     const w = this.worker;
     const info = this.info();
     if (!this.buildSucceedFlag) w.bounds.markFailed(this.failedGears, this.gearIndex);
@@ -262,7 +281,6 @@ export class RecursiveOperation extends LevelState {
     const build = w.preparation.build;
     if (build.gemBuilds.length > 0) build.gemBuilds = [];
     if (this.buildSucceedFlag) this.thisOperationFlag = true;
-    return this.goTo(S.Advance);
   }
 
   /** The set or plain-armour count of the build leaves no room for this piece. */

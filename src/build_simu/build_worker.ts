@@ -36,6 +36,8 @@ export class BuildSimulatorWorker {
   /** The results found, in order, written as they are found into the batches to report. */
   readonly results = new BatchWriter();
   operation: RecursiveOperation | null = null;
+  /** The levels from the root to the one running, kept for every call. */
+  readonly chain: RecursiveOperation[] = [];
   paused = false;
   /** Depth of the level running, and levels stopped at the result limit in this run. */
   depth = 0;
