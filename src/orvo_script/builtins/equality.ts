@@ -13,7 +13,11 @@ export function findKey(
 ): { key: unknown } | undefined {
   if (map.has(key)) return { key };
   if (!isNumber(key)) return undefined;
-  // Equal numbers may be stored as other objects (boxed doubles, an int for a double).
-  for (const stored of map.keys()) if (hostEquals(stored, key)) return { key: stored };
+  // Equal numbers may be stored as other objects (boxed doubles, an int for a double). A plain
+  // number equals a stored plain number only when it is that key, which `has` found.
+  const plain = typeof key === 'number';
+  for (const stored of map.keys()) {
+    if ((!plain || typeof stored !== 'number') && hostEquals(stored, key)) return { key: stored };
+  }
   return undefined;
 }

@@ -54,6 +54,60 @@ describe('subscriptSet', () => {
   });
 
   it.each([
+    ['an int for a double', [[new OVFloat(2), 'a']], 2, [[new OVFloat(2), 'x']]],
+    [
+      'an int beside other ints',
+      [
+        [1, 'a'],
+        [new OVFloat(2), 'b'],
+        [3, 'c'],
+      ],
+      2,
+      [
+        [1, 'a'],
+        [new OVFloat(2), 'x'],
+        [3, 'c'],
+      ],
+    ],
+    [
+      'a large int for a double',
+      [[new OVFloat(2 ** 60), 'a']],
+      2n ** 60n,
+      [[new OVFloat(2 ** 60), 'x']],
+    ],
+    ['a host number for a large int', [[2n ** 60n, 'a']], 2 ** 60, [[2n ** 60n, 'x']]],
+    [
+      'a new int beside ints',
+      [
+        [1, 'a'],
+        [2.5, 'b'],
+      ],
+      2,
+      [
+        [1, 'a'],
+        [2.5, 'b'],
+        [2, 'x'],
+      ],
+    ],
+    [
+      'a text beside numbers',
+      [[1, 'a']],
+      '1',
+      [
+        [1, 'a'],
+        ['1', 'x'],
+      ],
+    ],
+  ])(
+    'writes a map entry under %s, keeping one entry for equal numbers',
+    (_case, entries, key, after) => {
+      const map = new Map<unknown, unknown>(entries as [unknown, unknown][]);
+      subscriptSet(map, key, 'x');
+      expect([...map]).toEqual(after);
+    },
+  );
+
+  it.each([
     [[], true],
     [new Map(), true],
     ['text', false],
