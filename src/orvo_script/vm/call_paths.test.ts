@@ -316,3 +316,56 @@ describe('member reads', () => {
     expect([t.errors[0]?.line, t.errors[0]?.column]).toEqual([line, column]);
   });
 });
+
+describe('arguments run in the frame of their call', () => {
+  const decls = `
+    fun f(a, b) => a * 10 + b
+    fun none(a) => null
+    class P {
+      var base = 100
+      fun add(a, b) => base + a + b
+    }`;
+
+  it.each([
+    ['beside a waiting operand', 'return f(1, 2) + f(3 - 1, 4) * f(1 + 1, 0)', 492],
+    ['inside an argument of a call', 'return f(f(1, 2), 3 + 0)', 123],
+    [
+      'of methods, beside member reads',
+      'var p = P()\n return [p.add(1, 2), p.add(p.base, 3), p.add(1, 2) + p.add(3, 4)]',
+      [103, 203, 210],
+    ],
+    [
+      'in a loop whose counter they read',
+      'var s = 0\n for (var i = 0; i < 3; ++i) {\n s = s + f(i, i + 1)\n }\n return s',
+      36,
+    ],
+    ['of a list method', 'var l = [1]\n l.add(2 + 3)\n return l', [1, 5]],
+  ])('%s', async (_name, body, result) => {
+    const run = await runMain(`${decls}\nfun main() {\n ${body}\n}`);
+    expect(run.messages).toEqual([]);
+    expect(run.result).toEqual(result);
+  });
+
+  it.each([
+    ['a name no scope holds', 'return f(1, nope)', 'Undefined identifier [nope]', 9, 18],
+    [
+      'a member of the null result',
+      'var k = 1\n return none(k + 2).x',
+      'Calling method on null object: [none]',
+      11,
+      1,
+    ],
+    [
+      'too many',
+      'return none(1, 2 + 3)',
+      "Number of arguments [2] doesn't match parameter requirement of function [none] [1]",
+      9,
+      22,
+    ],
+  ])('an error in %s is reported where it is', async (_name, body, message, line, column) => {
+    const t = await testOrvo();
+    await t.orvo.eval(`${decls}\nfun main() {\n ${body}\n}`, 'args.ov', { invokeFunc: 'main' });
+    expect(t.messages()).toEqual([message]);
+    expect([t.errors[0]?.line, t.errors[0]?.column]).toEqual([line, column]);
+  });
+});

@@ -435,6 +435,8 @@ export abstract class OVVirtualMachine extends Interpreter {
     let anchor = 0;
     /** The instruction run before this one, which may be linked past a `nop` that follows it. */
     let last: Insn | null = null;
+    /** The arguments so far of a call whose arguments run in this frame (`callInline`). */
+    let pending: unknown[] | null = null;
     for (;;) {
       const pos = ip;
       const ins: Insn = insns[pos] ?? mod.at(pos);
@@ -599,6 +601,18 @@ export abstract class OVVirtualMachine extends Interpreter {
           cur = symIns = objSym = refObj = refKey = null;
           ref = RefType.normal;
           loops = anchor = 0;
+          break;
+        }
+        case Op.callInline:
+          break;
+        case Op.argumentEnd: {
+          if (pending === null) pending = [cur];
+          else pending.push(cur);
+          if (ins.a === 0) break;
+          const args = pending;
+          pending = null;
+          cur = this.finishCall(mod, ip, regs[base + Register.object], args, this.receiverOf(ins));
+          ip = this.endIp;
           break;
         }
         case Op.add: {

@@ -15,7 +15,7 @@ import {
   withTest,
 } from './vm_fusion.ts';
 import type { FusionSource } from './vm_fusion.ts';
-import { leavesNothingToRead, plainGroup } from './vm_groups.ts';
+import { bit, leavesNothingToRead, plainGroup } from './vm_groups.ts';
 import type { GroupSource } from './vm_groups.ts';
 import { Insn, METHOD_CALL, plainOp } from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
@@ -32,6 +32,9 @@ function isEmptyTable(t: DeclTableRecord): boolean {
 export class DecodedModule implements FusionSource, GroupSource {
   readonly insns: (Insn | undefined)[];
   private readonly reader: RecordReader;
+  /** Nesting of the decodes in progress; the calls they met wait in `calls` until all end. */
+  private decoding = 0;
+  private readonly calls: number[] = [];
 
   constructor(
     readonly code: OVBytecode,
@@ -53,6 +56,26 @@ export class DecodedModule implements FusionSource, GroupSource {
   }
 
   private decode(ip: number): Insn {
+    this.decoding++;
+    let insn: Insn;
+    try {
+      insn = this.decodeAt(ip);
+    } finally {
+      this.decoding--;
+    }
+    // The look at a call's arguments may decode what follows; no decode is half done by then.
+    if (this.decoding === 0 && this.calls.length > 0) {
+      this.decoding++;
+      try {
+        this.inlineCalls();
+      } finally {
+        this.decoding--;
+      }
+    }
+    return this.insns[ip] ?? insn;
+  }
+
+  private decodeAt(ip: number): Insn {
     const c = this.code;
     c.ip = ip;
     const op = c.read();
@@ -62,6 +85,7 @@ export class DecodedModule implements FusionSource, GroupSource {
       this.fused(withTest(this, withOperand(this, withStore(this, this.decodeOp(op, ip + 1))))),
     );
     if (insn.op === Op.nested) return this.withoutOwnFrame(ip, insn);
+    if (insn.op === Op.call) this.calls.push(ip);
     if (insn.op !== Op.blockStart) return insn;
     const start = this.withoutEmptyScope(ip, insn);
     return this.keep(ip, new Insn(start.op, this.pastNops(start.next), 0, 0, start.s));
@@ -111,6 +135,43 @@ export class DecodedModule implements FusionSource, GroupSource {
     return this.keep(ip, new Insn(Op.nop, nested.next));
   }
 
+  private inlineCalls(): void {
+    const calls = this.calls;
+    while (calls.length > 0) {
+      const ip = calls.pop() as number;
+      const call = this.insns[ip];
+      if (call !== undefined && call.op === Op.call && call.a > 0)
+        this.withInlineArguments(ip, call);
+    }
+  }
+
+  /**
+   * A call whose positional arguments are all plain codes (see vm_groups.ts), with no named ones,
+   * runs them in the frame around it when they leave the callee's register alone and the code
+   * after the call reads none of the registers or name state they wrote: it becomes a
+   * `callInline`, and the end of each argument an `argumentEnd`.
+   */
+  private withInlineArguments(ip: number, call: Insn): void {
+    const ends: number[] = [];
+    let written = 0;
+    let p = call.next;
+    for (let i = 0; i < call.a; i++) {
+      const group = plainGroup(this, p);
+      if (group === null) return;
+      ends.push(group.end);
+      written |= group.written;
+      p = this.at(group.end).next;
+    }
+    const named = this.namedCount(p);
+    if (named.a > 0 || (written & bit(Register.object)) !== 0) return;
+    if (!leavesNothingToRead(this, ip, named.next, written)) return;
+    ends.forEach((end, i) => {
+      const last = i === ends.length - 1 ? 1 : 0;
+      this.insns[end] = new Insn(Op.argumentEnd, this.at(end).next, last, call.b);
+    });
+    this.insns[ip] = new Insn(Op.callInline, call.next, call.a, call.b);
+  }
+
   /** The position of the block's `blockEnd` when the block is inert, else -1. */
   private inertBlockEnd(from: number): number {
     let depth = 0;
@@ -150,7 +211,8 @@ export class DecodedModule implements FusionSource, GroupSource {
         return this.sequencesEnd(insn.next, insn.a * 2);
       case Op.when:
         return this.sequencesEnd(insn.next, (insn.v as WhenOperands).offsets.length);
-      case Op.call: {
+      case Op.call:
+      case Op.callInline: {
         let p = this.sequencesEnd(insn.next, insn.a);
         if (p < 0) return -1;
         const named = this.namedCount(p);
@@ -174,7 +236,7 @@ export class DecodedModule implements FusionSource, GroupSource {
     let p = from;
     for (;;) {
       const insn = this.at(p);
-      if (insn.op === Op.endOfExec) return insn.next;
+      if (insn.op === Op.endOfExec || insn.op === Op.argumentEnd) return insn.next;
       if (insn.op === Op.functionLiteral || insn.op === Op.end || insn.op === Op.unknown) return -1;
       if (insn.op === Op.blockStart || insn.op === Op.declTable || insn.op === Op.varDecl)
         return -1;
@@ -277,6 +339,7 @@ export class DecodedModule implements FusionSource, GroupSource {
   private methodCall(ip: number): Insn {
     const callAt = ip + 2;
     this.keep(callAt, new Insn(Op.call, callAt + 2, this.byteAt(callAt + 1), METHOD_CALL));
+    this.calls.push(callAt);
     return new Insn(Op.memberGet, ip, METHOD_CALL);
   }
 
