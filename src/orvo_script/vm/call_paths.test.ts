@@ -328,6 +328,11 @@ describe('arguments run in the frame of their call', () => {
 
   it.each([
     ['beside a waiting operand', 'return f(1, 2) + f(3 - 1, 4) * f(1 + 1, 0)', 492],
+    [
+      'that write the register of a waiting operand',
+      'var n = 5\n return [f(n - 1, 0) + f(n - 2, 0), n * f(n - 4, n)]',
+      [70, 75],
+    ],
     ['inside an argument of a call', 'return f(f(1, 2), 3 + 0)', 123],
     [
       'of methods, beside member reads',

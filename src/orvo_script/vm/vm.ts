@@ -437,6 +437,8 @@ export abstract class OVVirtualMachine extends Interpreter {
     let last: Insn | null = null;
     /** The arguments so far of a call whose arguments run in this frame (`callInline`). */
     let pending: unknown[] | null = null;
+    /** The value of the register such a call keeps aside while its arguments run. */
+    let kept: unknown = null;
     for (;;) {
       const pos = ip;
       const ins: Insn = insns[pos] ?? mod.at(pos);
@@ -604,6 +606,7 @@ export abstract class OVVirtualMachine extends Interpreter {
           break;
         }
         case Op.callInline:
+          if (ins.store >= 0) kept = regs[base + ins.store];
           break;
         case Op.argumentEnd: {
           if (pending === null) pending = [cur];
@@ -611,6 +614,7 @@ export abstract class OVVirtualMachine extends Interpreter {
           if (ins.a === 0) break;
           const args = pending;
           pending = null;
+          if (ins.store >= 0) regs[base + ins.store] = kept;
           cur = this.finishCall(mod, ip, regs[base + Register.object], args, this.receiverOf(ins));
           ip = this.endIp;
           break;

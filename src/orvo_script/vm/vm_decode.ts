@@ -28,6 +28,21 @@ function isEmptyTable(t: DeclTableRecord): boolean {
   return t.enums.length + t.funcs.length + t.classes.length + t.vars.length === 0;
 }
 
+/** What `keptRegister` gives when a call's arguments need a frame of their own. */
+const NOT_INLINE = -2;
+
+/**
+ * For a call whose plain arguments write the registers `written`: -1 when the code after the call
+ * reads none of them nor the name state they leave, the one register it does read when they
+ * write no other (the call keeps that register's value aside while they run), else NOT_INLINE.
+ */
+function keptRegister(src: DecodedModule, call: number, after: number, written: number): number {
+  if (leavesNothingToRead(src, call, after, written)) return -1;
+  const register = 31 - Math.clz32(written);
+  if (written !== bit(register) || !leavesNothingToRead(src, call, after, 0)) return NOT_INLINE;
+  return register;
+}
+
 /** The decoded instructions of one module, by position. */
 export class DecodedModule implements FusionSource, GroupSource {
   readonly insns: (Insn | undefined)[];
@@ -148,8 +163,8 @@ export class DecodedModule implements FusionSource, GroupSource {
   /**
    * A call whose positional arguments are all plain codes (see vm_groups.ts), with no named ones,
    * runs them in the frame around it when they leave the callee's register alone and the code
-   * after the call reads none of the registers or name state they wrote: it becomes a
-   * `callInline`, and the end of each argument an `argumentEnd`.
+   * after the call reads none of the registers (but one, kept aside: `store`) or name state they
+   * wrote: it becomes a `callInline`, and the end of each argument an `argumentEnd`.
    */
   private withInlineArguments(ip: number, call: Insn): void {
     const ends: number[] = [];
@@ -164,12 +179,14 @@ export class DecodedModule implements FusionSource, GroupSource {
     }
     const named = this.namedCount(p);
     if (named.a > 0 || (written & bit(Register.object)) !== 0) return;
-    if (!leavesNothingToRead(this, ip, named.next, written)) return;
+    const kept = keptRegister(this, ip, named.next, written);
+    if (kept === NOT_INLINE) return;
     ends.forEach((end, i) => {
       const last = i === ends.length - 1 ? 1 : 0;
-      this.insns[end] = new Insn(Op.argumentEnd, this.at(end).next, last, call.b);
+      const store = last === 1 ? kept : -1;
+      this.insns[end] = new Insn(Op.argumentEnd, this.at(end).next, last, call.b, '', null, store);
     });
-    this.insns[ip] = new Insn(Op.callInline, call.next, call.a, call.b);
+    this.insns[ip] = new Insn(Op.callInline, call.next, call.a, call.b, '', null, kept);
   }
 
   /** The position of the block's `blockEnd` when the block is inert, else -1. */
