@@ -85,15 +85,9 @@ export class BranchPlanner {
    */
   estimate(path: readonly number[]): number {
     const t = this.worker.tables;
-    return this.placed(path, () => {
-      const counts = new Array<number>(CANDIDATE_PARTS).fill(1);
-      const entries = this.worker.preparation.build.gears;
-      for (let p = startOf(path); p < t.candidates.length; p++) {
-        const part = t.candidates[p].part;
-        if (part < CANDIDATE_PARTS && entries[part] === null) counts[part]++;
-      }
-      return counts.reduce((product, n) => product * n, 1);
-    });
+    return this.placed(path, () =>
+      waysToFill(t.candidates.slice(startOf(path)), this.worker.preparation.build.gears),
+    );
   }
 
   private placed<T>(path: readonly number[], body: () => T): T {
@@ -105,6 +99,24 @@ export class BranchPlanner {
       for (let i = path.length - 1; i >= 0; i--) t.remove(t.candidates[path[i]]);
     }
   }
+}
+
+/**
+ * `BranchPlanner.estimate` of a whole part, read from its input alone: a part that is not split
+ * needs no planner on the main thread.
+ */
+export const partEstimate = (preparation: BuildPreparation): number =>
+  waysToFill(preparation.gears, preparation.build.gears);
+
+/** The ways to fill the empty entries from the candidates, each of them or none per entry. */
+function waysToFill(
+  candidates: readonly { readonly part: number }[],
+  entries: readonly unknown[],
+): number {
+  const counts = new Array<number>(CANDIDATE_PARTS).fill(1);
+  for (const { part } of candidates)
+    if (part < CANDIDATE_PARTS && entries[part] === null) counts[part]++;
+  return counts.reduce((product, n) => product * n, 1);
 }
 
 const startOf = (path: readonly number[]) => (path.length === 0 ? 0 : path[path.length - 1] + 1);

@@ -78,11 +78,16 @@ export type Splitter = (path: readonly number[]) => PlanEntry[] | null;
 export class BranchTree {
   private root: Node = new Branch([]);
 
+  /** `bounds` is asked for only once a branch is split. */
   constructor(
-    private readonly bounds: SearchBounds,
+    private readonly boundsOf: () => SearchBounds,
     private readonly split: Splitter,
     private readonly dropped: (branch: Branch) => void,
   ) {}
+
+  private get bounds(): SearchBounds {
+    return this.boundsOf();
+  }
 
   /** The search is over and every result is delivered. */
   get over(): boolean {

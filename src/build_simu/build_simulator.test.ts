@@ -412,14 +412,23 @@ describe('BuildSimulator', () => {
       expect(pool.size).toBe(0);
     }, 30_000);
 
-    it('ends the part of a worker whose part it cannot read, and keeps searching', async () => {
-      await withPool(async (sim) => {
-        const bad = new BuildPreparation();
-        bad.conditions.emptySlotsConditions = [0];
-        const ps = parts(2);
-        await search(sim, [bad, ...ps], ps);
-      });
-    }, 30_000);
+    it.each([
+      ['searched whole on its thread', () => new BuildPreparation()],
+      ['split on the main thread', () => splitPart(2, 1_000_000)],
+    ])(
+      'ends the part of a worker whose part it cannot read, and keeps searching: %s',
+      async (_case, make) => {
+        SimulatorConfig.MAX_CORE_NUM = 2;
+        await withPool(async (sim) => {
+          const bad = make();
+          bad.conditions.emptySlotsConditions = [0];
+          const ps = parts(2);
+          await search(sim, [bad, ...ps], ps);
+          expect(sim.failedParts).toBe(1);
+        });
+      },
+      30_000,
+    );
   });
 
   it('takes in a batch of more builds than a call takes arguments', async () => {

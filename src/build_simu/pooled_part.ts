@@ -1,7 +1,7 @@
 import { decodeJsonObject } from '../base/json_codec.ts';
 import { Logger } from '../base/logger.ts';
 import { PausedWorkerHandle, type StartedWorker } from '../platform/common/paused_worker.ts';
-import { BranchPlanner, type PlanEntry } from './branch_planner.ts';
+import { BranchPlanner, partEstimate, type PlanEntry } from './branch_planner.ts';
 import { type Branch, BranchState, BranchTree } from './branch_tree.ts';
 import { BuildPreparation } from './build_preparation.ts';
 import { BATCH_BUILDS, SLICE_MS } from './build_worker.ts';
@@ -73,35 +73,50 @@ export class PooledPart extends PausedWorkerHandle {
   }
 
   private create(order: MainSubMessage): void {
-    let planner: BranchPlanner;
+    let preparation: BuildPreparation;
     try {
-      const preparation = BuildPreparation.fromJson(decodeJsonObject(order.params));
-      this.limit = preparation.maxResultLimit;
-      planner = new BranchPlanner(preparation);
+      preparation = BuildPreparation.fromJson(decodeJsonObject(order.params));
     } catch (error) {
-      this.fail(error instanceof Error ? error : new Error(String(error)));
+      this.fail(asError(error));
       return;
     }
+    this.limit = preparation.maxResultLimit;
     this.text = order.params;
     this.workerId = order.workerId;
+    // Its tables cost the main thread a few milliseconds: made only for a part that is split.
+    let planner: BranchPlanner | null = null;
+    const planned = () => (planner ??= new BranchPlanner(preparation));
     this.tree = new BranchTree(
-      planner.bounds,
-      (path) => this.split(planner, path),
+      () => planned().bounds,
+      (path) => this.split(preparation, planned, path),
       (branch) => this.dropBranch(branch),
     );
     this.report(MainSubMessageType.RespWorkerCreated, []);
     this.runner.add(this);
   }
 
-  private split(planner: BranchPlanner, path: readonly number[]): PlanEntry[] | null {
-    if (!this.runner.splitting || planner.estimate(path) <= SPLIT_ESTIMATE) return null;
-    return planner.plan(path);
+  private split(
+    preparation: BuildPreparation,
+    planner: () => BranchPlanner,
+    path: readonly number[],
+  ): PlanEntry[] | null {
+    if (!this.runner.splitting) return null;
+    const estimate = path.length === 0 ? partEstimate(preparation) : planner().estimate(path);
+    return estimate <= SPLIT_ESTIMATE ? null : planner().plan(path);
   }
 
   /** The next branch to search, or null when none is due now. */
   nextBranch(): Branch | null {
     if (this.paused || this.atLimit || this.tree === null) return null;
-    const branch = this.tree.next();
+    let branch: Branch | null;
+    try {
+      branch = this.tree.next();
+    } catch (error) {
+      // A part whose tables cannot be made: it fails once the pool's hand-out is over.
+      this.tree = null;
+      queueMicrotask(() => this.fail(asError(error)));
+      return null;
+    }
     if (branch !== null) {
       branch.state = BranchState.Running;
       this.live.add(branch);
@@ -228,3 +243,5 @@ export class PooledPart extends PausedWorkerHandle {
     this.runner.remove(this);
   }
 }
+
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
