@@ -17,6 +17,8 @@ export class Branch {
   state = BranchState.Queued;
   /** Results reported so far, delivered or not. */
   found = 0;
+  /** Its rough size (`BranchPlanner.estimate`), known once it is not to be split. */
+  size = Number.POSITIVE_INFINITY;
   readonly batches: ArrayBuffer[] = [];
 
   constructor(readonly path: readonly number[]) {}
@@ -65,8 +67,11 @@ enum Due {
   Never,
 }
 
-/** How a part splits: the loop of the level below a branch's path, or null to search it whole. */
-export type Splitter = (path: readonly number[]) => PlanEntry[] | null;
+/**
+ * How a part splits: the loop of the level below a branch's path, or the branch's rough size to
+ * search it whole.
+ */
+export type Splitter = (path: readonly number[]) => PlanEntry[] | number;
 
 /**
  * A part's search as a tree of branches: branches are handed out in the order of the search, and
@@ -172,7 +177,10 @@ export class BranchTree {
 
   private levelOf(branch: Branch): Level | null {
     const entries = this.split(branch.path);
-    if (entries === null) return null;
+    if (typeof entries === 'number') {
+      branch.size = entries;
+      return null;
+    }
     const children = entries.map((e) =>
       e.kind === EntryKind.Branch ? new Branch([...branch.path, e.position]) : null,
     );

@@ -8,7 +8,7 @@ import {
   GearBuild,
 } from './build_data_interface.ts';
 import { PausedWorkerHandle, type StartedWorker } from '../platform/common/paused_worker.ts';
-import { writeBatch } from './result_batch.ts';
+import { batchBuildCount, writeBatch } from './result_batch.ts';
 import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 import { BuildWorkerState } from './build_algorithm.ts';
 import { BuildSimulatorWorker } from './build_worker.ts';
@@ -17,6 +17,7 @@ import { BuildSimulator, INTAKE_STEP } from './build_simulator.ts';
 import { randomPreparation } from '../../test_support/build_simu/random_input.ts';
 import { referenceSearch } from '../../test_support/build_simu/reference_search.ts';
 import { NodeWorkerFactory } from '../platform/node/workers.ts';
+import type { WorkerHandle } from '../platform/common/workers.ts';
 import { POOLED_WORKER_ENTRY, SEARCH_WORKER_ENTRY } from './worker_entries.ts';
 import { inProcessLauncher, threadLauncher } from './worker_launchers.ts';
 import { SearchThreadPool } from './worker_pool.ts';
@@ -251,6 +252,7 @@ describe('BuildSimulator', () => {
     /** Runs `body` with a coordinator on a pool whose factory counts the threads it starts. */
     async function withPool(
       body: (sim: BuildSimulator, pool: SearchThreadPool, spawned: () => number) => Promise<void>,
+      watch = (handle: WorkerHandle) => handle,
     ): Promise<SearchThreadPool> {
       const factory = new NodeWorkerFactory();
       let count = 0;
@@ -258,7 +260,7 @@ describe('BuildSimulator', () => {
         {
           spawn: (entry) => {
             count++;
-            return factory.spawn(entry);
+            return watch(factory.spawn(entry));
           },
         },
         POOLED_WORKER_ENTRY,
@@ -374,6 +376,47 @@ describe('BuildSimulator', () => {
         await until(() => sim.state === Idle, 20);
         expect(texts(sim.results)).toEqual(expected.slice(0, 500));
       });
+    }, 30_000);
+
+    it("hands out no more branches of a split part once those being searched have found its limit's results", async () => {
+      SimulatorConfig.MAX_CORE_NUM = 4;
+      const limit = 37;
+      const searched = new Set<number>();
+      let found = 0;
+      let late = 0;
+      const watch = (thread: WorkerHandle): WorkerHandle => ({
+        postMessage: (message, transfer) => {
+          const m = message as { branches?: { session: number }[]; session?: number; end?: true };
+          for (const { session } of m.branches ?? []) {
+            if (found >= limit && searched.size > 0) late++;
+            searched.add(session);
+          }
+          if (m.end) searched.delete(m.session ?? -1);
+          thread.postMessage(message, transfer);
+        },
+        onMessage: (listener) =>
+          thread.onMessage((message) => {
+            const { session, data } = message as {
+              session?: number;
+              data?: { messageType?: string; batches?: ArrayBuffer[] };
+            };
+            for (const batch of data?.batches ?? []) found += batchBuildCount(batch);
+            if (data?.messageType === MainSubMessageType.RespWorkerCalculationFinished)
+              searched.delete(session ?? -1);
+            listener(message);
+          }),
+        onError: (listener) => thread.onError(listener),
+        onExit: (listener) => thread.onExit(listener),
+        resume: () => thread.resume(),
+        kill: () => thread.kill(),
+      });
+      const expected = await oneWorker(splitPart(2, 1_000_000));
+      await withPool(async (sim) => {
+        sim.beginSearch([splitPart(2, limit)]);
+        await until(() => sim.state === Idle, 20);
+        expect(texts(sim.results)).toEqual(expected.slice(0, limit));
+      }, watch);
+      expect([found >= limit, late]).toEqual([true, 0]);
     }, 30_000);
 
     it('keeps the threads of a reset split search warm, and the next search on them is exact', async () => {

@@ -13,7 +13,7 @@ const EXPANDED_LIMIT = 500;
  * A branch whose rough size (`BranchPlanner.estimate`) is above this is split into the branches
  * of its loop: the pieces a part hands out are then of a few milliseconds to some tens each.
  */
-const SPLIT_ESTIMATE = 500_000;
+export const SPLIT_ESTIMATE = 500_000;
 
 /** What a part asks of the pool that runs its branches. */
 export interface BranchRunner {
@@ -45,6 +45,8 @@ export class PooledPart extends PausedWorkerHandle {
   private workerId = 0;
   private paused = false;
   private delivered = 0;
+  /** Results its branches have reported, delivered or not. */
+  private reported = 0;
   private pending: ArrayBuffer[] = [];
   private pendingCount = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -99,15 +101,16 @@ export class PooledPart extends PausedWorkerHandle {
     preparation: BuildPreparation,
     planner: () => BranchPlanner,
     path: readonly number[],
-  ): PlanEntry[] | null {
-    if (!this.runner.splitting) return null;
+  ): PlanEntry[] | number {
+    if (!this.runner.splitting) return Number.POSITIVE_INFINITY;
     const estimate = path.length === 0 ? partEstimate(preparation) : planner().estimate(path);
-    return estimate <= SPLIT_ESTIMATE ? null : planner().plan(path);
+    if (estimate <= SPLIT_ESTIMATE) return estimate;
+    return planner().plan(path) ?? estimate;
   }
 
   /** The next branch to search, or null when none is due now. */
   nextBranch(): Branch | null {
-    if (this.paused || this.atLimit || this.tree === null) return null;
+    if (this.paused || this.aheadEnough || this.tree === null) return null;
     let branch: Branch | null;
     try {
       branch = this.tree.next();
@@ -124,6 +127,15 @@ export class PooledPart extends PausedWorkerHandle {
     return branch;
   }
 
+  /**
+   * A started branch is never passed over: once its branches have found the limit's results, a
+   * branch after them cannot give one of the part's first results, and searching it is waste. A
+   * branch before them may still wait for its turn, so the hand-out goes on once none is searched.
+   */
+  private get aheadEnough(): boolean {
+    return !this.tree?.whole && this.reported >= this.limit && this.searching;
+  }
+
   private get atLimit(): boolean {
     return this.tree !== null && !this.tree.whole && this.delivered >= this.limit;
   }
@@ -131,7 +143,9 @@ export class PooledPart extends PausedWorkerHandle {
   /** A branch's report; true when its session goes on with a next slice. */
   branchReport(branch: Branch, message: MainSubMessage): boolean {
     if (branch.state === BranchState.Dropped) return false;
+    const before = branch.found;
     for (const batch of message.batches) branch.take(batch);
+    this.reported += branch.found - before;
     const finished = message.messageType === MainSubMessageType.RespWorkerCalculationFinished;
     const rests = !finished && (this.paused || branch.found >= this.limit);
     if (finished) branch.state = BranchState.Finished;

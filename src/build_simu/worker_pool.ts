@@ -3,16 +3,20 @@ import { Logger } from '../base/logger.ts';
 import type { SearchWorkerLauncher } from './build_simulator.ts';
 import { SimulatorConfig } from './build_data_interface.ts';
 import { type Branch, BranchState } from './branch_tree.ts';
-import { type BranchRunner, PooledPart } from './pooled_part.ts';
+import { type BranchRunner, PooledPart, SPLIT_ESTIMATE } from './pooled_part.ts';
 import { type BranchOrder, isPoolEnvelope } from './worker_host.ts';
 import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 
 const log = Logger.get('BuildSimulator');
 /**
- * Branches a thread holds at once: the next one waits in the thread's own queue, so that the
- * thread never sits idle while its report and the next order cross.
+ * What a thread holds at once, by the branches' rough sizes: the next ones wait in the thread's
+ * own queue, so that it does not sit idle while its report and the next order cross, nor while
+ * the main thread is busy (a collection of its young objects takes up to some tens of
+ * milliseconds). Small branches end in well under a millisecond, so a thread takes several.
  */
-const BRANCHES_PER_THREAD = 2;
+const HELD_SIZE = SPLIT_ESTIMATE;
+/** At most this many, so that little is searched far ahead of the results a search still needs. */
+const HELD_BRANCHES = 4;
 
 /** A branch being searched on a thread. */
 interface Session {
@@ -38,11 +42,19 @@ class PooledThread {
     );
   }
 
-  /** Sessions whose branch is being searched, not waiting for an order. */
-  get running(): number {
-    let count = 0;
-    for (const s of this.sessions.values()) if (s.branch.state === BranchState.Running) count++;
-    return count;
+  /**
+   * Whether the branches being searched here (not those waiting for an order) are fewer than
+   * `count` and leave room.
+   */
+  holdsLess(count: number): boolean {
+    let held = 0;
+    let size = 0;
+    for (const s of this.sessions.values()) {
+      if (s.branch.state !== BranchState.Running) continue;
+      held++;
+      size += s.branch.size;
+    }
+    return held < count && (held === 0 || size < HELD_SIZE);
   }
 }
 
@@ -98,22 +110,26 @@ export class SearchThreadPool implements BranchRunner {
   }
 
   /**
-   * Hands out branches to the search's threads, each its share, the first ones first; a thread
-   * gets the branches of one hand-out in one message.
+   * Hands out branches to the search's threads, those that hold the fewest first, so that the
+   * first ones spread over the threads; a thread gets the branches of one hand-out in one message.
    */
   dispatch(): void {
     const threads = [...this.threads].slice(0, this.wanted);
     const orders = new Map<PooledThread, BranchOrder[]>();
-    hand: for (let depth = 1; depth <= BRANCHES_PER_THREAD; depth++) {
+    for (let depth = 1; depth <= HELD_BRANCHES; depth++) {
       for (const thread of threads) {
-        if (thread.running >= depth) continue;
+        if (!thread.holdsLess(depth)) continue;
         const work = this.nextWork();
-        if (work === null) break hand;
+        if (work === null) return this.send(orders);
         const list = orders.get(thread) ?? [];
         orders.set(thread, list);
         list.push(this.start(thread, work.part, work.branch));
       }
     }
+    this.send(orders);
+  }
+
+  private send(orders: Map<PooledThread, BranchOrder[]>): void {
     for (const [thread, branches] of orders) thread.handle.postMessage({ branches });
   }
 
