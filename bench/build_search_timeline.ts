@@ -1,0 +1,202 @@
+// Where pooled threads stand idle in a search: each thread's sessions on its own clock, the
+// orders and reports as the main thread sees them, and the main thread's time in handling them.
+// Idle time is split into before a thread's first branch, gaps between branches (the report's
+// way to the main thread, the main thread's answer, the order's way back) and the tail after its
+// last branch. `--case full|first` (full by default), `--cores N` (8 by default).
+import type { WorkerFactory, WorkerHandle } from '../src/platform/common/workers.ts';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { NodeWorkerFactory } from '../src/platform/node/workers.ts';
+import { SimulatorConfig } from '../src/build_simu/build_data_interface.ts';
+import { BuildSimulator } from '../src/build_simu/build_simulator.ts';
+import { SearchThreadPool } from '../src/build_simu/worker_pool.ts';
+import { MainSubMessageType } from '../src/build_simu/worker_protocol.ts';
+import {
+  byCharm,
+  FIRST_RESULTS,
+  firstResultsPart,
+  fullRunParts,
+  realistic,
+  searchOn,
+} from './support/build_search_runs.ts';
+import type { ThreadEvent } from './support/timeline_thread.ts';
+
+const option = (name: string, fallback: string) =>
+  process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : fallback;
+const full = option('--case', 'full') === 'full';
+const cores = Number(option('--cores', '8'));
+const now = () => performance.timeOrigin + performance.now();
+
+interface Seen {
+  readonly timeline?: ThreadEvent[];
+  readonly session?: number;
+  readonly data?: { readonly messageType?: string };
+  readonly branches?: readonly { readonly session: number }[];
+}
+
+/** A thread handle that notes what crosses it and how long the main thread takes for each answer. */
+class Recorded implements WorkerHandle {
+  readonly orders: [number, number][] = [];
+  readonly reports = new Map<number, number>();
+  private asked: ((events: ThreadEvent[]) => void) | null = null;
+
+  constructor(
+    private readonly inner: WorkerHandle,
+    private readonly busy: [number, number][],
+  ) {}
+
+  postMessage(message: unknown, transfer?: ArrayBuffer[]): void {
+    for (const b of (message as Seen).branches ?? []) this.orders.push([now(), b.session]);
+    this.inner.postMessage(message, transfer);
+  }
+
+  onMessage(listener: (message: unknown) => void): void {
+    this.inner.onMessage((message) => {
+      const m = message as Seen;
+      if (m.timeline) return this.asked?.(m.timeline);
+      const start = now();
+      if (m.data?.messageType === MainSubMessageType.RespWorkerCalculationFinished)
+        this.reports.set(m.session ?? -1, start);
+      listener(message);
+      this.busy.push([start, now()]);
+    });
+  }
+
+  timeline(): Promise<ThreadEvent[]> {
+    return new Promise((resolve) => {
+      this.asked = resolve;
+      this.inner.postMessage({ timeline: true });
+    });
+  }
+
+  onError = (l: (e: Error) => void) => this.inner.onError(l);
+  onExit = (l: (c: number) => void) => this.inner.onExit(l);
+  resume = () => this.inner.resume();
+  kill = () => this.inner.kill();
+}
+
+class Recording implements WorkerFactory {
+  readonly handles: Recorded[] = [];
+  readonly busy: [number, number][] = [];
+  private readonly inner = new NodeWorkerFactory();
+
+  spawn(entry: URL): WorkerHandle {
+    const handle = new Recorded(this.inner.spawn(entry), this.busy);
+    this.handles.push(handle);
+    return handle;
+  }
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+
+function overlap(busy: [number, number][], from: number, to: number): number {
+  let total = 0;
+  for (const [a, b] of busy) total += Math.max(0, Math.min(b, to) - Math.max(a, from));
+  return total;
+}
+
+async function run(): Promise<void> {
+  SimulatorConfig.MAX_CORE_NUM = cores;
+  const factory = new Recording();
+  const pool = new SearchThreadPool(
+    factory,
+    new URL('./support/timeline_thread.ts', import.meta.url),
+  );
+  const sim = new BuildSimulator(pool.launcher);
+  pool.warm(cores);
+  await searchOn(sim, byCharm(realistic(7)), 100);
+  for (const h of factory.handles) await h.timeline();
+  factory.busy.length = 0;
+  for (const h of factory.handles) h.orders.length = 0;
+  const parts = full ? fullRunParts() : [firstResultsPart()];
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  const start = now();
+  const found = await searchOn(sim, parts, full ? Number.MAX_SAFE_INTEGER : FIRST_RESULTS.results);
+  const end = now();
+  delay.disable();
+  const wall = end - start;
+  const answers = factory.busy.map(([a, b]) => b - a).sort((a, b) => b - a);
+  const lag = (q: number) => ms(delay.percentile(q) / 1e6);
+  console.log(
+    `main thread: event-loop delay p50 ${lag(50)}, p90 ${lag(90)}, p99 ${lag(99)}, max ${ms(delay.max / 1e6)}; longest answers ${answers
+      .slice(0, 5)
+      .map((a) => a.toFixed(1))
+      .join(', ')} ms`,
+  );
+  console.log(
+    `${full ? 'full run' : `first ${FIRST_RESULTS.results} of one part`}, ${cores} workers: ${found} results in ${ms(wall)}; main thread in answers ${ms(sum(factory.busy.map(([a, b]) => b - a)))}`,
+  );
+  const totals = {
+    queued: 0,
+    queuedCount: 0,
+    waitedCount: 0,
+    before: 0,
+    gaps: 0,
+    toMain: 0,
+    answer: 0,
+    answerBusy: 0,
+    toThread: 0,
+    tail: 0,
+    branches: 0,
+  };
+  for (const [t, handle] of factory.handles.entries()) {
+    const events = (await handle.timeline()).filter(([time]) => time >= start);
+    const orderAt = new Map(handle.orders.map(([time, s]) => [s, time]));
+    const live = new Set<number>();
+    let idleFrom = start;
+    let lastClosed = -1;
+    let before = 0;
+    let gaps = 0;
+    let gapCount = 0;
+    const spans: number[] = [];
+    const opened = new Map<number, number>();
+    for (const [time, kind, session] of events) {
+      if (kind === 'open') {
+        opened.set(session, time);
+        if (live.size === 0) {
+          const idle = time - idleFrom;
+          if (lastClosed < 0) before += idle;
+          else {
+            gaps += idle;
+            gapCount++;
+            const report = handle.reports.get(lastClosed) ?? idleFrom;
+            const order = orderAt.get(session) ?? time;
+            if (order <= idleFrom) {
+              totals.queued += idle;
+              totals.queuedCount++;
+            } else {
+              totals.toMain += Math.max(0, Math.min(report, order) - idleFrom);
+              totals.answer += Math.max(0, order - report);
+              totals.answerBusy += overlap(factory.busy, report, order);
+              totals.toThread += time - order;
+              totals.waitedCount++;
+            }
+          }
+        }
+        live.add(session);
+      } else if (live.delete(session)) {
+        spans.push(time - (opened.get(session) ?? time));
+        if (live.size === 0) {
+          idleFrom = time;
+          lastClosed = session;
+        }
+      }
+    }
+    const tail = live.size === 0 ? end - idleFrom : 0;
+    totals.before += before;
+    totals.gaps += gaps;
+    totals.tail += tail;
+    totals.branches += spans.length;
+    spans.sort((a, b) => b - a);
+    console.log(
+      `thread ${t}: ${spans.length} branches (longest ${spans.slice(0, 3).map(ms).join(', ')}), idle ${ms(before + gaps + tail)} of ${ms(wall)}: before ${ms(before)}, ${gapCount} gaps ${ms(gaps)}, tail ${ms(tail)}`,
+    );
+  }
+  console.log(
+    `all threads: ${totals.branches} branches, idle before ${ms(totals.before)}, gaps ${ms(totals.gaps)} (${totals.queuedCount} with the next order already sent: ${ms(totals.queued)}; ${totals.waitedCount} waiting for it: report to the main thread ${ms(totals.toMain)}, its answer ${ms(totals.answer)} of which ${ms(totals.answerBusy)} busy in answers, order to the thread ${ms(totals.toThread)}), tail ${ms(totals.tail)}; ${((100 * (totals.before + totals.gaps + totals.tail)) / (cores * wall)).toFixed(1)}% of ${cores} x wall`,
+  );
+  pool.close();
+}
+
+await run();

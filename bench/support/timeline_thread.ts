@@ -1,0 +1,41 @@
+// A pooled search thread that keeps a timeline of its sessions: when each opened and closed, in
+// the process's clock. The pool's host runs unchanged behind it; a "timeline" message answers
+// the events so far.
+import { getWorkerPort } from '../../src/platform/common/worker_port.ts';
+import type { WorkerPort } from '../../src/platform/common/workers.ts';
+import { runSearchWorkerHost } from '../../src/build_simu/worker_host.ts';
+import { MainSubMessageType } from '../../src/build_simu/worker_protocol.ts';
+
+export type ThreadEvent = readonly [time: number, kind: 'open' | 'close', session: number];
+
+interface Seen {
+  readonly timeline?: true;
+  readonly session?: number;
+  readonly end?: true;
+  readonly error?: string;
+  readonly data?: { readonly messageType?: string };
+  readonly branches?: readonly { readonly session: number }[];
+}
+
+const port = getWorkerPort();
+const now = () => performance.timeOrigin + performance.now();
+const events: ThreadEvent[] = [];
+const finished = (m: Seen) =>
+  m.error !== undefined || m.data?.messageType === MainSubMessageType.RespWorkerCalculationFinished;
+
+runSearchWorkerHost({
+  postMessage: (message, transfer) => {
+    const m = message as Seen;
+    if (m.session !== undefined && finished(m)) events.push([now(), 'close', m.session]);
+    port.postMessage(message, transfer);
+  },
+  onMessage: (listener) =>
+    port.onMessage((message) => {
+      const m = message as Seen;
+      if (m.timeline) return port.postMessage({ timeline: events.splice(0) });
+      for (const b of m.branches ?? []) events.push([now(), 'open', b.session]);
+      if (m.end && m.session !== undefined) events.push([now(), 'close', m.session]);
+      listener(message);
+    }),
+  close: () => port.close(),
+} satisfies WorkerPort);
