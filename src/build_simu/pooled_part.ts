@@ -51,6 +51,8 @@ export class PooledPart extends PausedWorkerHandle {
   private pendingCount = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private over = false;
+  /** It could not be read or planned. */
+  private broken = false;
   readonly live = new Set<Branch>();
 
   constructor(
@@ -74,17 +76,22 @@ export class PooledPart extends PausedWorkerHandle {
     else if (order.messageType === MainSubMessageType.ResumeWorker) this.resumeSearch(order);
   }
 
+  /** The part is read and planned only when the pool first asks it for a branch. */
   private create(order: MainSubMessage): void {
-    let preparation: BuildPreparation;
-    try {
-      preparation = BuildPreparation.fromJson(decodeJsonObject(order.params));
-    } catch (error) {
-      this.fail(asError(error));
-      return;
-    }
-    this.limit = preparation.maxResultLimit;
     this.text = order.params;
     this.workerId = order.workerId;
+    this.report(MainSubMessageType.RespWorkerCreated, []);
+    this.runner.add(this);
+  }
+
+  /**
+   * Its branch tree, made at the first hand-out: a search that has its results before the pool
+   * needs a part's branches costs the main thread nothing for that part.
+   */
+  private planted(): BranchTree {
+    if (this.tree !== null) return this.tree;
+    const preparation = BuildPreparation.fromJson(decodeJsonObject(this.text));
+    this.limit = preparation.maxResultLimit;
     // Its tables cost the main thread a few milliseconds: made only for a part that is split.
     let planner: BranchPlanner | null = null;
     const planned = () => (planner ??= new BranchPlanner(preparation));
@@ -93,8 +100,7 @@ export class PooledPart extends PausedWorkerHandle {
       (path) => this.split(preparation, planned, path),
       (branch) => this.dropBranch(branch),
     );
-    this.report(MainSubMessageType.RespWorkerCreated, []);
-    this.runner.add(this);
+    return this.tree;
   }
 
   private split(
@@ -110,12 +116,13 @@ export class PooledPart extends PausedWorkerHandle {
 
   /** The next branch to search, or null when none is due now. */
   nextBranch(): Branch | null {
-    if (this.paused || this.aheadEnough || this.tree === null) return null;
+    if (this.paused || this.aheadEnough || this.broken) return null;
     let branch: Branch | null;
     try {
-      branch = this.tree.next();
+      branch = this.planted().next();
     } catch (error) {
-      // A part whose tables cannot be made: it fails once the pool's hand-out is over.
+      // A part that cannot be read or planned: it fails once the pool's hand-out is over.
+      this.broken = true;
       this.tree = null;
       queueMicrotask(() => this.fail(asError(error)));
       return null;
