@@ -38,6 +38,8 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const CORES = [1, 2, 4, 8];
+/** A small search takes some tens of milliseconds: it runs this many times in turns. */
+const SMALL_ROUNDS = 9;
 /**
  * Each case runs twice on the same threads: just started (a small search has run on each), then
  * again, as a pool that is kept serves its next search with its code already optimised.
@@ -91,15 +93,21 @@ if (runs('first')) {
 
 if (runs('small')) {
   const parts = byCharm(realistic(7));
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
   for (const cores of [1, 2, 4]) {
     SimulatorConfig.MAX_CORE_NUM = cores;
-    const inProcess = await timed(() =>
-      searchOn(new BuildSimulator(inProcessLauncher()), parts, 100),
-    );
     await onThreads(cores, async (sim) => {
-      const pooled = await timed(() => searchOn(sim, parts, 100));
+      // In turns, so that the machine's load falls on both alike.
+      const inProcess: number[] = [];
+      const pooled: number[] = [];
+      for (let round = 0; round < SMALL_ROUNDS; round++) {
+        const alone = new BuildSimulator(inProcessLauncher());
+        inProcess.push((await timed(() => searchOn(alone, parts, 100))).seconds);
+        pooled.push((await timed(() => searchOn(sim, parts, 100))).seconds);
+      }
+      const ratios = inProcess.map((s, i) => s / pooled[i]);
       console.log(
-        `small search to its first 100 results, ${parts.length} charm parts, ${cores} workers: in-process ${inProcess.seconds.toFixed(3)} s, pooled and started ${pooled.seconds.toFixed(3)} s; in-process time / pooled time ${(inProcess.seconds / pooled.seconds).toFixed(2)}x`,
+        `small search to its first 100 results, ${parts.length} charm parts, ${cores} workers, median of ${SMALL_ROUNDS}: in-process ${median(inProcess).toFixed(3)} s, pooled and started ${median(pooled).toFixed(3)} s; in-process time / pooled time ${(median(inProcess) / median(pooled)).toFixed(2)}x (turns ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}x)`,
       );
     });
   }

@@ -2,7 +2,7 @@
 // orders and reports as the main thread sees them, and the main thread's time in handling them.
 // Idle time is split into before a thread's first branch, gaps between branches (the report's
 // way to the main thread, the main thread's answer, the order's way back) and the tail after its
-// last branch. `--case full|first` (full by default), `--cores N` (8 by default).
+// last branch. `--case full|first|small` (full by default), `--cores N` (8 by default).
 import type { WorkerFactory, WorkerHandle } from '../src/platform/common/workers.ts';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { NodeWorkerFactory } from '../src/platform/node/workers.ts';
@@ -22,7 +22,9 @@ import type { ThreadEvent } from './support/timeline_thread.ts';
 
 const option = (name: string, fallback: string) =>
   process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : fallback;
-const full = option('--case', 'full') === 'full';
+const searchCase = option('--case', 'full');
+const full = searchCase === 'full';
+const small = searchCase === 'small';
 const cores = Number(option('--cores', '8'));
 const now = () => performance.timeOrigin + performance.now();
 
@@ -108,11 +110,12 @@ async function run(): Promise<void> {
   for (const h of factory.handles) await h.timeline();
   factory.busy.length = 0;
   for (const h of factory.handles) h.orders.length = 0;
-  const parts = full ? fullRunParts() : [firstResultsPart()];
+  const parts = small ? byCharm(realistic(7)) : full ? fullRunParts() : [firstResultsPart()];
+  const limit = small ? 100 : full ? Number.MAX_SAFE_INTEGER : FIRST_RESULTS.results;
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
   const start = now();
-  const found = await searchOn(sim, parts, full ? Number.MAX_SAFE_INTEGER : FIRST_RESULTS.results);
+  const found = await searchOn(sim, parts, limit);
   const end = now();
   delay.disable();
   const wall = end - start;
@@ -125,7 +128,7 @@ async function run(): Promise<void> {
       .join(', ')} ms`,
   );
   console.log(
-    `${full ? 'full run' : `first ${FIRST_RESULTS.results} of one part`}, ${cores} workers: ${found} results in ${ms(wall)}; main thread in answers ${ms(sum(factory.busy.map(([a, b]) => b - a)))}`,
+    `${full ? 'full run' : small ? `small search to ${limit}` : `first ${limit} of one part`}, ${cores} workers: ${found} results in ${ms(wall)}; main thread in answers ${ms(sum(factory.busy.map(([a, b]) => b - a)))}`,
   );
   const totals = {
     queued: 0,
