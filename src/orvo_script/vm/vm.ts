@@ -43,6 +43,7 @@ import { isNumber } from '../value.ts';
 import { ClassType, FunctionType } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
 import { OVBytecodeFunction } from './bytecode_function.ts';
+import type { CompiledLoop } from './compile_closures.ts';
 import { DecodedModule } from './vm_decode.ts';
 import { linksPastNops } from './vm_fusion.ts';
 import {
@@ -353,7 +354,7 @@ export abstract class OVVirtualMachine extends Interpreter {
   }
 
   /** Assigns the name of a load (none: the empty name), from its inline cache while that holds. */
-  private assignName(ins: Insn | null, value: unknown): void {
+  assignName(ins: Insn | null, value: unknown): void {
     const cur = this._curNamespace;
     // The usual hit, small enough for V8 to inline into the loop.
     if (
@@ -511,14 +512,14 @@ export abstract class OVVirtualMachine extends Interpreter {
         case Op.incrementName:
           symIns = ins;
           ref = RefType.normal;
-          cur = increment(this.nameValue(ins));
+          cur = ops.increment(this.nameValue(ins));
           this.assignName(ins, cur);
           break;
         case Op.incrementNameAt:
           this.announce(ins);
           symIns = ins;
           ref = RefType.normal;
-          cur = increment(this.nameValue(ins));
+          cur = ops.increment(this.nameValue(ins));
           this.assignName(ins, cur);
           break;
         case Op.assignName:
@@ -757,6 +758,15 @@ export abstract class OVVirtualMachine extends Interpreter {
             namespace: this._curNamespace,
           });
           loops++;
+          if (ins.v !== null) {
+            // Compiled to closures (compile_closures.ts): it returns when its test fails.
+            const loop = ins.v as CompiledLoop;
+            loop.run(this);
+            symIns = loop.exitSymbol;
+            ref = RefType.normal;
+            cur = false;
+            ip = this.leaveLoop(loops--, 'while');
+          }
           break;
         case Op.whileTest:
           if (ins.a !== 0 && cur !== true && !ops.condition(cur)) {
@@ -934,7 +944,7 @@ export abstract class OVVirtualMachine extends Interpreter {
   }
 
   /** The value of a name load, from its inline cache while that still holds. */
-  private nameValue(ins: Insn): unknown {
+  nameValue(ins: Insn): unknown {
     const cur = this._curNamespace;
     if (cur.argumentNames === ins.cacheArguments) return cur.argumentAt(ins.cacheSlot);
     // The usual hit, small enough for V8 to inline into the loop at every load.
@@ -1227,13 +1237,6 @@ export abstract class OVVirtualMachine extends Interpreter {
     else if (obj instanceof OVObject) obj.subSet(key);
     else this.fetchHostBinding(obj).instanceSubSet(key);
   }
-}
-
-/** `v + 1`, at once for an int below the largest safe one. */
-function increment(v: unknown): unknown {
-  return typeof v === 'number' && Number.isInteger(v) && v < Number.MAX_SAFE_INTEGER
-    ? v + 1
-    : ops.add(v, 1);
 }
 
 /**

@@ -2,6 +2,7 @@
 // position; the execution loop then dispatches on pre-read operands.
 import { LocalValueType, OpCode, endOfCode } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
+import { compileLoop } from './compile_closures.ts';
 import {
   withAssignAfter,
   withAssignName,
@@ -298,7 +299,9 @@ export class DecodedModule implements FusionSource, GroupSource {
       case OpCode.loopStart: {
         const cont = c.readUint16();
         const brk = c.readUint16();
-        return new Insn(Op.loopStart, c.ip, c.ip + cont, c.ip + brk);
+        const start = c.ip;
+        const compiled = compileLoop(this, start, start + brk);
+        return new Insn(Op.loopStart, start, start + cont, start + brk, '', compiled);
       }
       case OpCode.blockStart: {
         const name = c.readShortUtf8String();

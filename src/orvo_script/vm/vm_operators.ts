@@ -45,6 +45,13 @@ export function add(a: unknown, b: unknown): unknown {
   return numAdd(a, b);
 }
 
+/** `v + 1`, with the short path of an int below the safe range's end. */
+export function increment(v: unknown): unknown {
+  return typeof v === 'number' && Number.isInteger(v) && v < Number.MAX_SAFE_INTEGER
+    ? v + 1
+    : add(v, 1);
+}
+
 export function subtract(a: unknown, b: unknown): unknown {
   if (isPlainInt(a) && isPlainInt(b)) {
     const r = a - b;

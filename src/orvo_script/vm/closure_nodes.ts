@@ -1,0 +1,190 @@
+// The pieces a compiled loop is made of: each a JavaScript closure that computes one value or
+// runs one statement on the machine, doing what the dispatch loop does for the instructions it
+// stands for, in the same order, announcing the same positions.
+import { isFoldable } from './vm_fusion.ts';
+import type { Insn } from './vm_instructions.ts';
+import * as Op from './vm_ops.ts';
+import * as ops from './vm_operators.ts';
+
+/** What compiled code reads and writes of the machine. */
+export interface ClosureHost {
+  curLine: number;
+  curColumn: number;
+  nameValue(ins: Insn): unknown;
+  assignName(ins: Insn, value: unknown): void;
+}
+
+/** A value computed on the machine. */
+export type ClosureNode = (host: ClosureHost) => unknown;
+/** A statement run on the machine: false when it leaves the loop. */
+export type ClosureStep = (host: ClosureHost) => boolean;
+
+/** No source position to announce. */
+export const NO_LINE = -1;
+
+export const LITERAL = 0;
+export const NAME = 1;
+export const NODE = 2;
+
+/**
+ * An operand: a literal (`value`), a name read through `ins`, or a node's value; a literal or
+ * a name announces `line` and `column` first unless line is NO_LINE.
+ */
+export interface Operand {
+  readonly kind: typeof LITERAL | typeof NAME | typeof NODE;
+  readonly value: unknown;
+  readonly ins: Insn | null;
+  readonly node: ClosureNode | null;
+  readonly line: number;
+  readonly column: number;
+}
+
+function announce(h: ClosureHost, line: number, column: number): void {
+  if (line === NO_LINE) return;
+  h.curLine = line;
+  h.curColumn = column;
+}
+
+/** The operator on two values, with the short path of plain numbers first. */
+function compute(op: Op.Op, l: unknown, r: unknown): unknown {
+  if (typeof l === 'number' && typeof r === 'number') {
+    const fast = ops.numberResult(op, l, r);
+    if (fast !== undefined) return fast;
+  }
+  return ops.binary(op, l, r);
+}
+
+/** An operand as a node of its own. */
+function nodeOf(o: Operand): ClosureNode {
+  const { value, line, column } = o;
+  if (o.kind === NODE) return o.node as ClosureNode;
+  if (o.kind === LITERAL)
+    return (h) => {
+      announce(h, line, column);
+      return value;
+    };
+  const ins = o.ins as Insn;
+  return (h) => {
+    announce(h, line, column);
+    return h.nameValue(ins);
+  };
+}
+
+/** Whether `binary` can compile the operator. */
+export function isBinary(op: Op.Op): boolean {
+  return isFoldable(op);
+}
+
+/**
+ * A binary operator on its operands. A name on the left and a literal on the right are read in
+ * the node itself: the usual shapes of a loop's arithmetic and tests (`i < n`, `i * 3`).
+ */
+export function binary(op: Op.Op, left: Operand, right: Operand): ClosureNode {
+  if (left.kind === NAME && right.kind === LITERAL) return nameLiteral(op, left, right);
+  if (left.kind === NAME) return nameNode(op, left, nodeOf(right));
+  const l = nodeOf(left);
+  if (right.kind === LITERAL) {
+    const { value, line, column } = right;
+    return (h) => {
+      const a = l(h);
+      announce(h, line, column);
+      return compute(op, a, value);
+    };
+  }
+  const r = nodeOf(right);
+  return (h) => {
+    const a = l(h);
+    return compute(op, a, r(h));
+  };
+}
+
+function nameLiteral(op: Op.Op, name: Operand, right: Operand): ClosureNode {
+  const ins = name.ins as Insn;
+  const { line, column } = name;
+  const { value, line: valueLine, column: valueColumn } = right;
+  return (h) => {
+    announce(h, line, column);
+    const a = h.nameValue(ins);
+    announce(h, valueLine, valueColumn);
+    return compute(op, a, value);
+  };
+}
+
+function nameNode(op: Op.Op, name: Operand, r: ClosureNode): ClosureNode {
+  const ins = name.ins as Insn;
+  const { line, column } = name;
+  return (h) => {
+    announce(h, line, column);
+    const a = h.nameValue(ins);
+    return compute(op, a, r(h));
+  };
+}
+
+export function unary(op: Op.Op, operand: Operand): ClosureNode | null {
+  const node = nodeOf(operand);
+  if (op === Op.negate) return (h) => ops.negate(node(h));
+  if (op === Op.logicalNot) return (h) => ops.logicalNot(node(h));
+  return null;
+}
+
+/** Assigns a value to the name of `ins`, announcing `line` and `column` once it is computed. */
+export function assignStep(ins: Insn, value: Operand, line: number, column: number): ClosureStep {
+  const node = nodeOf(value);
+  return (h) => {
+    const v = node(h);
+    announce(h, line, column);
+    h.assignName(ins, v);
+    return true;
+  };
+}
+
+/** Reads, increments and assigns the name of `ins`. */
+export function incrementStep(ins: Insn, line: number, column: number): ClosureStep {
+  return (h) => {
+    announce(h, line, column);
+    h.assignName(ins, ops.increment(h.nameValue(ins)));
+    return true;
+  };
+}
+
+/**
+ * `name op= literal`: the literal's position is announced before the name's, the operator
+ * applied to the name's value and the literal, and the result assigned.
+ */
+export function compoundStep(
+  ins: Insn,
+  operator: Op.Op,
+  value: unknown,
+  line: number,
+  column: number,
+): ClosureStep {
+  return (h) => {
+    announce(h, line, column);
+    announce(h, ins.nameLine, ins.nameColumn);
+    h.assignName(ins, compute(operator, h.nameValue(ins), value));
+    return true;
+  };
+}
+
+/** Goes on while a comparison fused with its test (which gives a boolean) is true. */
+export function comparisonTest(condition: Operand): ClosureStep {
+  return nodeOf(condition) as ClosureStep;
+}
+
+/** Goes on while a condition is true; a value that is no boolean is an error. */
+export function conditionTest(condition: Operand): ClosureStep {
+  const node = nodeOf(condition);
+  return (h) => {
+    const v = node(h);
+    return v === true || ops.condition(v);
+  };
+}
+
+/** Runs the steps of a turn over and over, until one leaves the loop. */
+export function loopOf(steps: readonly ClosureStep[]): (host: ClosureHost) => void {
+  const [first, ...rest] = steps as [ClosureStep, ...ClosureStep[]];
+  const count = rest.length;
+  return (h) => {
+    while (first(h)) for (let i = 0; i < count; i++) if (!(rest[i] as ClosureStep)(h)) return;
+  };
+}
