@@ -1,7 +1,8 @@
 // The build search on 1, 2, 4 and 8 pooled threads started beforehand: a full run of many parts
 // and the first 500 results of one part, each against one thread (on fresh threads, then again on
 // the same ones), with the CPU time of every thread (so that idle threads show); and a small
-// search on in-process workers against pooled ones. `--only full|first|small` runs one of them.
+// search on in-process workers against pooled ones. `--only full|first|small` runs one of them;
+// `--bundled` runs the threads on the built worker bundle (`npx vite build` first).
 import { SimulatorConfig } from '../src/build_simu/build_data_interface.ts';
 import { BuildSimulator } from '../src/build_simu/build_simulator.ts';
 import { inProcessLauncher } from '../src/build_simu/worker_launchers.ts';

@@ -11,6 +11,7 @@ import { BuildSimulator } from '../../src/build_simu/build_simulator.ts';
 import { randomPreparation } from '../../test_support/build_simu/random_input.ts';
 import { POOLED_WORKER_ENTRY } from '../../src/build_simu/worker_entries.ts';
 import { SearchThreadPool } from '../../src/build_simu/worker_pool.ts';
+import { BundledWorkerFactory, bundledPooledEntry } from './bundled_threads.ts';
 
 /** Candidates over the five armour parts and the charm, a weapon, 16 gem kinds, required skills. */
 export function realistic(seed: number, gears = 150, skills = 5, maxLevel = 4): BuildPreparation {
@@ -83,13 +84,25 @@ async function warmUp(sim: BuildSimulator, pool: SearchThreadPool, cores: number
   await searchOn(sim, byCharm(realistic(7)), 100);
 }
 
+/**
+ * With `--bundled`, pooled threads run the worker bundle of `vite build`, as the app ships it;
+ * otherwise the sources through tsx.
+ */
+const bundled = process.argv.includes('--bundled');
+
+function newPool(): SearchThreadPool {
+  return bundled
+    ? new SearchThreadPool(new BundledWorkerFactory(), bundledPooledEntry())
+    : new SearchThreadPool(new NodeWorkerFactory(), POOLED_WORKER_ENTRY);
+}
+
 /** Runs `body` with a coordinator on `cores` pooled threads, started and answering beforehand. */
 export async function onThreads<T>(
   cores: number,
   body: (sim: BuildSimulator) => Promise<T>,
 ): Promise<T> {
   SimulatorConfig.MAX_CORE_NUM = cores;
-  const pool = new SearchThreadPool(new NodeWorkerFactory(), POOLED_WORKER_ENTRY);
+  const pool = newPool();
   try {
     const sim = new BuildSimulator(pool.launcher);
     await warmUp(sim, pool, cores);
