@@ -436,10 +436,6 @@ export abstract class OVVirtualMachine extends Interpreter {
     let anchor = 0;
     /** The instruction run before this one, which may be linked past a `nop` that follows it. */
     let last: Insn | null = null;
-    /** The arguments so far of a call whose arguments run in this frame (`callInline`). */
-    let pending: unknown[] | null = null;
-    /** The value of the register such a call keeps aside while its arguments run. */
-    let kept: unknown = null;
     for (;;) {
       const pos = ip;
       const ins: Insn = insns[pos] ?? mod.at(pos);
@@ -604,20 +600,6 @@ export abstract class OVVirtualMachine extends Interpreter {
           cur = symIns = objSym = refObj = refKey = null;
           ref = RefType.normal;
           loops = anchor = 0;
-          break;
-        }
-        case Op.callInline:
-          if (ins.store >= 0) kept = regs[base + ins.store];
-          break;
-        case Op.argumentEnd: {
-          if (pending === null) pending = [cur];
-          else pending.push(cur);
-          if (ins.a === 0) break;
-          const args = pending;
-          pending = null;
-          if (ins.store >= 0) regs[base + ins.store] = kept;
-          cur = this.finishCall(mod, ip, regs[base + Register.object], args, this.receiverOf(ins));
-          ip = this.endIp;
           break;
         }
         case Op.add: {

@@ -16,7 +16,7 @@ import {
   withTest,
 } from './vm_fusion.ts';
 import type { FusionSource } from './vm_fusion.ts';
-import { bit, leavesNothingToRead, plainGroup } from './vm_groups.ts';
+import { leavesNothingToRead, plainGroup } from './vm_groups.ts';
 import type { GroupSource } from './vm_groups.ts';
 import { Insn, METHOD_CALL, plainOp } from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
@@ -29,28 +29,10 @@ function isEmptyTable(t: DeclTableRecord): boolean {
   return t.enums.length + t.funcs.length + t.classes.length + t.vars.length === 0;
 }
 
-/** What `keptRegister` gives when a call's arguments need a frame of their own. */
-const NOT_INLINE = -2;
-
-/**
- * For a call whose plain arguments write the registers `written`: -1 when the code after the call
- * reads none of them nor the name state they leave, the one register it does read when they
- * write no other (the call keeps that register's value aside while they run), else NOT_INLINE.
- */
-function keptRegister(src: DecodedModule, call: number, after: number, written: number): number {
-  if (leavesNothingToRead(src, call, after, written)) return -1;
-  const register = 31 - Math.clz32(written);
-  if (written !== bit(register) || !leavesNothingToRead(src, call, after, 0)) return NOT_INLINE;
-  return register;
-}
-
 /** The decoded instructions of one module, by position. */
 export class DecodedModule implements FusionSource, GroupSource {
   readonly insns: (Insn | undefined)[];
   private readonly reader: RecordReader;
-  /** Nesting of the decodes in progress; the calls they met wait in `calls` until all end. */
-  private decoding = 0;
-  private readonly calls: number[] = [];
 
   constructor(
     readonly code: OVBytecode,
@@ -72,26 +54,6 @@ export class DecodedModule implements FusionSource, GroupSource {
   }
 
   private decode(ip: number): Insn {
-    this.decoding++;
-    let insn: Insn;
-    try {
-      insn = this.decodeAt(ip);
-    } finally {
-      this.decoding--;
-    }
-    // The look at a call's arguments may decode what follows; no decode is half done by then.
-    if (this.decoding === 0 && this.calls.length > 0) {
-      this.decoding++;
-      try {
-        this.inlineCalls();
-      } finally {
-        this.decoding--;
-      }
-    }
-    return this.insns[ip] ?? insn;
-  }
-
-  private decodeAt(ip: number): Insn {
     const c = this.code;
     c.ip = ip;
     const op = c.read();
@@ -101,7 +63,6 @@ export class DecodedModule implements FusionSource, GroupSource {
       this.fused(withTest(this, withOperand(this, withStore(this, this.decodeOp(op, ip + 1))))),
     );
     if (insn.op === Op.nested) return this.withoutOwnFrame(ip, insn);
-    if (insn.op === Op.call) this.calls.push(ip);
     if (insn.op !== Op.blockStart) return insn;
     const start = this.withoutEmptyScope(ip, insn);
     return this.keep(ip, new Insn(start.op, this.pastNops(start.next), 0, 0, start.s));
@@ -151,45 +112,6 @@ export class DecodedModule implements FusionSource, GroupSource {
     return this.keep(ip, new Insn(Op.nop, nested.next));
   }
 
-  private inlineCalls(): void {
-    const calls = this.calls;
-    while (calls.length > 0) {
-      const ip = calls.pop() as number;
-      const call = this.insns[ip];
-      if (call !== undefined && call.op === Op.call && call.a > 0)
-        this.withInlineArguments(ip, call);
-    }
-  }
-
-  /**
-   * A call whose positional arguments are all plain codes (see vm_groups.ts), with no named ones,
-   * runs them in the frame around it when they leave the callee's register alone and the code
-   * after the call reads none of the registers (but one, kept aside: `store`) or name state they
-   * wrote: it becomes a `callInline`, and the end of each argument an `argumentEnd`.
-   */
-  private withInlineArguments(ip: number, call: Insn): void {
-    const ends: number[] = [];
-    let written = 0;
-    let p = call.next;
-    for (let i = 0; i < call.a; i++) {
-      const group = plainGroup(this, p);
-      if (group === null) return;
-      ends.push(group.end);
-      written |= group.written;
-      p = this.at(group.end).next;
-    }
-    const named = this.namedCount(p);
-    if (named.a > 0 || (written & bit(Register.object)) !== 0) return;
-    const kept = keptRegister(this, ip, named.next, written);
-    if (kept === NOT_INLINE) return;
-    ends.forEach((end, i) => {
-      const last = i === ends.length - 1 ? 1 : 0;
-      const store = last === 1 ? kept : -1;
-      this.insns[end] = new Insn(Op.argumentEnd, this.at(end).next, last, call.b, '', null, store);
-    });
-    this.insns[ip] = new Insn(Op.callInline, call.next, call.a, call.b, '', null, kept);
-  }
-
   /** The position of the block's `blockEnd` when the block is inert, else -1. */
   private inertBlockEnd(from: number): number {
     let depth = 0;
@@ -229,8 +151,7 @@ export class DecodedModule implements FusionSource, GroupSource {
         return this.sequencesEnd(insn.next, insn.a * 2);
       case Op.when:
         return this.sequencesEnd(insn.next, (insn.v as WhenOperands).offsets.length);
-      case Op.call:
-      case Op.callInline: {
+      case Op.call: {
         let p = this.sequencesEnd(insn.next, insn.a);
         if (p < 0) return -1;
         const named = this.namedCount(p);
@@ -254,7 +175,7 @@ export class DecodedModule implements FusionSource, GroupSource {
     let p = from;
     for (;;) {
       const insn = this.at(p);
-      if (insn.op === Op.endOfExec || insn.op === Op.argumentEnd) return insn.next;
+      if (insn.op === Op.endOfExec) return insn.next;
       if (insn.op === Op.functionLiteral || insn.op === Op.end || insn.op === Op.unknown) return -1;
       if (insn.op === Op.blockStart || insn.op === Op.declTable || insn.op === Op.varDecl)
         return -1;
@@ -359,7 +280,6 @@ export class DecodedModule implements FusionSource, GroupSource {
   private methodCall(ip: number): Insn {
     const callAt = ip + 2;
     this.keep(callAt, new Insn(Op.call, callAt + 2, this.byteAt(callAt + 1), METHOD_CALL));
-    this.calls.push(callAt);
     return new Insn(Op.memberGet, ip, METHOD_CALL);
   }
 

@@ -69,8 +69,6 @@ export function isFoldable(op: Op.Op): boolean {
 export function linksPastNops(op: Op.Op): boolean {
   switch (op) {
     case Op.call:
-    case Op.callInline:
-    case Op.argumentEnd:
     case Op.listLiteral:
     case Op.mapLiteral:
     case Op.when:

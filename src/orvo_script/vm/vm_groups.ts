@@ -19,7 +19,7 @@ export interface GroupSource {
 /** Bound on the instructions looked at; longer codes keep their frame. */
 const MAX_STEPS = 64;
 
-export const bit = (register: number): number => 1 << register;
+const bit = (register: number): number => 1 << register;
 
 /** Whether a group's code may hold the instruction: a load, a store or an operator. */
 function isPlain(insn: Insn): boolean {
@@ -114,7 +114,6 @@ function reads(insn: Insn): number {
     case Op.postIncrement:
     case Op.postDecrement:
     case Op.call:
-    case Op.callInline:
       return bit(Register.object);
     case Op.memberGet:
     case Op.memberRead:

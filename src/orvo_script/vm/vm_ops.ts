@@ -113,17 +113,6 @@ export const storeOperator = 74;
  * when set, and kept in register `store` when that is not -1.
  */
 export const memberRead = 75;
-/**
- * A call whose `a` positional arguments run in the frame around it (see `DecodedModule`): each
- * ends in an `argumentEnd`, and nothing after the call reads what they wrote but register
- * `store` (-1: none), whose value is kept aside while they run. Marked `b` as a call is.
- */
-export const callInline = 76;
-/**
- * The end of such an argument: the last (`a` 1) puts back register `store` and makes the call,
- * marked `b` as the call is.
- */
-export const argumentEnd = 77;
 
 /** One of the constants above. */
 export type Op = number;
