@@ -658,35 +658,16 @@ export abstract class OVVirtualMachine extends Interpreter {
         }
         case Op.preIncrement:
         case Op.preDecrement:
-          cur = ins.op === Op.preIncrement ? ops.add(cur, 1) : ops.subtract(cur, 1);
-          this.assignRef(ref, symIns, refObj, refKey, objSym, cur);
-          break;
         case Op.postIncrement:
-        case Op.postDecrement: {
-          const old = regs[base + Register.object];
-          const next = ins.op === Op.postIncrement ? ops.add(old, 1) : ops.subtract(old, 1);
-          this.assignRef(ref, symIns, refObj, refKey, objSym, next);
-          cur = old;
+        case Op.postDecrement:
+        case Op.assignAdd:
+        case Op.assignSubtract:
+        case Op.assignMultiply:
+        case Op.assignDivide:
+          cur = this.compoundAssign(ins.op, cur, base, ref, symIns, refObj, refKey, objSym);
           break;
-        }
         case Op.assign:
           cur = regs[base + Register.assignValue];
-          this.assignRef(ref, symIns, refObj, refKey, objSym, cur);
-          break;
-        case Op.assignAdd:
-          cur = ops.add(cur, regs[base + Register.assignValue]);
-          this.assignRef(ref, symIns, refObj, refKey, objSym, cur);
-          break;
-        case Op.assignSubtract:
-          cur = ops.subtract(cur, regs[base + Register.assignValue]);
-          this.assignRef(ref, symIns, refObj, refKey, objSym, cur);
-          break;
-        case Op.assignMultiply:
-          cur = ops.multiply(cur, regs[base + Register.assignValue]);
-          this.assignRef(ref, symIns, refObj, refKey, objSym, cur);
-          break;
-        case Op.assignDivide:
-          cur = ops.divide(cur, regs[base + Register.assignValue]);
           this.assignRef(ref, symIns, refObj, refKey, objSym, cur);
           break;
         case Op.memberGet:
@@ -899,6 +880,52 @@ export abstract class OVVirtualMachine extends Interpreter {
       default:
         throw new RangeError(`Instruction ${ins.op} cannot run here`);
     }
+  }
+
+  /**
+   * An increment, a decrement or a compound assignment of the reference `ref` names, in `run`'s
+   * frame at `base`: the value it leaves (the old one for a postfix form).
+   */
+  private compoundAssign(
+    op: Op.Op,
+    cur: unknown,
+    base: number,
+    ref: RefType,
+    nameIns: Insn | null,
+    obj: unknown,
+    key: unknown,
+    objSym: string | null,
+  ): unknown {
+    const regs = this.registers;
+    let value: unknown;
+    switch (op) {
+      case Op.postIncrement:
+      case Op.postDecrement: {
+        const old = regs[base + Register.object];
+        const next = op === Op.postIncrement ? ops.add(old, 1) : ops.subtract(old, 1);
+        this.assignRef(ref, nameIns, obj, key, objSym, next);
+        return old;
+      }
+      case Op.preIncrement:
+        value = ops.add(cur, 1);
+        break;
+      case Op.preDecrement:
+        value = ops.subtract(cur, 1);
+        break;
+      case Op.assignAdd:
+        value = ops.add(cur, regs[base + Register.assignValue]);
+        break;
+      case Op.assignSubtract:
+        value = ops.subtract(cur, regs[base + Register.assignValue]);
+        break;
+      case Op.assignMultiply:
+        value = ops.multiply(cur, regs[base + Register.assignValue]);
+        break;
+      default:
+        value = ops.divide(cur, regs[base + Register.assignValue]);
+    }
+    this.assignRef(ref, nameIns, obj, key, objSym, value);
+    return value;
   }
 
   /** An operator's right operand: its literal, or else the current value. */
