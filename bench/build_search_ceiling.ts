@@ -17,13 +17,12 @@ import {
   FIRST_RESULTS,
   firstResultsPart,
   fullRunParts,
+  option,
   realistic,
   searchOn,
 } from './support/build_search_runs.ts';
 import { spentSince, threadCpu } from './support/thread_cpu.ts';
 
-const option = (name: string, fallback: string) =>
-  process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : fallback;
 const searchCase = option('--case', 'first');
 const COUNTS = [1, 2, 4, 8];
 

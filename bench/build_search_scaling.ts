@@ -15,6 +15,7 @@ import {
   FULL_RUN,
   fullRunParts,
   onThreads,
+  option,
   rate,
   realistic,
   searchOn,
@@ -23,9 +24,7 @@ import {
 } from './support/build_search_runs.ts';
 import { cpuSince, threadCpu } from './support/thread_cpu.ts';
 
-const only = process.argv.includes('--only')
-  ? process.argv[process.argv.indexOf('--only') + 1]
-  : '';
+const only = option('--only', '');
 const runs = (name: string) => only === '' || only === name;
 
 /** What a finished search's results hold after a full collection: the heap and its buffers. */

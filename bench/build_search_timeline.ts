@@ -15,13 +15,12 @@ import {
   FIRST_RESULTS,
   firstResultsPart,
   fullRunParts,
+  option,
   realistic,
   searchOn,
 } from './support/build_search_runs.ts';
 import type { ThreadEvent } from './support/timeline_thread.ts';
 
-const option = (name: string, fallback: string) =>
-  process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : fallback;
 const searchCase = option('--case', 'full');
 const full = searchCase === 'full';
 const small = searchCase === 'small';

@@ -84,6 +84,12 @@ async function warmUp(sim: BuildSimulator, pool: SearchThreadPool, cores: number
   await searchOn(sim, byCharm(realistic(7)), 100);
 }
 
+/** The value after `name` on the command line, or `fallback` without it. */
+export const option = (name: string, fallback: string): string =>
+  process.argv.includes(name)
+    ? (process.argv[process.argv.indexOf(name) + 1] ?? fallback)
+    : fallback;
+
 /**
  * With `--bundled`, pooled threads run the worker bundle of `vite build`, as the app ships it;
  * otherwise the sources through tsx.
