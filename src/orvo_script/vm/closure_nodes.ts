@@ -1,7 +1,6 @@
 // The pieces a compiled loop is made of: each a JavaScript closure that computes one value or
 // runs one statement on the machine, doing what the dispatch loop does for the instructions it
 // stands for, in the same order, announcing the same positions.
-import { isFoldable } from './vm_fusion.ts';
 import type { Insn } from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
 import * as ops from './vm_operators.ts';
@@ -68,11 +67,6 @@ function nodeOf(o: Operand): ClosureNode {
     announce(h, line, column);
     return h.nameValue(ins);
   };
-}
-
-/** Whether `binary` can compile the operator. */
-export function isBinary(op: Op.Op): boolean {
-  return isFoldable(op);
 }
 
 /**

@@ -10,7 +10,7 @@
 import * as nodes from './closure_nodes.ts';
 import type { ClosureHost, ClosureNode, ClosureStep, Operand } from './closure_nodes.ts';
 import type { FusionSource } from './vm_fusion.ts';
-import { leftRegister } from './vm_fusion.ts';
+import { isFoldable, leftRegister } from './vm_fusion.ts';
 import { CURRENT_OPERAND, LEAVE_LOOP, LITERAL_AT_OPERAND, NO_JUMP } from './vm_instructions.ts';
 import type { Insn } from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
@@ -192,7 +192,7 @@ class Translation {
 
   /** A plain binary operator: its left operand in its register, its right one current. */
   private operator(ins: Insn): void {
-    if (!nodes.isBinary(ins.op)) notCompiled();
+    if (!isFoldable(ins.op)) notCompiled();
     const left = this.register(leftRegister(ins.op));
     const right =
       ins.operand === CURRENT_OPERAND
@@ -232,7 +232,7 @@ class Translation {
   }
 
   private binary(op: Op.Op, left: Sym, right: Sym): Sym {
-    if (!nodes.isBinary(op)) notCompiled();
+    if (!isFoldable(op)) notCompiled();
     return this.make(nodes.binary(op, left, right), [left, right]);
   }
 
