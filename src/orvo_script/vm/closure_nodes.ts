@@ -1,16 +1,16 @@
 // The pieces a compiled loop is made of: each a JavaScript closure that computes one value or
 // runs one statement on the machine, doing what the dispatch loop does for the instructions it
 // stands for, in the same order, announcing the same positions.
+import { NameRead, NameWrite } from './closure_names.ts';
+import type { NameHost } from './closure_names.ts';
 import type { Insn } from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
 import * as ops from './vm_operators.ts';
 
 /** What compiled code reads and writes of the machine. */
-export interface ClosureHost {
+export interface ClosureHost extends NameHost {
   curLine: number;
   curColumn: number;
-  nameValue(ins: Insn): unknown;
-  assignName(ins: Insn, value: unknown): void;
 }
 
 /** A value computed on the machine. */
@@ -62,10 +62,10 @@ function nodeOf(o: Operand): ClosureNode {
       announce(h, line, column);
       return value;
     };
-  const ins = o.ins as Insn;
+  const name = new NameRead(o.ins as Insn);
   return (h) => {
     announce(h, line, column);
-    return h.nameValue(ins);
+    return name.read(h);
   };
 }
 
@@ -92,24 +92,24 @@ export function binary(op: Op.Op, left: Operand, right: Operand): ClosureNode {
   };
 }
 
-function nameLiteral(op: Op.Op, name: Operand, right: Operand): ClosureNode {
-  const ins = name.ins as Insn;
-  const { line, column } = name;
+function nameLiteral(op: Op.Op, left: Operand, right: Operand): ClosureNode {
+  const name = new NameRead(left.ins as Insn);
+  const { line, column } = left;
   const { value, line: valueLine, column: valueColumn } = right;
   return (h) => {
     announce(h, line, column);
-    const a = h.nameValue(ins);
+    const a = name.read(h);
     announce(h, valueLine, valueColumn);
     return compute(op, a, value);
   };
 }
 
-function nameNode(op: Op.Op, name: Operand, r: ClosureNode): ClosureNode {
-  const ins = name.ins as Insn;
-  const { line, column } = name;
+function nameNode(op: Op.Op, left: Operand, r: ClosureNode): ClosureNode {
+  const name = new NameRead(left.ins as Insn);
+  const { line, column } = left;
   return (h) => {
     announce(h, line, column);
-    const a = h.nameValue(ins);
+    const a = name.read(h);
     return compute(op, a, r(h));
   };
 }
@@ -124,19 +124,22 @@ export function unary(op: Op.Op, operand: Operand): ClosureNode | null {
 /** Assigns a value to the name of `ins`, announcing `line` and `column` once it is computed. */
 export function assignStep(ins: Insn, value: Operand, line: number, column: number): ClosureStep {
   const node = nodeOf(value);
+  const name = new NameWrite(ins);
   return (h) => {
     const v = node(h);
     announce(h, line, column);
-    h.assignName(ins, v);
+    name.write(h, v);
     return true;
   };
 }
 
 /** Reads, increments and assigns the name of `ins`. */
 export function incrementStep(ins: Insn, line: number, column: number): ClosureStep {
+  const read = new NameRead(ins);
+  const write = new NameWrite(ins);
   return (h) => {
     announce(h, line, column);
-    h.assignName(ins, ops.increment(h.nameValue(ins)));
+    write.write(h, ops.increment(read.read(h)));
     return true;
   };
 }
@@ -152,10 +155,12 @@ export function compoundStep(
   line: number,
   column: number,
 ): ClosureStep {
+  const read = new NameRead(ins);
+  const write = new NameWrite(ins);
   return (h) => {
     announce(h, line, column);
     announce(h, ins.nameLine, ins.nameColumn);
-    h.assignName(ins, compute(operator, h.nameValue(ins), value));
+    write.write(h, compute(operator, read.read(h), value));
     return true;
   };
 }
@@ -174,11 +179,28 @@ export function conditionTest(condition: Operand): ClosureStep {
   };
 }
 
-/** Runs the steps of a turn over and over, until one leaves the loop. */
+/**
+ * Runs the steps of a turn over and over, until one leaves the loop. Turns of two to four steps
+ * call each from a site of its own, so that V8 sees few targets at each and can inline them.
+ */
 export function loopOf(steps: readonly ClosureStep[]): (host: ClosureHost) => void {
-  const [first, ...rest] = steps as [ClosureStep, ...ClosureStep[]];
-  const count = rest.length;
-  return (h) => {
-    while (first(h)) for (let i = 0; i < count; i++) if (!(rest[i] as ClosureStep)(h)) return;
-  };
+  const [a, b, c, d] = steps as [ClosureStep, ClosureStep, ClosureStep, ClosureStep];
+  switch (steps.length) {
+    case 2:
+      return (h) => {
+        while (a(h) && b(h));
+      };
+    case 3:
+      return (h) => {
+        while (a(h) && b(h) && c(h));
+      };
+    case 4:
+      return (h) => {
+        while (a(h) && b(h) && c(h) && d(h));
+      };
+    default:
+      return (h) => {
+        while (steps.every((step) => step(h)));
+      };
+  }
 }

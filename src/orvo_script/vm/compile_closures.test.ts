@@ -76,6 +76,16 @@ describe('loops compiled to closures', () => {
       1,
     ],
     [
+      'a loop run again in new call scopes, reading a parameter',
+      'fun f(n) {\n  var s = 0\n  var i = 0\n  while (i < n) {\n    s = s + i * n\n    i += 1\n  }\n  return s\n}\nfun main() => [f(3), f(5), f(0)]',
+      1,
+    ],
+    [
+      'a module variable written elsewhere between runs of the loop',
+      'var x = 1\nfun g() {\n  var s = 0\n  for (var i = 0; i < 3; ++i) {\n    s = s + x\n    x = x + 1\n  }\n  return s\n}\nfun main() {\n  var a = g()\n  x = 10\n  return [a, g(), x]\n}',
+      1,
+    ],
+    [
       'nested loops: the inner one is compiled alone',
       body(
         'var s = 0\nfor (var i = 0; i < 4; ++i) {\n  for (var j = 0; j < 3; ++j) {\n    s = s * 2 + j\n  }\n}\nreturn s',

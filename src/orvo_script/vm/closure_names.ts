@@ -1,0 +1,72 @@
+// Name reads and writes of a compiled loop. Each keeps the variable its name last resolved to
+// through the instruction's inline cache, with the scope and shadow epoch that cache held for:
+// while both are unchanged, the name still resolves to that variable, so a read or write is
+// two comparisons. A write from anywhere else goes to the same variable and is seen.
+import { OVNamespace } from '../namespace.ts';
+import type { OVVariable } from '../variable.ts';
+import type { Insn } from './vm_instructions.ts';
+
+/** What names need of the machine. */
+export interface NameHost {
+  readonly _curNamespace: OVNamespace;
+  nameValue(ins: Insn): unknown;
+  assignName(ins: Insn, value: unknown): void;
+}
+
+/** Where a name's variable is kept: the scope and epoch it holds for. */
+abstract class NameSite {
+  protected scope: OVNamespace | null = null;
+  protected epoch = -1;
+  protected variable: OVVariable | null = null;
+
+  constructor(readonly ins: Insn) {}
+
+  protected holds(h: NameHost): boolean {
+    return h._curNamespace === this.scope && OVNamespace.shadowEpoch === this.epoch;
+  }
+
+  /** Keeps the variable of the inline cache when that holds for `cur`, else nothing. */
+  protected keep(cur: OVNamespace, usable: boolean): void {
+    const ins = this.ins;
+    if (usable && ins.cacheNs === cur && ins.cacheEpoch === OVNamespace.shadowEpoch) {
+      this.scope = cur;
+      this.epoch = ins.cacheEpoch;
+      this.variable = ins.cacheVar;
+    } else {
+      this.scope = null;
+    }
+  }
+}
+
+export class NameRead extends NameSite {
+  read(h: NameHost): unknown {
+    if (this.holds(h)) return (this.variable as OVVariable).value;
+    return this.resolve(h);
+  }
+
+  /** The machine's read; its cache is kept when it gave a plain, initialised variable. */
+  private resolve(h: NameHost): unknown {
+    const value = h.nameValue(this.ins);
+    const cur = h._curNamespace;
+    const ins = this.ins;
+    const known = ins.cacheVar;
+    const plain =
+      cur.argumentNames !== ins.cacheArguments &&
+      known !== null &&
+      known.isInitialized &&
+      !ins.cacheBinds;
+    this.keep(cur, plain);
+    return value;
+  }
+}
+
+export class NameWrite extends NameSite {
+  write(h: NameHost, value: unknown): void {
+    if (this.holds(h)) {
+      (this.variable as OVVariable).value = value;
+      return;
+    }
+    h.assignName(this.ins, value);
+    this.keep(h._curNamespace, this.ins.cacheWritable && this.ins.cacheVar !== null);
+  }
+}
