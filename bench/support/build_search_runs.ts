@@ -47,16 +47,15 @@ export function byCharm(p: BuildPreparation): BuildPreparation[] {
     });
 }
 
-/** Each part gets the search's limit, as a script hands its parts over, so a worker stops at it too. */
+/**
+ * Each part gets the search's limit, as a script hands its parts over, so a worker stops at it
+ * too. The parts are set in place, not copied: the coordinator changes nothing in them, and a copy
+ * would fall inside every timed search.
+ */
 export async function searchOn(sim: BuildSimulator, parts: BuildPreparation[], limit: number) {
   sim.maxResultLimit = limit;
-  sim.beginSearch(
-    parts.map((p) => {
-      const part = copy(p);
-      part.maxResultLimit = limit;
-      return part;
-    }),
-  );
+  for (const part of parts) part.maxResultLimit = limit;
+  sim.beginSearch(parts);
   while (sim.state === BuildSimulatorState.Working) await new Promise((r) => setTimeout(r, 1));
   sim.resetSearch();
   return sim.results.length;

@@ -419,19 +419,64 @@ describe('BuildSimulator', () => {
       expect([found >= limit, late]).toEqual([true, 0]);
     }, 30_000);
 
-    it('keeps the threads of a reset split search warm, and the next search on them is exact', async () => {
+    it('hands out no branch of a next part once a report has brought the search to its limit', async () => {
       SimulatorConfig.MAX_CORE_NUM = 4;
-      const expected = await oneWorker(splitPart(7, 1_000_000));
-      await withPool(async (sim, pool, spawned) => {
-        sim.beginSearch([splitPart(2, 1_000_000)]);
-        await until(() => sim.results.length > 0, 20);
-        sim.resetSearch();
-        sim.beginSearch([splitPart(7, 1_000_000)]);
-        await until(() => sim.state === Ended, 20);
-        expect(texts(sim.results)).toEqual(expected);
-        expect([pool.size, spawned()]).toEqual([4, 4]);
+      const limit = 37;
+      let sim: BuildSimulator | null = null;
+      let orders = 0;
+      let late = 0;
+      const over = () => (sim?.results.length ?? 0) >= limit;
+      const watch = (thread: WorkerHandle): WorkerHandle => ({
+        postMessage: (message, transfer) => {
+          const branches = (message as { branches?: unknown[] }).branches?.length ?? 0;
+          orders += branches;
+          if (over()) late += branches;
+          thread.postMessage(message, transfer);
+        },
+        onMessage: (listener) =>
+          thread.onMessage((message) => {
+            const [before, wasOver] = [orders, over()];
+            listener(message);
+            if (!wasOver && over()) late += orders - before;
+          }),
+        onError: (listener) => thread.onError(listener),
+        onExit: (listener) => thread.onExit(listener),
+        resume: () => thread.resume(),
+        kill: () => thread.kill(),
       });
+      await withPool(async (s) => {
+        sim = s;
+        s.maxResultLimit = limit;
+        // The next part has many branches and no result (none leaves 99 empty slots of level 4):
+        // only the first part's report can bring the search to its limit.
+        const fruitless = splitPart(7, limit);
+        fruitless.conditions.emptySlotsConditions = [0, 0, 0, 99];
+        s.beginSearch([splitPart(2, limit), fruitless]);
+        await until(() => s.state === Idle, 20);
+      }, watch);
+      expect([orders > 0, late]).toEqual([true, 0]);
     }, 30_000);
+
+    it.each([
+      ['during its first hand-out', false],
+      ['after its first results', true],
+    ])(
+      'keeps the threads of a split search reset %s warm, and the next search on them is exact',
+      async (_case, afterResults) => {
+        SimulatorConfig.MAX_CORE_NUM = 4;
+        const expected = await oneWorker(splitPart(7, 1_000_000));
+        await withPool(async (sim, pool, spawned) => {
+          sim.beginSearch([splitPart(2, 1_000_000)]);
+          if (afterResults) await until(() => sim.results.length > 0, 20);
+          sim.resetSearch();
+          sim.beginSearch([splitPart(7, 1_000_000)]);
+          await until(() => sim.state === Ended, 20);
+          expect(texts(sim.results)).toEqual(expected);
+          expect([pool.size, spawned()]).toEqual([4, 4]);
+        });
+      },
+      30_000,
+    );
 
     it('serves a search from threads started beforehand', async () => {
       await withPool(async (sim, pool, spawned) => {

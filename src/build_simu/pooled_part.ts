@@ -21,6 +21,8 @@ export interface BranchRunner {
   readonly splitting: boolean;
   /** A part that can hand out branches: its `nextBranch` is asked whenever a thread is free. */
   add(part: PooledPart): void;
+  /** The part is about to be read and planned: its threads may read it meanwhile. */
+  reading(part: PooledPart): void;
   /** Sends a worker order to the session of a started branch. */
   order(branch: Branch, type: MainSubMessageType, params?: string): void;
   /** The branch's session is not needed any more. */
@@ -90,6 +92,7 @@ export class PooledPart extends PausedWorkerHandle {
    */
   private planted(): BranchTree {
     if (this.tree !== null) return this.tree;
+    this.runner.reading(this);
     const preparation = BuildPreparation.fromJson(decodeJsonObject(this.text));
     this.limit = preparation.maxResultLimit;
     // Its tables cost the main thread a few milliseconds: made only for a part that is split.
@@ -219,9 +222,12 @@ export class PooledPart extends PausedWorkerHandle {
     return false;
   }
 
-  /** At its limit the part stops its branches, as one worker stops, and waits for a resume. */
+  /**
+   * At its limit the part stops its branches, as one worker stops, and waits for a resume. Its
+   * report goes first: when it ends the search, no thread is handed a branch it would not need.
+   */
   private park(): void {
-    this.flush(MainSubMessageType.RespWorkerResultsSync);
+    this.flush(MainSubMessageType.RespWorkerResultsSync, false);
     for (const branch of this.live)
       if (branch.state === BranchState.Running)
         this.runner.order(branch, MainSubMessageType.PauseWorker);
@@ -234,17 +240,17 @@ export class PooledPart extends PausedWorkerHandle {
   }
 
   /**
-   * Hands the pending batches to the coordinator. Free threads get their next branches first:
-   * taking in the results keeps the main thread busy for a while, and threads that wait for it
-   * stand idle.
+   * Hands the pending batches to the coordinator. Free threads get their next branches first
+   * (unless `threadsFirst` is false): taking in the results keeps the main thread busy for a
+   * while, and threads that wait for it stand idle.
    */
-  private flush(type: MainSubMessageType): void {
+  private flush(type: MainSubMessageType, threadsFirst = true): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     const batches = this.pending;
     this.pending = [];
     this.pendingCount = 0;
-    this.runner.dispatch();
+    if (threadsFirst) this.runner.dispatch();
     this.report(type, batches);
   }
 

@@ -3,6 +3,7 @@ import { encodeJson } from '../base/json_codec.ts';
 import type { WorkerPort } from '../platform/common/workers.ts';
 import { randomPreparation } from '../../test_support/build_simu/random_input.ts';
 import { referenceSearch } from '../../test_support/build_simu/reference_search.ts';
+import { BuildPreparation } from './build_preparation.ts';
 import { batchBuildCount } from './result_batch.ts';
 import { runSearchWorkerHost } from './worker_host.ts';
 import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
@@ -70,8 +71,12 @@ describe('runSearchWorkerHost', () => {
     ['a path that is not one', { session: 4, part: 1, path: [-1], limit }, 'malformed'],
     ['no limit', { session: 4, part: 1, path: [] }, 'malformed'],
     ['an unknown part', { session: 4, part: 9, path: [], limit }, 'no part 9'],
+    ['a part whose tables cannot be built', { session: 4, part: 2, path: [], limit }, 'needs 4'],
   ])('fails only the branch with %s, and opens the others', async (_, bad, error) => {
     const { sent, send } = host();
+    const unsearchable = new BuildPreparation();
+    unsearchable.conditions.emptySlotsConditions = [0];
+    send({ part: 2, preparation: encodeJson(unsearchable.toJson()) });
     send({ part: 1, preparation: encodeJson(preparation.toJson()) });
     send({ branches: [bad, { session: 5, part: 1, path: [], limit }] });
     for (let i = 0; i < 200 && reports(sent, 5).finished === 0; i++) await settle();

@@ -94,13 +94,19 @@ export function runSearchWorkerHost(port: WorkerPort): void {
  * branch.
  */
 class PartWorkers {
-  private readonly free: BuildSimulatorWorker[] = [];
+  private readonly free: BuildSimulatorWorker[];
 
-  constructor(private readonly json: JsonMap) {}
+  /** Its first worker is built at once: the part's input comes ahead of its first branch. */
+  constructor(private readonly json: JsonMap) {
+    this.free = [this.newWorker()];
+  }
+
+  private newWorker(): BuildSimulatorWorker {
+    return new BuildSimulatorWorker(BuildPreparation.fromJson(this.json));
+  }
 
   take(limit: number, path: readonly number[]): BuildSimulatorWorker {
-    const worker =
-      this.free.pop() ?? new BuildSimulatorWorker(BuildPreparation.fromJson(this.json));
+    const worker = this.free.pop() ?? this.newWorker();
     worker.preparation.maxResultLimit = limit;
     worker.sliceMs = path.length === 0 ? SLICE_MS : BRANCH_SLICE_MS;
     return worker;

@@ -129,6 +129,20 @@ export class SearchThreadPool implements BranchRunner {
     this.send(orders);
   }
 
+  /**
+   * The part's input goes to the search's threads before the main thread reads and plans it, so
+   * that they read it and build its tables meanwhile instead of after the first order.
+   */
+  reading(part: PooledPart): void {
+    for (const thread of [...this.threads].slice(0, this.wanted)) this.hold(thread, part);
+  }
+
+  private hold(thread: PooledThread, part: PooledPart): void {
+    if (thread.parts.has(part.id)) return;
+    thread.parts.add(part.id);
+    thread.handle.postMessage({ part: part.id, preparation: part.text });
+  }
+
   private send(orders: Map<PooledThread, BranchOrder[]>): void {
     for (const [thread, branches] of orders) thread.handle.postMessage({ branches });
   }
@@ -144,10 +158,7 @@ export class SearchThreadPool implements BranchRunner {
   /** Opens a session for the branch; its order goes to the thread with the others of the hand-out. */
   private start(thread: PooledThread, part: PooledPart, branch: Branch): BranchOrder {
     const session: Session = { id: this.nextSession++, part, branch, thread };
-    if (!thread.parts.has(part.id)) {
-      thread.parts.add(part.id);
-      thread.handle.postMessage({ part: part.id, preparation: part.text });
-    }
+    this.hold(thread, part);
     thread.sessions.set(session.id, session);
     this.sessions.set(branch, session);
     return { session: session.id, part: part.id, path: branch.path, limit: part.limit };
