@@ -3,7 +3,9 @@
 // at N against at 1 is the most that N threads of one process could hope for. Then the same
 // searches at once on N threads of this process, each on a pool of its own (nothing split): what
 // threads of one process share beyond the hardware (the engine's own helper threads) shows as
-// the difference. `--case first|full` picks the search (the first results of one part by default).
+// the difference. `--case first|full` picks the search (the first results of one part by default);
+// `--where processes|threads` runs one half only. On threads, the CPU of the process's other
+// threads (the engine's helpers, the main thread) is printed beside the searches' own.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { SimulatorConfig } from '../src/build_simu/build_data_interface.ts';
@@ -24,6 +26,7 @@ import {
 import { spentSince, threadCpu } from './support/thread_cpu.ts';
 
 const searchCase = option('--case', 'first');
+const where = option('--where', '');
 const COUNTS = [1, 2, 4, 8];
 
 interface Spent {
@@ -70,7 +73,9 @@ const median = (values: number[]) => {
 };
 
 /** `count` searches at once, each on a pool of one thread started and answering beforehand. */
-async function onThreadsAtOnce(count: number): Promise<number[]> {
+async function onThreadsAtOnce(
+  count: number,
+): Promise<{ searches: number[]; main: number; helpers: number }> {
   SimulatorConfig.MAX_CORE_NUM = 1;
   const factory = new NodeWorkerFactory();
   const pools = Array.from(
@@ -82,7 +87,9 @@ async function onThreadsAtOnce(count: number): Promise<number[]> {
     await Promise.all(sims.map((sim) => searchOn(sim, byCharm(realistic(7)), 100)));
     const before = threadCpu();
     await Promise.all(sims.map(search));
-    return spentSince(before).others.slice(0, count);
+    const { main, others } = spentSince(before, 0);
+    const helpers = others.slice(count).reduce((a, b) => a + b, 0);
+    return { searches: others.slice(0, count), main, helpers };
   } finally {
     pools.forEach((pool) => pool.close());
   }
@@ -95,7 +102,7 @@ function print(where: string, count: number, cpus: number[], one: number): void 
   );
 }
 
-async function parent(): Promise<void> {
+async function inProcesses(): Promise<void> {
   let one: number | null = null;
   for (const count of COUNTS) {
     const runs = await Promise.all(Array.from({ length: count }, runChild));
@@ -107,12 +114,23 @@ async function parent(): Promise<void> {
       one,
     );
   }
+}
+
+async function onThreads(): Promise<void> {
   let oneThread: number | null = null;
   for (const count of COUNTS) {
-    const cpus = await onThreadsAtOnce(count);
-    oneThread ??= median(cpus);
-    print('on threads of one process', count, cpus, oneThread);
+    const { searches, main, helpers } = await onThreadsAtOnce(count);
+    oneThread ??= median(searches);
+    print('on threads of one process', count, searches, oneThread);
+    console.log(
+      `  CPU s of the main thread ${main.toFixed(2)}, of the other threads ${helpers.toFixed(2)}`,
+    );
   }
+}
+
+async function parent(): Promise<void> {
+  if (where !== 'threads') await inProcesses();
+  if (where !== 'processes') await onThreads();
 }
 
 await (process.argv.includes('--child') ? child() : parent());

@@ -77,10 +77,14 @@ export const rate = (r: Timed) =>
     ? `no results in ${r.seconds.toFixed(2)} s`
     : `${Math.round(r.builds / r.seconds)} builds/s (${r.builds} in ${r.seconds.toFixed(2)} s)`;
 
-/** Waits until the pool's threads answer, and runs the search code on each of them once. */
+/**
+ * Waits until the pool's threads answer and have warmed their search code, as threads started
+ * beforehand have, and runs a small search on them.
+ */
 async function warmUp(sim: BuildSimulator, pool: SearchThreadPool, cores: number): Promise<void> {
   pool.warm(cores);
   await searchOn(sim, byCharm(realistic(7)), 100);
+  await pool.whenWarm();
 }
 
 /** The value after `name` on the command line, or `fallback` without it. */

@@ -291,6 +291,14 @@ describe('BuildSimulator', () => {
       });
     }, 30_000);
 
+    it('warms threads started beforehand, which then search with the same results', async () => {
+      await withPool(async (sim, pool) => {
+        pool.warm(2);
+        await pool.whenWarm();
+        await search(sim, parts(3));
+      });
+    }, 30_000);
+
     it("gives each part's results in the order of one worker, on one thread or on four", async () => {
       // Gear ids play no part in the search: a part's own range of them tells its results apart.
       const ps = parts(6).map((p, k) => {

@@ -67,6 +67,22 @@ describe('runSearchWorkerHost', () => {
     ]);
   });
 
+  const warmedAt = (sent: Record<string, unknown>[]) => sent.findIndex((e) => 'warmed' in e);
+
+  it.each([
+    ['before its warm-up begins', () => Promise.resolve()],
+    ['while its warm-up runs', () => new Promise((r) => setImmediate(r))],
+  ])('serves a session opened %s, and warms only while it has none', async (_, wait) => {
+    const { sent, send } = host();
+    await wait();
+    send({ part: 1, preparation: encodeJson(preparation.toJson()) });
+    send({ branches: [{ session: 6, part: 1, path: [], limit }] });
+    for (let i = 0; i < 300 && warmedAt(sent) < 0; i++) await settle();
+    expect(reports(sent, 6)).toEqual({ results: whole, finished: 1 });
+    expect(warmedAt(sent)).toBeGreaterThan(sent.findIndex(finished));
+    expect(sent.filter((e) => 'warmed' in e)).toHaveLength(1);
+  });
+
   it.each([
     ['a path that is not one', { session: 4, part: 1, path: [-1], limit }, 'malformed'],
     ['no limit', { session: 4, part: 1, path: [] }, 'malformed'],

@@ -1,10 +1,15 @@
 import type { WorkerPort } from '../platform/common/workers.ts';
+import { nextTask } from '../platform/common/next_task.ts';
 import { decodeJsonObject } from '../base/json_codec.ts';
 import type { JsonMap } from '../base/json_value.ts';
+import { Logger } from '../base/logger.ts';
 import { BuildPreparation } from './build_preparation.ts';
 import { BuildSimulatorWorker, SLICE_MS } from './build_worker.ts';
 import { runBranchWorker } from './worker_driver.ts';
 import { MainSubMessageType } from './worker_protocol.ts';
+import { WarmUp } from './warm_search.ts';
+
+const log = Logger.get('BuildSimulatorWorker');
 
 /** A session to open: one branch of a part (`path`: its candidate positions), with its limit. */
 export interface BranchOrder {
@@ -18,7 +23,8 @@ export interface BranchOrder {
  * What travels between a pooled thread and its pool. A part's search input comes once per thread
  * (`part` with `preparation`, forgotten at `drop`); `branches` opens sessions, several in one
  * message. A session searches its branch, takes the worker protocol's orders as `data` and
- * answers the same way; it is over at its finished report, at `end` or at its `error`.
+ * answers the same way; it is over at its finished report, at `end` or at its `error`. A thread
+ * says `warmed` once, when its warm-up is over.
  */
 export type PoolEnvelope =
   | { readonly part: number; readonly preparation: string }
@@ -26,7 +32,8 @@ export type PoolEnvelope =
   | { readonly branches: readonly BranchOrder[] }
   | { readonly session: number; readonly data: unknown }
   | { readonly session: number; readonly end: true }
-  | { readonly session: number; readonly error: string };
+  | { readonly session: number; readonly error: string }
+  | { readonly warmed: true };
 
 /**
  * The slices of a branch of a split part are short: a pause, or a branch that is no longer
@@ -53,13 +60,28 @@ interface Session {
   readonly listeners: ((message: unknown) => void)[];
 }
 
+/** A thread's open sessions; `onIdle` runs whenever the last one is over. */
+class SessionTable extends Map<number, Session> {
+  constructor(private readonly onIdle: () => void) {
+    super();
+  }
+
+  override delete(id: number): boolean {
+    const had = super.delete(id);
+    if (had && this.size === 0) this.onIdle();
+    return had;
+  }
+}
+
 /**
  * Runs the search sessions of one thread: a thread started once serves many branches of many
- * parts, and a session that is over neither runs nor answers again.
+ * parts, and a session that is over neither runs nor answers again. While it has no session, the
+ * thread warms its search code.
  */
 export function runSearchWorkerHost(port: WorkerPort): void {
   const parts = new Map<number, PartWorkers | Error>();
-  const sessions = new Map<number, Session>();
+  const warm = warmWhileIdle(port, () => sessions.size === 0);
+  const sessions = new SessionTable(warm);
   const fail = (id: number, error: Error) => {
     sessions.delete(id);
     port.postMessage({ session: id, error: error.stack ?? error.message });
@@ -86,6 +108,35 @@ export function runSearchWorkerHost(port: WorkerPort): void {
       if (session?.alive) for (const listener of session.listeners) listener(envelope.data);
     }
   });
+  warm();
+}
+
+/**
+ * Runs the warm-up in slices, each as a task of its own and only while `idle`, so that orders are
+ * answered between them and a session never waits behind more than one; says `warmed` at its end.
+ * Returns what starts the slices again, as they stop while the thread is busy.
+ */
+function warmWhileIdle(port: WorkerPort, idle: () => boolean): () => void {
+  const warm = new WarmUp();
+  let queued = false;
+  const over = () => port.postMessage({ warmed: true });
+  const next = () => {
+    if (queued || warm.done) return;
+    queued = true;
+    nextTask(() => {
+      queued = false;
+      if (!idle()) return;
+      warm.slice().then(
+        (more) => (more ? next() : over()),
+        (error: unknown) => {
+          warm.done = true;
+          log.warning(`the search warm-up failed, the thread searches unwarmed: ${String(error)}`);
+          over();
+        },
+      );
+    });
+  };
+  return next;
 }
 
 /**

@@ -26,20 +26,32 @@ interface Session {
   readonly thread: PooledThread;
 }
 
+const isWarmed = (envelope: unknown): boolean =>
+  typeof envelope === 'object' && envelope !== null && 'warmed' in envelope;
+
 /** One thread of the pool: the part inputs it holds and the sessions it serves. */
 class PooledThread {
   readonly parts = new Set<number>();
   readonly sessions = new Map<number, Session>();
+  private markWarm = () => {};
+  /** Settles once the thread has warmed its search code, or has ended. */
+  readonly warmed = new Promise<void>((resolve) => (this.markWarm = resolve));
 
   constructor(
     readonly handle: WorkerHandle,
     pool: SearchThreadPool,
   ) {
-    handle.onMessage((envelope) => pool.fromThread(this, envelope));
-    handle.onError((error) => pool.lost(this, error));
-    handle.onExit((code) =>
-      pool.lost(this, new Error(`the worker thread exited with code ${code}`)),
+    handle.onMessage((envelope) =>
+      isWarmed(envelope) ? this.markWarm() : pool.fromThread(this, envelope),
     );
+    handle.onError((error) => {
+      this.markWarm();
+      pool.lost(this, error);
+    });
+    handle.onExit((code) => {
+      this.markWarm();
+      pool.lost(this, new Error(`the worker thread exited with code ${code}`));
+    });
   }
 
   /**
@@ -97,6 +109,11 @@ export class SearchThreadPool implements BranchRunner {
   /** Starts threads until `count` are up, so that the next search pays no thread start-up. */
   warm(count: number): void {
     while (!this.closed && this.threads.size < count) this.spawnThread();
+  }
+
+  /** Settles once every thread started so far has warmed its search code while idle. */
+  async whenWarm(): Promise<void> {
+    await Promise.all([...this.threads].map((thread) => thread.warmed));
   }
 
   add(part: PooledPart): void {

@@ -1,0 +1,82 @@
+import { decodeJsonObject, encodeJson } from '../base/json_codec.ts';
+import {
+  GearData,
+  GearTemplateData,
+  GemPrepareData,
+  SkillCondition,
+  WeaponData,
+} from './build_data_interface.ts';
+import { BuildWorkerState } from './build_algorithm.ts';
+import { BuildPreparation } from './build_preparation.ts';
+import { BuildSimulatorWorker } from './build_worker.ts';
+
+/** A slice of the warm-up is this short, so that an order that comes meanwhile hardly waits. */
+const WARM_SLICE_MS = 2;
+const SKILLS = [1, 2, 3, 4];
+const CANDIDATES = 48;
+
+/**
+ * A made-up part of pieces and templates over the six parts, sets, a weapon and gems of both
+ * sizes: what the search's objects hold in a real part, so that their code is not compiled for
+ * fewer kinds than come later.
+ */
+function warmPreparation(): BuildPreparation {
+  const p = new BuildPreparation();
+  SKILLS.forEach((id, k) => {
+    p.skillConditions.set(id, new SkillCondition(id, 5 - (k >> 1)));
+    p.skillL1GemMap.set(id, new GemPrepareData(10 + k, 1 + (k & 1), id, 1, 0, 0));
+    p.filteredL2OnlyGems.push(new GemPrepareData(20 + k, 3 + (k & 1), id, 1, SKILLS[3 - k], 1));
+  });
+  for (let i = 0; i < CANDIDATES; i++) {
+    const skills = new Map([
+      [SKILLS[i % 4], 1 + (i % 2)],
+      [SKILLS[(i * 3 + 1) % 4], 1],
+    ]);
+    const slotLevel = [1 + (i % 4), i % 3, i % 5 === 0 ? 1 : 0];
+    const l1 = slotLevel.filter((lv) => lv > 0 && lv <= 2).length;
+    const l2 = slotLevel.filter((lv) => lv > 2).length;
+    const part = i % 6;
+    if (i % 8 === 7) {
+      p.gears.push(new GearTemplateData(part, l1, l2, slotLevel, null, 0));
+      continue;
+    }
+    const set = i % 5 === 1 ? [2000 + (i % 2), 3] : [];
+    let weight = l1 + 2 * l2;
+    for (const level of skills.values()) weight += level;
+    p.gears.push(new GearData(1000 + i, part, skills, set, l1, l2, slotLevel, weight));
+  }
+  p.gears.sort((a, b) => b.weight - a.weight);
+  p.build.gears[6] = new WeaponData(1, new Map(), 1, 1, [4, 2, 0], 0);
+  p.conditions.emptySlotsConditions = [0, 0, 0, 0];
+  p.maxResultLimit = Number.MAX_SAFE_INTEGER;
+  p.validPreparation = true;
+  return p;
+}
+
+/**
+ * The search of a made-up part, run by a thread in short slices while it has nothing else to do:
+ * a thread that is started before a search then has its search code compiled before the first
+ * real part comes, instead of searching that part in slow code. The part comes as a text, as real
+ * ones do, so that the code learns the objects that the real parts are made of.
+ */
+export class WarmUp {
+  private worker: BuildSimulatorWorker | null = null;
+  done = false;
+
+  /** Runs one slice of the warm-up search: false once the search has ended. */
+  async slice(): Promise<boolean> {
+    if (this.done) return false;
+    let state: BuildWorkerState;
+    if (this.worker === null) {
+      const text = encodeJson(warmPreparation().toJson());
+      this.worker = new BuildSimulatorWorker(BuildPreparation.fromJson(decodeJsonObject(text)));
+      this.worker.sliceMs = WARM_SLICE_MS;
+      state = await this.worker.start();
+    } else state = await this.worker.restore();
+    this.worker.takeResults();
+    if (state === BuildWorkerState.WorkTimerFired) return true;
+    this.done = true;
+    this.worker = null;
+    return false;
+  }
+}
