@@ -120,6 +120,34 @@ describe('a slice of many results', () => {
     expect(texts(worker.resultBuilds)).toEqual(texts((await runWorker(p)).builds));
   });
 
+  it('reads a clock whose reads come close together only every few calls, and still ends slices', async () => {
+    const p = manyResults();
+    /** A run whose clock moves `tick` ms at every read; slices of `sliceMs`. */
+    const run = async (tick: number, sliceMs: number) => {
+      let reads = 0;
+      let clock = 0;
+      const now = () => {
+        reads++;
+        return (clock += tick);
+      };
+      const worker = new BuildSimulatorWorker(copyOf(p), { now });
+      worker.sliceMs = sliceMs;
+      let slices = 1;
+      let outcome = await worker.start();
+      for (; outcome !== BuildWorkerState.WorkFinished; slices++) {
+        worker.takeResults();
+        outcome = await worker.restore();
+      }
+      return { reads, slices, builds: texts(worker.resultBuilds) };
+    };
+    const apart = await run(1, Infinity);
+    const close = await run(0.04, Infinity);
+    const timed = await run(0.04, 1);
+    expect(close.reads * 20).toBeLessThan(apart.reads);
+    expect(timed.slices).toBeGreaterThan(close.slices);
+    expect([close.builds, timed.builds]).toEqual([apart.builds, apart.builds]);
+  });
+
   it.each([4096, 30_000])(
     'stops once its results reach %i bytes, and its batches hold every result in order',
     async (bytes) => {

@@ -16,6 +16,12 @@ export const BATCH_BUILDS = 2000;
 export const BATCH_BYTES = 1 << 20;
 
 const log = Logger.get('BuildSimulatorWorker');
+/**
+ * Reading the clock costs more than a level call and allocates a number each time, so while the
+ * reads come closer together than this, the level calls between them double, up to the most.
+ */
+const CLOCK_GAP_MS = 0.05;
+const MOST_CALLS_PER_READ = 256;
 
 export interface WorkerOptions {
   /** A monotonic clock in milliseconds. */
@@ -33,6 +39,9 @@ export class BuildSimulatorWorker {
   workerResultNum = 0;
   readonly progressByDepth = new Map<number, RecursiveProgress>();
   lastEventProcessTime = 0;
+  private lastClockRead = 0;
+  private callsPerRead = 1;
+  private callsToRead = 1;
   /** The results found, in order, written as they are found into the batches to report. */
   readonly results = new BatchWriter();
   operation: RecursiveOperation | null = null;
@@ -146,6 +155,9 @@ export class BuildSimulatorWorker {
 
   resetTimer(): void {
     this.lastEventProcessTime = this.now();
+    this.lastClockRead = this.lastEventProcessTime;
+    this.callsPerRead = 1;
+    this.callsToRead = 1;
     this.progressed = false;
   }
 
@@ -154,7 +166,13 @@ export class BuildSimulatorWorker {
     const results = this.results;
     if (results.count - results.taken >= BATCH_BUILDS || results.pendingBytes >= this.batchBytes)
       return true;
-    return Math.floor(this.now() - this.lastEventProcessTime) >= this.sliceMs;
+    if (--this.callsToRead > 0) return false;
+    const now = this.now();
+    const close = now - this.lastClockRead < CLOCK_GAP_MS;
+    this.callsPerRead = close ? Math.min(this.callsPerRead * 2, MOST_CALLS_PER_READ) : 1;
+    this.callsToRead = this.callsPerRead;
+    this.lastClockRead = now;
+    return Math.floor(now - this.lastEventProcessTime) >= this.sliceMs;
   }
 
   /** Skill id -> remaining need of `build`, never below 0. */

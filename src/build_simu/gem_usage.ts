@@ -1,14 +1,16 @@
 /**
  * A result's gem usage (gem id, or minus a skill id for a template entry, to a count) in the
  * order its keys were first added, as a map keeps them. One is refilled for every result, so
- * that a result costs no map of its own.
+ * that a result costs no map of its own; clearing keeps the arrays, so that refilling allocates
+ * nothing either.
  */
 export class GemUsage {
-  private readonly keys: number[] = [];
-  private readonly counts: number[] = [];
+  private keys = new Float64Array(16);
+  private counts = new Float64Array(16);
+  private length = 0;
 
   get size(): number {
-    return this.keys.length;
+    return this.length;
   }
 
   keyAt(index: number): number {
@@ -20,16 +22,27 @@ export class GemUsage {
   }
 
   add(key: number, count: number): void {
-    const at = this.keys.indexOf(key);
-    if (at >= 0) this.counts[at] += count;
-    else {
-      this.keys.push(key);
-      this.counts.push(count);
+    for (let i = 0; i < this.length; i++) {
+      if (this.keys[i] === key) {
+        this.counts[i] += count;
+        return;
+      }
     }
+    if (this.length === this.keys.length) this.grow();
+    this.keys[this.length] = key;
+    this.counts[this.length++] = count;
   }
 
   clear(): void {
-    this.keys.length = 0;
-    this.counts.length = 0;
+    this.length = 0;
+  }
+
+  private grow(): void {
+    const keys = new Float64Array(this.keys.length * 2);
+    const counts = new Float64Array(this.keys.length * 2);
+    keys.set(this.keys);
+    counts.set(this.counts);
+    this.keys = keys;
+    this.counts = counts;
   }
 }
