@@ -15,6 +15,7 @@ import type { OVFunctionTypeId, OVTypeId } from '../type.ts';
 import { OVVariable } from '../variable.ts';
 import { ExternalFunctionType, FunctionType } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
+import type { BodySlot } from './compile_bodies.ts';
 import { typeText } from './bytecode_variable.ts';
 import type { OVBytesParameter } from './bytecode_variable.ts';
 import type { OVVirtualMachine } from './vm.ts';
@@ -44,6 +45,8 @@ export interface OVFunctionDefinition extends OVFunctionFields {
   readonly parameterNames: readonly string[];
   readonly receiverParameterNames: readonly string[];
   readonly typeid: OVFunctionTypeId;
+  /** The body compiled to closures, for plain calls. */
+  readonly body: BodySlot;
 }
 
 /** A script function value; `call` is the one way script and host code run it. */
@@ -189,6 +192,7 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
       this.moduleUniqueKey,
       definition.definitionIp as number,
       this.plainScope(context, positionalArgs, ownArgs),
+      definition.body,
     );
   }
 

@@ -11,6 +11,12 @@ import * as ops from './vm_operators.ts';
 export interface ClosureHost extends NameHost {
   curLine: number;
   curColumn: number;
+  /** Calls and members (call_nodes.ts): the machine's frames, member reads and call paths. */
+  frameIndex: number;
+  pushFrame(): number;
+  readMember(read: Insn, obj: unknown, objSym: string | null): unknown;
+  receiverOf(call: Insn): unknown;
+  callWith(callee: unknown, positional: unknown[], receiver: unknown): unknown;
 }
 
 /** A value computed on the machine. */
@@ -54,7 +60,7 @@ function compute(op: Op.Op, l: unknown, r: unknown): unknown {
 }
 
 /** An operand as a node of its own. */
-function nodeOf(o: Operand): ClosureNode {
+export function nodeOf(o: Operand): ClosureNode {
   const { value, line, column } = o;
   if (o.kind === NODE) return o.node as ClosureNode;
   if (o.kind === LITERAL)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testOrvo } from '../../../test_support/orvo_script/vm_test_support.ts';
+import { OVBytecodeFunction } from './bytecode_function.ts';
 import { setLoopCompiling } from './compile_closures.ts';
 import type { DecodedModule } from './vm_decode.ts';
 import * as Op from './vm_ops.ts';
@@ -11,7 +12,10 @@ const scriptText = (message: string) =>
     .filter((line) => !/^\s*at\s/.test(line))
     .join('\n');
 
-/** What a run shows: its result, its output, each error's text and position, the loops compiled. */
+/**
+ * What a run shows: its result, its output, each error's text and position, the loops compiled
+ * and the module's functions whose bodies were compiled.
+ */
 async function outcome(text: string, compiling: boolean) {
   setLoopCompiling(compiling);
   const t = await testOrvo();
@@ -19,7 +23,12 @@ async function outcome(text: string, compiling: boolean) {
   const errors = t.errors.map((e) => [scriptText(e.message), e.line, e.column]);
   const mod = t.orvo['lastDecoded'] as DecodedModule;
   const compiled = mod.insns.filter((i) => i?.op === Op.loopStart && i.v !== null).length;
-  return { result, output: t.output(), errors, compiled };
+  const bodies = [...t.orvo.global.declarations].flatMap(([name, decl]) =>
+    decl instanceof OVBytecodeFunction && typeof decl.definition.body.compiled === 'function'
+      ? [name]
+      : [],
+  );
+  return { result, output: t.output(), errors, compiled, bodies };
 }
 
 afterEach(() => setLoopCompiling(true));
@@ -93,8 +102,42 @@ describe('loops compiled to closures', () => {
       1,
     ],
     [
-      'a loop with a call is left to the machine',
+      'a loop with a call',
       'fun f(x) => x + 1\nfun main() {\n  var s = 0\n  while (s < 5) {\n    s = f(s)\n  }\n  return s\n}',
+      1,
+    ],
+    [
+      'method calls, a constructor and member reads',
+      [
+        'class Counter {\n  var count = 0\n  fun inc(by) {\n    count = count + by\n  }\n}',
+        'class Point {\n  var x\n  var y\n  construct(a, b) {\n    x = a\n    y = b\n  }',
+        '  fun plus(other) => Point(x + other.x, y + other.y)\n}',
+        'fun main() {\n  var c = Counter()\n  for (var i = 0; i < 7; ++i) {\n    c.inc(2)\n  }',
+        '  var p = Point(0, 0)\n  var step = Point(1, 2)',
+        '  for (var i = 0; i < 5; ++i) {\n    p = p.plus(step)\n  }',
+        '  return [c.count, p.x, p.y, c.inc(0)]\n}',
+      ].join('\n'),
+      2,
+    ],
+    [
+      'list methods, host functions and calls without arguments',
+      [
+        'var n = 0\nfun next() => n + 1',
+        'fun main() {\n  var list = []\n  while (n < 9) {\n    list.add(abs(n - 4) % 3)',
+        '    n = next()\n    print(list.length)\n  }\n  return list\n}',
+      ].join('\n'),
+      1,
+    ],
+    [
+      'a function value that reads a variable of the loop around it',
+      body(
+        'var k = 0\nvar s = 0\nvar g = fun(x) => x + k\nwhile (k < 4) {\n  s = s + g(k)\n  k = k + 1\n}\nreturn s',
+      ),
+      1,
+    ],
+    [
+      'a call with named arguments is left to the machine',
+      body('var l = [1]\nvar i = 0\nwhile (i < 3) {\n  l.add(i, at: 0)\n  i = i + 1\n}\nreturn l'),
       0,
     ],
     [
@@ -115,7 +158,7 @@ describe('loops compiled to closures', () => {
     expect(on.compiled).toBe(compiled);
     const off = await outcome(text, false);
     expect(off.compiled).toBe(0);
-    expect(on).toEqual({ ...off, compiled });
+    expect(on).toEqual({ ...off, compiled, bodies: on.bodies });
   });
 
   it.each([
@@ -154,6 +197,77 @@ describe('loops compiled to closures', () => {
     expect(on.errors).toHaveLength(1);
     expect(on.compiled).toBe(1);
     const off = await outcome(text, false);
-    expect(on).toEqual({ ...off, compiled: 1 });
+    expect(on).toEqual({ ...off, compiled: 1, bodies: on.bodies });
+  });
+});
+
+describe('function bodies compiled to closures', () => {
+  it.each([
+    [
+      'recursion with an early return',
+      'fun fib(n) {\n  if (n < 2) return n\n  return fib(n - 1) + fib(n - 2)\n}\nfun main() => fib(12)',
+      ['fib', 'main'],
+    ],
+    [
+      'branches with and without else, and a body that ends in an assignment',
+      [
+        'var total = 0',
+        'fun add(x) {\n  if (x > 2) {\n    total = total + x\n  } else {\n    total = total - 1\n  }',
+        '  if (x == 4) total = total * 2\n  return total\n}',
+        'fun put(v) {\n  total = v\n}',
+        'fun pick(b, x) {\n  if (b) {\n    return x\n  } else if (x > 0) {\n    return -x\n  }\n  return 0\n}',
+        'fun main() => [add(1), add(3), add(4), put(7), pick(true, 2), pick(false, 2), pick(false, -1)]',
+      ].join('\n'),
+      ['add', 'put', 'pick'],
+    ],
+    [
+      'host functions, list methods and a call whose value goes unused',
+      [
+        'var seen = []',
+        'fun note(x) {\n  seen.add(abs(x))\n  print(x)\n  return seen.length\n}',
+        'fun main() => [note(-2), note(3), seen]',
+      ].join('\n'),
+      ['note'],
+    ],
+    [
+      'a body with named arguments or a variable of its own is left to the machine',
+      'fun f(l) {\n  l.add(2, at: 0)\n  return l\n}\nfun g(x) {\n  var y = x * 2\n  return y\n}\nfun main() => [f([1]), g(3)]',
+      [],
+    ],
+  ])('%s', async (_name, text, bodies) => {
+    const on = await outcome(text, true);
+    expect(on.errors).toEqual([]);
+    expect(on.bodies).toEqual(bodies);
+    const off = await outcome(text, false);
+    expect(off.bodies).toEqual([]);
+    expect(on).toEqual({ ...off, bodies });
+  });
+
+  it.each([
+    ['recursion without end', 'fun down(n) => down(n + 1)\nfun main() => down(0)'],
+    [
+      'recursion in arguments',
+      'fun id(v) => v\nfun down(n) => id(down(n + 1))\nfun main() => down(0)',
+    ],
+    [
+      'an error inside a callee, and the null it gives',
+      'fun bad(x) => x - "a"\nfun outer(x) => bad(x) + 1\nfun main() => outer(2)',
+    ],
+    ['a member of null', 'fun x(o) => o.x\nfun main() {\n  var p = null\n  return x(p)\n}'],
+    ['a call of a value that cannot be called', 'fun f(g) => g(1)\nfun main() => f(3)'],
+    [
+      'a condition that is no boolean',
+      'fun f(c) {\n  if (c) return 1\n  return 2\n}\nfun main() => f(3)',
+    ],
+    [
+      'an error in a method called from a compiled loop',
+      'class A {\n  fun m(v) => v * "b"\n}\nfun main() {\n  var a = A()\n  var i = 0\n  while (i < 2) {\n    a.m(i)\n    i = i + 1\n  }\n  return i\n}',
+    ],
+  ])('reports %s as the machine does', async (_name, text) => {
+    const on = await outcome(text, true);
+    expect(on.errors.length).toBeGreaterThan(0);
+    expect(on.bodies.length + on.compiled).toBeGreaterThan(0);
+    const off = await outcome(text, false);
+    expect(on).toEqual({ ...off, compiled: on.compiled, bodies: on.bodies });
   });
 });

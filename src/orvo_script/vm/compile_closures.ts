@@ -1,12 +1,13 @@
 // Compiles a loop, once, into JavaScript closures (closure_nodes.ts): its decoded instructions
 // are run symbolically, registers holding the expression trees that the linear code builds, so
 // that each statement becomes one closure over its tree. A loop compiles whole or not at all:
-// anything not covered here (calls, members, scopes, other jumps, ...) leaves it to the
-// dispatch loop.
+// anything not covered here (named arguments, groups and scopes of their own, other jumps, ...)
+// leaves it to the dispatch loop.
 //
 // A tree runs its reads and operators in the order the instructions do only if that order is
 // the tree's own (children first, left to right); each statement checks that it is, so a value
 // kept across another statement or read twice keeps the loop out.
+import { callNode, expressionStep, memberRead } from './call_nodes.ts';
 import * as nodes from './closure_nodes.ts';
 import type { ClosureHost, ClosureNode, ClosureStep, Operand } from './closure_nodes.ts';
 import type { FusionSource } from './vm_fusion.ts';
@@ -23,27 +24,48 @@ export interface CompiledLoop {
   readonly exitSymbol: Insn;
 }
 
+/** What the translation reads: decoded instructions and the named-argument counts of calls. */
+export interface ClosureSource extends FusionSource {
+  namedCount(ip: number): Insn;
+}
+
 let compiling = true;
 
-/** Turns the compiling of loops off and on again, for tests that run code both ways. */
+/** Turns the compiling of loops and function bodies off and on again, for tests that run code both ways. */
 export function setLoopCompiling(on: boolean): void {
   compiling = on;
 }
 
+/** Whether loops and function bodies are compiled. */
+export function isCompiling(): boolean {
+  return compiling;
+}
+
 /** A value of the symbolic run: how a node reads it, and the values it is made of. */
-interface Sym extends Operand {
+export interface Sym extends Operand {
   readonly children: readonly Sym[];
 }
 
-/** Raised inside the symbolic run when the loop holds something not compiled. */
-class NotCompiled extends Error {}
+/** Raised inside the symbolic run when the code holds something not compiled. */
+export class NotCompiled extends Error {}
+
+/** A call whose positional arguments are being run, each in the frame of the call. */
+interface CallFrame {
+  readonly call: Insn;
+  readonly callee: Sym;
+  readonly args: Sym[];
+  /** The enclosing frame's registers, last name load and object name. */
+  readonly regs: (Sym | null)[];
+  readonly symbol: Insn | null;
+  readonly objSym: string | null | undefined;
+}
 
 /**
  * The loop whose body starts at `start` (after its `loopStart`) and is left to `breakIp`, as
  * closures; null when it cannot be compiled.
  */
 export function compileLoop(
-  src: FusionSource,
+  src: ClosureSource,
   start: number,
   breakIp: number,
 ): CompiledLoop | null {
@@ -56,7 +78,7 @@ export function compileLoop(
   }
 }
 
-function notCompiled(): never {
+export function notCompiled(): never {
   throw new NotCompiled();
 }
 
@@ -86,19 +108,26 @@ function nodeSym(node: ClosureNode, children: readonly Sym[]): Sym {
   };
 }
 
-class Translation {
-  private readonly regs: (Sym | null)[] = new Array<Sym | null>(Register.FRAME_SIZE).fill(null);
-  private cur: Sym | null = null;
+function emptyRegisters(): (Sym | null)[] {
+  return new Array<Sym | null>(Register.FRAME_SIZE).fill(null);
+}
+
+export class Translation {
+  private regs = emptyRegisters();
+  protected cur: Sym | null = null;
   /** Values made since the last statement, in the order the instructions make them. */
-  private made: Sym[] = [];
-  private readonly steps: ClosureStep[] = [];
+  protected made: Sym[] = [];
+  protected steps: ClosureStep[] = [];
   /** The last name load or assignment so far, as the dispatch loop's `symIns`. */
-  private symbol: Insn | null = null;
+  protected symbol: Insn | null = null;
+  /** The name of the last object read from (undefined: not known here). */
+  protected objSym: string | null | undefined = undefined;
   private exitSymbol: Insn | null = null;
+  private readonly frames: CallFrame[] = [];
 
   constructor(
-    private readonly src: FusionSource,
-    private readonly start: number,
+    protected readonly src: ClosureSource,
+    protected readonly start: number,
     private readonly breakIp: number,
   ) {}
 
@@ -110,17 +139,38 @@ class Translation {
         if (ins.a !== this.start) notCompiled();
         break;
       }
-      this.instruction(ins);
-      if (ins.next === this.start) break;
-      if (ins.next <= ip || ins.next >= this.breakIp) notCompiled();
-      ip = ins.next;
+      const next = this.instruction(ins);
+      if (next === this.start) break;
+      if (next <= ip || next >= this.breakIp) notCompiled();
+      ip = next;
     }
+    this.flush();
     const exitSymbol = this.exitSymbol;
-    if (this.made.length > 0 || exitSymbol === null) notCompiled();
+    if (exitSymbol === null) notCompiled();
     return { run: nodes.loopOf(this.steps), exitSymbol };
   }
 
-  private instruction(ins: Insn): void {
+  /** Runs one instruction symbolically; gives the position of the next one. */
+  protected instruction(ins: Insn): number {
+    switch (ins.op) {
+      case Op.call:
+        return this.call(ins);
+      case Op.endOfExec:
+        return this.argumentEnd(ins);
+      case Op.objectSymbol:
+        // The name of the value read just before, for the error of a null one.
+        this.objSym = (this.symbol ?? notCompiled()).s;
+        return ins.next;
+      case Op.memberRead:
+        this.memberRead(ins);
+        return ins.next;
+      default:
+        this.plainInstruction(ins);
+        return ins.next;
+    }
+  }
+
+  private plainInstruction(ins: Insn): void {
     switch (ins.op) {
       case Op.nop:
         return;
@@ -212,20 +262,78 @@ class Translation {
     if (ins.then !== null) this.assign(ins.then, value);
   }
 
-  private jump(ins: Insn): void {
+  /** A member read of the object in its register, which may be the callee of a call. */
+  private memberRead(ins: Insn): void {
+    const objSym = this.objSym;
+    if (objSym === undefined) notCompiled();
+    const object = this.register(Register.object);
+    this.symbol = ins;
+    const sym = this.make(memberRead(ins, nodes.nodeOf(object), objSym), [object]);
+    this.cur = sym;
+    if (ins.store >= 0) this.regs[ins.store] = sym;
+  }
+
+  /** A call of the value in the object register: its arguments run in a frame of their own. */
+  private call(ins: Insn): number {
+    const callee = this.register(Register.object);
+    if (ins.a === 0) return this.called(ins, callee, [], ins.next);
+    this.frames.push({
+      call: ins,
+      callee,
+      args: [],
+      regs: this.regs,
+      symbol: this.symbol,
+      objSym: this.objSym,
+    });
+    this.enterArgument();
+    return ins.next;
+  }
+
+  /** The end of a positional argument: the next one begins, or the call is made. */
+  private argumentEnd(ins: Insn): number {
+    const frame = this.frames[this.frames.length - 1] ?? notCompiled();
+    frame.args.push(this.current());
+    if (frame.args.length < frame.call.a) {
+      this.enterArgument();
+      return ins.next;
+    }
+    this.frames.pop();
+    this.regs = frame.regs;
+    this.symbol = frame.symbol;
+    this.objSym = frame.objSym;
+    return this.called(frame.call, frame.callee, frame.args, ins.next);
+  }
+
+  private enterArgument(): void {
+    this.regs = emptyRegisters();
+    this.cur = null;
+    this.symbol = null;
+    this.objSym = undefined;
+  }
+
+  /** The call made, its named-argument count at `countAt`; gives where the code goes on. */
+  private called(ins: Insn, callee: Sym, args: readonly Sym[], countAt: number): number {
+    const count = this.src.namedCount(countAt);
+    if (count.a !== 0) notCompiled();
+    const node = callNode(ins, nodes.nodeOf(callee), args.map(nodes.nodeOf));
+    this.cur = this.make(node, [callee, ...args]);
+    return count.next;
+  }
+
+  protected jump(ins: Insn): void {
     if (ins.jump === NO_JUMP) return;
     if (ins.jump !== LEAVE_LOOP) notCompiled();
     this.exitTest(nodes.comparisonTest, this.current());
   }
 
-  private exitTest(test: (condition: Operand) => ClosureStep, condition: Sym): void {
+  protected exitTest(test: (condition: Operand) => ClosureStep, condition: Sym): void {
     // One way out, after which the last name load is known.
     if (this.exitSymbol !== null || this.symbol === null) notCompiled();
     this.exitSymbol = this.symbol;
     this.statement(test(condition), [condition]);
   }
 
-  private assign(ins: Insn, value: Sym): void {
+  protected assign(ins: Insn, value: Sym): void {
     const at = ins.op === Op.assignNameAt || ins.op === Op.storeAssignNameAt;
     this.symbol = ins;
     this.statement(nodes.assignStep(ins, value, ...position(ins, at)), [value]);
@@ -255,7 +363,7 @@ class Translation {
     return this.made1(nodeSym(node, children));
   }
 
-  private current(): Sym {
+  protected current(): Sym {
     return this.cur ?? notCompiled();
   }
 
@@ -263,23 +371,52 @@ class Translation {
     return this.regs[index] ?? notCompiled();
   }
 
+  /** Adds a statement whose trees are `roots` (see `settle`). */
+  protected statement(step: ClosureStep, roots: readonly Sym[]): void {
+    this.settle(roots);
+    this.steps.push(step);
+  }
+
   /**
-   * Adds a statement whose trees are `roots`; every value made since the last one must be in
-   * them, in their order. Nothing computed before it is read after it.
+   * Ends the values made since the last statement: those after the first ones must be the
+   * trees `roots`, in their order; the first ones, one tree whose value goes unused (a call's,
+   * say), run before as a statement of their own. Nothing computed before is read after.
    */
-  private statement(step: ClosureStep, roots: readonly Sym[]): void {
+  protected settle(roots: readonly Sym[]): void {
+    if (this.frames.length > 0) notCompiled();
     const order: Sym[] = [];
     for (const root of roots) postorder(root, order);
-    if (order.length !== this.made.length || order.some((sym, i) => sym !== this.made[i]))
-      notCompiled();
+    const unused = this.made.length - order.length;
+    if (unused < 0) notCompiled();
+    if (unused > 0) this.unusedTrees(unused);
+    if (order.some((sym, i) => sym !== this.made[unused + i])) notCompiled();
     this.made = [];
     this.regs.fill(null);
     this.cur = null;
-    this.steps.push(step);
+  }
+
+  /** Ends the values made since the last statement, none of which is used. */
+  protected flush(): void {
+    this.settle([]);
+  }
+
+  /** Statements of the trees whose nodes are the first `count` values made, one after another. */
+  private unusedTrees(count: number): void {
+    const roots: Sym[] = [];
+    for (let end = count; end > 0;) {
+      const root = this.made[end - 1] as Sym;
+      const order: Sym[] = [];
+      postorder(root, order);
+      const from = end - order.length;
+      if (from < 0 || order.some((sym, i) => sym !== this.made[from + i])) notCompiled();
+      roots.unshift(root);
+      end = from;
+    }
+    for (const root of roots) this.steps.push(expressionStep(nodes.nodeOf(root)));
   }
 }
 
 /** The position an instruction announces (`a` line, `b` column) when `announces`. */
-function position(ins: Insn, announces: boolean): [number, number] {
+export function position(ins: Insn, announces: boolean): [number, number] {
   return announces ? [ins.a, ins.b] : [nodes.NO_LINE, 0];
 }

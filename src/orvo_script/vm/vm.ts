@@ -44,6 +44,9 @@ import { ClassType, FunctionType } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
 import { OVBytecodeFunction } from './bytecode_function.ts';
 import type { CompiledLoop } from './compile_closures.ts';
+import { compileBody } from './compile_bodies.ts';
+import type { BodySlot } from './compile_bodies.ts';
+import type { CompiledBody } from './body_nodes.ts';
 import { DecodedModule } from './vm_decode.ts';
 import { linksPastNops } from './vm_fusion.ts';
 import {
@@ -244,25 +247,35 @@ export abstract class OVVirtualMachine extends Interpreter {
 
   /**
    * Runs `code` from `ip` in `namespace` (none: the current one) and returns the run's value.
-   * The module, position and namespace around it come back afterwards.
+   * The module, position and namespace around it come back afterwards. A function body given
+   * its `body` slot runs compiled to closures once it could be compiled.
    */
   execute(
     code: OVBytecode,
     moduleUniqueKey: string,
     ip: number,
     namespace: OVNamespace | null = null,
+    body: BodySlot | null = null,
   ): unknown {
     const outerModule = this._curModule;
     const outerKey = this._curModuleUniqueKey;
     const outerNamespace = this._curNamespace;
-    this._curModule = this.decodedModule(code, moduleUniqueKey);
+    const mod = (this._curModule = this.decodedModule(code, moduleUniqueKey));
     this._curModuleUniqueKey = moduleUniqueKey;
     if (namespace !== null) this._curNamespace = namespace;
-    const value = this.run(this._curModule, ip);
+    const compiled = body === null ? null : this.compiledBody(mod, ip, body);
+    const value = compiled === null ? this.run(mod, ip) : compiled(this);
     this._curModule = outerModule;
     this._curModuleUniqueKey = outerKey;
     this._curNamespace = outerNamespace;
     return value;
+  }
+
+  /** A function body compiled to closures at its first call; null when it cannot be. */
+  private compiledBody(mod: DecodedModule, ip: number, body: BodySlot): CompiledBody | null {
+    let compiled = body.compiled;
+    if (compiled === undefined) body.compiled = compiled = compileBody(mod, ip);
+    return compiled;
   }
 
   private decodedModule(code: OVBytecode, moduleUniqueKey: string): DecodedModule {
@@ -982,7 +995,7 @@ export abstract class OVVirtualMachine extends Interpreter {
   }
 
   /** Enters a new frame and returns the index of its first register. */
-  private pushFrame(): number {
+  pushFrame(): number {
     const depth = ++this.frameIndex;
     if (depth >= this.maxFrames) throw new OVErrorStackOverflow(this.maxFrames);
     const base = depth * Register.FRAME_SIZE;
@@ -1086,23 +1099,25 @@ export abstract class OVVirtualMachine extends Interpreter {
       }
       named = map;
     }
-    // The positional list was made for this call: the callee may keep it.
-    let value: unknown;
-    if (Array.isArray(receiver)) {
-      value = (callee as ListMethod)(receiver, positional);
-    } else if (receiver !== null) {
-      value = (callee as OVBytecodeFunction).callOn(receiver, positional, named, NO_TYPES, true);
-    } else if (
-      callee instanceof OVBytecodeFunction &&
-      callee.funcType !== FunctionType.constructor
-    ) {
-      value = callee.callOn(callee.context, positional, named, NO_TYPES, true);
-    } else {
-      value = this.callValue(callee, positional, named);
-    }
+    const value = this.callWith(callee, positional, receiver, named);
     // The callee's own runs moved `endIp`; the caller continues after the arguments.
     this.endIp = p;
     return value;
+  }
+
+  /** Calls a script call's callee; the positional list was made for this call, which may keep it. */
+  callWith(
+    callee: unknown,
+    positional: readonly unknown[],
+    receiver: Receiver | null,
+    named: ReadonlyMap<string, unknown> = NO_NAMED,
+  ): unknown {
+    if (Array.isArray(receiver)) return (callee as ListMethod)(receiver, positional);
+    if (receiver !== null)
+      return (callee as OVBytecodeFunction).callOn(receiver, positional, named, NO_TYPES, true);
+    if (callee instanceof OVBytecodeFunction && callee.funcType !== FunctionType.constructor)
+      return callee.callOn(callee.context, positional, named, NO_TYPES, true);
+    return this.callValue(callee, positional, named);
   }
 
   /** Calls a script function, a host function or a class with a script call's arguments. */
@@ -1184,8 +1199,15 @@ export abstract class OVVirtualMachine extends Interpreter {
     return value;
   }
 
+  /** A fused member read of `obj` (see `Op.memberRead`), for compiled code. */
+  readMember(read: Insn, obj: unknown, objSym: string | null): unknown {
+    this.announceName(read);
+    if (isNull(obj)) throw new OVErrorNullObject(objSym);
+    return read.a === METHOD_CALL ? this.calledMemberOf(read, obj) : this.memberGet(obj, read.s);
+  }
+
   /** The receiver kept for a marked call by the member read before it; none for other calls. */
-  private receiverOf(call: Insn): Receiver | null {
+  receiverOf(call: Insn): Receiver | null {
     if (call.b !== METHOD_CALL) return null;
     const receivers = this.receivers;
     const receiver = receivers[this.frameIndex] ?? null;

@@ -136,6 +136,7 @@ export class OVDeclarer {
       parameterNames: parameters.map((p) => p.id),
       receiverParameterNames: ['this', ...parameters.map((p) => p.id)],
       typeid: new OVFunctionTypeId(returnType, parameterTypes),
+      body: { compiled: undefined },
     };
     this.definitions.set(record, { classId, definition });
     return definition;

@@ -1,0 +1,83 @@
+// The pieces of a function body compiled to closures: statements that go on or return, branches
+// and the body itself, which takes a frame as the dispatch loop's run of a body does.
+import { NO_LINE } from './closure_nodes.ts';
+import type { ClosureHost, ClosureNode, ClosureStep } from './closure_nodes.ts';
+import type { Insn } from './vm_instructions.ts';
+import * as ops from './vm_operators.ts';
+
+/** Part of a body: GO_ON when the code goes on after it, else the value the body returns. */
+export type BodyStep = (host: ClosureHost) => unknown;
+/** A compiled body: run in the call's scope, it gives the call's value. */
+export type CompiledBody = (host: ClosureHost) => unknown;
+
+export const GO_ON: unique symbol = Symbol('go on');
+
+export function statementStep(step: ClosureStep): BodyStep {
+  return (h) => {
+    step(h);
+    return GO_ON;
+  };
+}
+
+export function returnStep(value: ClosureNode): BodyStep {
+  return value;
+}
+
+/** Assigns a value to the name of `ins` as `assignStep` does, and returns that value. */
+export function assignReturn(
+  ins: Insn,
+  value: ClosureNode,
+  line: number,
+  column: number,
+): BodyStep {
+  return (h) => {
+    const v = value(h);
+    if (line !== NO_LINE) {
+      h.curLine = line;
+      h.curColumn = column;
+    }
+    h.assignName(ins, v);
+    return v;
+  };
+}
+
+/** The steps one after another, until one returns. */
+export function blockOf(steps: readonly BodyStep[]): BodyStep {
+  if (steps.length === 1) return steps[0] as BodyStep;
+  const count = steps.length;
+  return (h) => {
+    for (let i = 0; i < count; i++) {
+      const v = (steps[i] as BodyStep)(h);
+      if (v !== GO_ON) return v;
+    }
+    return GO_ON;
+  };
+}
+
+/**
+ * A branch on a test: `fused`, a comparison fused with its jump, which goes to the other block
+ * when false; else any condition, which must be a boolean.
+ */
+export function ifStep(
+  test: ClosureNode,
+  fused: boolean,
+  then: BodyStep,
+  otherwise: BodyStep | null,
+): BodyStep {
+  const other = otherwise ?? (() => GO_ON);
+  if (fused) return (h) => (test(h) === false ? other(h) : then(h));
+  return (h) => {
+    const v = test(h);
+    return v === true || ops.condition(v) ? then(h) : other(h);
+  };
+}
+
+/** The body in a frame of its own, as the dispatch loop runs one. */
+export function bodyOf(block: BodyStep): CompiledBody {
+  return (h) => {
+    h.pushFrame();
+    const value = block(h);
+    h.frameIndex--;
+    return value;
+  };
+}

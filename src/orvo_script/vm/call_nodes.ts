@@ -1,0 +1,48 @@
+// Calls and member reads in compiled code. Each goes through the machine's own paths, as the
+// dispatch loop does: a call's positional arguments run in a frame of their own, the callee is
+// called by `callWith`, and a method's receiver is kept by its member read for the call.
+import type { ClosureHost, ClosureNode, ClosureStep } from './closure_nodes.ts';
+import type { Insn } from './vm_instructions.ts';
+
+/** The member of `read` of the value of `object`, which `objSym` names in a null's error. */
+export function memberRead(read: Insn, object: ClosureNode, objSym: string | null): ClosureNode {
+  return (h) => h.readMember(read, object(h), objSym);
+}
+
+/** The call `ins` of the value of `callee` with positional arguments and none named. */
+export function callNode(
+  ins: Insn,
+  callee: ClosureNode,
+  args: readonly ClosureNode[],
+): ClosureNode {
+  if (args.length === 0)
+    return (h) => {
+      const f = callee(h);
+      return h.callWith(f, [], h.receiverOf(ins));
+    };
+  if (args.length === 1) {
+    const [only] = args as [ClosureNode];
+    return (h) => {
+      const f = callee(h);
+      h.pushFrame();
+      const values = [only(h)];
+      h.frameIndex--;
+      return h.callWith(f, values, h.receiverOf(ins));
+    };
+  }
+  return (h) => {
+    const f = callee(h);
+    h.pushFrame();
+    const values = args.map((arg) => arg(h));
+    h.frameIndex--;
+    return h.callWith(f, values, h.receiverOf(ins));
+  };
+}
+
+/** A value computed for what it does, its result left unused. */
+export function expressionStep(node: ClosureNode): ClosureStep {
+  return (h: ClosureHost) => {
+    node(h);
+    return true;
+  };
+}

@@ -1,0 +1,166 @@
+// Compiles a function body, once, into closures (body_nodes.ts) with the translation of loops:
+// its statements, calls and member reads, branches on `if` and its returns. A body compiles
+// whole or not at all; one with loops, scopes of its own or anything else not covered runs in
+// the dispatch loop.
+import * as bodies from './body_nodes.ts';
+import type { BodyStep, CompiledBody } from './body_nodes.ts';
+import * as nodes from './closure_nodes.ts';
+import type { ClosureStep } from './closure_nodes.ts';
+import {
+  NotCompiled,
+  Translation,
+  isCompiling,
+  notCompiled,
+  position,
+} from './compile_closures.ts';
+import type { ClosureSource, Sym } from './compile_closures.ts';
+import { NO_JUMP } from './vm_instructions.ts';
+import type { Insn } from './vm_instructions.ts';
+import * as Op from './vm_ops.ts';
+
+/** Where a function keeps its compiled body: undefined until tried, null when it cannot be. */
+export interface BodySlot {
+  compiled: CompiledBody | null | undefined;
+}
+
+/** The body that starts at `start`, as closures; null when it cannot be compiled. */
+export function compileBody(src: ClosureSource, start: number): CompiledBody | null {
+  if (!isCompiling()) return null;
+  try {
+    return bodies.bodyOf(new BodyTranslation(src, start).block(start, NO_END).step);
+  } catch (error) {
+    if (error instanceof NotCompiled) return null;
+    throw error;
+  }
+}
+
+/** The end of a body's outermost block: its return. */
+const NO_END = -1;
+
+/** A block translated: its step, and where the jump that closes it goes (NO_JUMP: none). */
+interface Block {
+  readonly step: BodyStep;
+  readonly jumpTo: number;
+}
+
+/** A name assignment, which gives the body's value when the body ends with it. */
+interface Assignment {
+  readonly ins: Insn;
+  readonly value: Sym;
+}
+
+class BodyTranslation extends Translation {
+  private items: BodyStep[] = [];
+  /** The last statement when it is a name assignment, else null. */
+  private lastAssign: Assignment | null = null;
+  /** The target of the comparison just run, when it jumps ahead on false. */
+  private branch = NO_JUMP;
+
+  constructor(src: ClosureSource, start: number) {
+    super(src, start, Number.MAX_SAFE_INTEGER);
+  }
+
+  /** The code from `from` to `end`, or to a return for the outermost block. */
+  block(from: number, end: number): Block {
+    const outer = this.items;
+    const items: BodyStep[] = (this.items = []);
+    let jumpTo = NO_JUMP;
+    for (let ip = from; ip !== end;) {
+      const ins = this.src.at(ip);
+      if (ins.op === Op.endOfFunction) {
+        items.push(this.returned());
+        jumpTo = this.afterReturn(ins.next, end);
+        break;
+      }
+      if (ins.op === Op.skip) {
+        if (ins.next !== end) notCompiled();
+        jumpTo = ins.a;
+        break;
+      }
+      const next =
+        ins.op === Op.skipIfFalse ? this.test(ins.a, ins.next, false) : this.instruction(ins);
+      const branch = this.branch;
+      this.branch = NO_JUMP;
+      const to = branch === NO_JUMP ? next : this.test(branch, next, true);
+      if (to <= ip || (end !== NO_END && to > end)) notCompiled();
+      ip = to;
+    }
+    this.flush();
+    this.pushSettled();
+    this.lastAssign = null;
+    this.items = outer;
+    return { step: bodies.blockOf(items), jumpTo };
+  }
+
+  protected override jump(ins: Insn): void {
+    if (ins.jump >= 0) this.branch = ins.jump;
+    else super.jump(ins);
+  }
+
+  protected override statement(step: ClosureStep, roots: readonly Sym[]): void {
+    super.statement(step, roots);
+    for (const s of this.steps) this.items.push(bodies.statementStep(s));
+    this.steps = [];
+    this.lastAssign = null;
+  }
+
+  protected override assign(ins: Insn, value: Sym): void {
+    super.assign(ins, value);
+    this.lastAssign = { ins, value };
+  }
+
+  /** What an `endOfFunction` returns: the current value, or the value just assigned. */
+  private returned(): BodyStep {
+    const cur = this.cur;
+    if (cur !== null) {
+      this.settle([cur]);
+      this.pushSettled();
+      return bodies.returnStep(nodes.nodeOf(cur));
+    }
+    const last = this.lastAssign;
+    if (this.made.length > 0 || last === null) notCompiled();
+    this.items.pop();
+    const at = last.ins.op === Op.assignNameAt || last.ins.op === Op.storeAssignNameAt;
+    return bodies.assignReturn(last.ins, nodes.nodeOf(last.value), ...position(last.ins, at));
+  }
+
+  /** After a return: the end of its block, or the jump that closes the block. */
+  private afterReturn(next: number, end: number): number {
+    // What follows the body's last return is no code of it.
+    if (end === NO_END) return NO_JUMP;
+    let closing = this.src.at(next);
+    // The end of a scope that opened none.
+    while (closing.op === Op.nop && next !== end) closing = this.src.at((next = closing.next));
+    if (next === end) return NO_JUMP;
+    if (closing.op !== Op.skip || closing.next !== end) notCompiled();
+    return closing.a;
+  }
+
+  /** A branch on the condition just computed, to `target` when false; gives where code goes on. */
+  private test(target: number, next: number, fused: boolean): number {
+    const condition = this.current();
+    this.settle([condition]);
+    this.pushSettled();
+    if (target <= next) notCompiled();
+    const then = this.block(next, target);
+    let otherwise: BodyStep | null = null;
+    let after = target;
+    if (then.jumpTo !== NO_JUMP && then.jumpTo !== target) {
+      if (then.jumpTo < target) notCompiled();
+      otherwise = this.block(target, then.jumpTo).step;
+      after = then.jumpTo;
+    }
+    this.items.push(bodies.ifStep(nodes.nodeOf(condition), fused, then.step, otherwise));
+    // Which branch ran, and so the last name read, is not known here.
+    this.symbol = null;
+    this.objSym = undefined;
+    this.lastAssign = null;
+    return after;
+  }
+
+  /** Statements that `settle` made of unused values. */
+  private pushSettled(): void {
+    for (const s of this.steps) this.items.push(bodies.statementStep(s));
+    this.steps = [];
+  }
+}
