@@ -3,34 +3,15 @@
 // with the counts of what the start-up binds.
 // `BASELINE=<folder>` also serves an earlier build (`npx vite build --outDir <folder>` on the
 // earlier code) and runs the two in turns, so that both see the same load; it prints both and
-// their ratio.
+// their ratio. `BUILD=<folder>` serves another build than dist/ as "this build".
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
 import { startAppStack } from '../tools/start.ts';
 import type { AppStack } from '../tools/start.ts';
 import { bindingCounts } from './support/binding_counts.ts';
+import { watchFirstRootFrame } from './support/root_frame.ts';
 
 const RUNS = 7;
-/** A text of the root module's home screen, in the default interface language ("Not signed in"). */
-const ROOT_TEXT = '未登录';
-
-declare global {
-  interface Window {
-    firstRootFrame?: number;
-  }
-}
-
-/** Runs in the page: notes the time of the first frame painted after the root view appeared. */
-function watchForRootView(text: string): void {
-  const observer = new MutationObserver(() => {
-    if (!document.body.textContent?.includes(text)) return;
-    observer.disconnect();
-    requestAnimationFrame(() => (window.firstRootFrame = performance.now()));
-  });
-  addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
-  );
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -60,12 +41,9 @@ async function measure(browser: Browser, series: Series): Promise<void> {
       const found = /\[Script Binding\] (\d+:\d\d:\d\d\.\d+)/.exec(message.text());
       if (found) binding = durationMs(found[1]!);
     });
-    await page.addInitScript(watchForRootView, ROOT_TEXT);
+    const { frame } = await watchFirstRootFrame(page);
     await page.goto(series.stack.url);
-    await page.waitForFunction(() => window.firstRootFrame !== undefined, null, {
-      timeout: 30_000,
-    });
-    series.frames.push(await page.evaluate(() => window.firstRootFrame!));
+    series.frames.push(await frame);
     if (binding === null) throw new Error('no "[Script Binding] " record was printed');
     series.bindings.push(binding);
   } finally {
@@ -91,7 +69,7 @@ const browser = await launchBrowser();
 try {
   all.push({
     name: baselineFolder ? 'this build' : '',
-    stack: await startAppStack(0),
+    stack: await startAppStack(0, 'built', {}, process.env.BUILD ?? 'dist'),
     frames: [],
     bindings: [],
   });
