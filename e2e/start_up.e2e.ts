@@ -71,6 +71,10 @@ async function expectErrorScreen(page: Page, failure: RegExp, button: string): P
 
 const appUrl = () => inject('appUrl');
 
+/** The tags of the component sets' elements among the given nodes. */
+const tagsOfSets = (nodes: Element[]) =>
+  nodes.map((node) => node.localName).filter((tag) => tag.startsWith('ion-'));
+
 /** The language choice of the home page, shown in either language. */
 const homePage = (page: Page) => page.getByText('English', { exact: true });
 
@@ -166,6 +170,37 @@ describe('the first paint', () => {
     await page.goto(appUrl());
     await drawnBox(homePage(page));
     expect(failedRequests).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('defines the component sets behind a first screen that uses none of them', async () => {
+    const { page, errors } = await phonePage();
+    await page.goto(appUrl());
+    await drawnBox(homePage(page));
+    expect(await page.locator('#app *').evaluateAll(tagsOfSets)).toEqual([]);
+    await expect
+      .poll(() => page.evaluate(() => customElements.get('ion-button') !== undefined))
+      .toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps the app working and says so when the component sets cannot be loaded', async () => {
+    allowPageErrors(/ERR_FAILED .*\/_app\/loader-[^/]+\.js\)$/);
+    const { page, errors } = await phonePage();
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.route(/\/_app\/loader-[^/]+\.js$/, (route) => route.abort());
+    await page.goto(appUrl());
+    await drawnBox(homePage(page));
+    await expect
+      .poll(() => warnings)
+      .toContainEqual(expect.stringMatching(/^\[UI\] component sets failed to load: /));
+    await tap(page, homePage(page));
+    await drawnBox(page.getByText('Not signed in', { exact: true }));
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -10,7 +10,7 @@ import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
 import { createBrowserNativeServices } from '../platform/standins/native_services.ts';
 import { UnavailableAdvertising, UnavailablePush } from '../platform/standins/push_and_ads.ts';
 import { RestartableRoot } from '../ui/root.ts';
-import { loadComponentSets } from '../ui/widgets/component_sets/loader.ts';
+import { deferComponentSets } from '../ui/widgets/component_sets/loader.ts';
 import { runApp } from '../ui/app.ts';
 import { createBindingRegistry, declarationModuleKeys } from './bindings/binding_registry.ts';
 import {
@@ -60,8 +60,9 @@ function main(): void {
       settings: pushAndAdsSettings,
     },
   };
-  // The component sets style their leaves once loaded; the start-up does not wait for them.
-  loadComponentSets(window).catch((error: unknown) =>
+  // The component sets style their leaves once loaded; the start-up does not wait for them,
+  // and their elements load once the first screen is up or a view makes one.
+  deferComponentSets(window, (error: unknown) =>
     console.warn(`[UI] component sets failed to load: ${String(error)}`),
   );
   runApp(new RestartableRoot(new ApplicationRoot(services)), container);

@@ -3,6 +3,7 @@ import type { Key } from './core/keys.ts';
 import { RenderWidget } from './core/render_widget.ts';
 import type { DomNode } from './core/render_widget.ts';
 import type { Widget } from './core/widget.ts';
+import { COMPONENT_TAG_PREFIX, componentSetsWanted } from './widgets/component_sets/loader.ts';
 
 export type Listener = (event: Event) => void;
 
@@ -87,6 +88,7 @@ export class Html extends RenderWidget {
     return other.tag === this.tag;
   }
   override createDom(doc: Document): globalThis.Element {
+    if (this.tag.startsWith(COMPONENT_TAG_PREFIX)) componentSetsWanted();
     return doc.createElement(this.tag);
   }
   override updateDom(node: DomNode, old: this | null): void {

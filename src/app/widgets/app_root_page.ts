@@ -1,6 +1,7 @@
 import { FlowWidget } from '../../stateflow/flow_widget.ts';
 import { StatefulWidget } from '../../ui/core/component.ts';
 import { TickerProviderState } from '../../ui/animation/ticker.ts';
+import { componentSetsWanted } from '../../ui/widgets/component_sets/loader.ts';
 import type { BuildContext } from '../../ui/core/build_context.ts';
 import type { Widget } from '../../ui/core/widget.ts';
 import { GlobalState } from '../states/global_state.ts';
@@ -66,6 +67,8 @@ export class _AppRootPageState extends TickerProviderState<AppRootPage> {
         this.started = false;
         const content = (snapshot.value as Widget | null) ?? null;
         const root = rootStartUpOf(context);
+        // The root view is up: what its screens may need loads behind its first frame.
+        context.scheduler.addPostFrameCallback(() => setTimeout(componentSetsWanted, 0));
         return content && root ? new DataUpdateBanner(root.dataUpdate, content) : content;
       }
       case 'error': {
