@@ -1,5 +1,5 @@
 import { hostBrand } from './host_brand.ts';
-import { SemVer } from 'semver';
+import SemVer from 'semver/classes/semver.js';
 import { OVErrorDefinedRuntime, OVErrorUndefinedExtern } from './errors.ts';
 import type { OVExternalClass } from './extern_class.ts';
 import { OVExternObject, _OVNull } from './extern_object.ts';
