@@ -17,6 +17,8 @@ export interface ClosureHost extends NameHost {
   readMember(read: Insn, obj: unknown, objSym: string | null): unknown;
   receiverOf(call: Insn): unknown;
   callWith(callee: unknown, positional: unknown[], receiver: unknown): unknown;
+  /** The dispatch loop's object name (see `CompiledLoop`). */
+  loopObjSym: string | null;
 }
 
 /** A value computed on the machine. */
@@ -125,6 +127,21 @@ export function unary(op: Op.Op, operand: Operand): ClosureNode | null {
   if (op === Op.negate) return (h) => ops.negate(node(h));
   if (op === Op.logicalNot) return (h) => ops.logicalNot(node(h));
   return null;
+}
+
+/** `&&` or `||` on two values computed one after the other. */
+export function logical(op: Op.Op, left: Operand, right: Operand): ClosureNode {
+  const l = nodeOf(left);
+  const r = nodeOf(right);
+  if (op === Op.logicalAnd)
+    return (h) => {
+      const a = l(h);
+      return ops.logicalAnd(a, r(h));
+    };
+  return (h) => {
+    const a = l(h);
+    return ops.logicalOr(a, r(h));
+  };
 }
 
 /** Assigns a value to the name of `ins`, announcing `line` and `column` once it is computed. */

@@ -136,6 +136,11 @@ describe('loops compiled to closures', () => {
       1,
     ],
     [
+      'a for-in loop over a list, its test joined by &&',
+      body('var s = 0\nvar l = [3, 4, 5]\nfor (var x in l) {\n  s = s * 10 + x\n}\nreturn s'),
+      1,
+    ],
+    [
       'a call with named arguments is left to the machine',
       body('var l = [1]\nvar i = 0\nwhile (i < 3) {\n  l.add(i, at: 0)\n  i = i + 1\n}\nreturn l'),
       0,
@@ -191,6 +196,22 @@ describe('loops compiled to closures', () => {
       body(
         'var i = 0\nwhile (i < 3) {\n  i = i + 1\n}\nfor (var x in null) {\n  i = x\n}\nreturn i',
       ),
+    ],
+    [
+      'a null object named by the member read of the loop before',
+      [
+        'class C {\n  fun m() => 1\n}',
+        'fun main() {\n  var c = C()\n  var z = null',
+        '  for (var i = 0; i < 2; ++i) {\n    c.m()\n  }\n  return z[0]\n}',
+      ].join('\n'),
+    ],
+    [
+      'a null object named by the member read before a loop that runs no turn',
+      [
+        'class C {\n  fun m() => 1\n}',
+        'fun main() {\n  var c = C()\n  var z = null\n  var k = c.m()',
+        '  for (var i = 0; i < k - 1; ++i) {\n    z.m()\n  }\n  return z[0]\n}',
+      ].join('\n'),
     ],
   ])('reports %s as the machine does', async (_name, text) => {
     const on = await outcome(text, true);

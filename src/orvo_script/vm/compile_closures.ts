@@ -7,7 +7,7 @@
 // A tree runs its reads and operators in the order the instructions do only if that order is
 // the tree's own (children first, left to right); each statement checks that it is, so a value
 // kept across another statement or read twice keeps the loop out.
-import { callNode, expressionStep, memberRead } from './call_nodes.ts';
+import { callNode, expressionStep, loopLeavingObjSym, memberRead } from './call_nodes.ts';
 import * as nodes from './closure_nodes.ts';
 import type { ClosureHost, ClosureNode, ClosureStep, Operand } from './closure_nodes.ts';
 import type { FusionSource } from './vm_fusion.ts';
@@ -17,7 +17,10 @@ import type { Insn } from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
 import * as Register from './registers.ts';
 
-/** A loop compiled to closures; `run` returns when its test fails. */
+/**
+ * A loop compiled to closures; `run` returns when its test fails, leaving in the host's
+ * `loopObjSym` the object name that the dispatch loop would hold then.
+ */
 export interface CompiledLoop {
   run(host: ClosureHost): void;
   /** The name load the dispatch loop would hold as the last one when the loop is left. */
@@ -123,6 +126,7 @@ export class Translation {
   /** The name of the last object read from (undefined: not known here). */
   protected objSym: string | null | undefined = undefined;
   private exitSymbol: Insn | null = null;
+  private exitObjSym: string | null | undefined = undefined;
   private readonly frames: CallFrame[] = [];
 
   constructor(
@@ -145,9 +149,9 @@ export class Translation {
       ip = next;
     }
     this.flush();
-    const exitSymbol = this.exitSymbol;
+    const { exitSymbol, exitObjSym, objSym } = this;
     if (exitSymbol === null) notCompiled();
-    return { run: nodes.loopOf(this.steps), exitSymbol };
+    return { run: loopLeavingObjSym(this.steps, exitObjSym, objSym), exitSymbol };
   }
 
   /** Runs one instruction symbolically; gives the position of the next one. */
@@ -242,6 +246,10 @@ export class Translation {
 
   /** A plain binary operator: its left operand in its register, its right one current. */
   private operator(ins: Insn): void {
+    if (ins.op === Op.logicalAnd || ins.op === Op.logicalOr) {
+      this.logical(ins.op);
+      return;
+    }
     if (!isFoldable(ins.op)) notCompiled();
     const left = this.register(leftRegister(ins.op));
     const right =
@@ -250,6 +258,15 @@ export class Translation {
         : this.made1(literalSym(ins.v, position(ins, ins.operand === LITERAL_AT_OPERAND)));
     this.cur = this.binary(ins.op, left, right);
     this.jump(ins);
+  }
+
+  /** `&&` or `||` of two values computed one after the other. */
+  private logical(op: Op.Op): void {
+    const left = this.register(
+      op === Op.logicalAnd ? Register.logicalAndLeft : Register.logicalOrLeft,
+    );
+    const right = this.current();
+    this.cur = this.make(nodes.logical(op, left, right), [left, right]);
   }
 
   /** A fused operator with a literal operand, the operator after it and its assignment. */
@@ -330,6 +347,7 @@ export class Translation {
     // One way out, after which the last name load is known.
     if (this.exitSymbol !== null || this.symbol === null) notCompiled();
     this.exitSymbol = this.symbol;
+    this.exitObjSym = this.objSym;
     this.statement(test(condition), [condition]);
   }
 

@@ -138,6 +138,8 @@ export abstract class OVVirtualMachine extends Interpreter {
   curClass: OVClass | null = null;
   readonly registers: unknown[] = new Array<unknown>(Register.FRAME_SIZE).fill(null);
   frameIndex = -1;
+  /** The object name of `run` while a compiled loop runs (see `CompiledLoop`). */
+  loopObjSym: string | null = null;
   readonly loopStack: LoopInfo[] = [];
   readonly console: OVConsole;
   readonly maxFrames: number;
@@ -737,7 +739,9 @@ export abstract class OVVirtualMachine extends Interpreter {
           if (ins.v !== null) {
             // Compiled to closures (compile_closures.ts): it returns when its test fails.
             const loop = ins.v as CompiledLoop;
+            this.loopObjSym = objSym;
             loop.run(this);
+            objSym = this.loopObjSym;
             symIns = loop.exitSymbol;
             ref = RefType.normal;
             cur = false;
