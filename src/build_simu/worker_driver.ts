@@ -42,9 +42,10 @@ export function runBranchWorker(
   worker: BuildSimulatorWorker,
   path: readonly number[],
   isAlive: () => boolean,
+  queueTask = nextTask,
 ): void {
   const creation = new MainSubMessage('', port, MainSubMessageType.CreateWorker, 0);
-  const driver = new WorkerDriver(worker, port, creation, fail, isAlive, path);
+  const driver = new WorkerDriver(worker, port, creation, fail, isAlive, path, queueTask);
   port.onMessage((data) => {
     const order = MainSubMessage.fromWire(data, port);
     if (order !== null) driver.handleOrder(order);

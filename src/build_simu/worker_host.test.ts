@@ -3,6 +3,7 @@ import { encodeJson } from '../base/json_codec.ts';
 import type { WorkerPort } from '../platform/common/workers.ts';
 import { randomPreparation } from '../../test_support/build_simu/random_input.ts';
 import { referenceSearch } from '../../test_support/build_simu/reference_search.ts';
+import { WeaponData } from './build_data_interface.ts';
 import { BuildPreparation } from './build_preparation.ts';
 import { batchBuildCount } from './result_batch.ts';
 import { runSearchWorkerHost } from './worker_host.ts';
@@ -52,19 +53,51 @@ describe('runSearchWorkerHost', () => {
       { results: whole, finished: 1 },
     ]);
     // The worker of session 1 is free again: a resume on its way is not a second search.
-    const resume = new MainSubMessage(
-      encodeJson(new Map([['expandLimit', false]])),
-      { postMessage: () => undefined },
-      MainSubMessageType.ResumeWorker,
-      0,
-    );
-    send({ session: 1, data: resume.toWire() });
+    send({ session: 1, data: resume() });
     send({ branches: [{ session: 3, part: 1, path: [], limit }] });
     for (let i = 0; i < 200 && reports(sent, 3).finished === 0; i++) await settle();
     expect([reports(sent, 1), reports(sent, 3)]).toEqual([
       { results: whole, finished: 1 },
       { results: whole, finished: 1 },
     ]);
+  });
+
+  /** An order of the worker protocol, as the pool sends it to a session. */
+  const order = (type: MainSubMessageType, params = '') =>
+    new MainSubMessage(params, { postMessage: () => undefined }, type, 0).toWire();
+  const resume = () =>
+    order(MainSubMessageType.ResumeWorker, encodeJson(new Map([['expandLimit', false]])));
+
+  it('searches the sessions it holds one after another, the first opened first', async () => {
+    // Thousands of results: each session reports in several batches.
+    const many = randomPreparation(7, { gears: 60, skills: 4, l2Gems: 11, maxLevel: 4 });
+    many.build.gears[6] = new WeaponData(1, new Map(), 1, 1, [4, 2, 0], 0);
+    many.gears.sort((a, b) => b.weight - a.weight);
+    many.defaultGemNum = 999;
+    const { sent, send } = host();
+    send({ part: 1, preparation: encodeJson(many.toJson()) });
+    send({ branches: [2, 1].map((session) => ({ session, part: 1, path: [], limit })) });
+    for (let i = 0; i < 300 && sent.filter(finished).length < 2; i++) await settle();
+    const first = sent.findIndex((e) => e.session === 2 && finished(e));
+    const second = sent.map((e, at) => (e.session === 1 ? at : -1)).filter((at) => at >= 0);
+    expect(reports(sent, 1)).toEqual(reports(sent, 2));
+    expect(reports(sent, 2).results).toBeGreaterThan(4000);
+    expect(Math.min(...second)).toBeGreaterThan(first);
+  });
+
+  it('leaves the thread to the next session while one waits for a resume', async () => {
+    const { sent, send } = host();
+    send({ part: 1, preparation: encodeJson(preparation.toJson()) });
+    send({ branches: [3, 4].map((session) => ({ session, part: 1, path: [], limit })) });
+    send({ session: 3, data: order(MainSubMessageType.PauseWorker) });
+    for (let i = 0; i < 200 && reports(sent, 4).finished === 0; i++) await settle();
+    expect([reports(sent, 3), reports(sent, 4)]).toEqual([
+      { results: 0, finished: 0 },
+      { results: whole, finished: 1 },
+    ]);
+    send({ session: 3, data: resume() });
+    for (let i = 0; i < 200 && reports(sent, 3).finished === 0; i++) await settle();
+    expect(reports(sent, 3)).toEqual({ results: whole, finished: 1 });
   });
 
   const warmedAt = (sent: Record<string, unknown>[]) => sent.findIndex((e) => 'warmed' in e);

@@ -7,6 +7,7 @@ import { BuildPreparation } from './build_preparation.ts';
 import { BuildSimulatorWorker, SLICE_MS } from './build_worker.ts';
 import { runBranchWorker } from './worker_driver.ts';
 import { MainSubMessageType } from './worker_protocol.ts';
+import { SliceQueue } from './slice_queue.ts';
 import { WarmUp } from './warm_search.ts';
 
 const log = Logger.get('BuildSimulatorWorker');
@@ -58,16 +59,29 @@ function isPath(value: unknown): value is number[] {
 interface Session {
   alive: boolean;
   readonly listeners: ((message: unknown) => void)[];
+  /** Orders that came before the session's turn to start; null once it has started. */
+  early: unknown[] | null;
 }
 
-/** A thread's open sessions; `onIdle` runs whenever the last one is over. */
+/**
+ * A thread's open sessions, whose slices take turns in `slices`; `onIdle` runs whenever the last
+ * one is over.
+ */
 class SessionTable extends Map<number, Session> {
+  readonly slices = new SliceQueue();
+
   constructor(private readonly onIdle: () => void) {
     super();
   }
 
+  override set(id: number, session: Session): this {
+    this.slices.open(id);
+    return super.set(id, session);
+  }
+
   override delete(id: number): boolean {
     const had = super.delete(id);
+    this.slices.close(id);
     if (had && this.size === 0) this.onIdle();
     return had;
   }
@@ -105,7 +119,9 @@ export function runSearchWorkerHost(port: WorkerPort): void {
       if (ended) ended.alive = false;
     } else if ('data' in envelope) {
       const session = sessions.get(envelope.session);
-      if (session?.alive) for (const listener of session.listeners) listener(envelope.data);
+      if (!session?.alive) return;
+      if (session.early !== null) session.early.push(envelope.data);
+      else for (const listener of session.listeners) listener(envelope.data);
     }
   });
   warm();
@@ -177,28 +193,44 @@ function readPart(text: string): PartWorkers | Error {
   }
 }
 
+/**
+ * Opens a session; it takes a worker and starts at its turn, so that a worker freed by the
+ * sessions before it serves it.
+ */
 function openSession(
   port: WorkerPort,
   id: number,
   part: PartWorkers | Error,
   branch: { readonly path: readonly number[]; readonly limit: number },
-  sessions: Map<number, Session>,
+  sessions: SessionTable,
   fail: (id: number, error: Error) => void,
 ): void {
-  const session: Session = { alive: true, listeners: [] };
+  const session: Session = { alive: true, listeners: [], early: [] };
   const failed = (error: Error) => {
     if (!session.alive) return;
     session.alive = false;
     fail(id, error);
   };
   if (part instanceof Error) return failed(part);
+  sessions.set(id, session);
+  sessions.slices.queue(id, () => startSession(port, id, session, part, branch, sessions, failed));
+}
+
+function startSession(
+  port: WorkerPort,
+  id: number,
+  session: Session,
+  part: PartWorkers,
+  branch: { readonly path: readonly number[]; readonly limit: number },
+  sessions: SessionTable,
+  failed: (error: Error) => void,
+): void {
   let worker: BuildSimulatorWorker;
   try {
     worker = part.take(branch.limit, branch.path);
   } catch (error) {
     return failed(error instanceof Error ? error : new Error(String(error)));
   }
-  sessions.set(id, session);
   const sessionPort: WorkerPort = {
     postMessage: (data, transfer) => {
       if (!session.alive) return;
@@ -216,7 +248,11 @@ function openSession(
       sessions.delete(id);
     },
   };
-  runBranchWorker(sessionPort, failed, worker, branch.path, () => session.alive);
+  const queue = (slice: () => void) => sessions.slices.queue(id, slice);
+  runBranchWorker(sessionPort, failed, worker, branch.path, () => session.alive, queue);
+  const early = session.early ?? [];
+  session.early = null;
+  for (const data of early) for (const listener of session.listeners) listener(data);
 }
 
 function isFinishedReport(data: unknown): boolean {
