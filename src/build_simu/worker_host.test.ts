@@ -104,7 +104,7 @@ describe('runSearchWorkerHost', () => {
 
   it.each([
     ['before its warm-up begins', () => Promise.resolve()],
-    ['while its warm-up runs', () => new Promise((r) => setImmediate(r))],
+    ['while its warm-up runs', () => new Promise((r) => setTimeout(r, 40))],
   ])('serves a session opened %s, and warms only while it has none', async (_, wait) => {
     const { sent, send } = host();
     await wait();

@@ -11,6 +11,11 @@ import { SliceQueue } from './slice_queue.ts';
 import { WarmUp } from './warm_search.ts';
 
 const log = Logger.get('BuildSimulatorWorker');
+/**
+ * A thread starts warming only after this long, so that the orders sent with its start (a search
+ * that started the thread) come before a first warm-up slice, which builds the made-up part.
+ */
+const WARM_DELAY_MS = 20;
 
 /** A session to open: one branch of a part (`path`: its candidate positions), with its limit. */
 export interface BranchOrder {
@@ -124,7 +129,7 @@ export function runSearchWorkerHost(port: WorkerPort): void {
       else for (const listener of session.listeners) listener(envelope.data);
     }
   });
-  warm();
+  setTimeout(warm, WARM_DELAY_MS);
 }
 
 /**
