@@ -1,4 +1,4 @@
-import { md5Hex } from '../../src/platform/common/crypto.ts';
+import { md5Hex } from '../../src/platform/common/md5.ts';
 import type { FileSystem } from '../../src/platform/common/files.ts';
 import { BDDataFile, ResponseFetchDataFiles } from '../../src/kvo_sdk/private/data_manifest.ts';
 

@@ -3,7 +3,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import type { EncryptionSettings } from '../../src/kvo_sdk/private/encryption.ts';
 import { BDDataFile, ResponseFetchDataFiles } from '../../src/kvo_sdk/private/data_manifest.ts';
 import { extname } from '../../src/platform/common/paths.ts';
-import { md5Hex } from '../../src/platform/common/crypto.ts';
+import { md5Hex } from '../../src/platform/common/md5.ts';
 import { encodeContainer } from '../../src/kvo_sdk/private/container_encoder.ts';
 
 export interface PackOptions {

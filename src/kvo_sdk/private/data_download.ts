@@ -1,4 +1,4 @@
-import { md5Hex } from '../../platform/common/crypto.ts';
+import { md5Hex } from '../../platform/common/md5.ts';
 import type { ConfigManager } from './cfg_manager.ts';
 import { DataPathType, errorText, stackText, VERSION_FILE } from './data_folders.ts';
 import { isSafeDataName, ResponseFetchDataFiles, type BDDataFile } from './data_manifest.ts';

@@ -1,6 +1,6 @@
 import { AssetMissingError } from '../../external_asset_bundle/asset_loader.ts';
 import { ExternalAssetBundle } from '../../external_asset_bundle/external_asset_bundle.ts';
-import { md5Hex } from '../../platform/common/crypto.ts';
+import { md5Hex } from '../../platform/common/md5.ts';
 import type { FileSystem } from '../../platform/common/files.ts';
 import type { ConfigManager } from './cfg_manager.ts';
 import { isSafeDataName, ResponseFetchDataFiles } from './data_manifest.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aesCbcDecrypt, aesCbcEncrypt, aesEncryptBlock, md5Hex } from './crypto.ts';
+import { aesCbcDecrypt, aesCbcEncrypt, aesEncryptBlock } from './crypto.ts';
 
 const hex = (text: string) =>
   Uint8Array.from(text.match(/../g) ?? [], (byte) => parseInt(byte, 16));
@@ -65,20 +65,5 @@ describe('aesEncryptBlock', () => {
 
   it.each([15, 32])('refuses %i bytes', (length) => {
     expect(() => aesEncryptBlock(key, new Uint8Array(length))).toThrow(/16 bytes/);
-  });
-});
-
-describe('md5Hex', () => {
-  it.each([
-    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
-    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
-    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
-  ])('digests %j', (text, digest) => {
-    expect(md5Hex(text)).toBe(digest);
-    expect(md5Hex(new TextEncoder().encode(text))).toBe(digest);
-  });
-
-  it('encodes text as UTF-8', () => {
-    expect(md5Hex('é')).toBe(md5Hex(new Uint8Array([0xc3, 0xa9])));
   });
 });

@@ -1,6 +1,4 @@
 import { cbc, ecb } from '@noble/ciphers/aes.js';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 
 export interface AesCbcOptions {
   /** False keeps whatever padding the data carries; the caller strips it. */
@@ -29,10 +27,4 @@ export function aesCbcEncrypt(
 export function aesEncryptBlock(key: Uint8Array, block: Uint8Array): Uint8Array {
   if (block.length !== 16) throw new RangeError(`AES block must be 16 bytes, got ${block.length}`);
   return ecb(key, { disablePadding: true }).encrypt(block);
-}
-
-/** MD5 digest in lower-case hexadecimal. */
-export function md5Hex(data: Uint8Array | string): string {
-  const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
-  return bytesToHex(md5(bytes));
 }

@@ -1,5 +1,4 @@
 import { inflateRawPrefix } from './compression.ts';
-import { aesCbcDecrypt, aesEncryptBlock } from './crypto.ts';
 import { NativeFileDecoder } from './native_file_decoder.ts';
 import { inflateGzipBodyNatively } from './native_inflate.ts';
 
@@ -80,17 +79,24 @@ export class PortableDataCodec implements DataCodec {
     data: Uint8Array,
   ): Promise<Uint8Array> {
     const { subtle, native } = this;
+    // The script cipher is loaded only where it is needed: its tables take a while to build.
     if (!subtle || !native || data.length === 0)
-      return aesCbcDecrypt(key, iv, data, { pkcs7Padding: false });
+      return (await import('./crypto.ts')).aesCbcDecrypt(key, iv, data, { pkcs7Padding: false });
     if (data.length % BLOCK !== 0)
       throw new RangeError(`AES-CBC: ${data.length} bytes are not whole blocks`);
     // WebCrypto insists on removing PKCS#7 padding. One more block that decrypts to a full
     // padding block makes it remove exactly that block, so every original byte comes back.
+    const cryptoKey = await native.cryptoKey(key);
     const extended = new Uint8Array(data.length + BLOCK);
     extended.set(data);
     const fullPad = data.slice(data.length - BLOCK).map((byte) => byte ^ BLOCK);
-    extended.set(aesEncryptBlock(key, fullPad), data.length);
-    const cryptoKey = await native.cryptoKey(key);
+    // With a zero IV, the first block of CBC is the raw cipher of that block.
+    const sealed = await subtle.encrypt(
+      { name: 'AES-CBC', iv: new Uint8Array(BLOCK) },
+      cryptoKey,
+      fullPad,
+    );
+    extended.set(new Uint8Array(sealed, 0, BLOCK), data.length);
     return new Uint8Array(
       await subtle.decrypt({ name: 'AES-CBC', iv: iv.slice() }, cryptoKey, extended),
     );

@@ -49,7 +49,7 @@ export class NativeFileDecoder {
       const copy = key.slice();
       this.imported = {
         key: copy,
-        cryptoKey: this.subtle.importKey('raw', copy, 'AES-CBC', false, ['decrypt']),
+        cryptoKey: this.subtle.importKey('raw', copy, 'AES-CBC', false, ['encrypt', 'decrypt']),
       };
     }
     return this.imported.cryptoKey;
