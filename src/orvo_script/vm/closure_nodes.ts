@@ -17,6 +17,8 @@ export interface ClosureHost extends NameHost {
   readMember(read: Insn, obj: unknown, objSym: string | null): unknown;
   receiverOf(call: Insn): unknown;
   callWith(callee: unknown, positional: unknown[], receiver: unknown): unknown;
+  readElement(obj: unknown, key: unknown, objSym: string | null): unknown;
+  assignElement(obj: unknown, key: unknown, value: unknown, objSym: string | null): void;
   /** The dispatch loop's object name (see `CompiledLoop`). */
   loopObjSym: string | null;
 }

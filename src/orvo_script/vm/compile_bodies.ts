@@ -58,6 +58,12 @@ class BodyTranslation extends Translation {
 
   constructor(src: ClosureSource, start: number) {
     super(src, start, Number.MAX_SAFE_INTEGER);
+    // As in the dispatch loop, a body begins with no object read.
+    this.objSym = null;
+  }
+
+  protected override knowsEntryObjSym(): boolean {
+    return false;
   }
 
   /** The code from `from` to `end`, or to a return for the outermost block. */

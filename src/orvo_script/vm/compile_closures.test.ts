@@ -141,6 +141,13 @@ describe('loops compiled to closures', () => {
       1,
     ],
     [
+      'elements read and assigned, keys computed in groups of their own',
+      body(
+        'var l = [5, 6, 7]\nvar m = {}\nfor (var i = 0; i < 3; ++i) {\n  m[i % 2] = l[i]\n  l[i] = l[(i + 1) % 3] * 2\n}\nreturn [l, m]',
+      ),
+      1,
+    ],
+    [
       'a call with named arguments is left to the machine',
       body('var l = [1]\nvar i = 0\nwhile (i < 3) {\n  l.add(i, at: 0)\n  i = i + 1\n}\nreturn l'),
       0,
@@ -213,6 +220,24 @@ describe('loops compiled to closures', () => {
         '  for (var i = 0; i < k - 1; ++i) {\n    z.m()\n  }\n  return z[0]\n}',
       ].join('\n'),
     ],
+    [
+      'an element of null named by the object read before the loop',
+      [
+        'class C {\n  fun m() => 1\n}',
+        'fun main() {\n  var c = C()\n  var z = null\n  var k = c.m()\n  var i = 0',
+        '  while (i < 2) {\n    i = i + 1\n    k = z[i]\n  }\n  return k\n}',
+      ].join('\n'),
+    ],
+    [
+      'an element assigned to null',
+      body('var z = null\nvar i = 0\nwhile (i < 2) {\n  z[i] = i\n  i = i + 1\n}\nreturn z'),
+    ],
+    [
+      'an element beyond the end of a list',
+      body(
+        'var l = [1]\nvar i = 0\nvar s = 0\nwhile (i < 3) {\n  s = s + l[i]\n  i = i + 1\n}\nreturn s',
+      ),
+    ],
   ])('reports %s as the machine does', async (_name, text) => {
     const on = await outcome(text, true);
     expect(on.errors).toHaveLength(1);
@@ -251,6 +276,11 @@ describe('function bodies compiled to closures', () => {
       ['note'],
     ],
     [
+      'elements of a parameter',
+      'fun at(l, i) => l[i] + l[(i + 1) % 2]\nfun main() {\n  return at([4, 5], 1)\n}',
+      ['at'],
+    ],
+    [
       'a body with named arguments or a variable of its own is left to the machine',
       'fun f(l) {\n  l.add(2, at: 0)\n  return l\n}\nfun g(x) {\n  var y = x * 2\n  return y\n}\nfun main() => [f([1]), g(3)]',
       [],
@@ -275,6 +305,7 @@ describe('function bodies compiled to closures', () => {
       'fun bad(x) => x - "a"\nfun outer(x) => bad(x) + 1\nfun main() => outer(2)',
     ],
     ['a member of null', 'fun x(o) => o.x\nfun main() {\n  var p = null\n  return x(p)\n}'],
+    ['an element of null', 'fun at(l) => l[0]\nfun main() => at(null)'],
     ['a call of a value that cannot be called', 'fun f(g) => g(1)\nfun main() => f(3)'],
     [
       'a condition that is no boolean',

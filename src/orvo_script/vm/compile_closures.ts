@@ -8,6 +8,7 @@
 // the tree's own (children first, left to right); each statement checks that it is, so a value
 // kept across another statement or read twice keeps the loop out.
 import { callNode, expressionStep, loopLeavingObjSym, memberRead } from './call_nodes.ts';
+import { elementAssign, elementRead, groupNode } from './member_nodes.ts';
 import * as nodes from './closure_nodes.ts';
 import type { ClosureHost, ClosureNode, ClosureStep, Operand } from './closure_nodes.ts';
 import type { FusionSource } from './vm_fusion.ts';
@@ -52,10 +53,13 @@ export interface Sym extends Operand {
 /** Raised inside the symbolic run when the code holds something not compiled. */
 export class NotCompiled extends Error {}
 
-/** A call whose positional arguments are being run, each in the frame of the call. */
-interface CallFrame {
-  readonly call: Insn;
-  readonly callee: Sym;
+/**
+ * Nested code run in a frame of its own: a call's positional arguments, one after another, or
+ * a group (`call` null).
+ */
+interface Frame {
+  readonly call: Insn | null;
+  readonly callee: Sym | null;
   readonly args: Sym[];
   /** The enclosing frame's registers, last name load and object name. */
   readonly regs: (Sym | null)[];
@@ -127,7 +131,11 @@ export class Translation {
   protected objSym: string | null | undefined = undefined;
   private exitSymbol: Insn | null = null;
   private exitObjSym: string | null | undefined = undefined;
-  private readonly frames: CallFrame[] = [];
+  private readonly frames: Frame[] = [];
+  /** An element assigned next, by the `assign` after its `subscriptTarget`. */
+  private target: { object: Sym; key: Sym; objSym: string | null | undefined } | null = null;
+  /** Whether the object name of the loop's entry is read (see `objectName`). */
+  private readsEntryObjSym = false;
 
   constructor(
     protected readonly src: ClosureSource,
@@ -150,7 +158,7 @@ export class Translation {
     }
     this.flush();
     const { exitSymbol, exitObjSym, objSym } = this;
-    if (exitSymbol === null) notCompiled();
+    if (exitSymbol === null || (this.readsEntryObjSym && objSym !== undefined)) notCompiled();
     return { run: loopLeavingObjSym(this.steps, exitObjSym, objSym), exitSymbol };
   }
 
@@ -159,8 +167,24 @@ export class Translation {
     switch (ins.op) {
       case Op.call:
         return this.call(ins);
+      case Op.nested:
+        this.enterFrame(null, null);
+        return ins.next;
       case Op.endOfExec:
-        return this.argumentEnd(ins);
+        return this.frameEnd(ins);
+      case Op.subscriptGet:
+        this.element();
+        return ins.next;
+      case Op.subscriptTarget:
+        this.target = {
+          object: this.register(Register.object),
+          key: this.register(Register.key),
+          objSym: this.objectName(),
+        };
+        return ins.next;
+      case Op.assign:
+        this.elementAssign();
+        return ins.next;
       case Op.objectSymbol:
         // The name of the value read just before, for the error of a null one.
         this.objSym = (this.symbol ?? notCompiled()).s;
@@ -290,42 +314,96 @@ export class Translation {
     if (ins.store >= 0) this.regs[ins.store] = sym;
   }
 
+  /**
+   * The object name that a null object's error gives here: undefined when it is the one the
+   * loop began with, which holds only while nothing in the loop reads another.
+   */
+  private objectName(): string | null | undefined {
+    const objSym = this.objSym;
+    if (objSym !== undefined) return objSym;
+    if (this.frames.length > 0 || !this.knowsEntryObjSym()) notCompiled();
+    this.readsEntryObjSym = true;
+    return undefined;
+  }
+
+  /** Whether the host holds the object name the code began with (a loop's `loopObjSym`). */
+  protected knowsEntryObjSym(): boolean {
+    return true;
+  }
+
+  /** An element of the object in its register, at the key in its own. */
+  private element(): void {
+    const object = this.register(Register.object);
+    const key = this.register(Register.key);
+    const node = elementRead(nodes.nodeOf(object), nodes.nodeOf(key), this.objectName());
+    this.cur = this.make(node, [object, key]);
+  }
+
+  /** The assignment of the value kept for it to the element of the `subscriptTarget` before. */
+  private elementAssign(): void {
+    const target = this.target ?? notCompiled();
+    this.target = null;
+    const value = this.register(Register.assignValue);
+    const { object, key, objSym } = target;
+    const step = elementAssign(
+      nodes.nodeOf(value),
+      nodes.nodeOf(object),
+      nodes.nodeOf(key),
+      objSym,
+    );
+    this.statement(step, [value, object, key]);
+  }
+
   /** A call of the value in the object register: its arguments run in a frame of their own. */
   private call(ins: Insn): number {
     const callee = this.register(Register.object);
     if (ins.a === 0) return this.called(ins, callee, [], ins.next);
+    this.enterFrame(ins, callee);
+    return ins.next;
+  }
+
+  private enterFrame(call: Insn | null, callee: Sym | null): void {
     this.frames.push({
-      call: ins,
+      call,
       callee,
       args: [],
       regs: this.regs,
       symbol: this.symbol,
       objSym: this.objSym,
     });
-    this.enterArgument();
-    return ins.next;
+    this.enterCode();
   }
 
-  /** The end of a positional argument: the next one begins, or the call is made. */
-  private argumentEnd(ins: Insn): number {
+  /**
+   * The end of nested code: a group's value, kept in the enclosing frame's register after it
+   * when it is stored there, or an argument, after which the next one begins or the call is made.
+   */
+  private frameEnd(ins: Insn): number {
     const frame = this.frames[this.frames.length - 1] ?? notCompiled();
-    frame.args.push(this.current());
-    if (frame.args.length < frame.call.a) {
-      this.enterArgument();
+    const value = this.current();
+    frame.args.push(value);
+    const call = frame.call;
+    if (call !== null && frame.args.length < call.a) {
+      this.enterCode();
       return ins.next;
     }
     this.frames.pop();
     this.regs = frame.regs;
     this.symbol = frame.symbol;
     this.objSym = frame.objSym;
-    return this.called(frame.call, frame.callee, frame.args, ins.next);
+    if (call !== null) return this.called(call, frame.callee as Sym, frame.args, ins.next);
+    this.cur = this.make(groupNode(nodes.nodeOf(value)), [value]);
+    if (ins.store < 0) return ins.next;
+    this.regs[ins.store] = this.cur;
+    return ins.next + 2;
   }
 
-  private enterArgument(): void {
+  /** Nested code begins as the dispatch loop begins it in a new frame. */
+  private enterCode(): void {
     this.regs = emptyRegisters();
     this.cur = null;
     this.symbol = null;
-    this.objSym = undefined;
+    this.objSym = null;
   }
 
   /** The call made, its named-argument count at `countAt`; gives where the code goes on. */

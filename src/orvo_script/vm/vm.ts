@@ -1210,6 +1210,18 @@ export abstract class OVVirtualMachine extends Interpreter {
     return read.a === METHOD_CALL ? this.calledMemberOf(read, obj) : this.memberGet(obj, read.s);
   }
 
+  /** An element read (`Op.subscriptGet`), for compiled code. */
+  readElement(obj: unknown, key: unknown, objSym: string | null): unknown {
+    if (isNull(obj)) throw new OVErrorNullObject(objSym);
+    return subscriptGet(obj, key);
+  }
+
+  /** An element assignment (`Op.subscriptTarget` and the `assign` after it), for compiled code. */
+  assignElement(obj: unknown, key: unknown, value: unknown, objSym: string | null): void {
+    if (isNull(obj)) throw new OVErrorNullObject(objSym);
+    this.subSet(obj, key, value);
+  }
+
   /** The receiver kept for a marked call by the member read before it; none for other calls. */
   receiverOf(call: Insn): Receiver | null {
     if (call.b !== METHOD_CALL) return null;
