@@ -25,7 +25,7 @@ export interface BranchRunner {
   reading(part: PooledPart): void;
   /** Sends a worker order to the session of a started branch. */
   order(branch: Branch, type: MainSubMessageType, params?: string): void;
-  /** The branch's session is not needed any more. */
+  /** The branch's session is not needed any more; the caller hands out next (`dispatch`). */
   drop(branch: Branch): void;
   /** Ends the part's sessions: a running one ends its thread, which is busy with its slice. */
   remove(part: PooledPart): void;

@@ -54,19 +54,26 @@ class PooledThread {
     });
   }
 
-  /**
-   * Whether the branches being searched here (not those waiting for an order) are fewer than
-   * `count` and leave room.
-   */
+  /** The branches being searched here (not those waiting for an order), as `count` left them. */
+  private held = 0;
+  private heldSize = 0;
+
+  /** Counts the branches being searched here, before a hand-out. */
+  count(): void {
+    this.held = 0;
+    this.heldSize = 0;
+    for (const s of this.sessions.values())
+      if (s.branch.state === BranchState.Running) this.took(s.branch);
+  }
+
+  took(branch: Branch): void {
+    this.held++;
+    this.heldSize += branch.size;
+  }
+
+  /** Whether the branches being searched here are fewer than `count` and leave room. */
   holdsLess(count: number): boolean {
-    let held = 0;
-    let size = 0;
-    for (const s of this.sessions.values()) {
-      if (s.branch.state !== BranchState.Running) continue;
-      held++;
-      size += s.branch.size;
-    }
-    return held < count && (held === 0 || size < HELD_SIZE);
+    return this.held < count && (this.held === 0 || this.heldSize < HELD_SIZE);
   }
 }
 
@@ -132,6 +139,7 @@ export class SearchThreadPool implements BranchRunner {
    */
   dispatch(): void {
     const threads = [...this.threads].slice(0, this.wanted);
+    threads.forEach((thread) => thread.count());
     const orders = new Map<PooledThread, BranchOrder[]>();
     for (let depth = 1; depth <= HELD_BRANCHES; depth++) {
       for (const thread of threads) {
@@ -141,6 +149,7 @@ export class SearchThreadPool implements BranchRunner {
         const list = orders.get(thread) ?? [];
         orders.set(thread, list);
         list.push(this.start(thread, work.part, work.branch));
+        thread.took(work.branch);
       }
     }
     this.send(orders);
@@ -190,9 +199,7 @@ export class SearchThreadPool implements BranchRunner {
 
   drop(branch: Branch): void {
     const session = this.sessions.get(branch);
-    if (session === undefined) return;
-    this.endSession(session);
-    this.dispatch();
+    if (session !== undefined) this.endSession(session);
   }
 
   /** Forgets the session; one that the thread has not ended itself (at its end) is ended there. */
