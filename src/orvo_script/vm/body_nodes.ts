@@ -1,6 +1,6 @@
 // The pieces of a function body compiled to closures: statements that go on or return, branches
 // and the body itself, which takes a frame as the dispatch loop's run of a body does.
-import { NO_LINE } from './closure_nodes.ts';
+import { NO_LINE, inFrame } from './closure_nodes.ts';
 import type { ClosureHost, ClosureNode, ClosureStep } from './closure_nodes.ts';
 import type { Insn } from './vm_instructions.ts';
 import * as ops from './vm_operators.ts';
@@ -74,10 +74,5 @@ export function ifStep(
 
 /** The body in a frame of its own, as the dispatch loop runs one. */
 export function bodyOf(block: BodyStep): CompiledBody {
-  return (h) => {
-    h.pushFrame();
-    const value = block(h);
-    h.frameIndex--;
-    return value;
-  };
+  return inFrame(block);
 }

@@ -223,9 +223,21 @@ export function loopOf(steps: readonly ClosureStep[]): (host: ClosureHost) => vo
       return (h) => {
         while (a(h) && b(h) && c(h) && d(h));
       };
-    default:
+    default: {
+      const count = steps.length;
       return (h) => {
-        while (steps.every((step) => step(h)));
+        for (;;) for (let i = 0; i < count; i++) if (!(steps[i] as ClosureStep)(h)) return;
       };
+    }
   }
+}
+
+/** A value computed in a frame of its own, as the dispatch loop runs a group or a body. */
+export function inFrame(inner: ClosureNode): ClosureNode {
+  return (h) => {
+    h.pushFrame();
+    const v = inner(h);
+    h.frameIndex--;
+    return v;
+  };
 }

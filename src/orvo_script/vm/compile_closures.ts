@@ -8,7 +8,7 @@
 // the tree's own (children first, left to right); each statement checks that it is, so a value
 // kept across another statement or read twice keeps the loop out.
 import { callNode, expressionStep, loopLeavingObjSym, memberRead } from './call_nodes.ts';
-import { elementAssign, elementRead, groupNode } from './member_nodes.ts';
+import { elementAssign, elementRead } from './member_nodes.ts';
 import * as nodes from './closure_nodes.ts';
 import type { ClosureHost, ClosureNode, ClosureStep, Operand } from './closure_nodes.ts';
 import type { FusionSource } from './vm_fusion.ts';
@@ -392,7 +392,7 @@ export class Translation {
     this.symbol = frame.symbol;
     this.objSym = frame.objSym;
     if (call !== null) return this.called(call, frame.callee as Sym, frame.args, ins.next);
-    this.cur = this.make(groupNode(nodes.nodeOf(value)), [value]);
+    this.cur = this.make(nodes.inFrame(nodes.nodeOf(value)), [value]);
     if (ins.store < 0) return ins.next;
     this.regs[ins.store] = this.cur;
     return ins.next + 2;

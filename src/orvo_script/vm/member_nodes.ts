@@ -1,5 +1,5 @@
-// Elements and groups in compiled code, as the dispatch loop runs them: an element's object and
-// key are computed before it is read or assigned, and a group runs in a frame of its own.
+// Elements in compiled code, as the dispatch loop runs them: an element's object and key are
+// computed before it is read or assigned.
 import type { ClosureHost, ClosureNode, ClosureStep } from './closure_nodes.ts';
 
 /** The object name of a null object's error; undefined: the one the loop began with. */
@@ -30,15 +30,5 @@ export function elementAssign(
     const k = key(h);
     h.assignElement(o, k, v, objectName(h, objSym));
     return true;
-  };
-}
-
-/** A group's value, computed in a frame of its own. */
-export function groupNode(inner: ClosureNode): ClosureNode {
-  return (h) => {
-    h.pushFrame();
-    const v = inner(h);
-    h.frameIndex--;
-    return v;
   };
 }
