@@ -398,25 +398,30 @@ export function emptyLists(): BuildLists {
 }
 
 export class GearBuild {
-  private lists: BuildLists | null = emptyLists();
-  private source: BuildSource | null = null;
-  private sourceAt = 0;
+  /**
+   * The lists, or the build's place in `source` until they are first asked for. Two fields: a
+   * search holds one build per result, and each is made and kept on the coordinator's thread.
+   */
+  private lists: BuildLists | number;
+  private source: BuildSource | null;
+
+  /** Without a source, a build of empty entries and lists. */
+  constructor(source: BuildSource | null = null, at = 0) {
+    this.source = source;
+    this.lists = source === null ? emptyLists() : at;
+  }
 
   /**
    * A build whose lists (gear records of its own among them) are made from `source` at the first
    * ask: a search's results are held as little more than their place in a batch.
    */
   static fromSource(source: BuildSource, at: number): GearBuild {
-    const build = Object.create(GearBuild.prototype) as GearBuild;
-    build.lists = null;
-    build.source = source;
-    build.sourceAt = at;
-    return build;
+    return new GearBuild(source, at);
   }
 
   private read(): BuildLists {
-    if (this.lists === null) {
-      this.lists = this.source?.listsAt(this.sourceAt) ?? emptyLists();
+    if (typeof this.lists === 'number') {
+      this.lists = this.source?.listsAt(this.lists) ?? emptyLists();
       this.source = null;
     }
     return this.lists;

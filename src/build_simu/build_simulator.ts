@@ -331,8 +331,7 @@ export class BuildSimulator {
       return message.params === ''
         ? []
         : SyncResultsParam.fromJson(decodeJsonObject(message.params)).builds;
-    const builds: GearBuild[] = [];
-    this.cursorOf(message).read(max, builds);
+    const builds = this.cursorOf(message).read(max);
     if (this.intake?.cursor.left === 0) this.intake = null;
     return builds;
   }

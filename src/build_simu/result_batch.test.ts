@@ -100,7 +100,8 @@ describe('result batches', () => {
     // The head is three counts and the text lengths; the first build's first entry follows its count.
     ['an entry naming no text', () => spoilt((_b, f) => void (f[3 + f[0] + 1] = 99))],
     ['an integer that is none', () => spoilt((_b, f) => void (f[3 + f[0] + 1] = 0.5))],
-    ['a build count that is not its own', () => spoilt((_b, f) => void (f[2] = 5))],
+    ['a build count above its builds', () => spoilt((_b, f) => void (f[2] = 5))],
+    ['a build count below its builds', () => spoilt((_b, f) => void (f[2] = 2))],
   ])('refuse %s', (_name, buffer) => {
     expect(() => readBatch(buffer())).toThrow();
   });

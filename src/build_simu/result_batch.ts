@@ -272,9 +272,7 @@ export type BatchRecords = Map<string, JsonMap>;
  * entries are first asked for.
  */
 export function readBatch(buffer: ArrayBuffer, records: BatchRecords = new Map()): GearBuild[] {
-  const builds: GearBuild[] = [];
-  new BatchCursor([buffer], records).read(Number.POSITIVE_INFINITY, builds);
-  return builds;
+  return new BatchCursor([buffer], records).read(Number.POSITIVE_INFINITY);
 }
 
 /**
@@ -298,18 +296,24 @@ export class BatchCursor {
     return this.unread;
   }
 
-  /** Appends up to `max` builds to `into`. */
-  read(max: number, into: GearBuild[]): void {
-    let room = max;
-    while (room > 0) {
+  /**
+   * The next `max` builds, or as many as are left, in a list made at its size: a delivery's
+   * lists are a good part of what the coordinator's thread allocates.
+   */
+  read(max: number): GearBuild[] {
+    const into = new Array<GearBuild>(Math.min(max, this.unread));
+    let filled = 0;
+    while (filled < into.length) {
       if (this.reader === null || this.reader.done) {
-        if (this.next >= this.batches.length) return;
+        if (this.next >= this.batches.length)
+          throw new RangeError('result batch: fewer builds than the batches say');
         this.reader = new BatchReader(this.batches[this.next++], this.records);
       }
-      const read = this.reader.read(room, into);
-      room -= read;
+      const read = this.reader.read(into, filled);
+      filled += read;
       this.unread -= read;
     }
+    return into;
   }
 }
 
@@ -348,13 +352,16 @@ class BatchReader implements BuildSource {
     return this.at >= this.numbers.length;
   }
 
-  /** Appends up to `max` builds to `into`; answers how many. */
-  read(max: number, into: GearBuild[]): number {
+  /** Fills `into` from `from` on, as far as this batch goes; answers how many. */
+  read(into: GearBuild[], from: number): number {
     let read = 0;
-    for (; read < max && !this.done; read++) into.push(this.build());
+    for (; from + read < into.length && !this.done; read++) into[from + read] = this.build();
     this.taken += read;
-    if (this.taken > this.builds || (this.done && this.taken !== this.builds))
+    if (this.done && this.taken !== this.builds)
       throw new RangeError(`result batch: ${this.taken} builds, not ${this.builds}`);
+    // The cursor reads only as many builds as the batches say: numbers left over are damage too.
+    if (!this.done && this.taken === this.builds)
+      throw new RangeError(`result batch: more than ${this.builds} builds`);
     if (this.done) this.texts = null;
     return read;
   }
