@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import { hashNamesPlugin } from './tools/hash_names_plugin.ts';
+import { precompressedAssetsPlugin } from './tools/precompressed_assets.ts';
 
 export default defineConfig({
   base: './',
   publicDir: 'assets',
-  plugins: [hashNamesPlugin()],
+  plugins: [hashNamesPlugin(), precompressedAssetsPlugin()],
   build: {
     outDir: 'dist',
     assetsDir: '_app',
