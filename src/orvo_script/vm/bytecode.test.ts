@@ -53,6 +53,59 @@ describe('checked writer', () => {
   });
 });
 
+describe('appending writers', () => {
+  /** A writer of `n` bytes counting up from `from`. */
+  const run = (from: number, n: number) => {
+    const w = new BytecodeWriter();
+    for (let i = 0; i < n; i++) w.byte((from + i) % 256, 'x');
+    return w;
+  };
+  const counting = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => (from + i) % 256);
+
+  it.each([
+    ['short pieces', [3, 5, 1]],
+    ['long pieces', [64, 200, 9000]],
+    ['short and long, one after another', [2, 70, 1, 1, 300, 63, 64, 0]],
+  ])('lays out %s in order, with the lengths added up', (_name, sizes) => {
+    const w = new BytecodeWriter().raw(250);
+    let from = 0;
+    for (const n of sizes) {
+      w.append(run(from, n)).raw(251);
+      from += n;
+    }
+    const expected = [
+      250,
+      ...sizes.flatMap((n, i) => [
+        ...counting(
+          sizes.slice(0, i).reduce((a, b) => a + b, 0),
+          n,
+        ),
+        251,
+      ]),
+    ];
+    expect(w.length).toBe(expected.length);
+    expect(bytes(w)).toEqual(expected);
+  });
+
+  it('lays out pieces nested several deep, and one piece appended in two places', () => {
+    const leaf = run(0, 100);
+    const inner = new BytecodeWriter().raw(1).append(leaf).raw(2);
+    const outer = new BytecodeWriter().lengthPrefixed(inner, 'x').append(leaf);
+    const top = new BytecodeWriter().append(outer).append(inner).raw(3);
+    const innerBytes = [1, ...counting(0, 100), 2];
+    const expected = [0, 102, ...innerBytes, ...counting(0, 100), ...innerBytes, 3];
+    expect([top.length, bytes(top)]).toEqual([expected.length, expected]);
+  });
+
+  it('refuses to lay out a piece that was written after it was appended', () => {
+    const piece = run(0, 80);
+    const w = new BytecodeWriter().append(piece);
+    piece.raw(9);
+    expect(() => w.toBytes()).toThrow(/written after it had been appended/);
+  });
+});
+
 describe('module reader', () => {
   it('reads back what the writer wrote', () => {
     const name = 'n'.repeat(255);

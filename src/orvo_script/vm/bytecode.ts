@@ -147,10 +147,15 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 export class BytecodeWriter {
   // A plain array: the compiler makes a writer for nearly every piece of code it parses and
   // appends most of them into another, and small typed arrays cost more to make and fill.
-  private readonly bytes: number[] = [];
+  private bytes: number[] = [];
+  // Nested code is appended into every enclosing writer, so a larger piece is linked rather
+  // than copied at each level: `parts` holds what came before `bytes`, runs of bytes written
+  // here and linked writers, in order, and `toBytes` lays them out once.
+  private parts: (number[] | BytecodeWriter)[] | null = null;
+  private partsLength = 0;
 
   get length(): number {
-    return this.bytes.length;
+    return this.partsLength + this.bytes.length;
   }
 
   /** Appends bytes without a check (opcodes and known constants). */
@@ -213,22 +218,38 @@ export class BytecodeWriter {
     return this.uint16(body.length, what).append(body);
   }
 
-  /** Appends another writer's bytes or a byte array. */
+  /** Appends another writer's bytes or a byte array; a writer appended is not written again. */
   append(other: BytecodeWriter | Uint8Array): this {
-    const src = other instanceof BytecodeWriter ? other.bytes : other;
-    // Nested code is copied into every enclosing writer, so this copy is the compiler's most
-    // frequent work; `push.apply` copies natively, in slices that stay far below the limit on
-    // a call's arguments.
-    for (let at = 0; at < src.length; at += APPEND_SLICE) {
-      const part = at === 0 && src.length <= APPEND_SLICE ? src : src.slice(at, at + APPEND_SLICE);
-      Array.prototype.push.apply(this.bytes, part as number[]);
-    }
+    if (other instanceof BytecodeWriter && other.length >= LINK_MIN) return this.link(other);
+    // A writer shorter than `LINK_MIN` has linked nothing, so its bytes are all in one run.
+    copyInto(this.bytes, other instanceof BytecodeWriter ? other.bytes : other);
     return this;
   }
 
   /** A copy of the bytes written. */
   toBytes(): Uint8Array {
-    return new Uint8Array(this.bytes);
+    const out = new Uint8Array(this.length);
+    if (this.layOut(out, 0) !== out.length) throw writtenAfterAppend();
+    return out;
+  }
+
+  private link(other: BytecodeWriter): this {
+    this.parts ??= [];
+    if (this.bytes.length > 0) {
+      this.parts.push(this.bytes);
+      this.partsLength += this.bytes.length;
+      this.bytes = [];
+    }
+    this.parts.push(other);
+    this.partsLength += other.length;
+    return this;
+  }
+
+  /** Writes the bytes into `out` from `at`; gives where they end. */
+  private layOut(out: Uint8Array, at: number): number {
+    for (const part of this.parts ?? [])
+      at = part instanceof BytecodeWriter ? part.layOut(out, at) : put(out, part, at);
+    return put(out, this.bytes, at);
   }
 
   /** The length (one byte up to 255, else two) and the UTF-8 bytes; names are mostly ASCII. */
@@ -248,7 +269,27 @@ export class BytecodeWriter {
 }
 
 const ASCII = /^[\x00-\x7f]*$/;
+/** Pieces of code at least this long are linked when appended; shorter ones are copied. */
+const LINK_MIN = 64;
 const APPEND_SLICE = 8192;
+
+/** A linked piece that grew no longer fits the length counted when it was linked. */
+const writtenAfterAppend = () =>
+  new Error('A bytecode writer was written after it had been appended');
+
+function put(out: Uint8Array, run: readonly number[], at: number): number {
+  if (at + run.length > out.length) throw writtenAfterAppend();
+  out.set(run, at);
+  return at + run.length;
+}
+
+/** `push.apply` copies natively, in slices that stay far below the limit on a call's arguments. */
+function copyInto(target: number[], src: readonly number[] | Uint8Array): void {
+  for (let at = 0; at < src.length; at += APPEND_SLICE) {
+    const part = at === 0 && src.length <= APPEND_SLICE ? src : src.slice(at, at + APPEND_SLICE);
+    Array.prototype.push.apply(target, part as number[]);
+  }
+}
 /** Eight bytes that 64-bit values are written through. */
 const scratch = new Uint8Array(8);
 const scratchView = new DataView(scratch.buffer);
