@@ -1,8 +1,9 @@
 // The pieces of a function body compiled to closures: statements that go on or return, branches
 // and the body itself, which takes a frame as the dispatch loop's run of a body does.
-import { NO_LINE, inFrame } from './closure_nodes.ts';
-import type { ClosureHost, ClosureNode, ClosureStep } from './closure_nodes.ts';
+import { LITERAL, NO_LINE, compute, inFrame, nodeOf } from './closure_nodes.ts';
+import type { ClosureHost, ClosureNode, ClosureStep, Operand } from './closure_nodes.ts';
 import type { Insn } from './vm_instructions.ts';
+import type * as Op from './vm_ops.ts';
 import * as ops from './vm_operators.ts';
 
 /** Part of a body: GO_ON when the code goes on after it, else the value the body returns. */
@@ -69,6 +70,30 @@ export function ifStep(
   return (h) => {
     const v = test(h);
     return v === true || ops.condition(v) ? then(h) : other(h);
+  };
+}
+
+/**
+ * A binary operator of a body. Bodies make their own operator nodes, apart from the loops' ones:
+ * V8 specialises a closure on what it captures only while its function literal has made no other
+ * closure, which a body's operators would take from a loop's.
+ */
+export function binary(op: Op.Op, left: Operand, right: Operand): ClosureNode {
+  const l = nodeOf(left);
+  if (right.kind !== LITERAL) {
+    const r = nodeOf(right);
+    return (h) => {
+      const a = l(h);
+      return compute(op, a, r(h));
+    };
+  }
+  const { value, line, column } = right;
+  if (line === NO_LINE) return (h) => compute(op, l(h), value);
+  return (h) => {
+    const a = l(h);
+    h.curLine = line;
+    h.curColumn = column;
+    return compute(op, a, value);
   };
 }
 

@@ -55,7 +55,7 @@ function announce(h: ClosureHost, line: number, column: number): void {
 }
 
 /** The operator on two values, with the short path of plain numbers first. */
-function compute(op: Op.Op, l: unknown, r: unknown): unknown {
+export function compute(op: Op.Op, l: unknown, r: unknown): unknown {
   if (typeof l === 'number' && typeof r === 'number') {
     const fast = ops.numberResult(op, l, r);
     if (fast !== undefined) return fast;

@@ -2,14 +2,17 @@
 // its statements, calls and member reads, branches on `if` and its returns. A body compiles
 // whole or not at all; one with loops, scopes of its own or anything else not covered runs in
 // the dispatch loop.
+import { bodyNameRead } from './body_names.ts';
+import type { ArgumentNames } from './body_names.ts';
 import * as bodies from './body_nodes.ts';
 import type { BodyStep, CompiledBody } from './body_nodes.ts';
 import * as nodes from './closure_nodes.ts';
-import type { ClosureStep } from './closure_nodes.ts';
+import type { ClosureNode, ClosureStep, Operand } from './closure_nodes.ts';
 import {
   NotCompiled,
   Translation,
   isCompiling,
+  nodeSym,
   notCompiled,
   position,
 } from './compile_closures.ts';
@@ -19,15 +22,19 @@ import type { Insn } from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
 
 /** Where a function keeps its compiled body: undefined until tried, null when it cannot be. */
-export interface BodySlot {
+export interface BodySlot extends ArgumentNames {
   compiled: CompiledBody | null | undefined;
 }
 
 /** The body that starts at `start`, as closures; null when it cannot be compiled. */
-export function compileBody(src: ClosureSource, start: number): CompiledBody | null {
+export function compileBody(
+  src: ClosureSource,
+  start: number,
+  names: ArgumentNames,
+): CompiledBody | null {
   if (!isCompiling()) return null;
   try {
-    return bodies.bodyOf(new BodyTranslation(src, start).block(start, NO_END).step);
+    return bodies.bodyOf(new BodyTranslation(src, start, names).block(start, NO_END).step);
   } catch (error) {
     if (error instanceof NotCompiled) return null;
     throw error;
@@ -56,7 +63,11 @@ class BodyTranslation extends Translation {
   /** The target of the comparison just run, when it jumps ahead on false. */
   private branch = NO_JUMP;
 
-  constructor(src: ClosureSource, start: number) {
+  constructor(
+    src: ClosureSource,
+    start: number,
+    private readonly names: ArgumentNames,
+  ) {
     super(src, start, Number.MAX_SAFE_INTEGER);
     // As in the dispatch loop, a body begins with no object read.
     this.objSym = null;
@@ -96,6 +107,17 @@ class BodyTranslation extends Translation {
     this.lastAssign = null;
     this.items = outer;
     return { step: bodies.blockOf(items), jumpTo };
+  }
+
+  protected override name(ins: Insn, line: number, column: number): Sym {
+    const read = bodyNameRead(ins, this.names, line, column);
+    if (read === null) return super.name(ins, line, column);
+    this.symbol = ins;
+    return nodeSym(read, []);
+  }
+
+  protected override operatorNode(op: Op.Op, left: Operand, right: Operand): ClosureNode {
+    return bodies.binary(op, left, right);
   }
 
   protected override jump(ins: Insn): void {

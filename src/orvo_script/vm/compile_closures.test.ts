@@ -281,6 +281,17 @@ describe('function bodies compiled to closures', () => {
       ['at'],
     ],
     [
+      'private parameters, "this", members of several receivers and captured names',
+      [
+        'class P {\n  var x\n  construct(a) {\n    x = a\n  }\n  fun sum(o) => x + o.x + this.x\n}',
+        'fun hide(_p) => _p + 1',
+        'fun adder(k) => fun(v) => v + k',
+        'fun main() {\n  var a = P(1)\n  var b = P(5)\n  var f = adder(1)\n  var g = adder(10)',
+        '  return [hide(2), a.sum(b), b.sum(a), a.sum(a), f(5), g(5), f(7)]\n}',
+      ].join('\n'),
+      ['hide'],
+    ],
+    [
       'a body with named arguments or a variable of its own is left to the machine',
       'fun f(l) {\n  l.add(2, at: 0)\n  return l\n}\nfun g(x) {\n  var y = x * 2\n  return y\n}\nfun main() => [f([1]), g(3)]',
       [],

@@ -103,7 +103,7 @@ function nameSym(ins: Insn, line: number, column: number): Sym {
   return { kind: nodes.NAME, value: null, ins, node: null, line, column, children: [] };
 }
 
-function nodeSym(node: ClosureNode, children: readonly Sym[]): Sym {
+export function nodeSym(node: ClosureNode, children: readonly Sym[]): Sym {
   return {
     kind: nodes.NODE,
     value: null,
@@ -437,10 +437,15 @@ export class Translation {
 
   private binary(op: Op.Op, left: Sym, right: Sym): Sym {
     if (!isFoldable(op)) notCompiled();
-    return this.make(nodes.binary(op, left, right), [left, right]);
+    return this.make(this.operatorNode(op, left, right), [left, right]);
   }
 
-  private name(ins: Insn, line: number, column: number): Sym {
+  /** The node of a binary operator on two operands. */
+  protected operatorNode(op: Op.Op, left: Operand, right: Operand): ClosureNode {
+    return nodes.binary(op, left, right);
+  }
+
+  protected name(ins: Insn, line: number, column: number): Sym {
     this.symbol = ins;
     return nameSym(ins, line, column);
   }

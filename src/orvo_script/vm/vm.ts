@@ -276,7 +276,7 @@ export abstract class OVVirtualMachine extends Interpreter {
   /** A function body compiled to closures at its first call; null when it cannot be. */
   private compiledBody(mod: DecodedModule, ip: number, body: BodySlot): CompiledBody | null {
     let compiled = body.compiled;
-    if (compiled === undefined) body.compiled = compiled = compileBody(mod, ip);
+    if (compiled === undefined) body.compiled = compiled = compileBody(mod, ip, body);
     return compiled;
   }
 

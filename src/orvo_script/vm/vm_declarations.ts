@@ -116,6 +116,8 @@ export class OVDeclarer {
     const returnType = record.returnType ?? ANY;
     const parameters = [...parameterDeclarations.values()];
     const parameterTypes = parameters.map((p) => p.declType ?? ANY);
+    const parameterNames = parameters.map((p) => p.id);
+    const receiverParameterNames = ['this', ...parameterNames];
     const definition: OVFunctionDefinition = {
       id: record.id,
       declId: record.declId,
@@ -133,10 +135,10 @@ export class OVDeclarer {
       parameters,
       returnsAny: returnType.id === 'any',
       plainParameters: hasPlainParameters(parameters, record.maxArity),
-      parameterNames: parameters.map((p) => p.id),
-      receiverParameterNames: ['this', ...parameters.map((p) => p.id)],
+      parameterNames,
+      receiverParameterNames,
       typeid: new OVFunctionTypeId(returnType, parameterTypes),
-      body: { compiled: undefined },
+      body: { compiled: undefined, parameterNames, receiverParameterNames },
     };
     this.definitions.set(record, { classId, definition });
     return definition;
