@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { ElementHandle, Locator, Page } from 'playwright-core';
 
 export interface Point {
   readonly x: number;
@@ -53,16 +53,38 @@ export function hitAt(page: Page, p: Point): Promise<{ text: string; classes: st
 /**
  * Waits until `target` is on screen and nothing covers its middle. It scrolls nothing: a test
  * brings a section into view itself, so no scroll but the person's moves what is tested.
+ * When it gives up, the message says what covered the middle at the end.
  */
 export async function waitUntilShown(target: Locator, timeout = 5_000): Promise<void> {
   await target.waitFor({ state: 'visible', timeout });
-  await target.page().waitForFunction(
-    (el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return hit !== null && el.contains(hit);
-    },
-    await target.elementHandle(),
-    { timeout },
-  );
+  const element = await target.elementHandle();
+  try {
+    await target.page().waitForFunction(
+      (el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit !== null && el.contains(hit);
+      },
+      element,
+      { timeout },
+    );
+  } catch (error) {
+    if (!(error instanceof Error) || error.name !== 'TimeoutError') throw error;
+    const replaced = (await element?.evaluate((el) => !el.isConnected)) ?? true;
+    const cover = replaced
+      ? 'it was replaced by another element'
+      : await coverOf(target.page(), element!);
+    throw new Error(`${String(target)} stayed covered: ${cover}`, { cause: error });
+  }
+}
+
+/** What lies on top of the middle of `target` on `page`, for a failure message. */
+async function coverOf(page: Page, target: ElementHandle): Promise<string> {
+  const box = await target.boundingBox();
+  if (!box) return 'it left the screen';
+  const { text, classes } = await hitAt(page, {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
+  return `"${text.slice(0, 80)}" in .${classes.join(' .')}`;
 }
