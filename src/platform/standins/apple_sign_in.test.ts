@@ -65,6 +65,21 @@ describe('Apple web sign-in', () => {
     expect(win.popup.closed).toBe(true);
   });
 
+  it('takes the code that the redirect page posts as it closes itself', async () => {
+    vi.useFakeTimers();
+    const win = new FakeWindow();
+    const credential = start(win);
+    win.popup.close();
+    // The closed window is seen before the message comes.
+    vi.advanceTimersByTime(50);
+    win.post('https://platform.example', {
+      source: APPLE_MESSAGE_SOURCE,
+      state: win.state,
+      code: 'c-2',
+    });
+    expect(await credential).toEqual({ authorizationCode: 'c-2' });
+  });
+
   const none = () => undefined;
   it.each<[string, (win: FakeWindow) => void, (win: FakeWindow) => void, RegExp]>([
     ['a blocked pop-up', (win) => (win.blocked = true), none, /blocked/],

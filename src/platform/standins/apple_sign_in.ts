@@ -70,9 +70,11 @@ export class WebAppleSignIn implements AppleSignIn {
     if (!popup) return Promise.reject(new PlatformServiceError('The sign-in window was blocked'));
     const origin = new URL(request.web.redirectUri).origin;
     return new Promise((resolve, reject) => {
+      let closing: ReturnType<typeof setTimeout> | undefined;
       const finish = (settle: () => void) => {
         this.win.removeEventListener('message', onMessage);
         clearInterval(poll);
+        clearTimeout(closing);
         if (!popup.closed) popup.close();
         settle();
       };
@@ -86,9 +88,15 @@ export class WebAppleSignIn implements AppleSignIn {
         else
           finish(() => reject(new PlatformServiceError(`Apple sign-in failed: ${String(error)}`)));
       };
+      // The redirect page posts its message and closes itself: its message may come after the
+      // window is seen closed, so a closed window fails the sign-in only one poll later.
       const poll = setInterval(() => {
-        if (popup.closed)
-          finish(() => reject(new PlatformServiceError('The sign-in window was closed')));
+        if (!popup.closed) return;
+        clearInterval(poll);
+        closing = setTimeout(
+          () => finish(() => reject(new PlatformServiceError('The sign-in window was closed'))),
+          this.closedPollMs,
+        );
       }, this.closedPollMs);
       this.win.addEventListener('message', onMessage);
     });
