@@ -57,7 +57,7 @@ export function hitAt(page: Page, p: Point): Promise<{ text: string; classes: st
  */
 export async function waitUntilShown(target: Locator, timeout = 5_000): Promise<void> {
   await target.waitFor({ state: 'visible', timeout });
-  const element = await target.elementHandle();
+  const element = await target.elementHandle({ timeout });
   try {
     await target.page().waitForFunction(
       (el) => {
