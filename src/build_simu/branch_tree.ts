@@ -20,6 +20,8 @@ export class Branch {
   /** Its rough size (`BranchPlanner.estimate`), known once it is not to be split. */
   size = Number.POSITIVE_INFINITY;
   readonly batches: ArrayBuffer[] = [];
+  /** Results its session gives again because they were delivered before it took over. */
+  private repeated = 0;
 
   constructor(readonly path: readonly number[]) {}
 
@@ -29,9 +31,24 @@ export class Branch {
   }
 
   take(batch: ArrayBuffer): void {
-    const count = batchBuildCount(batch);
+    let count = batchBuildCount(batch);
+    if (this.repeated > 0) {
+      const skipped = Math.min(count, this.repeated);
+      this.repeated -= skipped;
+      count -= skipped;
+      if (count === 0) return;
+      batch = splitBatch(batch, skipped)[1];
+    }
     this.found += count;
     if (count > 0) this.batches.push(batch);
+  }
+
+  /**
+   * Its session searches it from its start while its first results came from elsewhere: the
+   * session's first `found` results are those already taken, and are skipped.
+   */
+  handOver(): void {
+    this.repeated = this.found;
   }
 }
 
@@ -104,6 +121,12 @@ export class BranchTree {
   /** Not split: the one branch is the part's whole search, with its own result limit. */
   get whole(): boolean {
     return this.root instanceof Branch;
+  }
+
+  /** The one branch of a part that is not split, once it has been handed out. */
+  get wholeBranch(): Branch | null {
+    const root = this.root;
+    return root instanceof Branch && root.state !== BranchState.Queued ? root : null;
   }
 
   /** The next branch to search, splitting the first ones as `split` says; null when none is due. */

@@ -253,6 +253,7 @@ describe('BuildSimulator', () => {
     async function withPool(
       body: (sim: BuildSimulator, pool: SearchThreadPool, spawned: () => number) => Promise<void>,
       watch = (handle: WorkerHandle) => handle,
+      headStartMs?: number,
     ): Promise<SearchThreadPool> {
       const factory = new NodeWorkerFactory();
       let count = 0;
@@ -264,6 +265,7 @@ describe('BuildSimulator', () => {
           },
         },
         POOLED_WORKER_ENTRY,
+        headStartMs,
       );
       const sim = new BuildSimulator(pool.launcher);
       sim.maxResultLimit = 1_000_000;
@@ -384,6 +386,107 @@ describe('BuildSimulator', () => {
         await until(() => sim.state === Idle, 20);
         expect(texts(sim.results)).toEqual(expected.slice(0, 500));
       });
+    }, 30_000);
+
+    /**
+     * A thread handle that notes how many results the coordinator held when the thread's first
+     * report came, and can turn that report into the thread's error.
+     */
+    function firstReport(failIt = false) {
+      const seen = { at: -1, sim: null as BuildSimulator | null };
+      const watch = (thread: WorkerHandle): WorkerHandle => ({
+        postMessage: (message, transfer) => thread.postMessage(message, transfer),
+        onMessage: (listener) =>
+          thread.onMessage((message) => {
+            const { session, data } = message as { session?: number; data?: unknown };
+            if (data === undefined || seen.at >= 0) return listener(message);
+            seen.at = seen.sim?.results.length ?? -1;
+            listener(failIt ? { session, error: 'the thread broke' } : message);
+          }),
+        onError: (listener) => thread.onError(listener),
+        onExit: (listener) => thread.onExit(listener),
+        resume: () => thread.resume(),
+        kill: () => thread.kill(),
+      });
+      return { seen, watch };
+    }
+
+    it.each([
+      // The results held at the thread's first report: -1 when none of its reports came.
+      ['hands over at once', 0, 1_000_000, 0],
+      ['ends on the main thread', 60_000, 1_000_000, -1],
+      ['hands over at once, with a limit', 0, 37, 0],
+      ['hands over after the limit found on the main thread', 60_000, 37, 37],
+    ])(
+      'gives a part searched whole at one worker exactly as one worker gives it: %s',
+      async (_case, headStartMs, limit, heldAtThreadReport) => {
+        SimulatorConfig.MAX_CORE_NUM = 1;
+        const expected = await oneWorker(splitPart(2, 1_000_000));
+        const { seen, watch } = firstReport();
+        await withPool(
+          async (sim) => {
+            seen.sim = sim;
+            sim.maxResultLimit = limit;
+            sim.beginSearch([splitPart(2, limit)]);
+            await until(() => sim.state !== Working, 20);
+            expect(texts(sim.results)).toEqual(expected.slice(0, limit));
+            if (limit < expected.length) {
+              sim.continueSearch();
+              sim.maxResultLimit = 1_000_000;
+              await until(() => sim.state === Idle, 20);
+              expect(texts(sim.results)).toEqual(expected.slice(0, 500));
+            }
+          },
+          watch,
+          headStartMs,
+        );
+        expect(seen.at).toBe(heldAtThreadReport);
+      },
+      30_000,
+    );
+
+    it.each([
+      // Before, its thread is searching the part whole and is ended; at the limit, it rests.
+      ['before its head start', false, 2],
+      ['at the limit found in its head start', true, 1],
+    ])(
+      'ends or keeps the thread of a search at one worker reset %s, and the next search is exact',
+      async (_case, atLimit, threads) => {
+        SimulatorConfig.MAX_CORE_NUM = 1;
+        const expected = await oneWorker(splitPart(7, 1_000_000));
+        await withPool(
+          async (sim, pool, spawned) => {
+            pool.warm(1);
+            sim.maxResultLimit = 37;
+            sim.beginSearch([splitPart(2, 37)]);
+            if (atLimit) await until(() => sim.state === Idle, 20);
+            sim.resetSearch();
+            sim.maxResultLimit = 1_000_000;
+            sim.beginSearch([splitPart(7, 1_000_000)]);
+            await until(() => sim.state === Ended, 20);
+            expect(texts(sim.results)).toEqual(expected);
+            expect([pool.size, spawned()]).toEqual([1, threads]);
+          },
+          undefined,
+          60_000,
+        );
+      },
+      30_000,
+    );
+
+    it('fails a part at one worker whose thread fails after the hand-over, and goes on', async () => {
+      SimulatorConfig.MAX_CORE_NUM = 1;
+      const { seen, watch } = firstReport(true);
+      await withPool(
+        async (sim) => {
+          seen.sim = sim;
+          const ps = parts(2);
+          await search(sim, [splitPart(2, 1_000_000), ...ps], ps);
+          expect(sim.failedParts).toBe(1);
+        },
+        watch,
+        0,
+      );
     }, 30_000);
 
     it("hands out no more branches of a split part once those being searched have found its limit's results", async () => {
@@ -509,12 +612,13 @@ describe('BuildSimulator', () => {
     }, 30_000);
 
     it.each([
-      ['searched whole on its thread', () => new BuildPreparation()],
-      ['split on the main thread', () => splitPart(2, 1_000_000)],
+      ['searched whole on its thread', () => new BuildPreparation(), 2],
+      ['split on the main thread', () => splitPart(2, 1_000_000), 2],
+      ['searched whole from a start on the main thread', () => splitPart(2, 1_000_000), 1],
     ])(
       'ends the part of a worker whose part it cannot read, and keeps searching: %s',
-      async (_case, make) => {
-        SimulatorConfig.MAX_CORE_NUM = 2;
+      async (_case, make, cores) => {
+        SimulatorConfig.MAX_CORE_NUM = cores;
         await withPool(async (sim) => {
           const bad = make();
           bad.conditions.emptySlotsConditions = [0];

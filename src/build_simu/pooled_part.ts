@@ -3,8 +3,10 @@ import { Logger } from '../base/logger.ts';
 import { PausedWorkerHandle, type StartedWorker } from '../platform/common/paused_worker.ts';
 import { BranchPlanner, partEstimate, type PlanEntry } from './branch_planner.ts';
 import { type Branch, BranchState, BranchTree } from './branch_tree.ts';
+import { nextTask } from '../platform/common/next_task.ts';
+import { BuildWorkerState } from './build_algorithm.ts';
 import { BuildPreparation } from './build_preparation.ts';
-import { BATCH_BUILDS, SLICE_MS } from './build_worker.ts';
+import { BATCH_BUILDS, BuildSimulatorWorker, SLICE_MS } from './build_worker.ts';
 import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 
 const log = Logger.get('BuildSimulator');
@@ -19,6 +21,8 @@ export const SPLIT_ESTIMATE = 500_000;
 export interface BranchRunner {
   /** Whether parts are split at all: not when the search has one thread. */
   readonly splitting: boolean;
+  /** How long a part that is not split searches on the main thread first (see `headStart`). */
+  readonly headStartMs: number;
   /** A part that can hand out branches: its `nextBranch` is asked whenever a thread is free. */
   add(part: PooledPart): void;
   /** The part is about to be read and planned: its threads may read it meanwhile. */
@@ -44,6 +48,7 @@ export class PooledPart extends PausedWorkerHandle {
   text = '';
   limit = 0;
   private tree: BranchTree | null = null;
+  private input: BuildPreparation | null = null;
   private workerId = 0;
   private paused = false;
   private delivered = 0;
@@ -84,6 +89,47 @@ export class PooledPart extends PausedWorkerHandle {
     this.workerId = order.workerId;
     this.report(MainSubMessageType.RespWorkerCreated, []);
     this.runner.add(this);
+    if (!this.runner.splitting) nextTask(() => this.headStart());
+  }
+
+  /**
+   * A part searched whole starts on the main thread for a moment while its thread searches it
+   * too: a small search ends here, without the round trip to the thread or a collection there;
+   * past the moment the thread goes on and skips the results delivered from here.
+   */
+  private headStart(): void {
+    const branch = this.tree?.wholeBranch ?? null;
+    const input = this.input;
+    if (this.over || this.paused || input === null || branch === null) return;
+    if (branch.state !== BranchState.Running || branch.found > 0) return;
+    this.input = null;
+    let worker: BuildSimulatorWorker;
+    try {
+      worker = new BuildSimulatorWorker(input);
+    } catch (error) {
+      this.fail(asError(error));
+      return;
+    }
+    worker.sliceMs = this.runner.headStartMs;
+    worker.start().then(
+      (outcome) => this.headStartEnded(branch, worker.takeResults(), outcome),
+      (error: unknown) => this.fail(asError(error)),
+    );
+  }
+
+  private headStartEnded(branch: Branch, batch: ArrayBuffer, outcome: BuildWorkerState): void {
+    if (this.over || branch.state === BranchState.Dropped || branch.found > 0) return;
+    branch.take(batch);
+    this.reported += branch.found;
+    if (outcome === BuildWorkerState.WorkFinished) {
+      this.dropBranch(branch);
+      branch.state = BranchState.Finished;
+    } else {
+      branch.handOver();
+      // At the limit its session soon rests too, after the search done here.
+      if (outcome === BuildWorkerState.WorkResultsLimit) branch.state = BranchState.Resting;
+    }
+    this.deliverDue(true);
   }
 
   /**
@@ -95,6 +141,7 @@ export class PooledPart extends PausedWorkerHandle {
     this.runner.reading(this);
     const preparation = BuildPreparation.fromJson(decodeJsonObject(this.text));
     this.limit = preparation.maxResultLimit;
+    this.input = preparation;
     // Its tables cost the main thread a few milliseconds: made only for a part that is split.
     let planner: BranchPlanner | null = null;
     const planned = () => (planner ??= new BranchPlanner(preparation));

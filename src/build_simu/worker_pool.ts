@@ -17,6 +17,11 @@ const log = Logger.get('BuildSimulator');
 const HELD_SIZE = SPLIT_ESTIMATE;
 /** At most this many, so that little is searched far ahead of the results a search still needs. */
 const HELD_BRANCHES = 4;
+/**
+ * A part searched whole starts on the main thread for this long: about half a frame, enough for
+ * a small search to end there.
+ */
+const HEAD_START_MS = 8;
 
 /** A branch being searched on a thread. */
 interface Session {
@@ -94,6 +99,7 @@ export class SearchThreadPool implements BranchRunner {
   constructor(
     private readonly factory: WorkerFactory,
     private readonly entry: URL,
+    readonly headStartMs = HEAD_START_MS,
   ) {}
 
   /** Threads started and not ended, busy or idle. */
