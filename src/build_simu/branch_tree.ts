@@ -211,6 +211,29 @@ export class BranchTree {
   }
 
   /**
+   * The last branch, in the order of the search, that can hold one of the first `limit` results:
+   * the branches up to it have found that many already. Null while they have found fewer.
+   */
+  lastNeeded(limit: number): Branch | null {
+    const tally = { found: 0, last: null as Branch | null };
+    this.tally(this.root, limit, tally);
+    return tally.last;
+  }
+
+  private tally(node: Node, limit: number, tally: { found: number; last: Branch | null }): void {
+    if (node instanceof Level) {
+      for (const child of node.children) {
+        if (child !== null) this.tally(child, limit, tally);
+        if (tally.last !== null) return;
+      }
+      return;
+    }
+    // A branch passed over gives none of the search's results.
+    if (node.state !== BranchState.Dropped) tally.found += node.found;
+    if (tally.found >= limit) tally.last = node;
+  }
+
+  /**
    * Moves the batches that are due, in order, to `out`, up to `room` results; a batch that
    * crosses `room` is cut. Answers the number of results moved.
    */
@@ -274,6 +297,13 @@ export class BranchTree {
     node.state = BranchState.Dropped;
     if (started) this.dropped(node);
   }
+}
+
+/** Whether the branch at `path` comes after the one at `other` in the order of the search. */
+export function comesAfter(path: readonly number[], other: readonly number[]): boolean {
+  for (let i = 0; i < path.length && i < other.length; i++)
+    if (path[i] !== other[i]) return path[i] > other[i];
+  return path.length > other.length;
 }
 
 interface Sink {

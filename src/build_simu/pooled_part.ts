@@ -2,7 +2,7 @@ import { decodeJsonObject } from '../base/json_codec.ts';
 import { Logger } from '../base/logger.ts';
 import { PausedWorkerHandle, type StartedWorker } from '../platform/common/paused_worker.ts';
 import { BranchPlanner, partEstimate, type PlanEntry } from './branch_planner.ts';
-import { type Branch, BranchState, BranchTree } from './branch_tree.ts';
+import { type Branch, BranchState, BranchTree, comesAfter } from './branch_tree.ts';
 import { nextTask } from '../platform/common/next_task.ts';
 import { BuildWorkerState } from './build_algorithm.ts';
 import { BuildPreparation } from './build_preparation.ts';
@@ -177,11 +177,31 @@ export class PooledPart extends PausedWorkerHandle {
       queueMicrotask(() => this.fail(asError(error)));
       return null;
     }
-    if (branch !== null) {
-      branch.state = BranchState.Running;
-      this.live.add(branch);
-    }
+    if (branch === null || comesLater(branch, this.lastNeeded())) return null;
+    branch.state = BranchState.Running;
+    this.live.add(branch);
     return branch;
+  }
+
+  /**
+   * The last branch that can hold one of the part's first `limit` results, once the branches up
+   * to it have found them: the results of those after it are not needed unless the limit grows.
+   */
+  private lastNeeded(): Branch | null {
+    const tree = this.tree;
+    if (tree === null || tree.whole || this.reported < this.limit) return null;
+    return tree.lastNeeded(this.limit);
+  }
+
+  /** The branches being searched past the limit's results wait, as at the limit, for a resume. */
+  private restPastLimit(): Branch | null {
+    const last = this.lastNeeded();
+    for (const branch of this.live)
+      if (branch.state === BranchState.Running && comesLater(branch, last)) {
+        branch.state = BranchState.Resting;
+        this.runner.order(branch, MainSubMessageType.PauseWorker);
+      }
+    return last;
   }
 
   /**
@@ -208,6 +228,7 @@ export class PooledPart extends PausedWorkerHandle {
     if (finished) branch.state = BranchState.Finished;
     else if (rests) branch.state = BranchState.Resting;
     if (finished) this.live.delete(branch);
+    this.restPastLimit();
     this.deliverDue(true);
     return !finished && !rests;
   }
@@ -231,7 +252,9 @@ export class PooledPart extends PausedWorkerHandle {
     const expand = decodeJsonObject(order.params).get('expandLimit') === true;
     this.paused = false;
     if (expand) this.limit = EXPANDED_LIMIT;
+    const last = this.restPastLimit();
     for (const branch of this.live) {
+      if (comesLater(branch, last)) continue;
       if (branch.state === BranchState.Resting) branch.state = BranchState.Running;
       this.runner.order(branch, MainSubMessageType.ResumeWorker, order.params);
     }
@@ -317,5 +340,8 @@ export class PooledPart extends PausedWorkerHandle {
     this.runner.remove(this);
   }
 }
+
+const comesLater = (branch: Branch, last: Branch | null) =>
+  last !== null && comesAfter(branch.path, last.path);
 
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
