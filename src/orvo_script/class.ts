@@ -279,6 +279,14 @@ export class OVInstance extends OVNamespace {
     return place === undefined ? undefined : own[place];
   }
 
+  /** The member at `place` of the instance's shape, as `member` finds it by its name. */
+  memberAt(place: number): OVDeclaration | undefined {
+    const own = this.own;
+    if (own !== null) return own[place];
+    const shape = this.shape as OVInstanceShape;
+    return this.declarations.get((shape.members[place] as OVDeclaration).id);
+  }
+
   override declares(name: string): boolean {
     return this.member(name) !== undefined;
   }

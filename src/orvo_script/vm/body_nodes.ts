@@ -2,7 +2,7 @@
 // and the body itself, which takes a frame as the dispatch loop's run of a body does.
 import { LITERAL, NO_LINE, compute, inFrame, nodeOf } from './closure_nodes.ts';
 import type { ClosureHost, ClosureNode, ClosureStep, Operand } from './closure_nodes.ts';
-import type { Insn } from './vm_instructions.ts';
+import type { BodyWrite } from './body_names.ts';
 import type * as Op from './vm_ops.ts';
 import * as ops from './vm_operators.ts';
 
@@ -24,9 +24,23 @@ export function returnStep(value: ClosureNode): BodyStep {
   return value;
 }
 
-/** Assigns a value to the name of `ins` as `assignStep` does, and returns that value. */
+/** Assigns a value to a name of the body, announcing `line` and `column` once it is computed. */
+export function assignStep(
+  name: BodyWrite,
+  value: ClosureNode,
+  line: number,
+  column: number,
+): ClosureStep {
+  const assign = assignReturn(name, value, line, column);
+  return (h) => {
+    assign(h);
+    return true;
+  };
+}
+
+/** Assigns a value to a name of the body as `assignStep` does, and returns that value. */
 export function assignReturn(
-  ins: Insn,
+  name: BodyWrite,
   value: ClosureNode,
   line: number,
   column: number,
@@ -37,7 +51,7 @@ export function assignReturn(
       h.curLine = line;
       h.curColumn = column;
     }
-    h.assignName(ins, v);
+    name.write(h, v);
     return v;
   };
 }

@@ -25,7 +25,7 @@ export function callNode(
     const [only] = args as [ClosureNode];
     return (h) => {
       const f = callee(h);
-      h.pushFrame();
+      h.enterFrame();
       const values = [only(h)];
       h.frameIndex--;
       return h.callWith(f, values, h.receiverOf(ins));
@@ -33,7 +33,7 @@ export function callNode(
   }
   return (h) => {
     const f = callee(h);
-    h.pushFrame();
+    h.enterFrame();
     const values = args.map((arg) => arg(h));
     h.frameIndex--;
     return h.callWith(f, values, h.receiverOf(ins));

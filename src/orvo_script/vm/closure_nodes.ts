@@ -13,7 +13,7 @@ export interface ClosureHost extends NameHost {
   curColumn: number;
   /** Calls and members (call_nodes.ts): the machine's frames, member reads and call paths. */
   frameIndex: number;
-  pushFrame(): number;
+  enterFrame(): void;
   readMember(read: Insn, obj: unknown, objSym: string | null): unknown;
   receiverOf(call: Insn): unknown;
   callWith(callee: unknown, positional: unknown[], receiver: unknown): unknown;
@@ -235,7 +235,7 @@ export function loopOf(steps: readonly ClosureStep[]): (host: ClosureHost) => vo
 /** A value computed in a frame of its own, as the dispatch loop runs a group or a body. */
 export function inFrame(inner: ClosureNode): ClosureNode {
   return (h) => {
-    h.pushFrame();
+    h.enterFrame();
     const v = inner(h);
     h.frameIndex--;
     return v;

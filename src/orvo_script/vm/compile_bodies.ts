@@ -2,8 +2,8 @@
 // its statements, calls and member reads, branches on `if` and its returns. A body compiles
 // whole or not at all; one with loops, scopes of its own or anything else not covered runs in
 // the dispatch loop.
-import { bodyNameRead } from './body_names.ts';
-import type { ArgumentNames } from './body_names.ts';
+import { bodyNameRead, bodyNameWrite } from './body_names.ts';
+import type { ArgumentNames, BodyWrite } from './body_names.ts';
 import * as bodies from './body_nodes.ts';
 import type { BodyStep, CompiledBody } from './body_nodes.ts';
 import * as nodes from './closure_nodes.ts';
@@ -133,8 +133,14 @@ class BodyTranslation extends Translation {
   }
 
   protected override assign(ins: Insn, value: Sym): void {
-    super.assign(ins, value);
+    this.symbol = ins;
+    const step = bodies.assignStep(this.write(ins), nodes.nodeOf(value), ...assigned(ins));
+    this.statement(step, [value]);
     this.lastAssign = { ins, value };
+  }
+
+  private write(ins: Insn): BodyWrite {
+    return bodyNameWrite(ins, this.names);
   }
 
   /** What an `endOfFunction` returns: the current value, or the value just assigned. */
@@ -148,8 +154,11 @@ class BodyTranslation extends Translation {
     const last = this.lastAssign;
     if (this.made.length > 0 || last === null) notCompiled();
     this.items.pop();
-    const at = last.ins.op === Op.assignNameAt || last.ins.op === Op.storeAssignNameAt;
-    return bodies.assignReturn(last.ins, nodes.nodeOf(last.value), ...position(last.ins, at));
+    return bodies.assignReturn(
+      this.write(last.ins),
+      nodes.nodeOf(last.value),
+      ...assigned(last.ins),
+    );
   }
 
   /** After a return: the end of its block, or the jump that closes the block. */
@@ -191,4 +200,9 @@ class BodyTranslation extends Translation {
     for (const s of this.steps) this.items.push(bodies.statementStep(s));
     this.steps = [];
   }
+}
+
+/** The position a name assignment announces once its value is computed. */
+function assigned(ins: Insn): [number, number] {
+  return position(ins, ins.op === Op.assignNameAt || ins.op === Op.storeAssignNameAt);
 }

@@ -283,11 +283,11 @@ describe('function bodies compiled to closures', () => {
     [
       'private parameters, "this", members of several receivers and captured names',
       [
-        'class P {\n  var x\n  construct(a) {\n    x = a\n  }\n  fun sum(o) => x + o.x + this.x\n}',
+        'class P {\n  var x\n  construct(a) {\n    x = a\n  }\n  fun sum(o) => x + o.x + this.x\n  fun twin() => P(x + 1)\n}',
         'fun hide(_p) => _p + 1',
         'fun adder(k) => fun(v) => v + k',
         'fun main() {\n  var a = P(1)\n  var b = P(5)\n  var f = adder(1)\n  var g = adder(10)',
-        '  return [hide(2), a.sum(b), b.sum(a), a.sum(a), f(5), g(5), f(7)]\n}',
+        '  return [hide(2), a.sum(b), b.sum(a), a.sum(a), a.twin().x, b.twin().x, f(5), g(5), f(7)]\n}',
       ].join('\n'),
       ['hide'],
     ],

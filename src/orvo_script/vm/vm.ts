@@ -998,6 +998,11 @@ export abstract class OVVirtualMachine extends Interpreter {
     return this.lookup(ins, cur);
   }
 
+  /** Enters a frame for compiled code, which keeps nothing in the registers: only the bound. */
+  enterFrame(): void {
+    if (++this.frameIndex >= this.maxFrames) throw new OVErrorStackOverflow(this.maxFrames);
+  }
+
   /** Enters a new frame and returns the index of its first register. */
   pushFrame(): number {
     const depth = ++this.frameIndex;
