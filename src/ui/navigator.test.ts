@@ -102,6 +102,22 @@ describe('dialogs', () => {
     expect(nav.routes.length).toBe(2);
   });
 
+  // The click of the tap that opened a dialog can come once the barrier is on screen.
+  it.each([
+    ['the tap that opened the dialog', [], 2],
+    ['a tap that went down on the barrier', ['pointerdown'], 1],
+  ])('on the click of %s, stay or close', async (_name, before, routes) => {
+    const { nav, context } = start();
+    void showDialog(context, () => new Text('question'));
+    tree!.settle();
+    const barrier = tree!.container.querySelector('.ui-barrier') as HTMLElement;
+    for (const type of before) barrier.dispatchEvent(new Event(type, { bubbles: true }));
+    barrier.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    tree!.settle();
+    expect(nav.routes.length).toBe(routes);
+  });
+
   it('complete with the value a button pops with', async () => {
     const { context } = start();
     const result = showDialog<boolean>(

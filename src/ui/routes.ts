@@ -114,6 +114,8 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   }
 
   private leaving = false;
+  /** Whether a pointer went down on the barrier since its last click. */
+  private barrierPressed = false;
 
   override install(host: RouteHost): void {
     this.controller = new AnimationController({ vsync: host, duration: this.transitionDuration });
@@ -158,12 +160,23 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
     return new Html('div', {
       attrs: { class: 'ui-barrier' },
       style: { position: 'absolute', inset: '0' },
-      on: { click: () => this.barrierTapped() },
+      on: {
+        pointerdown: () => (this.barrierPressed = true),
+        click: (event) => this.barrierTapped(event as MouseEvent),
+      },
       children: [fade],
     });
   }
 
-  private barrierTapped(): void {
+  /**
+   * A tap's click comes after its touch has ended: when that touch opened this route, a slow
+   * frame puts the barrier under the click. A pointer's click (detail > 0) therefore dismisses
+   * only when the pointer went down on the barrier; keyboard and assistive clicks always do.
+   */
+  private barrierTapped(event: MouseEvent): void {
+    const pressed = this.barrierPressed;
+    this.barrierPressed = false;
+    if (event.detail > 0 && !pressed) return;
     if (this.barrierDismissible && this.host) void this.host.maybePop();
   }
 }
