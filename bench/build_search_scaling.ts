@@ -2,7 +2,8 @@
 // and the first 500 results of one part, each against one thread (on fresh threads, then again on
 // the same ones), with the CPU time of every thread (so that idle threads show); and a small
 // search on in-process workers against pooled ones. `--only full|first|small` runs one of them;
-// `--bundled` runs the threads on the built worker bundle (`npx vite build` first).
+// `--bundled` runs the threads on the built worker bundle (`npx vite build` first); `--rounds N`
+// sets the turns of the small search.
 import { SimulatorConfig } from '../src/build_simu/build_data_interface.ts';
 import { BuildSimulator } from '../src/build_simu/build_simulator.ts';
 import { inProcessLauncher } from '../src/build_simu/worker_launchers.ts';
@@ -38,8 +39,8 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const CORES = [1, 2, 4, 8];
-/** A small search takes some tens of milliseconds: it runs this many times in turns. */
-const SMALL_ROUNDS = 9;
+/** A small search takes some milliseconds: it runs this many times in turns (`--rounds N`). */
+const SMALL_ROUNDS = Number(option('--rounds', '9'));
 /**
  * Each case runs twice on the same threads: just started (a small search has run on each), then
  * again, as a pool that is kept serves its next search with its code already optimised.

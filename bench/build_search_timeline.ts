@@ -10,6 +10,7 @@ import { SimulatorConfig } from '../src/build_simu/build_data_interface.ts';
 import { BuildSimulator } from '../src/build_simu/build_simulator.ts';
 import { SearchThreadPool } from '../src/build_simu/worker_pool.ts';
 import { MainSubMessageType } from '../src/build_simu/worker_protocol.ts';
+import { batchBuildCount } from '../src/build_simu/result_batch.ts';
 import {
   byCharm,
   FIRST_RESULTS,
@@ -30,7 +31,7 @@ const now = () => performance.timeOrigin + performance.now();
 interface Seen {
   readonly timeline?: ThreadEvent[];
   readonly session?: number;
-  readonly data?: { readonly messageType?: string };
+  readonly data?: { readonly messageType?: string; readonly batches?: readonly ArrayBuffer[] };
   readonly branches?: readonly { readonly session: number }[];
 }
 
@@ -38,6 +39,8 @@ interface Seen {
 class Recorded implements WorkerHandle {
   readonly orders: [number, number][] = [];
   readonly reports = new Map<number, number>();
+  /** Results the thread reported, needed or not. */
+  reported = 0;
   private asked: ((events: ThreadEvent[]) => void) | null = null;
 
   constructor(
@@ -55,6 +58,7 @@ class Recorded implements WorkerHandle {
       const m = message as Seen;
       if (m.timeline) return this.asked?.(m.timeline);
       const start = now();
+      for (const batch of m.data?.batches ?? []) this.reported += batchBuildCount(batch);
       if (m.data?.messageType === MainSubMessageType.RespWorkerCalculationFinished)
         this.reports.set(m.session ?? -1, start);
       listener(message);
@@ -108,7 +112,10 @@ async function run(): Promise<void> {
   await searchOn(sim, byCharm(realistic(7)), 100);
   for (const h of factory.handles) await h.timeline();
   factory.busy.length = 0;
-  for (const h of factory.handles) h.orders.length = 0;
+  for (const h of factory.handles) {
+    h.orders.length = 0;
+    h.reported = 0;
+  }
   const parts = small ? byCharm(realistic(7)) : full ? fullRunParts() : [firstResultsPart()];
   const limit = small ? 100 : full ? Number.MAX_SAFE_INTEGER : FIRST_RESULTS.results;
   const delay = monitorEventLoopDelay({ resolution: 1 });
@@ -127,7 +134,7 @@ async function run(): Promise<void> {
       .join(', ')} ms`,
   );
   console.log(
-    `${full ? 'full run' : small ? `small search to ${limit}` : `first ${limit} of one part`}, ${cores} workers: ${found} results in ${ms(wall)}; main thread in answers ${ms(sum(factory.busy.map(([a, b]) => b - a)))}`,
+    `${full ? 'full run' : small ? `small search to ${limit}` : `first ${limit} of one part`}, ${cores} workers: ${found} results in ${ms(wall)}; main thread in answers ${ms(sum(factory.busy.map(([a, b]) => b - a)))}; the threads reported ${sum(factory.handles.map((h) => h.reported))} results`,
   );
   const totals = {
     queued: 0,
