@@ -5,7 +5,7 @@ import { BatchWriter, readBatch } from './result_batch.ts';
 import type { GearBuild } from './build_data_interface.ts';
 import type { GemUsage } from './gem_usage.ts';
 import type { BuildPreparation } from './build_preparation.ts';
-import { GemRecursiveOperation } from './gem_search.ts';
+import { GemRecursiveOperation, type ResultRecorder } from './gem_search.ts';
 import { SearchBounds } from './search_bounds.ts';
 import { SearchTables } from './search_tables.ts';
 
@@ -35,7 +35,7 @@ export interface WorkerOptions {
 }
 
 /** The search of one part on its worker thread: resumable slices over one working build. */
-export class BuildSimulatorWorker {
+export class BuildSimulatorWorker implements ResultRecorder {
   workerResultNum = 0;
   readonly progressByDepth = new Map<number, RecursiveProgress>();
   lastEventProcessTime = 0;
@@ -70,7 +70,7 @@ export class BuildSimulatorWorker {
     this.now = options.now ?? (() => performance.now());
     this.tables = new SearchTables(preparation);
     this.bounds = new SearchBounds(this.tables);
-    this.gems = new GemRecursiveOperation(this.tables, (usage) => this.recordResult(usage));
+    this.gems = new GemRecursiveOperation(this.tables, this);
   }
 
   /**
@@ -208,7 +208,7 @@ export class BuildSimulatorWorker {
   }
 
   /** A result is the working build's entries with `usage`; its other lists start empty. */
-  private recordResult(usage: GemUsage): void {
+  recordResult(usage: GemUsage): void {
     this.results.add(this.preparation.build.gears, usage);
     this.workerResultNum++;
     if (this.workerResultNum === 1) log.finer('[配装搜索] 找到第一个解!');

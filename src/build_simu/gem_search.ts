@@ -2,6 +2,11 @@ import { GEM_LEVELS } from './build_data_interface.ts';
 import { GemUsage } from './gem_usage.ts';
 import { NO_SKILL, type GemInfo, type SearchTables } from './search_tables.ts';
 
+/** Takes the usage of each passing build; the usage is refilled for the next one. */
+export interface ResultRecorder {
+  recordResult(usage: GemUsage): void;
+}
+
 /** Put-in gems count only against a need of at least this much. */
 const PUT_IN_MIN_NEED = 3;
 
@@ -28,10 +33,14 @@ export class GemRecursiveOperation {
   private readonly sizes = new Int32Array(GEM_LEVELS + 1);
   private readonly usage = new GemUsage();
 
+  /**
+   * The recorder is an object, not a function: a closure per worker is a call target of its own,
+   * so a thread's search code, compiled while it warmed up, was thrown away at its first real
+   * part and then called the recorder without inlining it.
+   */
   constructor(
     private readonly tables: SearchTables,
-    /** Takes the usage of a passing build; it is refilled for the next one. */
-    private readonly record: (usage: GemUsage) => void,
+    private readonly recorder: ResultRecorder,
   ) {
     const skills = tables.required.length;
     this.remainingNeed = new Int32Array(skills);
@@ -120,7 +129,7 @@ export class GemRecursiveOperation {
     const usage = this.usage;
     usage.clear();
     this.checkGemSkill(this.coverLarge(usage), usage);
-    this.record(usage);
+    this.recorder.recordResult(usage);
     return true;
   }
 
