@@ -72,9 +72,14 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-const settings = { connectTimeoutMs: 500, readTimeoutMs: 1_000, maxBytes: 1024 };
-const send = (mode: RedirectMode, request: Partial<HttpRequest> & { url: string }) =>
-  new FetchHttpClient(settings, mode).send({ method: 'GET', ...request });
+// Roomy limits, so that a loaded machine does not time out a plain request; the cases that wait on
+// purpose tighten them.
+const settings = { connectTimeoutMs: 10_000, readTimeoutMs: 10_000, maxBytes: 1024 };
+const send = (
+  mode: RedirectMode,
+  request: Partial<HttpRequest> & { url: string },
+  limits: Partial<typeof settings> = {},
+) => new FetchHttpClient({ ...settings, ...limits }, mode).send({ method: 'GET', ...request });
 const modes: RedirectMode[] = ['manual', 'platform'];
 
 async function failure(pending: Promise<unknown>): Promise<HttpError> {
@@ -112,15 +117,26 @@ describe.each(modes)('FetchHttpClient (%s redirects)', (mode) => {
   });
 
   it.each([
-    ['headers that come too late', '/slow-headers', 'No answer headers within 500 ms'],
-    ['a body that comes too late', '/slow-body', 'No complete answer within 1000 ms'],
-  ])('times out on %s', async (_case, path, message) => {
-    const error = await failure(send(mode, { url: `${base}${path}` }));
+    [
+      'headers that come too late',
+      '/slow-headers',
+      { connectTimeoutMs: 500 },
+      'No answer headers within 500 ms',
+    ],
+    [
+      'a body that comes too late',
+      '/slow-body',
+      { readTimeoutMs: 1_000 },
+      'No complete answer within 1000 ms',
+    ],
+  ])('times out on %s', async (_case, path, limits, message) => {
+    const error = await failure(send(mode, { url: `${base}${path}` }, limits));
     expect([error.kind, error.message]).toEqual(['timeout', `${message}: ${base}${path}`]);
   });
 
   it('takes the time-outs of the request over the settings', async () => {
-    const error = await failure(send(mode, { url: `${base}/slow-headers`, connectTimeoutMs: 100 }));
+    const request = { url: `${base}/slow-headers`, connectTimeoutMs: 100 };
+    const error = await failure(send(mode, request, { connectTimeoutMs: 500 }));
     expect(error.message).toContain('within 100 ms');
   });
 
