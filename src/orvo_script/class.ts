@@ -125,6 +125,8 @@ export class OVClass extends OVTypeId implements OVDeclaration {
   instanceIndex = 0;
   /** Made at the next instance after a member joins `instanceMembers` (which only ever grows). */
   private shape: OVInstanceShape | null = null;
+  /** An external class's static keys ("C.name") by member name, made once each. */
+  private readonly staticKeys = new Map<string, string>();
   /** The type id of every instance: the class name, nullable. */
   readonly instanceTypeId: OVTypeId;
 
@@ -187,7 +189,7 @@ export class OVClass extends OVTypeId implements OVDeclaration {
 
   override memberGet(varName: string, from: string = GLOBAL_SCOPE): unknown {
     if (this.classType === ClassType.extern) {
-      return this.interpreter.fetchExternalClass(this.id).memberGet(`${this.id}.${varName}`);
+      return this.interpreter.fetchExternalClass(this.id).memberGet(this.staticKey(varName));
     }
     const value = readStatic(this.namespace, varName, from);
     if (value !== NOT_FOUND) return value;
@@ -197,9 +199,15 @@ export class OVClass extends OVTypeId implements OVDeclaration {
     return ctor;
   }
 
+  private staticKey(varName: string): string {
+    let key = this.staticKeys.get(varName);
+    if (key === undefined) this.staticKeys.set(varName, (key = `${this.id}.${varName}`));
+    return key;
+  }
+
   override memberSet(varName: string, value: unknown, from: string = GLOBAL_SCOPE): void {
     if (this.classType === ClassType.extern) {
-      this.interpreter.fetchExternalClass(this.id).memberSet(`${this.id}.${varName}`, value);
+      this.interpreter.fetchExternalClass(this.id).memberSet(this.staticKey(varName), value);
     } else if (!assignStatic(this.namespace, varName, value, from)) {
       throw new OVErrorUndefined(varName);
     }

@@ -4,6 +4,9 @@ import { isNumber, numberToString } from '../value.ts';
 
 /** The text form of a value, as printing, joining and "toString" give it. */
 export function textForm(value: unknown): string {
+  // Numbers and texts are most of what is printed or joined; they need no record of containers.
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return numberToString(value);
   return textOf(value, new Set());
 }
 

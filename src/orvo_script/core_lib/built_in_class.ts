@@ -22,6 +22,6 @@ export class OVBuiltInClass extends OVExternalClass {
     const member = this.members.get(varName);
     if (member === undefined) throw new OVErrorUndefined(varName);
     if ('value' in member) return member.value();
-    return new OVExternalFunction((positionalArgs) => member.call(positionalArgs));
+    return new OVExternalFunction(member.call);
   }
 }
