@@ -25,17 +25,35 @@ abstract class NameSite {
     return h._curNamespace === this.scope && OVNamespace.shadowEpoch === this.epoch;
   }
 
-  /** Keeps the variable of the inline cache when that holds for `cur`, else nothing. */
-  protected keep(cur: OVNamespace, usable: boolean): void {
-    const ins = this.ins;
-    if (usable && ins.cacheNs === cur && ins.cacheEpoch === OVNamespace.shadowEpoch) {
-      this.scope = cur;
-      this.epoch = ins.cacheEpoch;
-      this.variable = ins.cacheVar;
-    } else {
-      this.scope = null;
-    }
+  /** Keeps the variable of the inline cache for `cur`, or nothing when it is null. */
+  protected keep(cur: OVNamespace, variable: OVVariable | null): void {
+    this.scope = variable === null ? null : cur;
+    this.epoch = OVNamespace.shadowEpoch;
+    this.variable = variable;
   }
+}
+
+/** The variable the inline cache of `ins` holds for `cur` when `usable`, else null. */
+function cachedVariable(ins: Insn, cur: OVNamespace, usable: boolean): OVVariable | null {
+  return usable && ins.cacheNs === cur && ins.cacheEpoch === OVNamespace.shadowEpoch
+    ? ins.cacheVar
+    : null;
+}
+
+/** The variable a read of `ins` in `cur` gives as it is: plain and initialised; else null. */
+export function readVariable(ins: Insn, cur: OVNamespace): OVVariable | null {
+  const known = ins.cacheVar;
+  const plain =
+    cur.argumentNames !== ins.cacheArguments &&
+    known !== null &&
+    known.isInitialized &&
+    !ins.cacheBinds;
+  return cachedVariable(ins, cur, plain);
+}
+
+/** The variable a write of `ins` in `cur` goes to as it is; else null. */
+export function writeVariable(ins: Insn, cur: OVNamespace): OVVariable | null {
+  return cachedVariable(ins, cur, ins.cacheWritable && ins.cacheVar !== null);
 }
 
 export class NameRead extends NameSite {
@@ -48,14 +66,7 @@ export class NameRead extends NameSite {
   private resolve(h: NameHost): unknown {
     const value = h.nameValue(this.ins);
     const cur = h._curNamespace;
-    const ins = this.ins;
-    const known = ins.cacheVar;
-    const plain =
-      cur.argumentNames !== ins.cacheArguments &&
-      known !== null &&
-      known.isInitialized &&
-      !ins.cacheBinds;
-    this.keep(cur, plain);
+    this.keep(cur, readVariable(this.ins, cur));
     return value;
   }
 }
@@ -67,6 +78,7 @@ export class NameWrite extends NameSite {
       return;
     }
     h.assignName(this.ins, value);
-    this.keep(h._curNamespace, this.ins.cacheWritable && this.ins.cacheVar !== null);
+    const cur = h._curNamespace;
+    this.keep(cur, writeVariable(this.ins, cur));
   }
 }

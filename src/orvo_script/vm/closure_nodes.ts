@@ -13,6 +13,7 @@ export interface ClosureHost extends NameHost {
   curColumn: number;
   /** Calls and members (call_nodes.ts): the machine's frames, member reads and call paths. */
   frameIndex: number;
+  readonly maxFrames: number;
   enterFrame(): void;
   readMember(read: Insn, obj: unknown, objSym: string | null): unknown;
   receiverOf(call: Insn): unknown;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testOrvo } from '../../../test_support/orvo_script/vm_test_support.ts';
 import { OVBytecodeFunction } from './bytecode_function.ts';
 import { setLoopCompiling } from './compile_closures.ts';
+import type { CompiledLoop } from './compile_closures.ts';
 import type { DecodedModule } from './vm_decode.ts';
 import * as Op from './vm_ops.ts';
 
@@ -16,19 +17,30 @@ const scriptText = (message: string) =>
  * What a run shows: its result, its output, each error's text and position, the loops compiled
  * and the module's functions whose bodies were compiled.
  */
-async function outcome(text: string, compiling: boolean) {
+async function outcome(text: string, compiling: boolean, maxFrames?: number) {
   setLoopCompiling(compiling);
-  const t = await testOrvo();
+  const t = await testOrvo({}, maxFrames === undefined ? {} : { maxFrames });
   const result = await t.orvo.eval(text, 'test.ov', { invokeFunc: 'main' });
   const errors = t.errors.map((e) => [scriptText(e.message), e.line, e.column]);
   const mod = t.orvo['lastDecoded'] as DecodedModule;
-  const compiled = mod.insns.filter((i) => i?.op === Op.loopStart && i.v !== null).length;
+  const compiled = compiledLoops(mod).length;
   const bodies = [...t.orvo.global.declarations].flatMap(([name, decl]) =>
     decl instanceof OVBytecodeFunction && typeof decl.definition.body.compiled === 'function'
       ? [name]
       : [],
   );
   return { result, output: t.output(), errors, compiled, bodies };
+}
+
+const compiledLoops = (mod: DecodedModule) =>
+  mod.insns.flatMap((i) => (i?.op === Op.loopStart && i.v !== null ? [i.v as CompiledLoop] : []));
+
+/** How many loops of the module `text` holds run as number programs. */
+async function numberLoops(text: string) {
+  setLoopCompiling(true);
+  const t = await testOrvo();
+  await t.orvo.eval(text, 'test.ov', { invokeFunc: 'main' });
+  return compiledLoops(t.orvo['lastDecoded'] as DecodedModule).filter((l) => l.plainNumbers).length;
 }
 
 afterEach(() => setLoopCompiling(true));
@@ -332,5 +344,115 @@ describe('function bodies compiled to closures', () => {
     expect(on.bodies.length + on.compiled).toBeGreaterThan(0);
     const off = await outcome(text, false);
     expect(on).toEqual({ ...off, compiled: on.compiled, bodies: on.bodies });
+  });
+});
+
+describe('loops run as number programs', () => {
+  /** Runs `text` both ways and checks they agree; gives the errors of the run with numbers. */
+  async function bothWays(text: string, maxFrames?: number) {
+    const on = await outcome(text, true, maxFrames);
+    const off = await outcome(text, false, maxFrames);
+    expect(on).toEqual({ ...off, compiled: on.compiled, bodies: on.bodies });
+    return on.errors;
+  }
+
+  it.each([
+    [
+      'ints: zero products, negation and the sign of a modulo',
+      body(
+        'var s = 5\nvar t = 0\nvar z = 1\nvar w = 1\nvar n = 1\nfor (var i = 0; i < 30; ++i) {\n  s = (s * 7 - i * 13) % 11\n  t = -t + s - 2\n  z = (0 - i) * 0\n  w = (0 - i * 11) % 11\n  n = -(i * 0)\n}\nreturn [s, t, z, w, n]',
+      ),
+    ],
+    [
+      'doubles that become integral in a later turn',
+      body(
+        'var k = 0.25\nvar j = 0\nwhile (j != 7) {\n  k = k + 0.25\n  j += 1\n}\nreturn [k, j, k / 4]',
+      ),
+    ],
+    [
+      'ints and doubles mixed, tests of every comparison',
+      body(
+        [
+          'var a = 0\nvar b = 0.5\nvar n = 10',
+          'while (a < 4) {\n  a = a + 1\n  b = b * 3 - a\n}',
+          'while (n > 2.5) {\n  n -= 3\n}',
+          'while (a <= 6) {\n  a += 1\n}',
+          'while (n >= -3) {\n  n = n - 1.5\n}',
+          'while (a == 7) {\n  a *= 2\n}',
+          'return [a, b, n]',
+        ].join('\n'),
+      ),
+    ],
+    [
+      'an int that leaves the safe range in a turn, and goes on',
+      body(
+        'var x = 1\nvar i = 0\nwhile (i < 70) {\n  x = x * 2 + 1\n  i = i + 1\n}\nreturn [x, i]',
+      ),
+    ],
+    [
+      'a loop entered again from a loop around it and from new call scopes',
+      [
+        'fun f(n) {\n  var s = 0\n  var i = 0\n  while (i < n) {\n    s = s + i * n\n    i += 1\n  }\n  return s\n}',
+        'fun main() {\n  var l = []\n  for (var k = 0; k < 4; ++k) {\n    l.add(f(k))\n  }\n  return l\n}',
+      ].join('\n'),
+    ],
+    [
+      'a module variable in a loop that runs no turn',
+      'var total = 3\nfun main() {\n  var i = 9\n  while (i < 5) {\n    total = total + i\n    i += 1\n  }\n  return [total, i]\n}',
+    ],
+  ])('%s', async (_name, text) => {
+    expect(await numberLoops(text)).toBeGreaterThan(0);
+    expect(await bothWays(text)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a modulo by zero in a later turn',
+      body(
+        'var s = 0\nvar i = 0\nwhile (i < 5) {\n  i = i + 1\n  s = s + 10 % (3 - i)\n}\nreturn s',
+      ),
+    ],
+    [
+      'a text in a name the loop computes with',
+      body('var t = "x"\nvar i = 0\nwhile (i < 3) {\n  i = i + 1\n  t = t * 2\n}\nreturn t'),
+    ],
+    ['a test of a text', body('var s = "a"\nvar i = 0\nwhile (s < 3) {\n  i = i + 1\n}\nreturn i')],
+    [
+      'a name no scope holds',
+      body('var i = 0\nwhile (i < 3) {\n  i = i + 1\n  i = i + missing\n}\nreturn i'),
+    ],
+    [
+      'an assignment to a constant',
+      body('const c = 1\nvar i = 0\nwhile (i < 3) {\n  i = i + 1\n  c = i\n}\nreturn c'),
+    ],
+  ])('reports %s as the machine does', async (_name, text) => {
+    expect(await numberLoops(text)).toBeGreaterThan(0);
+    expect(await bothWays(text)).toHaveLength(1);
+  });
+
+  it.each([
+    ['one group', 's = (s + i) * 2'],
+    ['groups in groups', 's = ((s + (i * 3)) - 1) % 7'],
+  ])('reaches the stack bound where the machine does, in a loop with %s', async (_name, line) => {
+    const text = `fun down(n) {\n  var s = 0\n  var i = 0\n  while (i < 2) {\n    ${line}\n    i += 1\n  }\n  return down(n + s)\n}\nfun main() => down(0)`;
+    expect(await numberLoops(text)).toBe(1);
+    for (const maxFrames of [40, 41, 42]) expect(await bothWays(text, maxFrames)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a division',
+      body('var x = 1\nvar i = 0\nwhile (i < 3) {\n  x = x / 2\n  i += 1\n}\nreturn x'),
+    ],
+    [
+      'a comparison kept as a value',
+      body('var b = false\nvar i = 0\nwhile (i < 3) {\n  b = i > 1\n  i += 1\n}\nreturn b'),
+    ],
+    [
+      'a text literal',
+      body('var s = ""\nvar i = 0\nwhile (i < 3) {\n  s = s + "a"\n  i += 1\n}\nreturn s'),
+    ],
+  ])('leaves a loop with %s to its closures', async (_name, text) => {
+    expect(await numberLoops(text)).toBe(0);
   });
 });

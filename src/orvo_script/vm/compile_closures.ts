@@ -10,6 +10,9 @@
 import { callNode, expressionStep, loopLeavingObjSym, memberRead } from './call_nodes.ts';
 import { elementAssign, elementRead } from './member_nodes.ts';
 import * as nodes from './closure_nodes.ts';
+import { NumberLoop } from './number_loop.ts';
+import { numberProgram } from './number_program.ts';
+import type { StatementShape } from './number_program.ts';
 import type { ClosureHost, ClosureNode, ClosureStep, Operand } from './closure_nodes.ts';
 import type { FusionSource } from './vm_fusion.ts';
 import { isFoldable, leftRegister } from './vm_fusion.ts';
@@ -26,6 +29,8 @@ export interface CompiledLoop {
   run(host: ClosureHost): void;
   /** The name load the dispatch loop would hold as the last one when the loop is left. */
   readonly exitSymbol: Insn;
+  /** Whether it runs as a number program while its names hold plain numbers (number_loop.ts). */
+  readonly plainNumbers: boolean;
 }
 
 /** What the translation reads: decoded instructions and the named-argument counts of calls. */
@@ -45,10 +50,16 @@ export function isCompiling(): boolean {
   return compiling;
 }
 
-/** A value of the symbolic run: how a node reads it, and the values it is made of. */
+/**
+ * A value of the symbolic run: how a node reads it, the values it is made of and the operator
+ * that makes it (`Op.nested` for a group, NO_OP for other nodes, literals and names).
+ */
 export interface Sym extends Operand {
   readonly children: readonly Sym[];
+  readonly op: Op.Op;
 }
+
+const NO_OP = -1;
 
 /** Raised inside the symbolic run when the code holds something not compiled. */
 export class NotCompiled extends Error {}
@@ -96,14 +107,23 @@ function postorder(sym: Sym, out: Sym[]): void {
 }
 
 function literalSym(value: unknown, [line, column]: [number, number]): Sym {
-  return { kind: nodes.LITERAL, value, ins: null, node: null, line, column, children: [] };
+  return {
+    kind: nodes.LITERAL,
+    value,
+    ins: null,
+    node: null,
+    line,
+    column,
+    children: [],
+    op: NO_OP,
+  };
 }
 
 function nameSym(ins: Insn, line: number, column: number): Sym {
-  return { kind: nodes.NAME, value: null, ins, node: null, line, column, children: [] };
+  return { kind: nodes.NAME, value: null, ins, node: null, line, column, children: [], op: NO_OP };
 }
 
-export function nodeSym(node: ClosureNode, children: readonly Sym[]): Sym {
+export function nodeSym(node: ClosureNode, children: readonly Sym[], op: Op.Op = NO_OP): Sym {
   return {
     kind: nodes.NODE,
     value: null,
@@ -112,6 +132,7 @@ export function nodeSym(node: ClosureNode, children: readonly Sym[]): Sym {
     line: nodes.NO_LINE,
     column: 0,
     children,
+    op,
   };
 }
 
@@ -125,6 +146,8 @@ export class Translation {
   /** Values made since the last statement, in the order the instructions make them. */
   protected made: Sym[] = [];
   protected steps: ClosureStep[] = [];
+  /** The statements of `steps` as a number program reads them (null: one it does not). */
+  private readonly shapes: (StatementShape | null)[] = [];
   /** The last name load or assignment so far, as the dispatch loop's `symIns`. */
   protected symbol: Insn | null = null;
   /** The name of the last object read from (undefined: not known here). */
@@ -159,7 +182,12 @@ export class Translation {
     this.flush();
     const { exitSymbol, exitObjSym, objSym } = this;
     if (exitSymbol === null || (this.readsEntryObjSym && objSym !== undefined)) notCompiled();
-    return { run: loopLeavingObjSym(this.steps, exitObjSym, objSym), exitSymbol };
+    const run = loopLeavingObjSym(this.steps, exitObjSym, objSym);
+    const program =
+      exitObjSym === undefined && objSym === undefined ? numberProgram(this.shapes) : null;
+    if (program === null) return { run, exitSymbol, plainNumbers: false };
+    const numbers = new NumberLoop(program, this.steps, run);
+    return { run: (h) => numbers.run(h), exitSymbol, plainNumbers: true };
   }
 
   /** Runs one instruction symbolically; gives the position of the next one. */
@@ -235,17 +263,22 @@ export class Translation {
       case Op.compoundName: {
         const [line, column] = position(ins, ins.operand === LITERAL_AT_OPERAND);
         this.symbol = ins;
-        this.statement(nodes.compoundStep(ins, ins.operator, ins.v, line, column), []);
+        this.statement(nodes.compoundStep(ins, ins.operator, ins.v, line, column), [], {
+          kind: 'compound',
+          ins,
+          operator: ins.operator,
+          value: ins.v,
+          at: [line, column],
+        });
         return;
       }
       case Op.incrementName:
-      case Op.incrementNameAt:
+      case Op.incrementNameAt: {
+        const at = position(ins, ins.op === Op.incrementNameAt);
         this.symbol = ins;
-        this.statement(
-          nodes.incrementStep(ins, ...position(ins, ins.op === Op.incrementNameAt)),
-          [],
-        );
+        this.statement(nodes.incrementStep(ins, ...at), [], { kind: 'increment', ins, at });
         return;
+      }
       case Op.assignName:
       case Op.assignNameAt:
         this.assign(ins, this.register(Register.assignValue));
@@ -260,7 +293,7 @@ export class Translation {
       case Op.negate:
       case Op.logicalNot: {
         const operand = this.current();
-        this.cur = this.make(nodes.unary(ins.op, operand) ?? notCompiled(), [operand]);
+        this.cur = this.make(nodes.unary(ins.op, operand) ?? notCompiled(), [operand], ins.op);
         return;
       }
       default:
@@ -392,7 +425,7 @@ export class Translation {
     this.symbol = frame.symbol;
     this.objSym = frame.objSym;
     if (call !== null) return this.called(call, frame.callee as Sym, frame.args, ins.next);
-    this.cur = this.make(nodes.inFrame(nodes.nodeOf(value)), [value]);
+    this.cur = this.make(nodes.inFrame(nodes.nodeOf(value)), [value], Op.nested);
     if (ins.store < 0) return ins.next;
     this.regs[ins.store] = this.cur;
     return ins.next + 2;
@@ -426,18 +459,23 @@ export class Translation {
     if (this.exitSymbol !== null || this.symbol === null) notCompiled();
     this.exitSymbol = this.symbol;
     this.exitObjSym = this.objSym;
-    this.statement(test(condition), [condition]);
+    this.statement(test(condition), [condition], { kind: 'test', condition });
   }
 
   protected assign(ins: Insn, value: Sym): void {
-    const at = ins.op === Op.assignNameAt || ins.op === Op.storeAssignNameAt;
+    const at = position(ins, ins.op === Op.assignNameAt || ins.op === Op.storeAssignNameAt);
     this.symbol = ins;
-    this.statement(nodes.assignStep(ins, value, ...position(ins, at)), [value]);
+    this.statement(nodes.assignStep(ins, value, ...at), [value], {
+      kind: 'assign',
+      ins,
+      value,
+      at,
+    });
   }
 
   private binary(op: Op.Op, left: Sym, right: Sym): Sym {
     if (!isFoldable(op)) notCompiled();
-    return this.make(this.operatorNode(op, left, right), [left, right]);
+    return this.make(this.operatorNode(op, left, right), [left, right], op);
   }
 
   /** The node of a binary operator on two operands. */
@@ -460,8 +498,8 @@ export class Translation {
     return sym;
   }
 
-  private make(node: ClosureNode, children: readonly Sym[]): Sym {
-    return this.made1(nodeSym(node, children));
+  private make(node: ClosureNode, children: readonly Sym[], op: Op.Op = NO_OP): Sym {
+    return this.made1(nodeSym(node, children, op));
   }
 
   protected current(): Sym {
@@ -473,9 +511,14 @@ export class Translation {
   }
 
   /** Adds a statement whose trees are `roots` (see `settle`). */
-  protected statement(step: ClosureStep, roots: readonly Sym[]): void {
+  protected statement(
+    step: ClosureStep,
+    roots: readonly Sym[],
+    shape: StatementShape | null = null,
+  ): void {
     this.settle(roots);
     this.steps.push(step);
+    this.shapes.push(shape);
   }
 
   /**
@@ -513,7 +556,10 @@ export class Translation {
       roots.unshift(root);
       end = from;
     }
-    for (const root of roots) this.steps.push(expressionStep(nodes.nodeOf(root)));
+    for (const root of roots) {
+      this.steps.push(expressionStep(nodes.nodeOf(root)));
+      this.shapes.push(null);
+    }
   }
 }
 
