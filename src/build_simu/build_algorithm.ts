@@ -96,7 +96,7 @@ export class RecursiveOperation extends LevelState {
     const chain = this.worker.chain;
     let top = 0;
     chain[0] = this;
-    let level = chain[0];
+    let level: RecursiveOperation = this;
     let running = level.called();
     for (;;) {
       if (running) {
@@ -114,6 +114,7 @@ export class RecursiveOperation extends LevelState {
       }
       if (top === 0) return;
       const parent = chain[--top];
+      if (parent === null) throw new Error(`the search lost its level at depth ${top}`);
       running = parent.childReturned(level);
       level = parent;
     }

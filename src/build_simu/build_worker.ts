@@ -1,8 +1,8 @@
-import { Logger } from '../base/logger.ts';
+import { Level, Logger } from '../base/logger.ts';
 import { BuildWorkerState, OperationPauseState, RecursiveOperation } from './build_algorithm.ts';
 import { RecursiveProgress } from './level_state.ts';
 import { BatchWriter, readBatch } from './result_batch.ts';
-import type { GearBuild } from './build_data_interface.ts';
+import { BUILD_PARTS, type GearBuild } from './build_data_interface.ts';
 import type { GemUsage } from './gem_usage.ts';
 import type { BuildPreparation } from './build_preparation.ts';
 import { GemRecursiveOperation, type ResultRecorder } from './gem_search.ts';
@@ -16,12 +16,22 @@ export const BATCH_BUILDS = 2000;
 export const BATCH_BYTES = 1 << 20;
 
 const log = Logger.get('BuildSimulatorWorker');
+const FIRST_FOUND_LEVEL = Level.FINER;
+const FOUND_LEVEL = Level.FINEST;
 /**
  * Reading the clock costs more than a level call and allocates a number each time, so while the
  * reads come closer together than this, the level calls between them double, up to the most.
  */
 const CLOCK_GAP_MS = 0.05;
 const MOST_CALLS_PER_READ = 256;
+/** One clock for every worker: a clock made per worker is a call target of its own. */
+const monotonicNow = () => performance.now();
+/**
+ * Levels a search holds at once: the root and one per part it fills. Lists indexed by depth are
+ * made at this length, holding objects from the start: a list that starts empty changes its
+ * kind at its first object, and a thread's code compiled on earlier lists then fails on it.
+ */
+const DEPTHS = BUILD_PARTS + 2;
 
 export interface WorkerOptions {
   /** A monotonic clock in milliseconds. */
@@ -38,15 +48,16 @@ export interface WorkerOptions {
 export class BuildSimulatorWorker implements ResultRecorder {
   workerResultNum = 0;
   readonly progressByDepth = new Map<number, RecursiveProgress>();
-  lastEventProcessTime = 0;
-  private lastClockRead = 0;
+  /** Clock readings, not a number until the first slice: a reading is a double from the start. */
+  lastEventProcessTime = Number.NaN;
+  private lastClockRead = Number.NaN;
   private callsPerRead = 1;
   private callsToRead = 1;
   /** The results found, in order, written as they are found into the batches to report. */
   readonly results = new BatchWriter();
   operation: RecursiveOperation | null = null;
   /** The levels from the root to the one running, kept for every call. */
-  readonly chain: RecursiveOperation[] = [];
+  readonly chain: (RecursiveOperation | null)[] = new Array(DEPTHS).fill(null);
   paused = false;
   /** Depth of the level running, and levels stopped at the result limit in this run. */
   depth = 0;
@@ -57,7 +68,7 @@ export class BuildSimulatorWorker implements ResultRecorder {
   readonly bounds: SearchBounds;
   readonly gems: GemRecursiveOperation;
   /** One failed-candidate mask per depth: only one level of each depth is live at a time. */
-  private readonly failedMasks: Int32Array[] = [];
+  private readonly failedMasks: (Int32Array | null)[] = new Array(DEPTHS).fill(null);
   private readonly now: () => number;
   /** How long a slice runs before it reports, and how many bytes of results it holds at most. */
   sliceMs = SLICE_MS;
@@ -67,7 +78,7 @@ export class BuildSimulatorWorker implements ResultRecorder {
     readonly preparation: BuildPreparation,
     options: WorkerOptions = {},
   ) {
-    this.now = options.now ?? (() => performance.now());
+    this.now = options.now ?? monotonicNow;
     this.tables = new SearchTables(preparation);
     this.bounds = new SearchBounds(this.tables);
     this.gems = new GemRecursiveOperation(this.tables, this);
@@ -146,7 +157,7 @@ export class BuildSimulatorWorker implements ResultRecorder {
   /** The emptied mask for the level entered at `depth`. */
   failedMaskAt(depth: number): Int32Array {
     let mask = this.failedMasks[depth];
-    if (mask === undefined) {
+    if (mask === undefined || mask === null) {
       mask = this.bounds.newMask();
       this.failedMasks[depth] = mask;
     } else mask.fill(0);
@@ -210,9 +221,15 @@ export class BuildSimulatorWorker implements ResultRecorder {
   /** A result is the working build's entries with `usage`; its other lists start empty. */
   recordResult(usage: GemUsage): void {
     this.results.add(this.preparation.build.gears, usage);
-    this.workerResultNum++;
-    if (this.workerResultNum === 1) log.finer('[配装搜索] 找到第一个解!');
-    else if (this.workerResultNum % 10 === 0)
-      log.finest(`[配装搜索] 找到第${this.workerResultNum}个解!`);
+    const found = ++this.workerResultNum;
+    // One call for both lines: a call taken only at the first result has no type feedback when
+    // the thread's code is compiled, and the first result of each real part threw that code away.
+    if (found === 1 || found % 10 === 0) {
+      const first = found === 1;
+      log.log(
+        first ? FIRST_FOUND_LEVEL : FOUND_LEVEL,
+        first ? '[配装搜索] 找到第一个解!' : `[配装搜索] 找到第${found}个解!`,
+      );
+    }
   }
 }

@@ -21,8 +21,12 @@ export class GemRecursiveOperation {
   chosenGems = new Int32Array(0);
   private chosenCount = 0;
   private combinationFound = false;
-  /** Refilled at every gem step, never reallocated. */
-  private readonly candidateGems: GemInfo[] = [];
+  /**
+   * The large gems that fit the need, the first `candidateCount` entries; refilled at every gem
+   * step and made at its full length with gems in it, so that it never changes its kind.
+   */
+  private readonly candidateGems: GemInfo[];
+  private candidateCount = 0;
   private readonly chosenPerGem: Int32Array;
   /** Depth of the node that excluded a gem id, 0 when none did. */
   private readonly excludedAt: Int32Array;
@@ -48,6 +52,7 @@ export class GemRecursiveOperation {
     this.chosenPerGem = new Int32Array(tables.gemIndexCount);
     this.excludedAt = new Int32Array(tables.gemIndexCount);
     this.excludedStack = new Int32Array(tables.gemIndexCount);
+    this.candidateGems = tables.l2Gems.slice();
   }
 
   /** Whether the build, in its current state, is completed with gems; a pass is recorded. */
@@ -60,8 +65,8 @@ export class GemRecursiveOperation {
       if (k > 0) {
         this.neededL2GemCount = k;
         t.need(this.remainingNeed);
-        this.candidateGems.length = 0;
-        for (const g of t.l2Gems) if (this.fits(g)) this.candidateGems.push(g);
+        this.candidateCount = 0;
+        for (const g of t.l2Gems) if (this.fits(g)) this.candidateGems[this.candidateCount++] = g;
         if (this.chosenGems.length < k) this.chosenGems = new Int32Array(k);
         if (this.gemRecursiveCall(0, 1)) return true;
       }
@@ -87,7 +92,7 @@ export class GemRecursiveOperation {
     const need = this.remainingNeed;
     const candidates = this.candidateGems;
     let passed = false;
-    for (let i = gemIndex; i < candidates.length && !passed; i++) {
+    for (let i = gemIndex; i < this.candidateCount && !passed; i++) {
       const g = candidates[i];
       if (this.excludedAt[g.index] !== 0 || this.chosenPerGem[g.index] >= g.limit) continue;
       if (need[g.skill1] < g.level1 || (g.skill2 !== NO_SKILL && need[g.skill2] < g.level2)) {

@@ -1,6 +1,7 @@
 import { decodeJsonObject, encodeJson } from '../base/json_codec.ts';
 import type { JsonMap } from '../base/json_value.ts';
 import {
+  BUILD_PARTS,
   emptyLists,
   GearBuild,
   GearData,
@@ -48,8 +49,12 @@ export class BatchWriter {
   private restBytes = 0;
   private readonly gearTexts: Uint8Array[] = [];
   private readonly gearIds = new Map<GearData, number>();
-  private readonly lastGears: (GearData | null)[] = [];
-  private readonly lastIds: number[] = [];
+  /**
+   * Made at a build's length, holding objects and numbers from the start: a list that changes
+   * its kind at its first entry makes a thread's code, compiled on an earlier writer, fail on it.
+   */
+  private readonly lastGears: (GearData | null)[] = new Array(BUILD_PARTS).fill(null);
+  private readonly lastIds = new Float64Array(BUILD_PARTS);
   private restTexts: Uint8Array[] = [];
   /** Where a batch's numbers are made before they go into its buffer. */
   private scratch = new Float64Array(0);
@@ -139,8 +144,10 @@ export class BatchWriter {
       id = this.gearTexts.push(utf8In.encode(encodeJson(gear.toJson()))) - 1;
       this.gearIds.set(gear, id);
     }
-    this.lastGears[slot] = gear;
-    this.lastIds[slot] = id;
+    if (slot < BUILD_PARTS) {
+      this.lastGears[slot] = gear;
+      this.lastIds[slot] = id;
+    }
     return id;
   }
 

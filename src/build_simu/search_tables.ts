@@ -55,6 +55,16 @@ function checkSlotLevels(gear: GearData): Int32Array {
 }
 
 /**
+ * `items.map(f)`, with its elements always of one kind: a list from `map` is packed or holey by
+ * the way the engine ran the call, and code compiled on one kind fails on the other.
+ */
+function listOf<T, U>(items: readonly T[], f: (item: T) => U): U[] {
+  const out: U[] = [];
+  for (const item of items) out.push(f(item));
+  return out;
+}
+
+/**
  * The search input compiled once per worker, and running tallies of the working build that
  * place/remove keep exact, so that no step of the search walks the build or a map.
  */
@@ -95,7 +105,7 @@ export class SearchTables {
     const build = p.build.gears;
     if (build.length !== BUILD_PARTS)
       throw new RangeError(`a build has ${BUILD_PARTS} entries, got ${build.length}`);
-    this.candidates = p.gears.map((g) => this.gearInfo(g));
+    this.candidates = listOf(p.gears, (g) => this.gearInfo(g));
     for (const info of this.candidates) {
       const outside = info.part < 0 || info.part >= BUILD_PARTS;
       if (outside || (info.part >= CANDIDATE_PARTS && build[info.part] === null)) {
@@ -104,14 +114,14 @@ export class SearchTables {
         );
       }
     }
-    this.l2Gems = p.filteredL2OnlyGems.map((g) => this.gemInfo(g));
-    this.l1Gem = this.skillIds.map((id) => {
+    this.l2Gems = listOf(p.filteredL2OnlyGems, (g) => this.gemInfo(g));
+    this.l1Gem = listOf(this.skillIds, (id) => {
       const gem = p.skillL1GemMap.get(id);
       return gem === undefined ? null : this.gemInfo(gem);
     });
     this.templates = Int32Array.from(this.skillIds, (id) => p.gemL2TemplatesNumber.get(id) ?? -1);
     this.h2Levels = Int32Array.from(this.skillIds, (id) => p.gemH2UsedSkillLevels.get(id) ?? 0);
-    this.putIn = p.build.putInGems.map((g) => this.gemInfo(g, false));
+    this.putIn = listOf(p.build.putInGems, (g) => this.gemInfo(g, false));
     this.emptySlots = this.readEmptySlots();
     this.emptySlotsWorthSp = p.emptySlotsWorthSp;
     this.setCount = new Int32Array(this.setIndex.size);
@@ -206,8 +216,15 @@ export class SearchTables {
     const levels = info.levels;
     for (let k = 0; k < levels.length; k++) this.supplied[k] += sign * levels[k];
     for (let i = 0; i < 3; i++) this.slotLevelCount[info.slotLevel[i]] += sign;
-    this.l1Sum += sign * info.slotNumL1;
-    this.l2Sum += sign * info.slotNumL2;
+    // Added or taken off, never multiplied by the sign: minus one times a zero is a double, and
+    // one double in these counters changes the tables' shape under the thread's compiled code.
+    if (sign > 0) {
+      this.l1Sum += info.slotNumL1;
+      this.l2Sum += info.slotNumL2;
+    } else {
+      this.l1Sum -= info.slotNumL1;
+      this.l2Sum -= info.slotNumL2;
+    }
     this.emptyEntries -= sign;
     if (entry < CANDIDATE_PARTS) this.filledCandidateParts += sign;
     if (entry >= ARMOUR_PARTS) return;

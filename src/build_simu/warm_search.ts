@@ -60,23 +60,32 @@ function warmPreparation(): BuildPreparation {
  * ones do, so that the code learns the objects that the real parts are made of.
  */
 export class WarmUp {
-  private worker: BuildSimulatorWorker | null = null;
+  /**
+   * Read when the thread starts, before any real part: reading it fixes how the objects of a part
+   * hold their numbers (its limit is no small integer), so that a part read later does not
+   * change their shape under code compiled for the parts read before it.
+   */
+  private worker: BuildSimulatorWorker | null = warmWorker();
+  private started = false;
   done = false;
 
   /** Runs one slice of the warm-up search: false once the search has ended. */
   async slice(): Promise<boolean> {
-    if (this.done) return false;
-    let state: BuildWorkerState;
-    if (this.worker === null) {
-      const text = encodeJson(warmPreparation().toJson());
-      this.worker = new BuildSimulatorWorker(BuildPreparation.fromJson(decodeJsonObject(text)));
-      this.worker.sliceMs = WARM_SLICE_MS;
-      state = await this.worker.start();
-    } else state = await this.worker.restore();
-    this.worker.takeResults();
+    const worker = this.worker;
+    if (this.done || worker === null) return false;
+    const state = await (this.started ? worker.restore() : worker.start());
+    this.started = true;
+    worker.takeResults();
     if (state === BuildWorkerState.WorkTimerFired) return true;
     this.done = true;
     this.worker = null;
     return false;
   }
+}
+
+function warmWorker(): BuildSimulatorWorker {
+  const text = encodeJson(warmPreparation().toJson());
+  const worker = new BuildSimulatorWorker(BuildPreparation.fromJson(decodeJsonObject(text)));
+  worker.sliceMs = WARM_SLICE_MS;
+  return worker;
 }

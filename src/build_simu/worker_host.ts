@@ -13,7 +13,7 @@ import { WarmUp } from './warm_search.ts';
 const log = Logger.get('BuildSimulatorWorker');
 /**
  * A thread starts warming only after this long, so that the orders sent with its start (a search
- * that started the thread) come before a first warm-up slice, which builds the made-up part.
+ * that started the thread) come before a first warm-up slice.
  */
 const WARM_DELAY_MS = 20;
 
@@ -98,6 +98,7 @@ class SessionTable extends Map<number, Session> {
  * thread warms its search code.
  */
 export function runSearchWorkerHost(port: WorkerPort): void {
+  detachOnce();
   const parts = new Map<number, PartWorkers | Error>();
   const warm = warmWhileIdle(port, () => sessions.size === 0);
   const sessions = new SessionTable(warm);
@@ -130,6 +131,16 @@ export function runSearchWorkerHost(port: WorkerPort): void {
     }
   });
   setTimeout(warm, WARM_DELAY_MS);
+}
+
+/**
+ * Hands a buffer over once, before any search code is compiled. The first buffer a thread hands
+ * over tells the engine that buffers can be detached, and it then throws away all of the thread's
+ * compiled code that reads typed arrays: that was the thread's first report, after the warm-up.
+ */
+function detachOnce(): void {
+  const buffer = new ArrayBuffer(8);
+  structuredClone(buffer, { transfer: [buffer] });
 }
 
 /**
