@@ -51,6 +51,12 @@ const LOOP_OVER_FOUND = FOUND;
 const LOOP_OVER_NONE: readonly boolean[] = Object.freeze([false, false]);
 const DONE: readonly boolean[] = Object.freeze([false, true]);
 
+function levelAt(chain: readonly (RecursiveOperation | null)[], top: number): RecursiveOperation {
+  const level = chain[top];
+  if (level === null) throw new Error(`the search lost its level at depth ${top}`);
+  return level;
+}
+
 /** One level of the depth-first gear search, resumable between calls. */
 export class RecursiveOperation extends LevelState {
   operation: RecursiveOperation | null = null;
@@ -96,7 +102,7 @@ export class RecursiveOperation extends LevelState {
     const chain = this.worker.chain;
     let top = 0;
     chain[0] = this;
-    let level: RecursiveOperation = this;
+    let level = levelAt(chain, 0);
     let running = level.called();
     for (;;) {
       if (running) {
@@ -113,8 +119,7 @@ export class RecursiveOperation extends LevelState {
         }
       }
       if (top === 0) return;
-      const parent = chain[--top];
-      if (parent === null) throw new Error(`the search lost its level at depth ${top}`);
+      const parent = levelAt(chain, --top);
       running = parent.childReturned(level);
       level = parent;
     }
