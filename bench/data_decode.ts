@@ -7,65 +7,28 @@
 // --against DIR also builds the page on DIR's src/ (another checkout, say the one before a change)
 // and runs it in the same rounds, for a before/after pair.
 import { createDecipheriv } from 'node:crypto';
-import { readFile, readdir, writeFile, mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { readFile, readdir, mkdtemp, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/browser.ts';
-import { encodeContainer } from '../src/kvo_sdk/private/container_encoder.ts';
 import {
   _Encryption,
   developmentEncryptionSettings as dev,
 } from '../src/kvo_sdk/private/encryption.ts';
 import { PortableDataCodec, type DataCodec } from '../src/platform/common/data_codec.ts';
 import { NodeDataCodec } from '../src/platform/node/data_codec.ts';
+import { buildSet, median, serve, writeSet } from './support/data_set.ts';
 
-const TARGET_BYTES = 20 * 1024 * 1024;
 const ROUNDS = 7;
-
-function tableText(seed: number): string {
-  const lines = ['4', '2002', 'id', 'name', 'tags', 'power', 'INT', 'STR', '[]STR', 'DOUBLE'];
-  for (let i = 0; i < 2000; i++)
-    lines.push(
-      String(seed * 10000 + i),
-      `item_${(i * 7919) % 9973}`,
-      `a|b|${i % 13}`,
-      String(((i * 31) % 997) / 7),
-    );
-  return lines.join('\t');
-}
-
-function scriptText(seed: number): string {
-  const body: string[] = [];
-  for (let i = 0; i < 400; i++)
-    body.push(`  var v${i} = compute(${seed}, ${i}) + "${(seed * i) % 101}";`);
-  return `function main${seed}() {\n${body.join('\n')}\n}\n`;
-}
-
-function buildSet(): Uint8Array[] {
-  const files: Uint8Array[] = [];
-  let total = 0;
-  for (let i = 0; total < TARGET_BYTES; i++) {
-    const [ext, text] = i % 2 ? ['.ov', scriptText(i)] : ['.td', tableText(i)];
-    const file = encodeContainer(ext, new TextEncoder().encode(text), dev);
-    files.push(file);
-    total += file.length;
-  }
-  return files;
-}
 
 /** Node's native path on the same files: AES without padding removal, then the deflate stream. */
 function nativeDecode(file: Uint8Array): number {
   const decipher = createDecipheriv('aes-256-cbc', dev.key, dev.iv).setAutoPadding(false);
   const plain = Buffer.concat([decipher.update(file), decipher.final()]);
   return inflateRawSync(plain.subarray(10), { finishFlush: 2 }).length;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /** Prints and answers the rate of the median round. */
@@ -94,31 +57,10 @@ const timed =
     return performance.now() - start;
   };
 
-const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
-
 /** A build of the decoding page: on our own src/, or another checkout's. */
 interface Variant {
   readonly name: string;
   readonly src: string;
-}
-
-/** Serves `root` on a loopback port; answers the server and its address. */
-async function serve(root: string): Promise<[Server, string]> {
-  const server = createServer((request, answer) => {
-    const name = new URL(request.url ?? '/', 'http://x').pathname.slice(1);
-    const path = join(root, name.endsWith('/') || name === '' ? `${name}index.html` : name);
-    readFile(path).then(
-      (body) =>
-        answer
-          .writeHead(200, { 'content-type': MIME[extname(path)] ?? 'application/octet-stream' })
-          .end(body),
-      () => answer.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('the server has no port');
-  return [server, `http://127.0.0.1:${address.port}/`];
 }
 
 /** Builds the decoding page of each variant into `out/<index>/`. */
@@ -139,12 +81,6 @@ async function buildPages(variants: Variant[], out: string): Promise<void> {
 interface Passes {
   set(concurrent: boolean): Promise<number>;
   bundleOnFreshPage(): Promise<number>;
-}
-
-/** Writes a set of files as one blob and their sizes. */
-async function writeSet(out: string, name: string, set: Uint8Array[]): Promise<void> {
-  await writeFile(join(out, `${name}.bin`), Buffer.concat(set));
-  await writeFile(join(out, `${name}.json`), JSON.stringify(set.map((file) => file.length)));
 }
 
 /** Opens every variant's page in one Chromium and hands their passes to `use`. */

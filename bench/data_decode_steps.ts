@@ -1,0 +1,89 @@
+// Where one data file's time goes, decoded one after another: each step on its own in headless
+// Chromium (the built page), beside Node's crypto and zlib on the same files, then the native
+// decode against WebCrypto with the script inflater by output size (the crossover for small files).
+//   npx tsx bench/data_decode_steps.ts
+import { createDecipheriv } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inflateRawSync } from 'node:zlib';
+import { build } from 'vite';
+import { launchBrowser } from '../e2e/browser.ts';
+import { developmentEncryptionSettings as dev } from '../src/kvo_sdk/private/encryption.ts';
+import { buildSet, median, serve, writeSet } from './support/data_set.ts';
+
+const ROUNDS = 7;
+const CROSSOVER_SIZES = [256, 1024, 2048, 4096, 8192, 16384, 32768, 65536];
+
+const files = buildSet();
+const inflatedBytes: number[] = [];
+
+function nodeDecipher(file: Uint8Array): Buffer {
+  const decipher = createDecipheriv('aes-256-cbc', dev.key, dev.iv).setAutoPadding(false);
+  return Buffer.concat([decipher.update(file), decipher.final()]);
+}
+const plain = files.map(nodeDecipher);
+
+/** Microseconds per file of `step` over the set, median of the rounds after one to warm up. */
+function nodePass(step: (i: number) => unknown): number {
+  const times: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const start = performance.now();
+    for (let i = 0; i < files.length; i++) step(i);
+    if (round > 0) times.push(((performance.now() - start) * 1000) / files.length);
+  }
+  return median(times);
+}
+
+const nodeSteps: [string, number][] = [
+  ['node: decipher (crypto)', nodePass((i) => nodeDecipher(files[i]!))],
+  [
+    'node: inflate (zlib)',
+    nodePass(
+      (i) => (inflatedBytes[i] = inflateRawSync(plain[i]!.subarray(10), { finishFlush: 2 }).length),
+    ),
+  ],
+  [
+    'node: decode (both)',
+    nodePass((i) => inflateRawSync(nodeDecipher(files[i]!).subarray(10), { finishFlush: 2 })),
+  ],
+];
+
+const out = await mkdtemp(join(tmpdir(), 'data-decode-steps-'));
+const browser = await launchBrowser();
+try {
+  await build({
+    root: join(import.meta.dirname, 'pages/data_decode_steps'),
+    configFile: false,
+    logLevel: 'silent',
+    base: './',
+    build: { outDir: join(out, 'page'), emptyOutDir: true, target: 'es2022' },
+  });
+  await writeSet(out, 'files', files);
+  const [server, base] = await serve(out);
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${base}page/`);
+    const chromium = await page.evaluate((rounds) => window.decodeSteps(rounds), ROUNDS);
+    const crossover = await page.evaluate((sizes) => window.crossover(sizes), CROSSOVER_SIZES);
+    const stored = files.reduce((sum, file) => sum + file.length, 0) / files.length;
+    const output = inflatedBytes.reduce((sum, n) => sum + n, 0) / files.length;
+    console.log(
+      `${files.length} files, ${stored.toFixed(0)} bytes stored and ${output.toFixed(0)} inflated on average; microseconds per file, median of ${ROUNDS}:`,
+    );
+    for (const [name, us] of [...nodeSteps, ...chromium])
+      console.log(`${name.padEnd(48)} ${us.toFixed(1).padStart(8)}`);
+    console.log(
+      'output bytes   native decode   WebCrypto + script inflater   (microseconds per file, best of 7)',
+    );
+    for (const [size, native, script] of crossover)
+      console.log(
+        `${String(size).padStart(12)} ${native.toFixed(1).padStart(15)} ${script.toFixed(1).padStart(29)}`,
+      );
+  } finally {
+    server.close();
+  }
+} finally {
+  await browser.close();
+  await rm(out, { recursive: true, force: true });
+}
