@@ -148,6 +148,22 @@ describe('the browser platform', () => {
     ]);
   });
 
+  it('decodes data files one by one as the step-by-step decoder does', async () => {
+    const { platform, stepByStep, served } = await page.evaluate(() =>
+      window.platformProbe.dataFilesOneByOne(),
+    );
+    expect(platform).toEqual(stepByStep);
+    expect(served).toEqual([true, true, true, false, false, true]);
+    expect(stepByStep.map((outcome) => outcome.split(':').slice(0, 2).join(':'))).toEqual([
+      '.td:184000',
+      '.bin:150000',
+      '.td:2000',
+      '.td:2000',
+      'ContainerError:deflate',
+      '.td:70000',
+    ]);
+  });
+
   it('sends HTTP requests to a local server with the client rules', async () => {
     expect(await page.evaluate((base) => window.platformProbe.http(base), apiBase)).toEqual({
       status: 200,

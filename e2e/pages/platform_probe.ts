@@ -6,12 +6,15 @@ import {
   valueObjectStore,
   type SealedValue,
 } from '../../src/platform/browser/secure_store.ts';
-import { encodeContainer } from '../../src/kvo_sdk/private/container_encoder.ts';
+import { gzipSync } from 'fflate';
+import { encodeContainer, typedPayload } from '../../src/kvo_sdk/private/container_encoder.ts';
+import { aesCbcEncrypt } from '../../src/platform/common/crypto.ts';
 import {
   _Encryption,
   developmentEncryptionSettings as dev,
 } from '../../src/kvo_sdk/private/encryption.ts';
 import { PortableDataCodec, type DataCodec } from '../../src/platform/common/data_codec.ts';
+import { NativeFileDecoder } from '../../src/platform/common/native_file_decoder.ts';
 import { HttpError, type HttpRequest } from '../../src/platform/common/http.ts';
 import type { WorkerHandle } from '../../src/platform/common/workers.ts';
 import { readSamples, writeSamples } from '../../test_support/platform/preference_samples.ts';
@@ -181,18 +184,26 @@ function noise(length: number, seed: number): Uint8Array {
   return Uint8Array.from({ length }, () => ((x ^= x << 13), (x ^= x >>> 17), (x ^= x << 5)));
 }
 
-/** Each file's type and a digest of its bytes, or its error, all started at once. */
-async function outcomesWith(codec: DataCodec, set: Uint8Array[]): Promise<string[]> {
-  _Encryption.configure({ codec });
-  return Promise.all(
-    set.map((file) =>
-      _Encryption._decode(file).then(
-        ({ ext, payload }) =>
-          `${ext}:${payload.length}:${payload.reduce((h, b) => (h * 31 + b) >>> 0, 7)}`,
-        (error: Error) => `${error.name}:${error.message}`,
-      ),
-    ),
+/** A file's type and a digest of its bytes, or its error. */
+function outcomeOf(file: Uint8Array): Promise<string> {
+  return _Encryption._decode(file).then(
+    ({ ext, payload }) =>
+      `${ext}:${payload.length}:${payload.reduce((h, b) => (h * 31 + b) >>> 0, 7)}`,
+    (error: Error) => `${error.name}:${error.message}`,
   );
+}
+
+/** Each file's outcome, all started at once or each after the one before. */
+async function outcomesWith(
+  codec: DataCodec,
+  set: Uint8Array[],
+  oneByOne = false,
+): Promise<string[]> {
+  _Encryption.configure({ codec });
+  if (!oneByOne) return Promise.all(set.map(outcomeOf));
+  const outcomes: string[] = [];
+  for (const file of set) outcomes.push(await outcomeOf(file));
+  return outcomes;
 }
 
 /** The platform's codec against the step-by-step one on a set that takes decoding threads. */
@@ -225,9 +236,52 @@ async function dataFiles() {
   }
 }
 
+/** A data file of the gzip member `gz` as it is, however broken. */
+function sealed(gz: Uint8Array): Uint8Array {
+  return aesCbcEncrypt(dev.key, dev.iv, gz);
+}
+
+/**
+ * The platform's codec against the step-by-step one, one file at a time: files whose output comes
+ * in several chunks, and small ones, good and broken.
+ */
+async function dataFilesOneByOne() {
+  const codec = platform.dataCodec;
+  if (!codec) throw new Error('the browser platform brings no data codec');
+  const text = new TextEncoder().encode('name\tpower\titem_42\t3.5\n'.repeat(8000));
+  const small = typedPayload('.td', text.subarray(0, 2000));
+  const smallGz = gzipSync(small);
+  const storedGz = gzipSync(typedPayload('.bin', noise(2000, 5)));
+  const wrongSize = smallGz.slice();
+  wrongSize[wrongSize.length - 4]! ^= 1;
+  const set = [
+    encodeContainer('.td', text, dev),
+    encodeContainer('.bin', noise(150_000, 3), dev),
+    encodeContainer('.td', text.subarray(0, 2000), dev),
+    sealed(wrongSize),
+    sealed(new Uint8Array([...storedGz.subarray(0, 1000), ...storedGz.subarray(-8)])),
+    encodeContainer('.td', text.subarray(0, 70_000), dev),
+  ];
+  // Which files the native path serves itself, not leaving them to the step-by-step one.
+  const native = new NativeFileDecoder(crypto.subtle);
+  const served: boolean[] = [];
+  for (const file of set)
+    served.push((await native.decode(file, dev.key, dev.iv, 1 << 30)) !== null);
+  try {
+    return {
+      platform: await outcomesWith(codec, set, true),
+      stepByStep: await outcomesWith(new PortableDataCodec(undefined), set, true),
+      served,
+    };
+  } finally {
+    _Encryption.configure({ codec: undefined });
+  }
+}
+
 const probe = {
   files,
   dataFiles,
+  dataFilesOneByOne,
   topFolders,
   writePreferences,
   readPreferences,
