@@ -35,55 +35,61 @@ export function runNumbers(code: Int32Array, r: Float64Array): number {
     const x = r[code[pc + 2] as number] as number;
     const y = r[code[pc + 3] as number] as number;
     let v: number;
-    switch (code[pc]) {
-      case N.ADD:
-        v = x + y;
-        if (plain(x, y, v)) break;
-        return stop(code, pc, turned);
-      case N.SUBTRACT:
-        v = x - y;
-        if (plain(x, y, v)) break;
-        return stop(code, pc, turned);
-      case N.MULTIPLY:
-        // An int product of zero is 0, never -0.
-        v = x * y + 0;
-        if (plain(x, y, v)) break;
-        return stop(code, pc, turned);
-      case N.MODULO:
-        if (!Number.isInteger(x) || !Number.isInteger(y) || y === 0) return stop(code, pc, turned);
-        v = x % y;
-        v = v < 0 ? v + Math.abs(y) : v + 0;
-        break;
-      case N.NEGATE:
-        v = 0 - x;
-        break;
-      case N.LESS:
-        if (x < y) continue;
-        return stop(code, pc, turned) | LEFT;
-      case N.GREATER:
-        if (x > y) continue;
-        return stop(code, pc, turned) | LEFT;
-      case N.LESS_OR_EQUAL:
-        if (x <= y) continue;
-        return stop(code, pc, turned) | LEFT;
-      case N.GREATER_OR_EQUAL:
-        if (x >= y) continue;
-        return stop(code, pc, turned) | LEFT;
-      case N.EQUAL:
-        if (x === y) continue;
-        return stop(code, pc, turned) | LEFT;
-      case N.NOT_EQUAL:
-        if (x !== y) continue;
-        return stop(code, pc, turned) | LEFT;
-      case N.AGAIN:
-        pc = -N.WIDTH;
-        turned = TURNED;
-        continue;
-      default:
-        // MOVE
-        v = x;
+    holds: {
+      switch (code[pc]) {
+        case N.ADD:
+          v = x + y;
+          if (plain(x, y, v)) break;
+          return stop(code, pc, turned);
+        case N.SUBTRACT:
+          v = x - y;
+          if (plain(x, y, v)) break;
+          return stop(code, pc, turned);
+        case N.MULTIPLY:
+          // An int product of zero is 0, never -0.
+          v = x * y + 0;
+          if (plain(x, y, v)) break;
+          return stop(code, pc, turned);
+        case N.MODULO:
+          if (!Number.isInteger(x) || !Number.isInteger(y) || y === 0)
+            return stop(code, pc, turned);
+          v = x % y;
+          v = v < 0 ? v + Math.abs(y) : v + 0;
+          break;
+        case N.NEGATE:
+          v = 0 - x;
+          break;
+        case N.LESS:
+          if (x < y) break holds;
+          return stop(code, pc, turned) | LEFT;
+        case N.GREATER:
+          if (x > y) break holds;
+          return stop(code, pc, turned) | LEFT;
+        case N.LESS_OR_EQUAL:
+          if (x <= y) break holds;
+          return stop(code, pc, turned) | LEFT;
+        case N.GREATER_OR_EQUAL:
+          if (x >= y) break holds;
+          return stop(code, pc, turned) | LEFT;
+        case N.EQUAL:
+          if (x === y) break holds;
+          return stop(code, pc, turned) | LEFT;
+        case N.NOT_EQUAL:
+          if (x !== y) break holds;
+          return stop(code, pc, turned) | LEFT;
+        case N.AGAIN:
+          pc = -N.WIDTH;
+          turned = TURNED;
+          continue;
+        default:
+          // MOVE
+          v = x;
+      }
+      r[code[pc + 1] as number] = v;
+      continue;
     }
-    r[code[pc + 1] as number] = v;
+    // A test that holds goes on at its target.
+    pc = (code[pc + 1] as number) - N.WIDTH;
   }
 }
 

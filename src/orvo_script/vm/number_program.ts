@@ -21,7 +21,8 @@ export type StatementShape =
 
 export type Position = readonly [number, number];
 
-// Instructions: WIDTH ints each, the code then its target, operands and statement.
+// Instructions: WIDTH ints each, the code then its target, operands and statement. A test's
+// target is where it goes on when its comparison holds.
 export const ADD = 0;
 export const SUBTRACT = 1;
 export const MULTIPLY = 2;
@@ -104,7 +105,8 @@ class ProgramBuilder {
       this.statement++;
       this.announced.push(null);
     }
-    this.emit(AGAIN, 0, 0, 0);
+    const positions = this.positions();
+    this.again(positions);
     const registers = new Float64Array(this.slots);
     for (const [slot, value] of this.literals) registers[slot] = value;
     return {
@@ -112,8 +114,23 @@ class ProgramBuilder {
       registers,
       names: [...this.names.values()],
       groupDepth: this.groupDepth,
-      positions: this.positions(),
+      positions,
     };
+  }
+
+  /**
+   * Goes round again: when the turn begins with a test of two values that announces a position,
+   * a copy of it at the end goes on at the statement after it, so a turn is one instruction
+   * shorter (positions after it never depend on whether a turn was done).
+   */
+  private again(positions: readonly (Position | null)[]): void {
+    const [code = AGAIN, , left = 0, right = 0] = this.code;
+    if (code < LESS || code > NOT_EQUAL || positions[1] === null) {
+      this.emit(AGAIN, 0, 0, 0);
+      return;
+    }
+    this.statement = 0;
+    this.emit(code, WIDTH, left, right);
   }
 
   private shape(shape: StatementShape): void {
@@ -147,7 +164,9 @@ class ProgramBuilder {
     const sym = this.ungrouped(condition);
     const code = TESTS.get(sym.op) ?? notNumbers();
     const [left, right] = sym.children as [Sym, Sym];
-    this.emit(code, 0, this.value(left), this.value(right));
+    const l = this.value(left);
+    const r = this.value(right);
+    this.emit(code, this.code.length + WIDTH, l, r);
     this.leaveGroups(condition);
   }
 
