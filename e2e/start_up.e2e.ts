@@ -186,24 +186,33 @@ describe('the first paint', () => {
     await page.context().close();
   });
 
-  it('keeps the app working and says so when the component sets cannot be loaded', async () => {
-    allowPageErrors(/ERR_FAILED .*\/_app\/loader-[^/]+\.js\)$/);
-    const { page, errors } = await phonePage();
-    const warnings: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'warning') warnings.push(message.text());
-    });
-    await page.route(/\/_app\/loader-[^/]+\.js$/, (route) => route.abort());
-    await page.goto(appUrl());
-    await drawnBox(homePage(page));
-    await expect
-      .poll(() => warnings)
-      .toContainEqual(expect.stringMatching(/^\[UI\] component sets failed to load: /));
-    await tap(page, homePage(page));
-    await drawnBox(page.getByText('Not signed in', { exact: true }));
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+  it.each([
+    ['the component sets', 'loader', /^\[UI\] component sets failed to load: /],
+    [
+      'the thread that compiles its scripts',
+      'compile_ahead_thread',
+      /^\[Script Host\] the start-up's modules are compiled on the page: /,
+    ],
+  ])(
+    'keeps the app working and says so when %s cannot be loaded',
+    async (_what, chunk, warning) => {
+      const script = new RegExp(`/_app/${chunk}-[^/]+\\.js$`);
+      allowPageErrors(new RegExp(`ERR_FAILED .*/_app/${chunk}-[^/]+\\.js\\)$`));
+      const { page, errors } = await phonePage();
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      await page.route(script, (route) => route.abort());
+      await page.goto(appUrl());
+      await drawnBox(homePage(page));
+      await expect.poll(() => warnings).toContainEqual(expect.stringMatching(warning));
+      await tap(page, homePage(page));
+      await drawnBox(page.getByText('Not signed in', { exact: true }));
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it('has a page icon that loads', async () => {
     const { page } = await phonePage();

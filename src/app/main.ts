@@ -19,8 +19,11 @@ import {
   sameOriginSettings,
 } from './defines/app_config.ts';
 import { MyHttpOverrides } from './my_http_overrides.ts';
+import compileAheadUrl from './script_host/compile_ahead_thread.ts?worker&url';
+import { startCompilingAhead } from './script_host/compiled_ahead.ts';
 import { packedDeclarations } from './script_host/declaration_pack.ts';
 import { cachedTextAssets, prefetchDeclarations } from './script_host/script_import_handler.ts';
+import { ROOT_MODULE, START_UP_MODULE } from './script_host/start_up_modules.ts';
 import { ApplicationRoot } from './states/application_root.ts';
 import type { ShellServices } from './states/application_root.ts';
 import { configManagerVersions } from './states/data_update.ts';
@@ -29,14 +32,19 @@ function main(): void {
   const container = document.getElementById('app');
   if (!container) throw new Error('The page has no #app element');
   const platform = MyHttpOverrides.install(createBrowserPlatform());
-  // Vite bundles the thread entry as a module worker of its own; a plain asset URL would not run.
+  const baseUrl = new URL('./', location.href).href;
+  const timeoutMs = assetReadTimeoutMs(location.href);
+  // Vite bundles each thread entry as a module worker of its own; a plain asset URL would not run.
+  const compiledModules = startCompilingAhead(
+    platform.workers.spawn(new URL(compileAheadUrl, location.href)),
+    { baseUrl, timeoutMs, keys: [START_UP_MODULE, ROOT_MODULE] },
+    (text) => console.warn(text),
+  );
   BuildSimulator.launcher = new SearchThreadPool(
     platform.workers,
     new URL(pooledWorkerUrl, location.href),
   ).launcher;
-  const readAsset = fetchAssetLoader(new URL('./', location.href).href, {
-    timeoutMs: assetReadTimeoutMs(location.href),
-  });
+  const readAsset = fetchAssetLoader(baseUrl, { timeoutMs });
   Zoviru.attach(platform, readAsset, createBrowserNativeServices(window, platform.files));
   const readText = packedDeclarations(cachedTextAssets(readAsset));
   // Read while the page and the platform client start up; the imports that use the texts start
@@ -51,6 +59,7 @@ function main(): void {
     data: ConfigManager,
     dataVersions: configManagerVersions,
     createBindings: createBindingRegistry,
+    compiledModules,
     print: (text) => console.log(text),
     now: () => performance.now(),
     pushAndAds: {

@@ -2,9 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { OVClass, OVInstance } from './class.ts';
 import { OVErrorEmpty } from './errors.ts';
 import { Orvo } from './interpreter.ts';
+import type { OrvoOptions } from './interpreter.ts';
+import { Lexer } from './lexer.ts';
 import { OVNamespace } from './namespace.ts';
+import type { OVCompiledModule, OVCompiledModules } from './plugin/compiled_modules.ts';
 import { OVModuleInfo } from './plugin/module_info.ts';
 import { OVBytecodeFunction } from './vm/bytecode_function.ts';
+import { Compiler } from './vm/compiler.ts';
 import { testOrvo } from '../../test_support/orvo_script/vm_test_support.ts';
 
 describe('eval', () => {
@@ -247,5 +251,86 @@ describe('handleError', () => {
       'Error: boom\nOrvo call stack:\n\n    at one (a.js:1:1)\n\n    at two (b.js:2:2)\n\nHost call stack:\n',
     );
     expect(t.errors[0]?.type).toBe('other');
+  });
+});
+
+describe('modules compiled elsewhere', () => {
+  /** Compiles every text that compiles, as another thread would; records what the run takes. */
+  function compiledElsewhere(modules: Readonly<Record<string, string>>) {
+    const taken: string[] = [];
+    const compiled = new Map<string, OVCompiledModule>();
+    for (const [key, text] of Object.entries(modules)) {
+      try {
+        compiled.set(key, new Compiler().compileDetached(new Lexer().lex(text), key));
+      } catch {
+        // Left to the interpreter, which reports it.
+      }
+    }
+    const set: OVCompiledModules = {
+      find: (key, content, debugMode) => {
+        const found = debugMode && modules[key] === content ? compiled.get(key) : undefined;
+        if (found === undefined) return null;
+        taken.push(key);
+        return found;
+      },
+    };
+    return { set, taken };
+  }
+
+  async function run(modules: Readonly<Record<string, string>>, options: OrvoOptions) {
+    const t = await testOrvo(modules, options);
+    const result = await t.orvo.import('main.ov', { invokeFunc: 'main' });
+    return {
+      result,
+      output: t.output(),
+      errors: t.errors.map((e) => [e.message.split('\n')[0], e.file, e.line, e.column]),
+      globals: [...t.orvo.global.declarations.keys()],
+    };
+  }
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      'imports in order, an aliased one into its namespace',
+      {
+        'a.ov': 'var said = "a"\nfun fromA() => said',
+        'b.ov': 'import "c.ov"\nfun fromB() => "b" + fromC()',
+        'c.ov': 'fun fromC() {\n  print("c runs")\n  return "c"\n}',
+        'main.ov': 'import "a.ov"\nimport "b.ov" as b\nfun main() => fromA() + b.fromB()',
+      },
+      ['main.ov', 'a.ov', 'b.ov', 'c.ov'],
+    ],
+    [
+      'a run-time error at its line and column',
+      {
+        'lib.ov': 'var n = 2\nfun fail() {\n  return n + nothing\n}',
+        'main.ov': 'import "lib.ov"\nfun main() {\n  print(n)\n  return fail()\n}',
+      },
+      ['main.ov', 'lib.ov'],
+    ],
+    [
+      'a syntax error in an import, which the interpreter compiles and reports itself',
+      { 'broken.ov': 'fun (', 'main.ov': 'import "broken.ov"\nfun main() => 3' },
+      ['main.ov'],
+    ],
+    [
+      'a failed nested import',
+      {
+        'p.ov': 'import "missing.ov"\nfun two() => 2',
+        'main.ov': 'import "p.ov"\nfun main() => 1',
+      },
+      ['main.ov', 'p.ov'],
+    ],
+  ])('run as compiled here: %s', async (_name, modules, expectedTaken) => {
+    const { set, taken } = compiledElsewhere(modules);
+    const here = await run(modules, {});
+    expect(await run(modules, { compiledModules: set })).toEqual(here);
+    expect(taken).toEqual(expectedTaken);
+  });
+
+  it('compiles a text here when the compiled one was of another text', async () => {
+    const { set, taken } = compiledElsewhere({ 'main.ov': 'fun main() => 1' });
+    const t = await testOrvo({ 'main.ov': 'fun main() => 2' }, { compiledModules: set });
+    expect(await t.orvo.import('main.ov', { invokeFunc: 'main' })).toBe(2);
+    expect(taken).toEqual([]);
   });
 });

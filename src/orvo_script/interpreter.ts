@@ -16,11 +16,12 @@ import { Lexer } from './lexer.ts';
 import type { Token } from './token.ts';
 import { OVNamespace } from './namespace.ts';
 import { loadCoreLibrary } from './orvo_lib.ts';
+import type { OVCompiledModules } from './plugin/compiled_modules.ts';
 import type { OVErrorHandler } from './plugin/error_handler.ts';
 import type { OVModuleHandler } from './plugin/module_handler.ts';
 import { OVBytecode } from './vm/bytecode.ts';
 import { OVBytecodeFunction } from './vm/bytecode_function.ts';
-import { Compiler } from './vm/compiler.ts';
+import { Compiler, importModules } from './vm/compiler.ts';
 import { OVVirtualMachine } from './vm/vm.ts';
 
 export interface OrvoOptions {
@@ -28,6 +29,8 @@ export interface OrvoOptions {
   console?: OVConsole;
   /** Bound on nested executions; runaway recursion beyond it is a script error. */
   maxFrames?: number;
+  /** Module texts compiled elsewhere; the others are compiled here. */
+  compiledModules?: OVCompiledModules;
 }
 
 export interface OVEvalOptions {
@@ -57,6 +60,7 @@ export class Orvo extends OVVirtualMachine {
   _compiler: Compiler | null = null;
   /** The namespace each module was evaluated in, so that its own imports land there too. */
   private readonly moduleNamespaces = new Map<string, OVNamespace>();
+  private readonly compiledModules: OVCompiledModules | null;
 
   constructor(
     errorHandler: OVErrorHandler,
@@ -67,6 +71,7 @@ export class Orvo extends OVVirtualMachine {
       console: options.console ?? new OVLogConsole(),
       ...(options.maxFrames === undefined ? {} : { maxFrames: options.maxFrames }),
     });
+    this.compiledModules = options.compiledModules ?? null;
   }
 
   init(): Promise<void> {
@@ -90,18 +95,26 @@ export class Orvo extends OVVirtualMachine {
     this.moduleNamespaces.set(name, namespace);
     let bytes: Uint8Array;
     try {
-      bytes = await compiler.compile(
-        this.lex(content, name),
-        this,
-        name,
-        options.debugMode ?? true,
-      );
+      bytes = await this.compile(compiler, content, name, options.debugMode ?? true);
     } catch (error) {
       // Another module may be current by now (an import ran); the failure is this module's.
       this.handleError(error instanceof OVInterpreterError ? error : this.wrapError(error, name));
       return null;
     }
     return this.runModule(name, new OVBytecode(bytes), namespace, options);
+  }
+
+  /** The module bytes, compiled elsewhere when the text was, with the module's imports done. */
+  private async compile(
+    compiler: Compiler,
+    content: string,
+    name: string,
+    debugMode: boolean,
+  ): Promise<Uint8Array> {
+    const compiled = this.compiledModules?.find(name, content, debugMode) ?? null;
+    if (compiled === null) return compiler.compile(this.lex(content, name), this, name, debugMode);
+    await importModules(this, compiled.imports, name, debugMode);
+    return compiled.bytes;
   }
 
   /** The module's tokens; a lexer error names the module. */

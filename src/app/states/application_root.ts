@@ -1,5 +1,6 @@
 import type { ZoviruConfig } from '../../kvo_sdk/private/kvo_sdk_impl.ts';
 import type { OVConsole } from '../../orvo_script/core_lib/console.ts';
+import type { OVCompiledModules } from '../../orvo_script/plugin/compiled_modules.ts';
 import type { Orvo } from '../../orvo_script/interpreter.ts';
 import type { PreferencesOpener } from '../../platform/common/preferences.ts';
 import { FlowVoid } from '../../stateflow/flow.ts';
@@ -16,6 +17,7 @@ import { buildZoviruConfig } from '../defines/app_config.ts';
 import type { ServerSettings } from '../defines/app_config.ts';
 import type { ConsolePrint } from '../script_host/script_error_handler.ts';
 import type { ModuleDataSource, TextAssetReader } from '../script_host/script_import_handler.ts';
+import { START_UP_MODULE } from '../script_host/start_up_modules.ts';
 import { AppRootPage } from '../widgets/app_root_page.ts';
 import { durationText } from './console_printer.ts';
 import { DataUpdateCheck } from './data_update.ts';
@@ -58,6 +60,8 @@ export interface ShellServices {
   now(): number;
   /** Where scripts' own prints go; the host's log when left out. */
   readonly scriptConsole?: OVConsole;
+  /** The start-up's modules compiled on another thread; none compiles every module here. */
+  readonly compiledModules?: OVCompiledModules;
   /** The phone's advertising and push clients; none where the platform has neither. */
   readonly pushAndAds?: PushAndAds;
 }
@@ -119,7 +123,7 @@ export class ApplicationRootState extends State<ApplicationRoot> implements Root
       (created) => (this.interpreter = created),
     );
     print('[启动检查] Init开始加载');
-    await interpreter.import('ov://init.ov', { invokeFunc: 'initialize' });
+    await interpreter.import(START_UP_MODULE, { invokeFunc: 'initialize' });
     print('[启动检查] Init加载完成');
     client.log.fine(`[Script Binding] ${durationText(this.services.now() - started)}`);
     const loading = GlobalState.shared.isLoading;

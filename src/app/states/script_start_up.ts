@@ -50,7 +50,12 @@ export async function startScriptHost(
   const interpreter = new Orvo(
     new ScriptErrorHandler(print),
     new ScriptImportHandler(services.readText, services.data),
-    services.scriptConsole === undefined ? {} : { console: services.scriptConsole },
+    {
+      ...(services.scriptConsole === undefined ? {} : { console: services.scriptConsole }),
+      ...(services.compiledModules === undefined
+        ? {}
+        : { compiledModules: services.compiledModules }),
+    },
   );
   created(interpreter);
   const initialised = interpreter.init();

@@ -4,6 +4,7 @@ import { TickerProviderState } from '../../ui/animation/ticker.ts';
 import { componentSetsWanted } from '../../ui/widgets/component_sets/loader.ts';
 import type { BuildContext } from '../../ui/core/build_context.ts';
 import type { Widget } from '../../ui/core/widget.ts';
+import { ROOT_MODULE } from '../script_host/start_up_modules.ts';
 import { GlobalState } from '../states/global_state.ts';
 import { rootStartUpOf } from '../states/root_scope.ts';
 import { FutureView } from './future_view.ts';
@@ -46,7 +47,7 @@ export class _AppRootPageState extends TickerProviderState<AppRootPage> {
     if (GlobalState.shared.isLoading.value === true) return this.buildLoading();
     if (!this.started && root?.interpreter) {
       root.print('[启动检查] 正在加载脚本RootWidget');
-      this.rootCall = root.interpreter.import('ov://app_root.ov', {
+      this.rootCall = root.interpreter.import(ROOT_MODULE, {
         invokeFunc: 'buildAppRoot',
         positionalArgs: [this],
       });

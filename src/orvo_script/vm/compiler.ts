@@ -1,6 +1,7 @@
 // The compiler entry: parses a module while emitting bytecode, completes the
 // module's imports in order, then assembles the module bytes.
 import { OVParserError } from '../errors.ts';
+import type { OVCompiledModule, OVModuleImport } from '../plugin/compiled_modules.ts';
 import type { Token } from '../token.ts';
 import { BytecodeWriter, FORMAT_VERSION, OpCode, SIGNATURE_BYTES } from './bytecode.ts';
 import { CodeType, StatementCompiler, _DeclarationBlock } from './compile_statements.ts';
@@ -34,6 +35,21 @@ export class Compiler extends StatementCompiler {
     debugMode = true,
   ): Promise<Uint8Array> {
     this.interpreter = interpreter;
+    this.parse(tokens, moduleUniqueKey, debugMode);
+    await importModules(interpreter, this.imports, moduleUniqueKey, debugMode);
+    return this.stamped(() => this.assemble());
+  }
+
+  /**
+   * Compiles without importing: the module bytes and the imports that `importModules` completes
+   * before they run. The bytes are those `compile` gives, which nothing imported changes.
+   */
+  compileDetached(tokens: Token[], moduleUniqueKey: string, debugMode = true): OVCompiledModule {
+    this.parse(tokens, moduleUniqueKey, debugMode);
+    return { bytes: this.stamped(() => this.assemble()), imports: [...this.imports] };
+  }
+
+  private parse(tokens: Token[], moduleUniqueKey: string, debugMode: boolean): void {
     this._debugMode = debugMode;
     this._curModuleUniqueKey = moduleUniqueKey;
     this._globalBlock = this._curBlock = new _DeclarationBlock();
@@ -41,14 +57,6 @@ export class Compiler extends StatementCompiler {
     this.stamped(() => {
       while (!this.atEnd()) this._parseStmt(CodeType.module);
     });
-    for (const { key, alias } of this.imports) {
-      await interpreter.import(key, {
-        curModuleUniqueKey: moduleUniqueKey,
-        ...(alias === undefined ? {} : { moduleName: alias }),
-        debugMode,
-      });
-    }
-    return this.stamped(() => this.assemble());
   }
 
   // Gives parse errors of this compilation its module key and current position.
@@ -77,5 +85,21 @@ export class Compiler extends StatementCompiler {
     out.uint16(strings.length, 'string constants');
     strings.forEach((v) => out.longText(v, 'string constant'));
     return this._globalBlock.writeSection(out.raw(OpCode.declTable)).toBytes();
+  }
+}
+
+/** Imports a compiled module's imports one after the other, as its compilation does. */
+export async function importModules(
+  interpreter: OrvoRef,
+  imports: readonly OVModuleImport[],
+  moduleUniqueKey: string,
+  debugMode: boolean,
+): Promise<void> {
+  for (const { key, alias } of imports) {
+    await interpreter.import(key, {
+      curModuleUniqueKey: moduleUniqueKey,
+      ...(alias === undefined ? {} : { moduleName: alias }),
+      debugMode,
+    });
   }
 }
