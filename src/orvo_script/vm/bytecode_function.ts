@@ -16,6 +16,7 @@ import { OVVariable } from '../variable.ts';
 import { ExternalFunctionType, FunctionType } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
 import type { BodySlot } from './compile_bodies.ts';
+import { releaseScope, reusedScope } from './call_scopes.ts';
 import { typeText } from './bytecode_variable.ts';
 import type { OVBytesParameter } from './bytecode_variable.ts';
 import type { OVVirtualMachine } from './vm.ts';
@@ -187,13 +188,22 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     ownArgs: boolean,
   ): unknown {
     const definition = this.definition;
-    return this.vm.execute(
-      definition.code,
-      this.moduleUniqueKey,
-      definition.definitionIp as number,
-      this.plainScope(context, positionalArgs, ownArgs),
-      definition.body,
-    );
+    const body = definition.body;
+    const compiled = body.compiled;
+    if (typeof compiled !== 'function') {
+      return this.vm.execute(
+        definition.code,
+        this.moduleUniqueKey,
+        definition.definitionIp as number,
+        this.plainScope(context, positionalArgs, ownArgs),
+        body,
+      );
+    }
+    // Once compiled, the body runs without the general run's choices, in a scope it may keep.
+    const scope = this.plainScope(context, positionalArgs, ownArgs);
+    const value = this.vm.runBody(compiled, definition.code, this.moduleUniqueKey, scope);
+    if (!isInstance(context)) releaseScope(body, scope);
+    return value;
   }
 
   /** The body or host function run with every parameter bound and the result checked. */
@@ -221,21 +231,36 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     return result;
   }
 
-  /** The scope of a call whose plain parameters each take their positional argument. */
+  /**
+   * The scope of a call whose plain parameters each take their positional argument. A compiled
+   * body's scope outside a receiver may be one its earlier calls left (`reusedScope`); a method's
+   * never is, as its receivers change from call to call.
+   */
   private plainScope(
     context: OVNamespace | null,
     positionalArgs: readonly unknown[],
     ownArgs: boolean,
   ): OVNamespace {
-    const scope = new OVNamespace(this.vm, this.id, context);
     const definition = this.definition;
     if (isInstance(context)) {
-      scope.keepArguments(definition.receiverParameterNames, withReceiver(context, positionalArgs));
-    } else if (positionalArgs.length > 0) {
-      // The caller's list may change afterwards, the parameters never do.
-      const values = ownArgs ? positionalArgs : positionalArgs.slice();
-      scope.keepArguments(definition.parameterNames, values);
+      const values = withReceiver(context, positionalArgs);
+      return this.newScope(context, definition.receiverParameterNames, values);
     }
+    if (positionalArgs.length === 0) return new OVNamespace(this.vm, this.id, context);
+    // The caller's list may change afterwards, the parameters never do.
+    const values = ownArgs ? positionalArgs : positionalArgs.slice();
+    const body = definition.body;
+    const reused = body.compiled ? reusedScope(body, context, body.parameterNames, values) : null;
+    return reused ?? this.newScope(context, body.parameterNames, values);
+  }
+
+  private newScope(
+    context: OVNamespace | null,
+    names: readonly string[],
+    values: readonly unknown[],
+  ): OVNamespace {
+    const scope = new OVNamespace(this.vm, this.id, context);
+    scope.keepArguments(names, values);
     return scope;
   }
 

@@ -5,6 +5,7 @@
 import { bodyNameRead, bodyNameWrite } from './body_names.ts';
 import type { ArgumentNames, BodyWrite } from './body_names.ts';
 import * as bodies from './body_nodes.ts';
+import type { IdleScopes } from './call_scopes.ts';
 import type { BodyStep, CompiledBody } from './body_nodes.ts';
 import * as nodes from './closure_nodes.ts';
 import type { ClosureNode, ClosureStep, Operand } from './closure_nodes.ts';
@@ -21,8 +22,11 @@ import { NO_JUMP } from './vm_instructions.ts';
 import type { Insn } from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
 
-/** Where a function keeps its compiled body: undefined until tried, null when it cannot be. */
-export interface BodySlot extends ArgumentNames {
+/**
+ * Where a function keeps its compiled body (undefined until tried, null when it cannot be) and
+ * the call scopes that the body's calls left.
+ */
+export interface BodySlot extends ArgumentNames, IdleScopes {
   compiled: CompiledBody | null | undefined;
 }
 

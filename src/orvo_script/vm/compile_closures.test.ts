@@ -304,6 +304,21 @@ describe('function bodies compiled to closures', () => {
       ['hide'],
     ],
     [
+      'call scopes taken again: recursion, parameters read after a call, two contexts in turn',
+      [
+        'fun down(n) {\n  if (n == 0) return [n]\n  var l = down(n - 1)\n  return l\n}',
+        'fun sum(n) {\n  if (n == 0) return 0\n  return sum(n - 1) + n * 10\n}',
+        'fun pair(a, b) => a * 1000 + b',
+        'fun hide(_p) => _p + 1',
+        'fun scale(k) => fun(v) => pair(v * k, sum(v))',
+        'fun outer(k) {\n  fun inner(v) => v + k\n  return pair(inner(1), inner(2))\n}',
+        'fun main() {\n  var f = scale(2)\n  var g = scale(3)',
+        '  return [sum(4), f(1), g(1), f(2), hide(1), hide(5), pair(sum(2), pair(1, sum(1))), g(4),',
+        '    outer(10), outer(20)]\n}',
+      ].join('\n'),
+      ['sum', 'pair', 'hide'],
+    ],
+    [
       'a body with named arguments or a variable of its own is left to the machine',
       'fun f(l) {\n  l.add(2, at: 0)\n  return l\n}\nfun g(x) {\n  var y = x * 2\n  return y\n}\nfun main() => [f([1]), g(3)]',
       [],
@@ -326,6 +341,10 @@ describe('function bodies compiled to closures', () => {
     [
       'an error inside a callee, and the null it gives',
       'fun bad(x) => x - "a"\nfun outer(x) => bad(x) + 1\nfun main() => outer(2)',
+    ],
+    [
+      'an error inside a call, and calls of that function after it',
+      'fun sub(x, y) => x - y\nfun twice(x) => sub(x, 1) + sub(x, x)\nfun main() => [twice(3), sub(1, "a"), twice(5)]',
     ],
     ['a member of null', 'fun x(o) => o.x\nfun main() {\n  var p = null\n  return x(p)\n}'],
     ['an element of null', 'fun at(l) => l[0]\nfun main() => at(null)'],

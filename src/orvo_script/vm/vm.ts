@@ -259,14 +259,40 @@ export abstract class OVVirtualMachine extends Interpreter {
     namespace: OVNamespace | null = null,
     body: BodySlot | null = null,
   ): unknown {
+    const mod = this.decodedModule(code, moduleUniqueKey);
+    const compiled = body === null ? null : this.compiledBody(mod, ip, body);
+    const inside = namespace ?? this._curNamespace;
+    if (compiled !== null) return this.runBody(compiled, code, moduleUniqueKey, inside);
     const outerModule = this._curModule;
     const outerKey = this._curModuleUniqueKey;
     const outerNamespace = this._curNamespace;
-    const mod = (this._curModule = this.decodedModule(code, moduleUniqueKey));
+    this._curModule = mod;
     this._curModuleUniqueKey = moduleUniqueKey;
-    if (namespace !== null) this._curNamespace = namespace;
-    const compiled = body === null ? null : this.compiledBody(mod, ip, body);
-    const value = compiled === null ? this.run(mod, ip) : compiled(this);
+    this._curNamespace = inside;
+    const value = this.run(mod, ip);
+    this._curModule = outerModule;
+    this._curModuleUniqueKey = outerKey;
+    this._curNamespace = outerNamespace;
+    return value;
+  }
+
+  /**
+   * Runs a function body compiled to closures in `namespace`, in the body's module, with the
+   * module and namespace around it back afterwards.
+   */
+  runBody(
+    compiled: CompiledBody,
+    code: OVBytecode,
+    moduleUniqueKey: string,
+    namespace: OVNamespace,
+  ): unknown {
+    const outerModule = this._curModule;
+    const outerKey = this._curModuleUniqueKey;
+    const outerNamespace = this._curNamespace;
+    this._curModule = this.decodedModule(code, moduleUniqueKey);
+    this._curModuleUniqueKey = moduleUniqueKey;
+    this._curNamespace = namespace;
+    const value = compiled(this);
     this._curModule = outerModule;
     this._curModuleUniqueKey = outerKey;
     this._curNamespace = outerNamespace;

@@ -138,7 +138,7 @@ export class OVDeclarer {
       parameterNames,
       receiverParameterNames,
       typeid: new OVFunctionTypeId(returnType, parameterTypes),
-      body: { compiled: undefined, parameterNames, receiverParameterNames },
+      body: { compiled: undefined, parameterNames, receiverParameterNames, idleScopes: [] },
     };
     this.definitions.set(record, { classId, definition });
     return definition;
