@@ -319,6 +319,17 @@ describe('function bodies compiled to closures', () => {
       ['sum', 'pair', 'hide'],
     ],
     [
+      'members read in turn from receivers of two shapes that place them apart',
+      [
+        'class A {\n  var x\n  var y\n  construct(a) {\n    x = a\n    y = a * 2\n  }\n}',
+        'class B {\n  var y\n  var x\n  construct(a) {\n    x = a + 100\n    y = a\n  }\n}',
+        'fun gx(o) => o.x',
+        'fun main() {\n  var a = A(1)\n  var b = B(2)\n  var c = A(3)',
+        '  return [gx(a), gx(b), gx(c), gx(a), gx(b)]\n}',
+      ].join('\n'),
+      ['gx'],
+    ],
+    [
       'a body with named arguments or a variable of its own is left to the machine',
       'fun f(l) {\n  l.add(2, at: 0)\n  return l\n}\nfun g(x) {\n  var y = x * 2\n  return y\n}\nfun main() => [f([1]), g(3)]',
       [],

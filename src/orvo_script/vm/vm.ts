@@ -1238,7 +1238,25 @@ export abstract class OVVirtualMachine extends Interpreter {
   readMember(read: Insn, obj: unknown, objSym: string | null): unknown {
     this.announceName(read);
     if (isNull(obj)) throw new OVErrorNullObject(objSym);
-    return read.a === METHOD_CALL ? this.calledMemberOf(read, obj) : this.memberGet(obj, read.s);
+    return read.a === METHOD_CALL ? this.calledMemberOf(read, obj) : this.memberOf(read, obj);
+  }
+
+  /**
+   * `memberGet` for a compiled member read, which keeps the place of a receiver's own variable
+   * for receivers of its shape: they all hold a variable of that name at that place.
+   */
+  private memberOf(read: Insn, obj: unknown): unknown {
+    if (hasShape(obj, read.cacheShape)) {
+      const member = obj.memberAt(read.cacheSlot) as OVVariable;
+      if (member.isInitialized) return bindRead(member.value);
+    }
+    const value = this.memberGet(obj, read.s);
+    const place = instanceVariablePlace(obj, read.s);
+    if (place >= 0) {
+      read.cacheShape = (obj as OVInstance).shape;
+      read.cacheSlot = place;
+    }
+    return value;
   }
 
   /** An element read (`Op.subscriptGet`), for compiled code. */
@@ -1409,6 +1427,14 @@ function instanceVariable(ns: unknown, name: string): OVVariable | null {
   if (!(ns instanceof OVInstance) || name.charCodeAt(0) === UNDERSCORE) return null;
   const decl = ns.member(name);
   return decl instanceof OVVariable ? decl : null;
+}
+
+/** The place in its shape of an instance's own public variable; -1 for anything else. */
+function instanceVariablePlace(obj: unknown, name: string): number {
+  if (!(obj instanceof OVInstance) || obj.shape === null) return -1;
+  const place = obj.shape.places.get(name);
+  if (place === undefined || instanceVariable(obj, name) === null) return -1;
+  return place;
 }
 
 /** A public method of an instance, which a read through it would bind to it; else null. */
