@@ -69,16 +69,50 @@ describe('BranchTree', () => {
     expect(tree.lastNeeded(2)).toBeNull();
   });
 
-  it('skips the results a branch gives again once it has taken over from elsewhere', () => {
-    const { branches } = handedOut();
-    const branch = branches[0];
-    branch.take(batch(1, 2, 3));
-    branch.handOver();
-    branch.take(batch(1, 2));
-    branch.take(batch(3, 4, 5, 6));
-    branch.take(batch(7));
-    expect([branch.found, ids(branch.batches)]).toEqual([7, [1, 2, 3, 4, 5, 6, 7]]);
-    expect(branch.batches.map(batchBuildCount)).toEqual([3, 3, 1]);
+  it.each([
+    ['none given already', 0, 9, [1, 2, 3, 4, 5, 6, 7], [3, 3, 1]],
+    ['a batch and a half given already', 5, 9, [6, 7], [1, 1]],
+    ['some given already, the room cut', 2, 3, [3, 4, 5], [1, 2]],
+    ['all given already', 9, 9, [], []],
+  ])(
+    'delivers a branch searched whole in order, passing over those given already: %s',
+    (_case, skip, room, delivered, sizes) => {
+      const tree = new BranchTree(
+        () => noBounds,
+        () => 1,
+        () => undefined,
+      );
+      const branch = tree.next()!;
+      branch.state = BranchState.Running;
+      branch.take(batch(1, 2, 3));
+      branch.take(batch(4, 5, 6));
+      branch.take(batch(7));
+      branch.state = BranchState.Finished;
+      const out: ArrayBuffer[] = [];
+      const moved = tree.deliver(out, room, skip);
+      expect([moved, ids(out), out.map(batchBuildCount)]).toEqual([
+        delivered.length,
+        delivered,
+        sizes,
+      ]);
+      expect([tree.passed, tree.over]).toEqual([
+        Math.min(7, skip + delivered.length),
+        skip + delivered.length >= 7,
+      ]);
+    },
+  );
+
+  it('passes over results given already across the branches of a split part', () => {
+    const { tree, branches } = handedOut();
+    branches.forEach((b, i) => {
+      b.take(batch(i * 10 + 1, i * 10 + 2));
+      b.state = BranchState.Finished;
+    });
+    const out: ArrayBuffer[] = [];
+    expect(tree.deliver(out, 3, 3)).toBe(3);
+    expect(ids(out)).toEqual([12, 21, 22]);
+    expect(tree.deliver(out, 9, 0)).toBe(2);
+    expect([ids(out), tree.passed, tree.over]).toEqual([[12, 21, 22, 31, 32], 8, true]);
   });
 });
 

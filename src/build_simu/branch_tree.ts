@@ -20,8 +20,6 @@ export class Branch {
   /** Its rough size (`BranchPlanner.estimate`), known once it is not to be split. */
   size = Number.POSITIVE_INFINITY;
   readonly batches: ArrayBuffer[] = [];
-  /** Results its session gives again because they were delivered before it took over. */
-  private repeated = 0;
 
   constructor(readonly path: readonly number[]) {}
 
@@ -31,24 +29,9 @@ export class Branch {
   }
 
   take(batch: ArrayBuffer): void {
-    let count = batchBuildCount(batch);
-    if (this.repeated > 0) {
-      const skipped = Math.min(count, this.repeated);
-      this.repeated -= skipped;
-      count -= skipped;
-      if (count === 0) return;
-      batch = splitBatch(batch, skipped)[1];
-    }
+    const count = batchBuildCount(batch);
     this.found += count;
     if (count > 0) this.batches.push(batch);
-  }
-
-  /**
-   * Its session searches it from its start while its first results came from elsewhere: the
-   * session's first `found` results are those already taken, and are skipped.
-   */
-  handOver(): void {
-    this.repeated = this.found;
   }
 }
 
@@ -99,6 +82,8 @@ export type Splitter = (path: readonly number[]) => PlanEntry[] | number;
  */
 export class BranchTree {
   private root: Node = new Branch([]);
+  /** Results that have left the tree in order, delivered or passed over as given already. */
+  passed = 0;
 
   /** `bounds` is asked for only once a branch is split. */
   constructor(
@@ -121,12 +106,6 @@ export class BranchTree {
   /** Not split: the one branch is the part's whole search, with its own result limit. */
   get whole(): boolean {
     return this.root instanceof Branch;
-  }
-
-  /** The one branch of a part that is not split, once it has been handed out. */
-  get wholeBranch(): Branch | null {
-    const root = this.root;
-    return root instanceof Branch && root.state !== BranchState.Queued ? root : null;
   }
 
   /** The next branch to search, splitting the first ones as `split` says; null when none is due. */
@@ -235,12 +214,14 @@ export class BranchTree {
 
   /**
    * Moves the batches that are due, in order, to `out`, up to `room` results; a batch that
-   * crosses `room` is cut. Answers the number of results moved.
+   * crosses `room` is cut. The first `skip` of them were given already (from elsewhere) and are
+   * passed over. Answers the number of results moved.
    */
-  deliver(out: ArrayBuffer[], room: number): number {
-    const sink = { out, room };
+  deliver(out: ArrayBuffer[], room: number, skip = 0): number {
+    const sink: Sink = { out, room, skip };
     if (this.root instanceof Level) this.replay(this.root, sink);
     else this.drain(this.root, sink);
+    this.passed += room - sink.room + skip - sink.skip;
     return room - sink.room;
   }
 
@@ -269,20 +250,7 @@ export class BranchTree {
 
   /** Delivers a branch's batches; true when it is over and all of them are out. */
   private drain(branch: Branch, sink: Sink): boolean {
-    while (branch.batches.length > 0 && sink.room > 0) {
-      const batch = branch.batches[0];
-      const count = batchBuildCount(batch);
-      if (count <= sink.room) {
-        branch.batches.shift();
-        sink.out.push(batch);
-        sink.room -= count;
-      } else {
-        const [now, later] = splitBatch(batch, sink.room);
-        branch.batches[0] = later;
-        sink.out.push(now);
-        sink.room = 0;
-      }
-    }
+    drainBatches(branch.batches, sink);
     return branch.state === BranchState.Finished && branch.batches.length === 0;
   }
 
@@ -306,7 +274,31 @@ export function comesAfter(path: readonly number[], other: readonly number[]): b
   return path.length > other.length;
 }
 
-interface Sink {
+/** Where batches go in order: `skip` results are passed over first, then `room` are moved. */
+export interface Sink {
   readonly out: ArrayBuffer[];
   room: number;
+  skip: number;
+}
+
+/** Moves batches from the front of `batches` to the sink, cutting those that cross its counts. */
+export function drainBatches(batches: ArrayBuffer[], sink: Sink): void {
+  while (batches.length > 0 && (sink.skip > 0 || sink.room > 0)) {
+    const count = batchBuildCount(batches[0]);
+    if (sink.skip >= count) {
+      batches.shift();
+      sink.skip -= count;
+    } else if (sink.skip > 0) {
+      batches[0] = splitBatch(batches[0], sink.skip)[1];
+      sink.skip = 0;
+    } else if (count <= sink.room) {
+      sink.out.push(batches.shift()!);
+      sink.room -= count;
+    } else {
+      const [now, later] = splitBatch(batches[0], sink.room);
+      batches[0] = later;
+      sink.out.push(now);
+      sink.room = 0;
+    }
+  }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson } from '../base/json_codec.ts';
 import {
   BuildSimulatorState,
@@ -21,6 +21,7 @@ import type { WorkerHandle } from '../platform/common/workers.ts';
 import { POOLED_WORKER_ENTRY, SEARCH_WORKER_ENTRY } from './worker_entries.ts';
 import { inProcessLauncher, threadLauncher } from './worker_launchers.ts';
 import { SearchThreadPool } from './worker_pool.ts';
+import { HeadStart } from './head_start.ts';
 
 const { Idle, Working, Pausing, Ended } = BuildSimulatorState;
 
@@ -254,6 +255,7 @@ describe('BuildSimulator', () => {
       body: (sim: BuildSimulator, pool: SearchThreadPool, spawned: () => number) => Promise<void>,
       watch = (handle: WorkerHandle) => handle,
       headStartMs?: number,
+      headStartSliceMs?: number,
     ): Promise<SearchThreadPool> {
       const factory = new NodeWorkerFactory();
       let count = 0;
@@ -266,6 +268,7 @@ describe('BuildSimulator', () => {
         },
         POOLED_WORKER_ENTRY,
         headStartMs,
+        headStartSliceMs,
       );
       const sim = new BuildSimulator(pool.launcher);
       sim.maxResultLimit = 1_000_000;
@@ -390,18 +393,28 @@ describe('BuildSimulator', () => {
 
     /**
      * A thread handle that notes how many results the coordinator held when the thread's first
-     * report came, and can turn that report into the thread's error.
+     * report came, and how many slices the main thread's head start had run at each report. It
+     * can turn the first report into the thread's error, or hold every report back while `held()`.
      */
-    function firstReport(failIt = false) {
-      const seen = { at: -1, sim: null as BuildSimulator | null };
+    function firstReport(failIt = false, held = () => false) {
+      const seen = { at: -1, slices: [] as number[], sim: null as BuildSimulator | null };
+      const waiting: (() => void)[] = [];
+      const release = () => {
+        if (held()) setTimeout(release, 1);
+        else waiting.splice(0).forEach((pass) => pass());
+      };
       const watch = (thread: WorkerHandle): WorkerHandle => ({
         postMessage: (message, transfer) => thread.postMessage(message, transfer),
         onMessage: (listener) =>
           thread.onMessage((message) => {
             const { session, data } = message as { session?: number; data?: unknown };
-            if (data === undefined || seen.at >= 0) return listener(message);
-            seen.at = seen.sim?.results.length ?? -1;
-            listener(failIt ? { session, error: 'the thread broke' } : message);
+            if (data !== undefined) seen.slices.push(headSlices.mock.calls.length);
+            if (data !== undefined && seen.at < 0) {
+              seen.at = seen.sim?.results.length ?? -1;
+              if (failIt) message = { session, error: 'the thread broke' };
+            }
+            if (waiting.length === 0 && !held()) return listener(message);
+            if (waiting.push(() => listener(message)) === 1) release();
           }),
         onError: (listener) => thread.onError(listener),
         onExit: (listener) => thread.onExit(listener),
@@ -411,83 +424,130 @@ describe('BuildSimulator', () => {
       return { seen, watch };
     }
 
+    const headSlices = vi.spyOn(HeadStart.prototype, 'slice');
+
     it.each([
-      // The results held at the thread's first report: -1 when none of its reports came.
-      ['hands over at once', 0, 1_000_000, 0],
-      ['ends on the main thread', 60_000, 1_000_000, -1],
-      ['hands over at once, with a limit', 0, 37, 0],
-      ['hands over after the limit found on the main thread', 60_000, 37, 37],
+      // How long the head start may search and its slices, and whether the threads' reports are
+      // held back until the search is idle or over, so that the main thread is ahead.
+      ['handed over at once', 1, 0, 8, 1_000_000, false],
+      ['handed over at once, with a limit', 1, 0, 8, 37, false],
+      ['the main thread ahead to the end', 1, 60_000, 8, 1_000_000, true],
+      ['the main thread ahead to the limit', 1, 60_000, 8, 37, true],
+      ['the thread ahead', 1, 60_000, 0, 1_000_000, false],
+      ['the thread ahead to the limit', 1, 60_000, 0, 37, false],
+      ['split, the main thread ahead to the limit', 4, 60_000, 8, 37, true],
+      ['split, the threads ahead', 4, 60_000, 0, 1_000_000, false],
     ])(
-      'gives a part searched whole at one worker exactly as one worker gives it: %s',
-      async (_case, headStartMs, limit, heldAtThreadReport) => {
-        SimulatorConfig.MAX_CORE_NUM = 1;
+      'gives a part with a head start on the main thread exactly as one worker gives it: %s',
+      async (_case, cores, headStartMs, sliceMs, limit, hold) => {
+        SimulatorConfig.MAX_CORE_NUM = cores;
         const expected = await oneWorker(splitPart(2, 1_000_000));
-        const { seen, watch } = firstReport();
+        let holding = hold;
+        const { seen, watch } = firstReport(false, () => holding && seen.sim?.state === Working);
         await withPool(
-          async (sim) => {
-            seen.sim = sim;
-            sim.maxResultLimit = limit;
-            sim.beginSearch([splitPart(2, limit)]);
-            await until(() => sim.state !== Working, 20);
-            expect(texts(sim.results)).toEqual(expected.slice(0, limit));
+          async (s, pool) => {
+            pool.warm(cores);
+            await pool.whenWarm();
+            headSlices.mockClear();
+            seen.sim = s;
+            s.maxResultLimit = limit;
+            s.beginSearch([splitPart(2, limit)]);
+            await until(() => s.state !== Working, 20);
+            expect(texts(s.results)).toEqual(expected.slice(0, limit));
             if (limit < expected.length) {
-              sim.continueSearch();
-              sim.maxResultLimit = 1_000_000;
-              await until(() => sim.state === Idle, 20);
-              expect(texts(sim.results)).toEqual(expected.slice(0, 500));
+              // The main thread's search is over: its threads give the rest.
+              holding = false;
+              s.continueSearch();
+              s.maxResultLimit = 1_000_000;
+              await until(() => s.state === Idle, 20);
+              expect(texts(s.results)).toEqual(expected.slice(0, 500));
             }
           },
           watch,
           headStartMs,
+          sliceMs,
         );
-        expect(seen.at).toBe(heldAtThreadReport);
+        // Handed over at once, none came from the main thread. Threads ahead stop its slices: at
+        // one worker by the part's end or limit, split ones well before their last reports.
+        const slices = headSlices.mock.calls.length;
+        if (headStartMs === 0) expect([seen.at, slices]).toEqual([0, 0]);
+        if (sliceMs === 0) expect(seen.slices.at(-1)).toBe(slices);
+        if (sliceMs === 0 && cores > 1)
+          expect(seen.slices.indexOf(slices)).toBeLessThan(seen.slices.length - 3);
+        expect(headSlices.mock.calls.length > 0).toBe(headStartMs > 0);
       },
       30_000,
     );
 
     it.each([
-      // Before, its thread is searching the part whole and is ended; at the limit, it rests.
-      ['before its head start', false, 2],
-      ['at the limit found in its head start', true, 1],
+      // Before and during, its thread is searching the part whole and is ended; at the limit, it
+      // rests. During: the head start runs in the smallest slices, and has run some.
+      ['before its head start', 'before', 8, 2],
+      ['during its head start', 'during', 0, 2],
+      ['at the limit found in its head start', 'limit', 8, 1],
     ])(
       'ends or keeps the thread of a search at one worker reset %s, and the next search is exact',
-      async (_case, atLimit, threads) => {
+      async (_case, when, sliceMs, threads) => {
         SimulatorConfig.MAX_CORE_NUM = 1;
         const expected = await oneWorker(splitPart(7, 1_000_000));
         await withPool(
           async (sim, pool, spawned) => {
             pool.warm(1);
             sim.maxResultLimit = 37;
+            headSlices.mockClear();
             sim.beginSearch([splitPart(2, 37)]);
-            if (atLimit) await until(() => sim.state === Idle, 20);
+            if (when === 'limit') await until(() => sim.state === Idle, 20);
+            if (when === 'during') await until(() => headSlices.mock.calls.length > 3, 20);
             sim.resetSearch();
+            // The slices of the reset search's head start, which runs none after the reset.
+            const reset = headSlices.mock.contexts[0];
+            const slicesOf = () => headSlices.mock.contexts.filter((c) => c === reset).length;
+            const slices = slicesOf();
             sim.maxResultLimit = 1_000_000;
             sim.beginSearch([splitPart(7, 1_000_000)]);
             await until(() => sim.state === Ended, 20);
             expect(texts(sim.results)).toEqual(expected);
             expect([pool.size, spawned()]).toEqual([1, threads]);
+            expect(slicesOf()).toBe(slices);
           },
           undefined,
           60_000,
+          sliceMs,
         );
       },
       30_000,
     );
 
-    it('fails a part at one worker whose thread fails after the hand-over, and goes on', async () => {
-      SimulatorConfig.MAX_CORE_NUM = 1;
-      const { seen, watch } = firstReport(true);
-      await withPool(
-        async (sim) => {
-          seen.sim = sim;
-          const ps = parts(2);
-          await search(sim, [splitPart(2, 1_000_000), ...ps], ps);
-          expect(sim.failedParts).toBe(1);
-        },
-        watch,
-        0,
-      );
-    }, 30_000);
+    it.each([
+      ['after the hand-over', 0, 8],
+      ['during its head start', 60_000, 0],
+    ])(
+      'fails a part at one worker whose thread fails %s, and goes on',
+      async (_case, headStartMs, sliceMs) => {
+        SimulatorConfig.MAX_CORE_NUM = 1;
+        const { seen, watch } = firstReport(true);
+        const failing = await oneWorker(splitPart(2, 1_000_000));
+        await withPool(
+          async (sim, pool) => {
+            pool.warm(1);
+            await pool.whenWarm();
+            seen.sim = sim;
+            const ps = parts(2);
+            sim.beginSearch([splitPart(2, 1_000_000), ...ps]);
+            await until(() => sim.state === Ended, 20);
+            // What the failed part delivered before its thread failed is the start of its order.
+            const given = sim.results.length - expectedTotal(ps);
+            expect(given).toBe(seen.at);
+            expect(texts(sim.results.slice(0, given))).toEqual(failing.slice(0, given));
+            expect(sim.failedParts).toBe(1);
+          },
+          watch,
+          headStartMs,
+          sliceMs,
+        );
+      },
+      30_000,
+    );
 
     it("hands out no more branches of a split part once those being searched have found its limit's results", async () => {
       SimulatorConfig.MAX_CORE_NUM = 4;
@@ -522,11 +582,16 @@ describe('BuildSimulator', () => {
         kill: () => thread.kill(),
       });
       const expected = await oneWorker(splitPart(2, 1_000_000));
-      await withPool(async (sim) => {
-        sim.beginSearch([splitPart(2, limit)]);
-        await until(() => sim.state === Idle, 20);
-        expect(texts(sim.results)).toEqual(expected.slice(0, limit));
-      }, watch);
+      // Without a head start on the main thread: the threads find the limit's results.
+      await withPool(
+        async (sim) => {
+          sim.beginSearch([splitPart(2, limit)]);
+          await until(() => sim.state === Idle, 20);
+          expect(texts(sim.results)).toEqual(expected.slice(0, limit));
+        },
+        watch,
+        0,
+      );
       expect([found >= limit, late]).toEqual([true, 0]);
     }, 30_000);
 

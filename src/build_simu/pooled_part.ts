@@ -4,9 +4,9 @@ import { PausedWorkerHandle, type StartedWorker } from '../platform/common/pause
 import { BranchPlanner, partEstimate, type PlanEntry } from './branch_planner.ts';
 import { type Branch, BranchState, BranchTree, comesAfter } from './branch_tree.ts';
 import { nextTask } from '../platform/common/next_task.ts';
-import { BuildWorkerState } from './build_algorithm.ts';
 import { BuildPreparation } from './build_preparation.ts';
-import { BATCH_BUILDS, BuildSimulatorWorker, SLICE_MS } from './build_worker.ts';
+import { BATCH_BUILDS, SLICE_MS } from './build_worker.ts';
+import { HeadStart } from './head_start.ts';
 import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 
 const log = Logger.get('BuildSimulator');
@@ -21,8 +21,10 @@ export const SPLIT_ESTIMATE = 500_000;
 export interface BranchRunner {
   /** Whether parts are split at all: not when the search has one thread. */
   readonly splitting: boolean;
-  /** How long a part that is not split searches on the main thread first (see `headStart`). */
+  /** How long in all a part searches on the main thread beside its threads (`HeadStart`). */
   readonly headStartMs: number;
+  /** How long each slice of that search runs before the main thread's other tasks get a turn. */
+  readonly headStartSliceMs: number;
   /** A part that can hand out branches: its `nextBranch` is asked whenever a thread is free. */
   add(part: PooledPart): void;
   /** The part is about to be read and planned: its threads may read it meanwhile. */
@@ -35,6 +37,10 @@ export interface BranchRunner {
   remove(part: PooledPart): void;
   /** A thread may be free: hand out branches. */
   dispatch(): void;
+  /** The part is ready for its head start, which it runs at `startHeadStart` when its turn comes. */
+  askHeadStart(part: PooledPart): void;
+  /** The part's head start is over (or will not run): the next one may start. */
+  headStartOver(part: PooledPart): void;
 }
 
 /**
@@ -48,7 +54,10 @@ export class PooledPart extends PausedWorkerHandle {
   text = '';
   limit = 0;
   private tree: BranchTree | null = null;
+  /** Its input as read here, until its head start takes it. */
   private input: BuildPreparation | null = null;
+  private head: HeadStart | null = null;
+  private headStartDue = true;
   private workerId = 0;
   private paused = false;
   private delivered = 0;
@@ -89,47 +98,74 @@ export class PooledPart extends PausedWorkerHandle {
     this.workerId = order.workerId;
     this.report(MainSubMessageType.RespWorkerCreated, []);
     this.runner.add(this);
-    if (!this.runner.splitting) nextTask(() => this.headStart());
+    this.runner.askHeadStart(this);
   }
 
   /**
-   * A part searched whole starts on the main thread for a moment while its thread searches it
-   * too: a small search ends here, without the round trip to the thread or a collection there;
-   * past the moment the thread goes on and skips the results delivered from here.
+   * Starts its head start (`HeadStart`), unless there is none to run: it ran already, the part
+   * was not read, is paused or over, or its threads have results already. True when it started.
    */
-  private headStart(): void {
-    const branch = this.tree?.wholeBranch ?? null;
+  startHeadStart(): boolean {
+    if (!this.headStartDue || this.over || this.paused || this.broken) return false;
+    this.headStartDue = false;
+    const tree = this.readable(() => this.planted());
     const input = this.input;
-    if (this.over || this.paused || input === null || branch === null) return;
-    if (branch.state !== BranchState.Running || branch.found > 0) return;
     this.input = null;
-    let worker: BuildSimulatorWorker;
+    if (this.runner.headStartMs <= 0 || input === null || tree === null || tree.passed > 0)
+      return false;
+    let head: HeadStart;
     try {
-      worker = new BuildSimulatorWorker(input);
+      // A split part's planner reads its input: the search here works on a copy of its own.
+      const own = tree.whole ? input : BuildPreparation.fromJson(decodeJsonObject(this.text));
+      head = new HeadStart(own, this.runner.headStartSliceMs, this.runner.headStartMs);
     } catch (error) {
-      this.fail(asError(error));
-      return;
+      queueMicrotask(() => this.fail(asError(error)));
+      return false;
     }
-    worker.sliceMs = this.runner.headStartMs;
-    worker.start().then(
-      (outcome) => this.headStartEnded(branch, worker.takeResults(), outcome),
+    this.head = head;
+    // Its first slice goes ahead of the threads' first reports, once the caller's turn is over.
+    queueMicrotask(() => this.headSlice(head));
+    return true;
+  }
+
+  private headSlice(head: HeadStart): void {
+    if (this.head !== head) return;
+    head.slice().then(
+      () => this.headSliced(head),
       (error: unknown) => this.fail(asError(error)),
     );
   }
 
-  private headStartEnded(branch: Branch, batch: ArrayBuffer, outcome: BuildWorkerState): void {
-    if (this.over || branch.state === BranchState.Dropped || branch.found > 0) return;
-    branch.take(batch);
-    this.reported += branch.found;
-    if (outcome === BuildWorkerState.WorkFinished) {
-      this.dropBranch(branch);
-      branch.state = BranchState.Finished;
-    } else {
-      branch.handOver();
-      // At the limit its session soon rests too, after the search done here.
-      if (outcome === BuildWorkerState.WorkResultsLimit) branch.state = BranchState.Resting;
+  private headSliced(head: HeadStart): void {
+    if (this.head !== head) return;
+    // A part searched whole: its thread soon rests at the limit too, after the search done here.
+    if (head.atLimit && this.tree?.whole)
+      for (const branch of this.live)
+        if (branch.state === BranchState.Running) branch.state = BranchState.Resting;
+    this.deliverDue();
+    if (this.head !== head) return;
+    if (head.goesOn) nextTask(() => this.headSlice(head));
+    else this.endHeadStart();
+  }
+
+  /** Its threads search on alone; the head start's results are all delivered by now. */
+  private endHeadStart(): void {
+    if (this.head === null) return;
+    this.head = null;
+    this.runner.headStartOver(this);
+  }
+
+  /** What `read` answers, or null when the part cannot be read or planned. */
+  private readable<T>(read: () => T): T | null {
+    try {
+      return read();
+    } catch (error) {
+      // It fails once the pool's hand-out is over.
+      this.broken = true;
+      this.tree = null;
+      queueMicrotask(() => this.fail(asError(error)));
+      return null;
     }
-    this.deliverDue(true);
   }
 
   /**
@@ -166,17 +202,8 @@ export class PooledPart extends PausedWorkerHandle {
 
   /** The next branch to search, or null when none is due now. */
   nextBranch(): Branch | null {
-    if (this.paused || this.aheadEnough || this.broken) return null;
-    let branch: Branch | null;
-    try {
-      branch = this.planted().next();
-    } catch (error) {
-      // A part that cannot be read or planned: it fails once the pool's hand-out is over.
-      this.broken = true;
-      this.tree = null;
-      queueMicrotask(() => this.fail(asError(error)));
-      return null;
-    }
+    if (this.over || this.paused || this.aheadEnough || this.broken) return null;
+    const branch = this.readable(() => this.planted().next());
     if (branch === null || comesLater(branch, this.lastNeeded())) return null;
     branch.state = BranchState.Running;
     this.live.add(branch);
@@ -243,6 +270,7 @@ export class PooledPart extends PausedWorkerHandle {
 
   private pause(): void {
     this.paused = true;
+    this.endHeadStart();
     for (const branch of this.live)
       if (branch.state === BranchState.Running)
         this.runner.order(branch, MainSubMessageType.PauseWorker);
@@ -273,12 +301,18 @@ export class PooledPart extends PausedWorkerHandle {
     const tree = this.tree;
     if (tree === null) return;
     const room = tree.whole ? Number.MAX_SAFE_INTEGER : this.limit - this.delivered;
-    const moved = tree.deliver(this.pending, room);
-    this.delivered += moved;
+    const head = this.head;
+    // Of the two searches of the part's start, the one further along gives the next results.
+    const fromHead = head?.deliver(this.pending, this.delivered, room) ?? 0;
+    this.delivered += fromHead;
+    const moved =
+      fromHead + tree.deliver(this.pending, room - fromHead, this.delivered - tree.passed);
+    this.delivered += moved - fromHead;
     this.pendingCount += moved;
-    if (tree.over) this.finish();
+    if (head !== null && tree.passed > head.found) this.endHeadStart();
+    if (tree.over || head?.finished) this.finish();
     else if (tree.whole) {
-      if (reported) this.flush(MainSubMessageType.RespWorkerResultsSync);
+      if (reported || moved > 0) this.flush(MainSubMessageType.RespWorkerResultsSync);
     } else if (this.atLimit) this.park();
     else if (this.pendingCount >= BATCH_BUILDS || (this.pendingCount > 0 && !this.searching))
       this.flush(MainSubMessageType.RespWorkerResultsSync);
@@ -303,10 +337,12 @@ export class PooledPart extends PausedWorkerHandle {
         this.runner.order(branch, MainSubMessageType.PauseWorker);
   }
 
+  /** Its branches still searching (when the head start ended it) go before the last report. */
   private finish(): void {
+    for (const branch of this.live) this.dropBranch(branch);
+    this.endHeadStart();
     this.flush(MainSubMessageType.RespWorkerCalculationFinished);
     this.over = true;
-    for (const branch of this.live) this.dropBranch(branch);
   }
 
   /**
@@ -337,6 +373,7 @@ export class PooledPart extends PausedWorkerHandle {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.over = true;
+    this.endHeadStart();
     this.runner.remove(this);
   }
 }

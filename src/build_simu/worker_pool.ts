@@ -1,5 +1,6 @@
 import type { WorkerFactory, WorkerHandle } from '../platform/common/workers.ts';
 import { Logger } from '../base/logger.ts';
+import { nextTask } from '../platform/common/next_task.ts';
 import type { SearchWorkerLauncher } from './build_simulator.ts';
 import { SimulatorConfig } from './build_data_interface.ts';
 import { type Branch, BranchState } from './branch_tree.ts';
@@ -18,10 +19,13 @@ const HELD_SIZE = SPLIT_ESTIMATE;
 /** At most this many, so that little is searched far ahead of the results a search still needs. */
 const HELD_BRANCHES = 4;
 /**
- * A part searched whole starts on the main thread for this long: about half a frame, enough for
- * a small search to end there.
+ * A part searches on the main thread beside its threads for up to this long in all (`HeadStart`):
+ * a small search ends there, however late a thread answers; a longer one is left to its threads,
+ * which are ahead by then.
  */
-const HEAD_START_MS = 8;
+const HEAD_START_MS = 40;
+/** Each slice of it: about half a frame. */
+const HEAD_START_SLICE_MS = 8;
 
 /** A branch being searched on a thread. */
 interface Session {
@@ -95,11 +99,14 @@ export class SearchThreadPool implements BranchRunner {
   private nextPart = 0;
   private nextSession = 0;
   private closed = false;
+  /** The part whose head start runs: one at a time, in the order the parts came. */
+  private headStarting: PooledPart | null = null;
 
   constructor(
     private readonly factory: WorkerFactory,
     private readonly entry: URL,
     readonly headStartMs = HEAD_START_MS,
+    readonly headStartSliceMs = HEAD_START_SLICE_MS,
   ) {}
 
   /** Threads started and not ended, busy or idle. */
@@ -159,6 +166,23 @@ export class SearchThreadPool implements BranchRunner {
       }
     }
     this.send(orders);
+  }
+
+  askHeadStart(part: PooledPart): void {
+    if (this.headStarting === null && part.startHeadStart()) this.headStarting = part;
+  }
+
+  /**
+   * The next part's turn comes as a task of its own: a head start ends as its part is paused or
+   * reset, and the orders that do the same to the other parts come first.
+   */
+  headStartOver(part: PooledPart): void {
+    if (this.headStarting !== part) return;
+    this.headStarting = null;
+    nextTask(() => {
+      if (this.headStarting === null)
+        this.headStarting = this.parts.find((p) => p.startHeadStart()) ?? null;
+    });
   }
 
   /**
