@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage, screenshotPath } from './browser.ts';
 import { overflowingElements } from './screen_checks.ts';
 import { pointOf, swipe, tap, waitUntilShown } from './touch.ts';
@@ -81,17 +81,34 @@ describe('the build search', () => {
     await page.context().close();
   });
 
-  // A phone four times slower than this machine: the search then runs long enough to be held.
-  it('pauses, resumes and resets a search of the whole equipment set, its progress on screen', async () => {
-    const page = await openPhonePage(browser, inject('appUrl'));
+  /**
+   * Chooses skills whose search covers the whole equipment set, on a phone four times slower
+   * than this machine. The main thread searches its parts too, each for a moment, so the search
+   * needs its threads for seconds.
+   */
+  async function chooseWholeSet(page: Page): Promise<CDPSession> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await openBuildSearch(page);
     await tapText(page, 'Keen Edge');
     await tapText(page, 'Keen Edge Lv 1');
     await tapText(page, 'Keen Edge Lv 2');
     await tapText(page, 'Iron Hide');
     await tapText(page, 'Iron Hide Lv 1');
+    return cdp;
+  }
+
+  it('pauses, resumes and resets a search of the whole equipment set, its progress on screen', async () => {
+    const page = await openPhonePage(browser, inject('appUrl'));
+    await openBuildSearch(page);
+    // Its threads are slow to start: their script comes only once the search has been held and
+    // resumed.
+    let arrive = () => {};
+    const started = new Promise<void>((resolve) => (arrive = resolve));
+    await page.route('**/pooled_worker_thread*', async (route) => {
+      await started;
+      await route.continue();
+    });
+    const cdp = await chooseWholeSet(page);
     await tapText(page, 'Search');
     await tapText(page, 'Pause');
     await waitUntilShown(text(page, /builds found · Paused$/));
@@ -107,6 +124,7 @@ describe('the build search', () => {
     await waitUntilShown(text(page, /builds found · Searching$/));
     await waitUntilShown(text(page, /of \d+ parts searched$/));
     await page.screenshot({ path: screenshotPath('build_search_running_390x844') });
+    arrive();
     await waitUntilShown(text(page, /builds found · Done$/), 60_000);
     const done = await foundLine(page);
     expect(done.count).toBeGreaterThan((held[0] as { count: number }).count);
@@ -122,17 +140,19 @@ describe('the build search', () => {
   it('offers a retry when search workers cannot start, and the retry searches again', async () => {
     const page = await openPhonePage(browser, inject('appUrl'));
     await openBuildSearch(page);
-    // The search threads' script fails to load, as on a phone that cannot start them.
+    // The search threads' script fails to load, as on a phone that cannot start them. The search
+    // is one that the main thread cannot do alone in the time it searches beside the threads.
     const workerScript = '**/pooled_worker_thread*';
     let refused = 0;
     await page.route(workerScript, (route) => {
       refused++;
       return route.fulfill({ status: 500, body: '' });
     });
-    await tapText(page, 'Keen Edge');
+    const cdp = await chooseWholeSet(page);
     await tapText(page, 'Search');
     await waitUntilShown(text(page, 'The search stopped: a part could not be searched.'), 30_000);
-    expect([refused > 0, await foundLine(page)]).toEqual([true, { count: 0, state: 'Stopped' }]);
+    expect([refused > 0, (await foundLine(page)).state]).toEqual([true, 'Stopped']);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.screenshot({ path: screenshotPath('build_search_failed_390x844') });
 
     await page.unroute(workerScript);

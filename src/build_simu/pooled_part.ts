@@ -142,7 +142,8 @@ export class PooledPart extends PausedWorkerHandle {
     if (head.atLimit && this.tree?.whole)
       for (const branch of this.live)
         if (branch.state === BranchState.Running) branch.state = BranchState.Resting;
-    this.deliverDue();
+    // It reports as a worker does: at its end, and with a full batch.
+    this.deliverDue(!head.goesOn);
     if (this.head !== head) return;
     if (head.goesOn) nextTask(() => this.headSlice(head));
     else this.endHeadStart();
@@ -312,7 +313,8 @@ export class PooledPart extends PausedWorkerHandle {
     if (head !== null && tree.passed > head.found) this.endHeadStart();
     if (tree.over || head?.finished) this.finish();
     else if (tree.whole) {
-      if (reported || moved > 0) this.flush(MainSubMessageType.RespWorkerResultsSync);
+      if (reported || this.pendingCount >= BATCH_BUILDS)
+        this.flush(MainSubMessageType.RespWorkerResultsSync);
     } else if (this.atLimit) this.park();
     else if (this.pendingCount >= BATCH_BUILDS || (this.pendingCount > 0 && !this.searching))
       this.flush(MainSubMessageType.RespWorkerResultsSync);
