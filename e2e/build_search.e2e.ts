@@ -83,8 +83,7 @@ describe('the build search', () => {
 
   /**
    * Chooses skills whose search covers the whole equipment set, on a phone four times slower
-   * than this machine. The main thread searches its parts too, each for a moment, so the search
-   * needs its threads for seconds.
+   * than this machine: the search needs its threads for seconds.
    */
   async function chooseWholeSet(page: Page): Promise<CDPSession> {
     const cdp = await page.context().newCDPSession(page);

@@ -39,7 +39,7 @@ export interface BranchRunner {
   dispatch(): void;
   /** The part is ready for its head start, which it runs at `startHeadStart` when its turn comes. */
   askHeadStart(part: PooledPart): void;
-  /** The part's head start is over (or will not run): the next one may start. */
+  /** The part's head start is over. */
   headStartOver(part: PooledPart): void;
 }
 
@@ -57,7 +57,6 @@ export class PooledPart extends PausedWorkerHandle {
   /** Its input as read here, until its head start takes it. */
   private input: BuildPreparation | null = null;
   private head: HeadStart | null = null;
-  private headStartDue = true;
   private workerId = 0;
   private paused = false;
   private delivered = 0;
@@ -106,8 +105,7 @@ export class PooledPart extends PausedWorkerHandle {
    * was not read, is paused or over, or its threads have results already. True when it started.
    */
   startHeadStart(): boolean {
-    if (!this.headStartDue || this.over || this.paused || this.broken) return false;
-    this.headStartDue = false;
+    if (this.over || this.paused || this.broken) return false;
     const tree = this.readable(() => this.planted());
     const input = this.input;
     this.input = null;

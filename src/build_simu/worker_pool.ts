@@ -1,6 +1,5 @@
 import type { WorkerFactory, WorkerHandle } from '../platform/common/workers.ts';
 import { Logger } from '../base/logger.ts';
-import { nextTask } from '../platform/common/next_task.ts';
 import type { SearchWorkerLauncher } from './build_simulator.ts';
 import { SimulatorConfig } from './build_data_interface.ts';
 import { type Branch, BranchState } from './branch_tree.ts';
@@ -99,7 +98,7 @@ export class SearchThreadPool implements BranchRunner {
   private nextPart = 0;
   private nextSession = 0;
   private closed = false;
-  /** The part whose head start runs: one at a time, in the order the parts came. */
+  /** The part whose head start runs. */
   private headStarting: PooledPart | null = null;
 
   constructor(
@@ -168,21 +167,19 @@ export class SearchThreadPool implements BranchRunner {
     this.send(orders);
   }
 
+  /**
+   * Only a part that the pool serves alone gets a head start: each part of a search at one
+   * worker, the first of a search of several parts at once. The parts after it are searched by
+   * threads that are busy by then, and a head start for each of many parts would keep the main
+   * thread busy for as long as they take.
+   */
   askHeadStart(part: PooledPart): void {
-    if (this.headStarting === null && part.startHeadStart()) this.headStarting = part;
+    const alone = this.parts.length === 1 && this.parts[0] === part;
+    if (alone && this.headStarting === null && part.startHeadStart()) this.headStarting = part;
   }
 
-  /**
-   * The next part's turn comes as a task of its own: a head start ends as its part is paused or
-   * reset, and the orders that do the same to the other parts come first.
-   */
   headStartOver(part: PooledPart): void {
-    if (this.headStarting !== part) return;
-    this.headStarting = null;
-    nextTask(() => {
-      if (this.headStarting === null)
-        this.headStarting = this.parts.find((p) => p.startHeadStart()) ?? null;
-    });
+    if (this.headStarting === part) this.headStarting = null;
   }
 
   /**
