@@ -8,7 +8,6 @@ import type { BuildPreparation } from './build_preparation.ts';
 import { GemRecursiveOperation, type ResultRecorder } from './gem_search.ts';
 import { SearchBounds } from './search_bounds.ts';
 import { SearchTables } from './search_tables.ts';
-import type { PartGearTexts } from './gear_texts.ts';
 
 /** Each slice of the search runs this long before it reports. */
 export const SLICE_MS = 3000;
@@ -43,9 +42,6 @@ export interface WorkerOptions {
 
   /** Queues the next slice as a task; `nextTask` when not given. */
   readonly queueTask?: (task: () => void) => void;
-
-  /** The texts of the part's records, shared with the thread's other workers of the part. */
-  readonly gearTexts?: PartGearTexts;
 }
 
 /** The search of one part on its worker thread: resumable slices over one working build. */
@@ -58,7 +54,7 @@ export class BuildSimulatorWorker implements ResultRecorder {
   private callsPerRead = 1;
   private callsToRead = 1;
   /** The results found, in order, written as they are found into the batches to report. */
-  readonly results: BatchWriter;
+  readonly results = new BatchWriter();
   operation: RecursiveOperation | null = null;
   /** The levels from the root to the one running, kept for every call. */
   readonly chain: (RecursiveOperation | null)[] = new Array(DEPTHS).fill(null);
@@ -83,7 +79,6 @@ export class BuildSimulatorWorker implements ResultRecorder {
     options: WorkerOptions = {},
   ) {
     this.now = options.now ?? monotonicNow;
-    this.results = new BatchWriter(options.gearTexts?.sourceFor(preparation));
     this.tables = new SearchTables(preparation);
     this.bounds = new SearchBounds(this.tables);
     this.gems = new GemRecursiveOperation(this.tables, this);

@@ -9,7 +9,6 @@ import {
   type BuildSource,
 } from './build_data_interface.ts';
 import { GemUsage } from './gem_usage.ts';
-import { encodedGearTexts, type GearTextSource } from './gear_texts.ts';
 
 /**
  * A batch of result builds as one buffer, from a worker to the coordinator. The builds of a batch
@@ -42,8 +41,6 @@ export function writeBatch(builds: readonly GearBuild[]): ArrayBuffer {
  * Numbers name gear texts in `gearTexts` and other lists in `restTexts` until a batch is made.
  */
 export class BatchWriter {
-  constructor(private readonly texts: GearTextSource = encodedGearTexts) {}
-
   private numbers = new Float64Array(1024);
   private length = 0;
   private written = 0;
@@ -144,7 +141,7 @@ export class BatchWriter {
   private gearId(gear: GearData, slot: number): number {
     let id = this.gearIds.get(gear);
     if (id === undefined) {
-      id = this.gearTexts.push(this.texts.textOf(gear)) - 1;
+      id = this.gearTexts.push(utf8In.encode(encodeJson(gear.toJson()))) - 1;
       this.gearIds.set(gear, id);
     }
     if (slot < BUILD_PARTS) {

@@ -9,7 +9,6 @@ import { runBranchWorker } from './worker_driver.ts';
 import { MainSubMessageType } from './worker_protocol.ts';
 import { SliceQueue } from './slice_queue.ts';
 import { WarmUp } from './warm_search.ts';
-import { PartGearTexts } from './gear_texts.ts';
 
 const log = Logger.get('BuildSimulatorWorker');
 /**
@@ -179,7 +178,6 @@ function warmWhileIdle(port: WorkerPort, idle: () => boolean): () => void {
  */
 class PartWorkers {
   private readonly free: BuildSimulatorWorker[];
-  private readonly gearTexts = new PartGearTexts();
 
   /** Its first worker is built at once: the part's input comes ahead of its first branch. */
   constructor(private readonly json: JsonMap) {
@@ -187,9 +185,7 @@ class PartWorkers {
   }
 
   private newWorker(): BuildSimulatorWorker {
-    return new BuildSimulatorWorker(BuildPreparation.fromJson(this.json), {
-      gearTexts: this.gearTexts,
-    });
+    return new BuildSimulatorWorker(BuildPreparation.fromJson(this.json));
   }
 
   take(limit: number, path: readonly number[]): BuildSimulatorWorker {
