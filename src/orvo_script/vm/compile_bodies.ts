@@ -12,10 +12,10 @@ import type { ClosureNode, ClosureStep, Operand } from './closure_nodes.ts';
 import {
   NotCompiled,
   Translation,
+  assigned,
   isCompiling,
   nodeSym,
   notCompiled,
-  position,
 } from './compile_closures.ts';
 import type { ClosureSource, Sym } from './compile_closures.ts';
 import { NO_JUMP } from './vm_instructions.ts';
@@ -204,9 +204,4 @@ class BodyTranslation extends Translation {
     for (const s of this.steps) this.items.push(bodies.statementStep(s));
     this.steps = [];
   }
-}
-
-/** The position a name assignment announces once its value is computed. */
-function assigned(ins: Insn): [number, number] {
-  return position(ins, ins.op === Op.assignNameAt || ins.op === Op.storeAssignNameAt);
 }

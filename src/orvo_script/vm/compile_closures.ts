@@ -463,7 +463,7 @@ export class Translation {
   }
 
   protected assign(ins: Insn, value: Sym): void {
-    const at = position(ins, ins.op === Op.assignNameAt || ins.op === Op.storeAssignNameAt);
+    const at = assigned(ins);
     this.symbol = ins;
     this.statement(nodes.assignStep(ins, value, ...at), [value], {
       kind: 'assign',
@@ -561,6 +561,11 @@ export class Translation {
       this.shapes.push(null);
     }
   }
+}
+
+/** The position a name assignment announces once its value is computed. */
+export function assigned(ins: Insn): [number, number] {
+  return position(ins, ins.op === Op.assignNameAt || ins.op === Op.storeAssignNameAt);
 }
 
 /** The position an instruction announces (`a` line, `b` column) when `announces`. */
