@@ -112,7 +112,7 @@ describe('a slice of many results', () => {
     const batches: number[] = [];
     let outcome = await worker.start();
     for (; ; outcome = await worker.restore()) {
-      batches.push(readBatch(worker.takeResults()).length);
+      batches.push(readBatch(worker.takeResults(), new Map(), worker.results.ownGears()).length);
       if (outcome === BuildWorkerState.WorkFinished) break;
     }
     expect(batches.length).toBeGreaterThan(2);
@@ -164,7 +164,7 @@ describe('a slice of many results', () => {
       const sizes = batches.slice(0, -1).map((b) => new Float64Array(b, 0, 3)[1] * 8);
       expect(sizes.length).toBeGreaterThan(2);
       for (const size of sizes) expect(size - bytes).toSatisfy((over) => over >= 0 && over < 400);
-      const read = batches.flatMap((b) => readBatch(b));
+      const read = batches.flatMap((b) => readBatch(b, new Map(), worker.results.ownGears()));
       expect(texts(read)).toEqual(texts((await runWorker(p)).builds));
     },
   );

@@ -10,6 +10,7 @@ import {
 } from './build_data_interface.ts';
 import { BatchCursor, type BatchRecords } from './result_batch.ts';
 import type { BuildPreparation } from './build_preparation.ts';
+import { PartGears } from './part_gears.ts';
 import { MainSubMessage, MainSubMessageType, type SendPort } from './worker_protocol.ts';
 
 const log = Logger.get('BuildSimulator');
@@ -116,6 +117,11 @@ export class BuildSimulator {
   callback: OnUpdateResultsCallback | null = null;
   /** The gear records of this search's batches, read once for all of them. */
   private records: BatchRecords = new Map();
+  /**
+   * The gears of each worker's part, which its batches name by number; kept for the search, as
+   * a worker's last answers may come after its part has ended.
+   */
+  private partGears = new Map<number, PartGears>();
   /** Answers waiting to be handled, in order; the first may be taken in already in part. */
   private inbox: MainSubMessage[] = [];
   private intake: { readonly message: MainSubMessage; readonly cursor: BatchCursor } | null = null;
@@ -140,6 +146,7 @@ export class BuildSimulator {
       this._resetWorkers();
       this.results = [];
       this.records = new Map();
+      this.partGears = new Map();
       this.failedParts = 0;
       this.diversions = [...parts];
       log.finer(`worker总数: ${this.diversions.length}`);
@@ -240,8 +247,10 @@ export class BuildSimulator {
   _takeDiversion(): boolean {
     const part = this.diversions.shift();
     if (part === undefined) return false;
-    const text = encodeJson(part.toJson());
+    const json = part.toJson();
+    const text = encodeJson(json);
     const id = nextWorkerId++;
+    this.partGears.set(id, PartGears.fromJson(json));
     const port = this.receivePort;
     const handle = this.launch();
     const record = new WorkerData(id, handle, part.maxResultLimit);
@@ -305,7 +314,14 @@ export class BuildSimulator {
   /** The cursor over the message's batches: the message being taken in keeps its own. */
   private cursorOf(message: MainSubMessage): BatchCursor {
     if (this.intake?.message !== message)
-      this.intake = { message, cursor: new BatchCursor(message.batches, this.records) };
+      this.intake = {
+        message,
+        cursor: new BatchCursor(
+          message.batches,
+          this.records,
+          this.partGears.get(message.workerId) ?? null,
+        ),
+      };
     return this.intake.cursor;
   }
 

@@ -6,6 +6,7 @@ import { BUILD_PARTS, type GearBuild } from './build_data_interface.ts';
 import type { GemUsage } from './gem_usage.ts';
 import type { BuildPreparation } from './build_preparation.ts';
 import { GemRecursiveOperation, type ResultRecorder } from './gem_search.ts';
+import { partGearNumbers } from './part_gears.ts';
 import { SearchBounds } from './search_bounds.ts';
 import { SearchTables } from './search_tables.ts';
 
@@ -54,7 +55,7 @@ export class BuildSimulatorWorker implements ResultRecorder {
   private callsPerRead = 1;
   private callsToRead = 1;
   /** The results found, in order, written as they are found into the batches to report. */
-  readonly results = new BatchWriter();
+  readonly results: BatchWriter;
   operation: RecursiveOperation | null = null;
   /** The levels from the root to the one running, kept for every call. */
   readonly chain: (RecursiveOperation | null)[] = new Array(DEPTHS).fill(null);
@@ -79,6 +80,7 @@ export class BuildSimulatorWorker implements ResultRecorder {
     options: WorkerOptions = {},
   ) {
     this.now = options.now ?? monotonicNow;
+    this.results = new BatchWriter(partGearNumbers(preparation));
     this.tables = new SearchTables(preparation);
     this.bounds = new SearchBounds(this.tables);
     this.gems = new GemRecursiveOperation(this.tables, this);
@@ -205,7 +207,7 @@ export class BuildSimulatorWorker implements ResultRecorder {
 
   /** Every result found, in order, read back from what was written. */
   get resultBuilds(): GearBuild[] {
-    return readBatch(this.results.all());
+    return readBatch(this.results.all(), new Map(), this.results.ownGears());
   }
 
   /** How many of the results have been taken in batches. */

@@ -9,18 +9,23 @@ import {
   type BuildSource,
 } from './build_data_interface.ts';
 import { GemUsage } from './gem_usage.ts';
+import { PartGears } from './part_gears.ts';
 
 /**
- * A batch of result builds as one buffer, from a worker to the coordinator. The builds of a batch
- * repeat the same few gear records, so each distinct record travels once, as its JSON text, and a
- * build is its entries' numbers in that table and its gem usage. Layout, in 64-bit floats (every
- * integer of a build is a safe integer): the text count, the number count, the build count, each
- * text's UTF-8 length, the numbers; then the texts' UTF-8 bytes. Per build: the entry count, one text index per
- * entry (-1 for an empty entry), the gem count, the gem id/count pairs, and the index of the JSON
- * text of its other lists (logs, gem combinations, put-in gems), or -1 when all are empty.
+ * A batch of result builds as one buffer, from a worker to the coordinator. A gear of the part
+ * travels as its number in the part (see part_gears.ts), which the coordinator holds; any other
+ * gear travels once per batch as its record's JSON text, and a build is its entries' numbers and
+ * its gem usage. Layout, in 64-bit floats (every integer of a build is a safe integer): the text
+ * count, the number count, the build count, each text's UTF-8 length, the numbers; then the
+ * texts' UTF-8 bytes. Per build: the entry count, one number per entry (a text index, -1 for an
+ * empty entry, -2 - n for the part's gear n), the gem count, the gem id/count pairs, and the index
+ * of the JSON text of its other lists (logs, gem combinations, put-in gems), or -1 when all are
+ * empty.
  */
 
 const EMPTY = -1;
+/** Entry numbers from this one down name gears of the part. */
+const FIRST_PART_GEAR = -2;
 const HEAD = 3;
 const utf8In = new TextEncoder();
 const utf8Out = new TextDecoder('utf-8', { fatal: true });
@@ -36,9 +41,10 @@ export function writeBatch(builds: readonly GearBuild[]): ArrayBuffer {
 
 /**
  * Builds written one by one, straight from the search's working build, into the numbers of
- * batches to come: a result costs no objects of its own. Each distinct gear record's text is
- * made once for all of the writer's batches, and a batch carries the texts its builds use.
- * Numbers name gear texts in `gearTexts` and other lists in `restTexts` until a batch is made.
+ * batches to come: a result costs no objects of its own. A gear of the part is written as its
+ * number; any other gear's record text is made once for all of the writer's batches, and a batch
+ * carries the texts its builds use. Numbers name gear texts in `gearTexts` and other lists in
+ * `restTexts` until a batch is made.
  */
 export class BatchWriter {
   private numbers = new Float64Array(1024);
@@ -58,6 +64,16 @@ export class BatchWriter {
   private restTexts: Uint8Array[] = [];
   /** Where a batch's numbers are made before they go into its buffer. */
   private scratch = new Float64Array(0);
+
+  /** `partGears` numbers the gears of the part searched, as `partGearNumbers` does. */
+  constructor(private readonly partGears: ReadonlyMap<GearData, number> = new Map()) {
+    for (const [gear, n] of partGears) this.gearIds.set(gear, FIRST_PART_GEAR - n);
+  }
+
+  /** The records of the part's gears, for reading this writer's batches on its own thread. */
+  ownGears(): PartGears {
+    return PartGears.of(this.partGears);
+  }
 
   /** Builds written since the last `clear`. */
   get count(): number {
@@ -166,7 +182,7 @@ export class BatchWriter {
     const gearAt = new Int32Array(this.gearTexts.length).fill(EMPTY);
     const restAt = new Int32Array(this.restTexts.length).fill(EMPTY);
     const local = (id: number, at: Int32Array, table: readonly Uint8Array[]) => {
-      if (id === EMPTY) return EMPTY;
+      if (id <= EMPTY) return id;
       if (at[id] === EMPTY) at[id] = texts.push(table[id]) - 1;
       return at[id];
     };
@@ -278,8 +294,12 @@ export type BatchRecords = Map<string, JsonMap>;
  * `records`), so a bad batch fails here; each build makes gear records of its own only when its
  * entries are first asked for.
  */
-export function readBatch(buffer: ArrayBuffer, records: BatchRecords = new Map()): GearBuild[] {
-  return new BatchCursor([buffer], records).read(Number.POSITIVE_INFINITY);
+export function readBatch(
+  buffer: ArrayBuffer,
+  records: BatchRecords = new Map(),
+  gears: PartGears | null = null,
+): GearBuild[] {
+  return new BatchCursor([buffer], records, gears).read(Number.POSITIVE_INFINITY);
 }
 
 /**
@@ -291,9 +311,11 @@ export class BatchCursor {
   private reader: BatchReader | null = null;
   private unread: number;
 
+  /** `gears` are those of the batches' part, null when the part is not known. */
   constructor(
     private readonly batches: readonly ArrayBuffer[],
     private readonly records: BatchRecords,
+    private readonly gears: PartGears | null = null,
   ) {
     this.unread = batches.reduce((sum, b) => sum + batchBuildCount(b), 0);
   }
@@ -314,7 +336,7 @@ export class BatchCursor {
       if (this.reader === null || this.reader.done) {
         if (this.next >= this.batches.length)
           throw new RangeError('result batch: fewer builds than the batches say');
-        this.reader = new BatchReader(this.batches[this.next++], this.records);
+        this.reader = new BatchReader(this.batches[this.next++], this.records, this.gears);
       }
       const read = this.reader.read(into, filled);
       filled += read;
@@ -334,9 +356,14 @@ function batchText(bytes: Uint8Array): string {
 }
 
 class BatchReader implements BuildSource {
-  /** The batch's texts, let go once every build is read: the builds need only those of `rests`. */
+  /**
+   * The batch's texts and its part's gears, let go once every build is read: the builds need
+   * only those of `rests` and `partMaps`.
+   */
   private texts: string[] | null = [];
+  private gears: PartGears | null;
   private readonly rests = new Map<number, string>();
+  private readonly partMaps = new Map<number, JsonMap>();
   private readonly numbers: Float64Array;
   private readonly gearMaps: (JsonMap | null)[];
   private at = 0;
@@ -346,7 +373,9 @@ class BatchReader implements BuildSource {
   constructor(
     buffer: ArrayBuffer,
     private readonly records: BatchRecords,
+    gears: PartGears | null,
   ) {
+    this.gears = gears;
     const layout = new BatchLayout(buffer);
     const texts = layout.textBytes().map(batchText);
     this.texts = texts;
@@ -369,7 +398,10 @@ class BatchReader implements BuildSource {
     // The cursor reads only as many builds as the batches say: numbers left over are damage too.
     if (!this.done && this.taken === this.builds)
       throw new RangeError(`result batch: more than ${this.builds} builds`);
-    if (this.done) this.texts = null;
+    if (this.done) {
+      this.texts = null;
+      this.gears = null;
+    }
     return read;
   }
 
@@ -377,7 +409,8 @@ class BatchReader implements BuildSource {
     const at = this.at;
     for (let entries = this.count(); entries > 0; entries--) {
       const index = this.next();
-      if (index !== EMPTY) this.gearMap(index);
+      if (index >= 0) this.gearMap(index);
+      else if (index !== EMPTY) this.partMap(index);
     }
     for (let pairs = this.count() * 2; pairs > 0; pairs--) this.next();
     const rest = this.next();
@@ -397,7 +430,7 @@ class BatchReader implements BuildSource {
     const gears: (GearData | null)[] = [];
     for (let i = 0; i < entries; i++) {
       const index = numbers[at++];
-      gears.push(index === EMPTY ? null : GearData.fromJson(this.gearMap(index)));
+      gears.push(index === EMPTY ? null : GearData.fromJson(this.entryMap(index)));
     }
     const gems = new Map<number, number>();
     for (let i = numbers[at++]; i > 0; i--, at += 2) gems.set(numbers[at], numbers[at + 1]);
@@ -405,6 +438,21 @@ class BatchReader implements BuildSource {
     if (rest === EMPTY) return { ...emptyLists(), gears, gems };
     const { logs, gemBuilds, putInGems } = GearBuild.fromJson(this.restMap(rest));
     return { gears, gems, logs, gemBuilds, putInGems };
+  }
+
+  /** The record of an entry, read when its batch was read. */
+  private entryMap(index: number): JsonMap {
+    const map = index >= 0 ? this.gearMap(index) : this.partMaps.get(index);
+    if (map === undefined) throw new RangeError(`result batch: no gear ${index}`);
+    return map;
+  }
+
+  /** The record of a gear of the part, found when the batch is read. */
+  private partMap(index: number): void {
+    if (this.partMaps.has(index)) return;
+    if (this.gears === null)
+      throw new RangeError('result batch: a gear of its part, but the part is not known');
+    this.partMaps.set(index, this.gears.record(FIRST_PART_GEAR - index));
   }
 
   /** A distinct record's map, read and checked once. */
