@@ -8,7 +8,8 @@ import {
   GearBuild,
 } from './build_data_interface.ts';
 import { PausedWorkerHandle, type StartedWorker } from '../platform/common/paused_worker.ts';
-import { batchBuildCount, writeBatch } from './result_batch.ts';
+import { BatchWriter, batchBuildCount, writeBatch } from './result_batch.ts';
+import { partGearNumbers } from './part_gears.ts';
 import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 import { BuildWorkerState } from './build_algorithm.ts';
 import { BuildSimulatorWorker } from './build_worker.ts';
@@ -749,6 +750,35 @@ describe('BuildSimulator', () => {
     expect(seenBetween).toBe(step);
     const ids = sim.results.map((b) => [...b.gems.keys()][0]);
     expect(ids).toEqual(Array.from({ length: 2 * step + 8 }, (_, i) => i));
+  });
+
+  it("reads each worker's gears from its own part, also in an answer after its part ended", async () => {
+    SimulatorConfig.MAX_CORE_NUM = 1;
+    const ps = parts(2);
+    /** A batch of one build of the part's `n`th input gear, as the part's thread writes it. */
+    const batchOf = (p: BuildPreparation, n: number) => {
+      const copy = BuildPreparation.fromJson(p.toJson());
+      const writer = new BatchWriter(partGearNumbers(copy));
+      const gears = new Array<GearData | null>(7).fill(null);
+      gears[0] = copy.gears[n];
+      writer.add(gears, new Map());
+      return writer.take();
+    };
+    const answers = ps.map((p) => [
+      [MainSubMessageType.RespWorkerCalculationFinished, [batchOf(p, 0)]],
+      [MainSubMessageType.RespWorkerResultsSync, [batchOf(p, 1)]],
+    ]);
+    let launched = 0;
+    const sim = new BuildSimulator(
+      () => new ScriptedWorker(answers[launched++] as [MainSubMessageType, ArrayBuffer[]][]),
+    );
+    sim.maxResultLimit = 1_000_000;
+    sim.beginSearch(ps);
+    await until(() => sim.state === Ended);
+    // The last part's late answer comes after the search has ended: it is dropped.
+    expect(sim.results.map((b) => encodeJson(b.gears[0]?.toJson()))).toEqual(
+      [ps[0].gears[0], ps[0].gears[1], ps[1].gears[0]].map((g) => encodeJson(g.toJson())),
+    );
   });
 
   it('answers the same coordinator from its first use', () => {

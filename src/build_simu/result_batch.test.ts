@@ -9,6 +9,8 @@ import {
   GemPrepareData,
   WeaponData,
 } from './build_data_interface.ts';
+import { BuildPreparation } from './build_preparation.ts';
+import { partGearNumbers, PartGears } from './part_gears.ts';
 
 const plain = new GearData(7, 0, new Map([[101, 2]]), [2000, 3], 1, 0, [1, 0, 0], 1);
 const template = new GearTemplateData(2, 1, 2, [3, 3, 1], null, 40);
@@ -210,5 +212,51 @@ describe('a batch writer', () => {
     });
     expect(texts(withUsage)).toEqual(texts(withMap));
     expect([...withUsage[0].gems]).toEqual([...map]);
+  });
+});
+
+/** A part whose input gears are `plain` and `template`, and whose build holds `weapon`. */
+function part(): BuildPreparation {
+  const p = new BuildPreparation();
+  p.gears = [plain, template];
+  p.build.gears = [null, null, null, null, null, null, weapon];
+  return p;
+}
+
+const other = new GearData(8, 1, new Map([[102, 1]]), [0, 0], 0, 1, [2, 0, 0], 3);
+
+describe('a batch of a part', () => {
+  it.each([
+    ['only gears of the part', sample(), 1],
+    ['gears of the part and one of its own', [...sample(), build([other, plain])], 2],
+  ])('carries builds of %s exactly, with no record of the part', (_name, builds, textCount) => {
+    const writer = new BatchWriter(partGearNumbers(part()));
+    writeAll(writer, builds);
+    const batch = writer.all();
+    // The one text of `sample()` is the lists of its last build.
+    expect(new Float64Array(batch, 0, 1)[0]).toBe(textCount);
+    const sent = PartGears.fromJson(part().toJson());
+    const [head, rest] = splitBatch(batch, 2);
+    expect([
+      texts(readBatch(batch, new Map(), sent)),
+      texts(readBatch(batch, new Map(), writer.ownGears())),
+      texts([...readBatch(head, new Map(), sent), ...readBatch(rest, new Map(), sent)]),
+    ]).toEqual([texts(builds), texts(builds), texts(builds)]);
+  });
+
+  const batch = () => {
+    const writer = new BatchWriter(partGearNumbers(part()));
+    writeAll(writer, [build([null, template])]);
+    return writer.take();
+  };
+  const bad = part().toJson();
+  (bad.get('gears') as Map<string, unknown>[])[1].set('slotLevel', [0.5]);
+
+  it.each([
+    ['a part not known', null, 'result batch: a gear of its part, but the part is not known'],
+    ['a part without the gear', new PartGears([null]), 'result batch: the part has no gear 1'],
+    ['a bad record in the part', PartGears.fromJson(bad), '"slotLevel"'],
+  ])('refuses a gear of the part read with %s', (_name, gears, message) => {
+    expect(() => readBatch(batch(), new Map(), gears)).toThrow(message);
   });
 });
