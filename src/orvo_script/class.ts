@@ -101,6 +101,8 @@ export interface OVInstanceShape {
   readonly members: readonly OVDeclaration[];
   /** The place of each member in `members`, by its id. */
   readonly places: ReadonlyMap<string, number>;
+  /** The places of the variables among `members`: each instance has its own copies of these. */
+  readonly variablePlaces: readonly number[];
 }
 
 /** The layout of a class's current instance members. */
@@ -109,8 +111,12 @@ function layoutOf(instanceMembers: ReadonlyMap<string, OVDeclaration>): OVInstan
     (decl) => decl instanceof OVVariable || asScriptFunction(decl) !== null,
   );
   const places = new Map<string, number>();
-  members.forEach((decl, place) => places.set(decl.id, place));
-  return { members, places };
+  const variablePlaces: number[] = [];
+  members.forEach((decl, place) => {
+    places.set(decl.id, place);
+    if (decl instanceof OVVariable) variablePlaces.push(place);
+  });
+  return { members, places, variablePlaces };
 }
 
 const NO_PLACES: ReadonlyMap<string, number> = new Map();
@@ -176,14 +182,29 @@ export class OVClass extends OVTypeId implements OVDeclaration {
   }
 
   createInstance(options: OVCreateInstanceOptions = {}): OVInstance {
+    return this.construct(
+      options.positionalArgs,
+      options.namedArgs,
+      options.typeArgs,
+      options.constructorName ?? CONSTRUCTOR_PREFIX,
+    );
+  }
+
+  /** `createInstance` without an options record, as a script's call of a class makes it. */
+  construct(
+    positionalArgs: readonly unknown[] | undefined,
+    namedArgs: ReadonlyMap<string, unknown> | undefined,
+    typeArgs: readonly OVTypeId[] | undefined,
+    constructorName: string,
+  ): OVInstance {
     const instance = new OVInstance(this, this.instanceIndex++);
     this.shape ??= layoutOf(this.instanceMembers);
     instance.adoptMembers(this.shape);
-    const ctor = this.namespace.declarations.get(options.constructorName ?? CONSTRUCTOR_PREFIX);
+    const ctor = this.namespace.declarations.get(constructorName);
     if (ctor === undefined) return instance;
     const fn = asScriptFunction(ctor);
     if (fn === null) throw new OVErrorCallable(ctor.id);
-    fn.callOn(instance, options.positionalArgs, options.namedArgs, options.typeArgs);
+    fn.callOn(instance, positionalArgs, namedArgs, typeArgs);
     return instance;
   }
 
@@ -257,17 +278,13 @@ export class OVInstance extends OVNamespace {
    * defining each would: its own copy of every variable, and the functions as they are.
    */
   adoptMembers(shape: OVInstanceShape): void {
-    const members = shape.members;
-    const own = new Array<OVDeclaration>(members.length);
-    for (let i = 0; i < members.length; i++) {
-      const decl = members[i] as OVDeclaration;
-      if (decl instanceof OVVariable) {
-        const copy = decl.clone();
-        copy.declaringNamespace = this;
-        own[i] = copy;
-      } else {
-        own[i] = decl;
-      }
+    const own = shape.members.slice();
+    const variablePlaces = shape.variablePlaces;
+    for (let i = 0; i < variablePlaces.length; i++) {
+      const place = variablePlaces[i] as number;
+      const copy = (own[place] as OVVariable).clone();
+      copy.declaringNamespace = this;
+      own[place] = copy;
     }
     this.own = own;
     this.places = shape.places;

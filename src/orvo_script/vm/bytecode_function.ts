@@ -26,6 +26,12 @@ const NO_ARGS: readonly unknown[] = Object.freeze([]);
 const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
 const NO_TYPES: readonly OVTypeId[] = Object.freeze([]);
 
+/** A call's positional list: the caller's own, made for the call, or that and led by the receiver. */
+const CALLERS_LIST = 0;
+export const OWN_LIST = 1;
+const RECEIVER_LED = 2;
+type ListForm = typeof CALLERS_LIST | typeof OWN_LIST | typeof RECEIVER_LED;
+
 /** What a function record or literal declares; shared by the function and its bound copies. */
 export interface OVFunctionDefinition extends OVFunctionFields {
   readonly declId: string;
@@ -115,14 +121,15 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
 
   /**
    * Runs the function as `call` does, its body enclosed by `context` (a receiver, say).
-   * `ownArgs`: the positional list is made for this call alone and may be kept as it is.
+   * `form`: whether the positional list is made for this call alone, and may then be kept as it
+   * is, and whether the receiver leads it.
    */
   callOn(
     context: OVNamespace | null,
     positionalArgs: readonly unknown[] = NO_ARGS,
     namedArgs: ReadonlyMap<string, unknown> = NO_NAMED,
     typeArgs: readonly OVTypeId[] = NO_TYPES,
-    ownArgs = false,
+    form: ListForm = CALLERS_LIST,
   ): unknown {
     const vm = this.vm;
     const stack = OVFunction.callStack;
@@ -130,13 +137,15 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     const state = vm.saveCallState(depth);
     try {
       let result: unknown;
-      if (this.runsPlainly && namedArgs.size === 0 && positionalArgs.length === this.arity) {
+      const given = form === RECEIVER_LED ? positionalArgs.length - 1 : positionalArgs.length;
+      if (this.runsPlainly && namedArgs.size === 0 && given === this.arity) {
         stack.push(this.id, state.moduleUniqueKey, state.line, state.column);
-        result = this.runPlain(context, positionalArgs, ownArgs);
+        result = this.runPlain(context, positionalArgs, form);
       } else {
-        this.checkArguments(positionalArgs, namedArgs);
+        const args = form === RECEIVER_LED ? positionalArgs.slice(1) : positionalArgs;
+        this.checkArguments(args, namedArgs);
         stack.push(this.id, state.moduleUniqueKey, state.line, state.column);
-        result = this.runChecked(context, positionalArgs, namedArgs, typeArgs, ownArgs);
+        result = this.runChecked(context, args, namedArgs, typeArgs, form !== CALLERS_LIST);
       }
       stack.pop();
       return result;
@@ -149,6 +158,14 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
       vm.restoreState(before);
       return null;
     }
+  }
+
+  /**
+   * A method call of compiled code: `values`, made for this call, holds the receiver and then
+   * the positional arguments, so that a plain call's scope keeps it as it is.
+   */
+  callOnReceiver(receiver: OVInstance, values: readonly unknown[]): unknown {
+    return this.callOn(receiver, values, NO_NAMED, NO_TYPES, RECEIVER_LED);
   }
 
   override toString(): string {
@@ -182,11 +199,7 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
    * The body run in a scope that keeps the arguments as they are: every parameter is a plain
    * positional one and takes its argument, and any result passes.
    */
-  private runPlain(
-    context: OVNamespace | null,
-    positionalArgs: readonly unknown[],
-    ownArgs: boolean,
-  ): unknown {
+  private runPlain(context: OVNamespace | null, list: readonly unknown[], form: ListForm): unknown {
     const definition = this.definition;
     const body = definition.body;
     const compiled = body.compiled;
@@ -195,12 +208,12 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
         definition.code,
         this.moduleUniqueKey,
         definition.definitionIp as number,
-        this.plainScope(context, positionalArgs, ownArgs),
+        this.plainScope(context, list, form),
         body,
       );
     }
     // Once compiled, the body runs without the general run's choices, in a scope it may keep.
-    const scope = this.plainScope(context, positionalArgs, ownArgs);
+    const scope = this.plainScope(context, list, form);
     const value = this.vm.runBody(compiled, definition.code, this.moduleUniqueKey, scope);
     if (!isInstance(context)) releaseScope(body, scope);
     return value;
@@ -238,17 +251,17 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
    */
   private plainScope(
     context: OVNamespace | null,
-    positionalArgs: readonly unknown[],
-    ownArgs: boolean,
+    list: readonly unknown[],
+    form: ListForm,
   ): OVNamespace {
     const definition = this.definition;
     if (isInstance(context)) {
-      const values = withReceiver(context, positionalArgs);
+      const values = form === RECEIVER_LED ? list : withReceiver(context, list);
       return this.newScope(context, definition.receiverParameterNames, values);
     }
-    if (positionalArgs.length === 0) return new OVNamespace(this.vm, this.id, context);
+    if (list.length === 0) return new OVNamespace(this.vm, this.id, context);
     // The caller's list may change afterwards, the parameters never do.
-    const values = ownArgs ? positionalArgs : positionalArgs.slice();
+    const values = form === OWN_LIST ? list : list.slice();
     const body = definition.body;
     const reused = body.compiled ? reusedScope(body, context, body.parameterNames, values) : null;
     return reused ?? this.newScope(context, body.parameterNames, values);
@@ -274,7 +287,7 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     const definition = this.definition;
     const parameters = definition.parameters;
     if (definition.plainParameters && positionalArgs.length === parameters.length)
-      return this.plainScope(context, positionalArgs, ownArgs);
+      return this.plainScope(context, positionalArgs, ownArgs ? OWN_LIST : CALLERS_LIST);
     const callNamespace = new OVNamespace(this.vm, this.id, context);
     if (context instanceof OVInstance) callNamespace.define(new OVVariable('this', context));
     // The same binding as `bindParameters`, without a callback: this runs on every call.

@@ -1,8 +1,12 @@
 // Calls and member reads in compiled code. Each goes through the machine's own paths, as the
 // dispatch loop does: a call's positional arguments run in a frame of their own, the callee is
 // called by `callWith`, and a method's receiver is kept by its member read for the call.
+import type { ListMethod } from '../builtins/list.ts';
+import type { OVInstance } from '../class.ts';
+import type { OVBytecodeFunction } from './bytecode_function.ts';
 import { loopOf } from './closure_nodes.ts';
 import type { ClosureHost, ClosureNode, ClosureStep } from './closure_nodes.ts';
+import { METHOD_CALL } from './vm_instructions.ts';
 import type { Insn } from './vm_instructions.ts';
 
 /** The member of `read` of the value of `object`, which `objSym` names in a null's error. */
@@ -16,10 +20,11 @@ export function callNode(
   callee: ClosureNode,
   args: readonly ClosureNode[],
 ): ClosureNode {
+  if (ins.b === METHOD_CALL) return methodCallNode(ins, callee, args);
   if (args.length === 0)
     return (h) => {
       const f = callee(h);
-      return h.callWith(f, [], h.receiverOf(ins));
+      return h.callWith(f, [], null);
     };
   if (args.length === 1) {
     const [only] = args as [ClosureNode];
@@ -28,7 +33,7 @@ export function callNode(
       h.enterFrame();
       const values = [only(h)];
       h.frameIndex--;
-      return h.callWith(f, values, h.receiverOf(ins));
+      return h.callWith(f, values, null);
     };
   }
   return (h) => {
@@ -36,8 +41,51 @@ export function callNode(
     h.enterFrame();
     const values = args.map((arg) => arg(h));
     h.frameIndex--;
-    return h.callWith(f, values, h.receiverOf(ins));
+    return h.callWith(f, values, null);
   };
+}
+
+/**
+ * A marked call, whose member read kept the receiver. An instance's method takes one list of the
+ * receiver and the arguments, which its call scope keeps as it is; any other call is made as
+ * `callNode` makes it. The receiver is taken before the arguments run: they run a frame further
+ * in, where no member read touches the receiver kept for this one.
+ */
+function methodCallNode(ins: Insn, callee: ClosureNode, args: readonly ClosureNode[]): ClosureNode {
+  if (args.length === 0)
+    return (h) => {
+      const f = callee(h);
+      const receiver = h.receiverOf(ins);
+      if (receiver === null || Array.isArray(receiver)) return callOnPlain(h, f, receiver, []);
+      return (f as OVBytecodeFunction).callOnReceiver(receiver as OVInstance, [receiver]);
+    };
+  if (args.length === 1) {
+    const [only] = args as [ClosureNode];
+    return (h) => {
+      const f = callee(h);
+      const receiver = h.receiverOf(ins);
+      h.enterFrame();
+      const value = only(h);
+      h.frameIndex--;
+      if (receiver === null || Array.isArray(receiver)) return callOnPlain(h, f, receiver, [value]);
+      return (f as OVBytecodeFunction).callOnReceiver(receiver as OVInstance, [receiver, value]);
+    };
+  }
+  return (h) => {
+    const f = callee(h);
+    const receiver = h.receiverOf(ins);
+    h.enterFrame();
+    const values = args.map((arg) => arg(h));
+    h.frameIndex--;
+    if (receiver === null || Array.isArray(receiver)) return callOnPlain(h, f, receiver, values);
+    values.unshift(receiver);
+    return (f as OVBytecodeFunction).callOnReceiver(receiver as OVInstance, values);
+  };
+}
+
+/** A marked call without an instance as its receiver: a list's method on its list, or any call. */
+function callOnPlain(h: ClosureHost, f: unknown, list: unknown, values: unknown[]): unknown {
+  return list === null ? h.callWith(f, values, null) : (f as ListMethod)(list as unknown[], values);
 }
 
 /**

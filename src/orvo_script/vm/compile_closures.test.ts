@@ -377,6 +377,97 @@ describe('function bodies compiled to closures', () => {
   });
 });
 
+describe('methods and constructors called from compiled code', () => {
+  const classes = [
+    'class Acc {\n  var n = 0\n  var f = fun(x) => x * 3',
+    '  fun add(by) {\n    n = n + by\n  }\n  fun total() => n\n  fun both(a, b) => n + a * b',
+    '  fun opt(a, [b = 5]) => a + b\n  fun keep(k) => fun(v) => v + k + n\n}',
+    'class Sub extends Acc {\n  var m = 7\n  fun more() => total() * 100 + m\n}',
+    'class Pair {\n  var x\n  var y\n  construct(a, b) {\n    x = a\n    y = b\n  }',
+    '  fun plus(o) => Pair(x + o.x, y + o.y)\n}',
+  ].join('\n');
+
+  it.each([
+    [
+      'calls with no, one and several arguments on instances, lists and member functions',
+      [
+        'fun main() {\n  var a = Acc()\n  var l = []\n  var s = 0',
+        '  for (var i = 0; i < 4; ++i) {\n    a.add(i)\n    l.add(a.total())\n    s = s + a.both(i, 2) + a.f(i)\n  }',
+        '  return [a.total(), l, s, l.indexOf(6)]\n}',
+      ].join('\n'),
+    ],
+    [
+      'receivers of a subclass and another class taking turns at one call',
+      [
+        'fun main() {\n  var all = [Acc(), Sub(), Acc(), Sub()]\n  var out = []',
+        '  for (var r in all) {\n    r.add(2)\n    out.add(r.total())\n  }\n  return [out, all[1].more()]\n}',
+      ].join('\n'),
+    ],
+    [
+      'optional parameters, and a method whose body keeps its scope',
+      [
+        'fun main() {\n  var a = Acc()\n  var fs = []\n  var s = 0',
+        '  for (var i = 0; i < 3; ++i) {\n    s = s + a.opt(i) + a.opt(i, 1)\n    fs.add(a.keep(i))\n    a.add(10)\n  }',
+        '  return [s, fs[0](1), fs[2](1)]\n}',
+      ].join('\n'),
+    ],
+    [
+      'instances made in a loop and in a body, each with members of its own',
+      [
+        'fun step(p, q) => p.plus(q)',
+        'fun main() {\n  var p = Pair(0, 0)\n  var q = Pair(1, 2)\n  var first = p',
+        '  for (var i = 0; i < 5; ++i) {\n    p = p.plus(q)\n  }',
+        '  return [p.x, p.y, step(p, q).y, first.x, Pair(3, 4).plus(p).x]\n}',
+      ].join('\n'),
+    ],
+  ])('%s', async (_name, text) => {
+    const on = await outcome(`${classes}\n${text}`, true);
+    expect(on.errors).toEqual([]);
+    expect(on.compiled).toBeGreaterThan(0);
+    const off = await outcome(`${classes}\n${text}`, false);
+    expect(on).toEqual({ ...off, compiled: on.compiled, bodies: on.bodies });
+  });
+
+  it.each([
+    [
+      'a method given too many arguments',
+      'fun main() {\n  var a = Acc()\n  for (var i = 0; i < 2; ++i) {\n    a.add(i, 1)\n  }\n  return a.total()\n}',
+    ],
+    [
+      'a method given too few arguments',
+      'fun main() {\n  var a = Acc()\n  for (var i = 0; i < 2; ++i) {\n    a.both(i)\n  }\n  return a.total()\n}',
+    ],
+    [
+      'an argument that fails, then the same call again',
+      'fun main() {\n  var a = Acc()\n  var xs = [1, "a", 2]\n  for (var x in xs) {\n    a.add(x * 2)\n  }\n  return a.total()\n}',
+    ],
+    [
+      'a constructor that fails half-way',
+      'fun main() {\n  var ps = []\n  for (var i = 0; i < 2; ++i) {\n    ps.add(Pair(1, 2).plus(Pair(3, "b")))\n  }\n  return ps\n}',
+    ],
+  ])('reports %s as the machine does', async (_name, text) => {
+    const on = await outcome(`${classes}\n${text}`, true);
+    expect(on.errors.length).toBeGreaterThan(0);
+    expect(on.compiled).toBeGreaterThan(0);
+    const off = await outcome(`${classes}\n${text}`, false);
+    expect(on).toEqual({ ...off, compiled: on.compiled, bodies: on.bodies });
+  });
+
+  it.each([
+    ['no argument', 'class A {\n  fun down() => this.down()\n}\nfun main() => A().down()'],
+    ['one argument', 'class A {\n  fun down(n) => this.down(n + 1)\n}\nfun main() => A().down(0)'],
+    [
+      'two arguments, from a loop',
+      'class A {\n  fun down(n, m) => this.down(n + 1, m)\n}\nfun main() {\n  var a = A()\n  for (var i = 0; i < 2; ++i) {\n    a.down(i, i)\n  }\n  return 1\n}',
+    ],
+  ])('stops a method recursing with %s at the same frame', async (_name, text) => {
+    const on = await outcome(text, true, 300);
+    expect(on.errors[0]?.[0]).toMatch(/^Stack overflow: calls nested deeper than \[300\]\n/);
+    const off = await outcome(text, false, 300);
+    expect(on).toEqual({ ...off, compiled: on.compiled, bodies: on.bodies });
+  });
+});
+
 describe('loops run as number programs', () => {
   /** Runs `text` both ways and checks they agree; gives the errors of the run with numbers. */
   async function bothWays(text: string, maxFrames?: number) {

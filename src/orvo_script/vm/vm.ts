@@ -33,7 +33,7 @@ import {
 import { OVExternalFunction, callHostFunction } from '../extern_function.ts';
 import type { OVHostCallable } from '../extern_function.ts';
 import { _OVNull } from '../extern_object.ts';
-import { GETTER_PREFIX, OVNamespace, asScriptFunction } from '../namespace.ts';
+import { CONSTRUCTOR_PREFIX, GETTER_PREFIX, OVNamespace, asScriptFunction } from '../namespace.ts';
 import { OVObject } from '../object.ts';
 import type { OVErrorHandler } from '../plugin/error_handler.ts';
 import type { OVModuleHandler } from '../plugin/module_handler.ts';
@@ -42,7 +42,7 @@ import { OVVariable } from '../variable.ts';
 import { isNumber } from '../value.ts';
 import { ClassType, FunctionType } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
-import { OVBytecodeFunction } from './bytecode_function.ts';
+import { OVBytecodeFunction, OWN_LIST } from './bytecode_function.ts';
 import type { CompiledLoop } from './compile_closures.ts';
 import { compileBody } from './compile_bodies.ts';
 import type { BodySlot } from './compile_bodies.ts';
@@ -1149,9 +1149,9 @@ export abstract class OVVirtualMachine extends Interpreter {
   ): unknown {
     if (Array.isArray(receiver)) return (callee as ListMethod)(receiver, positional);
     if (receiver !== null)
-      return (callee as OVBytecodeFunction).callOn(receiver, positional, named, NO_TYPES, true);
+      return (callee as OVBytecodeFunction).callOn(receiver, positional, named, NO_TYPES, OWN_LIST);
     if (callee instanceof OVBytecodeFunction && callee.funcType !== FunctionType.constructor)
-      return callee.callOn(callee.context, positional, named, NO_TYPES, true);
+      return callee.callOn(callee.context, positional, named, NO_TYPES, OWN_LIST);
     return this.callValue(callee, positional, named);
   }
 
@@ -1174,11 +1174,7 @@ export abstract class OVVirtualMachine extends Interpreter {
         const ctor = this.fetchExternalClass(callee.id).memberGet(callee.id) as OVHostCallable;
         return callHostFunction(ctor, positional, named, NO_TYPES);
       }
-      return callee.createInstance({
-        namedArgs: named,
-        positionalArgs: positional,
-        typeArgs: NO_TYPES,
-      });
+      return callee.construct(positional, named, NO_TYPES, CONSTRUCTOR_PREFIX);
     }
     throw new OVErrorCallable(textForm(callee));
   }
@@ -1198,12 +1194,7 @@ export abstract class OVVirtualMachine extends Interpreter {
       const ctor = this.fetchExternalClass(classId).memberGet(fn.id) as OVHostCallable;
       return callHostFunction(ctor, positional, named, NO_TYPES);
     }
-    return ovClass.createInstance({
-      namedArgs: named,
-      positionalArgs: positional,
-      typeArgs: NO_TYPES,
-      constructorName: fn.id,
-    });
+    return ovClass.construct(positional, named, NO_TYPES, fn.id);
   }
 
   /**
