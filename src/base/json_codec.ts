@@ -152,11 +152,16 @@ class Reader {
     return new JsonSyntaxError(message, this.pos);
   }
 
+  /** Stops at the end without reading past it: a read past the end throws away compiled code. */
   skipSpace(): void {
     const text = this.text;
+    const end = text.length;
     let pos = this.pos;
-    let c = text.charCodeAt(pos);
-    while (c === Ch.Space || c === Ch.Lf || c === Ch.Cr || c === Ch.Tab) c = text.charCodeAt(++pos);
+    while (pos < end) {
+      const c = text.charCodeAt(pos);
+      if (c !== Ch.Space && c !== Ch.Lf && c !== Ch.Cr && c !== Ch.Tab) break;
+      pos++;
+    }
     this.pos = pos;
   }
 

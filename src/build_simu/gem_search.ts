@@ -66,7 +66,10 @@ export class GemRecursiveOperation {
         this.neededL2GemCount = k;
         t.need(this.remainingNeed);
         this.candidateCount = 0;
-        for (const g of t.l2Gems) if (this.fits(g)) this.candidateGems[this.candidateCount++] = g;
+        const gems = t.l2Gems;
+        // Indexed: a `for of` allocates its iterator wherever this runs unoptimised.
+        for (let i = 0; i < gems.length; i++)
+          if (this.fits(gems[i])) this.candidateGems[this.candidateCount++] = gems[i];
         if (this.chosenGems.length < k) this.chosenGems = new Int32Array(k);
         if (this.gemRecursiveCall(0, 1)) return true;
       }
@@ -145,7 +148,8 @@ export class GemRecursiveOperation {
     const sizes = this.sizes;
     sizes.fill(0);
     for (let k = 0; k < n.length; k++) n[k] += t.h2Levels[k];
-    for (const g of t.putIn) {
+    for (let i = 0; i < t.putIn.length; i++) {
+      const g = t.putIn[i];
       if (g.skill1 >= 0 && n[g.skill1] >= PUT_IN_MIN_NEED) {
         n[g.skill1] -= g.level1;
         sizes[GEM_LEVELS]++;

@@ -18,6 +18,18 @@ export function isGearBeReplaced(gear: GearInfo, failed: GearInfo): boolean {
 
 const positive = (n: number) => (n > 0 ? n : 0);
 
+/** The candidate positions of each part, ascending. */
+function positionsByPart(candidates: readonly GearInfo[]): number[][] {
+  const byPart = new Map<number, number[]>();
+  for (let i = 0; i < candidates.length; i++) {
+    const part = candidates[i].part;
+    const positions = byPart.get(part);
+    if (positions === undefined) byPart.set(part, [i]);
+    else positions.push(i);
+  }
+  return [...byPart.values()];
+}
+
 /**
  * What the search can know of the candidates before it starts: which candidates each one makes
  * pointless once it has failed, and the most that the candidates from a position on can still add
@@ -60,14 +72,19 @@ export class SearchBounds {
     );
   }
 
+  /** Only pieces of one part replace each other, so each is compared within its part only. */
   private dominance(): Int32Array {
     const candidates = this.tables.candidates;
     const rows = new Int32Array(candidates.length * this.words);
-    candidates.forEach((failed, f) => {
-      candidates.forEach((gear, g) => {
-        if (isGearBeReplaced(gear, failed)) rows[f * this.words + (g >>> 5)] |= 1 << (g & 31);
-      });
-    });
+    for (const positions of positionsByPart(candidates)) {
+      for (const f of positions) {
+        const row = f * this.words;
+        for (const g of positions) {
+          if (isGearBeReplaced(candidates[g], candidates[f]))
+            rows[row + (g >>> 5)] |= 1 << (g & 31);
+        }
+      }
+    }
     return rows;
   }
 

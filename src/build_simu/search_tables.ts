@@ -65,6 +65,16 @@ function listOf<T, U>(items: readonly T[], f: (item: T) => U): U[] {
 }
 
 /**
+ * `f` of each skill id, by index: a plain loop, as `Int32Array.from` over a list with a map
+ * function allocates an iterator step for every element in code that runs once per part.
+ */
+function perSkill(skillIds: readonly number[], f: (id: number) => number): Int32Array {
+  const out = new Int32Array(skillIds.length);
+  for (let k = 0; k < skillIds.length; k++) out[k] = f(skillIds[k]);
+  return out;
+}
+
+/**
  * The search input compiled once per worker, and running tallies of the working build that
  * place/remove keep exact, so that no step of the search walks the build or a map.
  */
@@ -100,7 +110,7 @@ export class SearchTables {
     const p = preparation;
     this.skillIds = [...p.skillConditions.keys()];
     this.skillIds.forEach((id, i) => this.skillIndex.set(id, i));
-    this.required = Int32Array.from(p.skillConditions.values(), (c) => c.level);
+    this.required = perSkill(this.skillIds, (id) => p.skillConditions.get(id)?.level ?? 0);
     this.supplied = new Int32Array(this.skillIds.length);
     const build = p.build.gears;
     if (build.length !== BUILD_PARTS)
@@ -119,8 +129,8 @@ export class SearchTables {
       const gem = p.skillL1GemMap.get(id);
       return gem === undefined ? null : this.gemInfo(gem);
     });
-    this.templates = Int32Array.from(this.skillIds, (id) => p.gemL2TemplatesNumber.get(id) ?? -1);
-    this.h2Levels = Int32Array.from(this.skillIds, (id) => p.gemH2UsedSkillLevels.get(id) ?? 0);
+    this.templates = perSkill(this.skillIds, (id) => p.gemL2TemplatesNumber.get(id) ?? -1);
+    this.h2Levels = perSkill(this.skillIds, (id) => p.gemH2UsedSkillLevels.get(id) ?? 0);
     this.putIn = listOf(p.build.putInGems, (g) => this.gemInfo(g, false));
     this.emptySlots = this.readEmptySlots();
     this.emptySlotsWorthSp = p.emptySlotsWorthSp;
@@ -154,7 +164,7 @@ export class SearchTables {
   private gearInfo(gear: GearData): GearInfo {
     const known = this.infos.get(gear);
     if (known) return known;
-    const levels = Int32Array.from(this.skillIds, (id) => gear.skills.get(id) ?? 0);
+    const levels = perSkill(this.skillIds, (id) => gear.skills.get(id) ?? 0);
     const inSet = gear.setSkillLimit.length > 0;
     const info: GearInfo = {
       gear,
