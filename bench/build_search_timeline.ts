@@ -2,7 +2,9 @@
 // orders and reports as the main thread sees them, and the main thread's time in handling them.
 // Idle time is split into before a thread's first branch, gaps between branches (the report's
 // way to the main thread, the main thread's answer, the order's way back) and the tail after its
-// last branch. `--case full|first|small` (full by default), `--cores N` (8 by default).
+// last branch; busy time into that spent on branches whose results are needed and on branches
+// past the limit's results in the part's order (a branch is past when the branches before it
+// reported the limit's results already). `--case full|first|small` (full by default), `--cores N` (8 by default).
 import type { WorkerFactory, WorkerHandle } from '../src/platform/common/workers.ts';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { NodeWorkerFactory } from '../src/platform/node/workers.ts';
@@ -21,6 +23,7 @@ import {
   searchOn,
 } from './support/build_search_runs.ts';
 import type { ThreadEvent } from './support/timeline_thread.ts';
+import { comesAfter } from '../src/build_simu/branch_tree.ts';
 
 const searchCase = option('--case', 'full');
 const full = searchCase === 'full';
@@ -32,13 +35,19 @@ interface Seen {
   readonly timeline?: ThreadEvent[];
   readonly session?: number;
   readonly data?: { readonly messageType?: string; readonly batches?: readonly ArrayBuffer[] };
-  readonly branches?: readonly { readonly session: number }[];
+  readonly branches?: readonly {
+    readonly session: number;
+    readonly part: number;
+    readonly path: readonly number[];
+  }[];
 }
 
 /** A thread handle that notes what crosses it and how long the main thread takes for each answer. */
 class Recorded implements WorkerHandle {
   readonly orders: [number, number][] = [];
   readonly reports = new Map<number, number>();
+  /** Each session's part and path, and the results it reported. */
+  readonly branches = new Map<number, { part: number; path: readonly number[]; found: number }>();
   /** Results the thread reported, needed or not. */
   reported = 0;
   private asked: ((events: ThreadEvent[]) => void) | null = null;
@@ -49,7 +58,10 @@ class Recorded implements WorkerHandle {
   ) {}
 
   postMessage(message: unknown, transfer?: ArrayBuffer[]): void {
-    for (const b of (message as Seen).branches ?? []) this.orders.push([now(), b.session]);
+    for (const b of (message as Seen).branches ?? []) {
+      this.orders.push([now(), b.session]);
+      this.branches.set(b.session, { part: b.part, path: b.path, found: 0 });
+    }
     this.inner.postMessage(message, transfer);
   }
 
@@ -58,7 +70,11 @@ class Recorded implements WorkerHandle {
       const m = message as Seen;
       if (m.timeline) return this.asked?.(m.timeline);
       const start = now();
-      for (const batch of m.data?.batches ?? []) this.reported += batchBuildCount(batch);
+      const branch = this.branches.get(m.session ?? -1);
+      for (const batch of m.data?.batches ?? []) {
+        this.reported += batchBuildCount(batch);
+        if (branch) branch.found += batchBuildCount(batch);
+      }
       if (m.data?.messageType === MainSubMessageType.RespWorkerCalculationFinished)
         this.reports.set(m.session ?? -1, start);
       listener(message);
@@ -94,6 +110,27 @@ class Recording implements WorkerFactory {
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 
+/** The sessions whose branches come after the first `limit` results of their part. */
+function pastSessions(handles: Recorded[], limit: number): Set<number> {
+  const byPart = new Map<number, { session: number; path: readonly number[]; found: number }[]>();
+  for (const h of handles)
+    for (const [session, b] of h.branches) {
+      const list = byPart.get(b.part) ?? [];
+      byPart.set(b.part, list);
+      list.push({ session, path: b.path, found: b.found });
+    }
+  const past = new Set<number>();
+  for (const list of byPart.values()) {
+    list.sort((a, b) => (comesAfter(a.path, b.path) ? 1 : comesAfter(b.path, a.path) ? -1 : 0));
+    let found = 0;
+    for (const b of list) {
+      if (found >= limit) past.add(b.session);
+      found += b.found;
+    }
+  }
+  return past;
+}
+
 function overlap(busy: [number, number][], from: number, to: number): number {
   let total = 0;
   for (const [a, b] of busy) total += Math.max(0, Math.min(b, to) - Math.max(a, from));
@@ -115,6 +152,7 @@ async function run(): Promise<void> {
   for (const h of factory.handles) {
     h.orders.length = 0;
     h.reported = 0;
+    h.branches.clear();
   }
   const parts = small ? byCharm(realistic(7)) : full ? fullRunParts() : [firstResultsPart()];
   const limit = small ? 100 : full ? Number.MAX_SAFE_INTEGER : FIRST_RESULTS.results;
@@ -148,7 +186,10 @@ async function run(): Promise<void> {
     toThread: 0,
     tail: 0,
     branches: 0,
+    needed: 0,
+    past: 0,
   };
+  const past = pastSessions(factory.handles, limit);
   for (const [t, handle] of factory.handles.entries()) {
     const events = (await handle.timeline()).filter(([time]) => time >= start);
     const orderAt = new Map(handle.orders.map(([time, s]) => [s, time]));
@@ -160,8 +201,16 @@ async function run(): Promise<void> {
     let gapCount = 0;
     const spans: number[] = [];
     const opened = new Map<number, number>();
+    let sliceEnd = start;
+    let needed = 0;
+    let pastBusy = 0;
     for (const [time, kind, session] of events) {
-      if (kind === 'open') {
+      if (kind === 'report') {
+        const busy = time - Math.max(sliceEnd, opened.get(session) ?? sliceEnd);
+        if (past.has(session)) pastBusy += busy;
+        else needed += busy;
+        sliceEnd = time;
+      } else if (kind === 'open') {
         opened.set(session, time);
         if (live.size === 0) {
           const idle = time - idleFrom;
@@ -197,13 +246,15 @@ async function run(): Promise<void> {
     totals.gaps += gaps;
     totals.tail += tail;
     totals.branches += spans.length;
+    totals.needed += needed;
+    totals.past += pastBusy;
     spans.sort((a, b) => b - a);
     console.log(
-      `thread ${t}: ${spans.length} branches (longest ${spans.slice(0, 3).map(ms).join(', ')}), idle ${ms(before + gaps + tail)} of ${ms(wall)}: before ${ms(before)}, ${gapCount} gaps ${ms(gaps)}, tail ${ms(tail)}`,
+      `thread ${t}: ${spans.length} branches (longest ${spans.slice(0, 3).map(ms).join(', ')}), idle ${ms(before + gaps + tail)} of ${ms(wall)}: before ${ms(before)}, ${gapCount} gaps ${ms(gaps)}, tail ${ms(tail)}; busy on needed branches ${ms(needed)}, past the limit's results ${ms(pastBusy)}`,
     );
   }
   console.log(
-    `all threads: ${totals.branches} branches, idle before ${ms(totals.before)}, gaps ${ms(totals.gaps)} (${totals.queuedCount} with the next order already sent: ${ms(totals.queued)}; ${totals.waitedCount} waiting for it: report to the main thread ${ms(totals.toMain)}, its answer ${ms(totals.answer)} of which ${ms(totals.answerBusy)} busy in answers, order to the thread ${ms(totals.toThread)}), tail ${ms(totals.tail)}; ${((100 * (totals.before + totals.gaps + totals.tail)) / (cores * wall)).toFixed(1)}% of ${cores} x wall`,
+    `all threads: ${totals.branches} branches, busy on needed ${ms(totals.needed)}, past the limit's results ${ms(totals.past)}; idle before ${ms(totals.before)}, gaps ${ms(totals.gaps)} (${totals.queuedCount} with the next order already sent: ${ms(totals.queued)}; ${totals.waitedCount} waiting for it: report to the main thread ${ms(totals.toMain)}, its answer ${ms(totals.answer)} of which ${ms(totals.answerBusy)} busy in answers, order to the thread ${ms(totals.toThread)}), tail ${ms(totals.tail)}; ${((100 * (totals.before + totals.gaps + totals.tail)) / (cores * wall)).toFixed(1)}% of ${cores} x wall`,
   );
   pool.close();
 }

@@ -1,12 +1,16 @@
-// A pooled search thread that keeps a timeline of its sessions: when each opened and closed, in
-// the process's clock. The pool's host runs unchanged behind it; a "timeline" message answers
+// A pooled search thread that keeps a timeline of its sessions: when each opened, reported (at the
+// end of each of its slices) and closed, in the process's clock. The pool's host runs unchanged behind it; a "timeline" message answers
 // the events so far.
 import { getWorkerPort } from '../../src/platform/common/worker_port.ts';
 import type { WorkerPort } from '../../src/platform/common/workers.ts';
 import { runSearchWorkerHost } from '../../src/build_simu/worker_host.ts';
 import { MainSubMessageType } from '../../src/build_simu/worker_protocol.ts';
 
-export type ThreadEvent = readonly [time: number, kind: 'open' | 'close', session: number];
+export type ThreadEvent = readonly [
+  time: number,
+  kind: 'open' | 'report' | 'close',
+  session: number,
+];
 
 interface Seen {
   readonly timeline?: true;
@@ -26,6 +30,7 @@ const finished = (m: Seen) =>
 runSearchWorkerHost({
   postMessage: (message, transfer) => {
     const m = message as Seen;
+    if (m.session !== undefined && m.data !== undefined) events.push([now(), 'report', m.session]);
     if (m.session !== undefined && finished(m)) events.push([now(), 'close', m.session]);
     port.postMessage(message, transfer);
   },
