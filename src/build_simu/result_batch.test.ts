@@ -227,21 +227,27 @@ const other = new GearData(8, 1, new Map([[102, 1]]), [0, 0], 0, 1, [2, 0, 0], 3
 
 describe('a batch of a part', () => {
   it.each([
+    ['only gears of the part, and no other lists', sample().slice(0, 3), 0],
     ['only gears of the part', sample(), 1],
     ['gears of the part and one of its own', [...sample(), build([other, plain])], 2],
   ])('carries builds of %s exactly, with no record of the part', (_name, builds, textCount) => {
     const writer = new BatchWriter(partGearNumbers(part()));
-    writeAll(writer, builds);
+    writeAll(writer, builds.slice(0, 2));
+    const first = writer.take();
+    writeAll(writer, builds.slice(2));
+    const second = writer.take();
     const batch = writer.all();
     // The one text of `sample()` is the lists of its last build.
     expect(new Float64Array(batch, 0, 1)[0]).toBe(textCount);
     const sent = PartGears.fromJson(part().toJson());
-    const [head, rest] = splitBatch(batch, 2);
+    const read = (...batches: ArrayBuffer[]) =>
+      texts(batches.flatMap((b) => readBatch(b, new Map(), sent)));
     expect([
-      texts(readBatch(batch, new Map(), sent)),
+      read(batch),
       texts(readBatch(batch, new Map(), writer.ownGears())),
-      texts([...readBatch(head, new Map(), sent), ...readBatch(rest, new Map(), sent)]),
-    ]).toEqual([texts(builds), texts(builds), texts(builds)]);
+      read(first, second),
+      read(...splitBatch(batch, 1)),
+    ]).toEqual([texts(builds), texts(builds), texts(builds), texts(builds)]);
   });
 
   const batch = () => {

@@ -176,6 +176,12 @@ export class BatchWriter {
   /** The builds from `from` on as a batch, their text numbers turned into the batch's own. */
   private batch(from: number, builds: number): ArrayBuffer {
     const source = this.numbers.subarray(from, this.length);
+    // A search's builds name only gears of the part and have no other lists: no text to renumber.
+    if (this.gearTexts.length === 0 && this.restTexts.length === 0) {
+      const numbers = layOut([], source.length, builds);
+      numbers.set(source);
+      return numbers.buffer as ArrayBuffer;
+    }
     if (this.scratch.length < source.length) this.scratch = new Float64Array(this.numbers.length);
     const out = this.scratch;
     const texts: Uint8Array[] = [];
@@ -363,7 +369,8 @@ class BatchReader implements BuildSource {
   private texts: string[] | null = [];
   private gears: PartGears | null;
   private readonly rests = new Map<number, string>();
-  private readonly partMaps = new Map<number, JsonMap>();
+  /** By the gear's number in its part: a look-up for every entry of every build. */
+  private readonly partMaps: JsonMap[] = [];
   private readonly numbers: Float64Array;
   private readonly gearMaps: (JsonMap | null)[];
   private at = 0;
@@ -442,17 +449,18 @@ class BatchReader implements BuildSource {
 
   /** The record of an entry, read when its batch was read. */
   private entryMap(index: number): JsonMap {
-    const map = index >= 0 ? this.gearMap(index) : this.partMaps.get(index);
+    const map = index >= 0 ? this.gearMap(index) : this.partMaps[FIRST_PART_GEAR - index];
     if (map === undefined) throw new RangeError(`result batch: no gear ${index}`);
     return map;
   }
 
   /** The record of a gear of the part, found when the batch is read. */
   private partMap(index: number): void {
-    if (this.partMaps.has(index)) return;
+    const n = FIRST_PART_GEAR - index;
+    if (this.partMaps[n] !== undefined) return;
     if (this.gears === null)
       throw new RangeError('result batch: a gear of its part, but the part is not known');
-    this.partMaps.set(index, this.gears.record(FIRST_PART_GEAR - index));
+    this.partMaps[n] = this.gears.record(n);
   }
 
   /** A distinct record's map, read and checked once. */
