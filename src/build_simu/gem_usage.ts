@@ -21,6 +21,14 @@ export class GemUsage {
     return this.counts[index];
   }
 
+  /** Writes the key/count pairs into `into` from `at` on, as numbers that are never boxed. */
+  writePairs(into: Float64Array, at: number): void {
+    for (let i = 0; i < this.length; i++) {
+      into[at + 2 * i] = this.keys[i];
+      into[at + 2 * i + 1] = this.counts[i];
+    }
+  }
+
   add(key: number, count: number): void {
     for (let i = 0; i < this.length; i++) {
       if (this.keys[i] === key) {

@@ -60,7 +60,8 @@ export class BatchWriter {
    * its kind at its first entry makes a thread's code, compiled on an earlier writer, fail on it.
    */
   private readonly lastGears: (GearData | null)[] = new Array(BUILD_PARTS).fill(null);
-  private readonly lastIds = new Float64Array(BUILD_PARTS);
+  /** Integers: an entry's number merges with `gearId`'s without boxing a double for each entry. */
+  private readonly lastIds = new Int32Array(BUILD_PARTS);
   private restTexts: Uint8Array[] = [];
   /** Where a batch's numbers are made before they go into its buffer. */
   private scratch = new Float64Array(0);
@@ -108,10 +109,8 @@ export class BatchWriter {
     }
     n[at++] = gems.size;
     if (gems instanceof GemUsage) {
-      for (let i = 0; i < gems.size; i++, at += 2) {
-        n[at] = gems.keyAt(i);
-        n[at + 1] = gems.countAt(i);
-      }
+      gems.writePairs(n, at);
+      at += 2 * gems.size;
     } else {
       for (const [id, count] of gems) {
         n[at++] = id;
