@@ -11,7 +11,11 @@ export interface NameHost {
   readonly _curNamespace: OVNamespace;
   nameValue(ins: Insn): unknown;
   assignName(ins: Insn, value: unknown): void;
+  /** A private name's value as a read gives it: a method bound to its instance. */
+  boundValue(value: unknown): unknown;
 }
+
+const UNDERSCORE = 0x5f;
 
 /** Where a name's variable is kept: the scope and epoch it holds for. */
 abstract class NameSite {
@@ -40,14 +44,17 @@ function cachedVariable(ins: Insn, cur: OVNamespace, usable: boolean): OVVariabl
     : null;
 }
 
-/** The variable a read of `ins` in `cur` gives as it is: plain and initialised; else null. */
-export function readVariable(ins: Insn, cur: OVNamespace): OVVariable | null {
+/**
+ * The variable a read of `ins` in `cur` gives as it is: plain and initialised; else null.
+ * `binding`: the reader binds a private name's value itself, so such a name's variable is given.
+ */
+export function readVariable(ins: Insn, cur: OVNamespace, binding = false): OVVariable | null {
   const known = ins.cacheVar;
   const plain =
     cur.argumentNames !== ins.cacheArguments &&
     known !== null &&
     known.isInitialized &&
-    !ins.cacheBinds;
+    (binding || !ins.cacheBinds);
   return cachedVariable(ins, cur, plain);
 }
 
@@ -57,16 +64,22 @@ export function writeVariable(ins: Insn, cur: OVNamespace): OVVariable | null {
 }
 
 export class NameRead extends NameSite {
+  /** A private name, such as a for-in loop's counter, whose value each read binds. */
+  private readonly binds = this.ins.s.charCodeAt(0) === UNDERSCORE;
+
   read(h: NameHost): unknown {
-    if (this.holds(h)) return (this.variable as OVVariable).value;
+    if (this.holds(h)) {
+      const value = (this.variable as OVVariable).value;
+      return this.binds ? h.boundValue(value) : value;
+    }
     return this.resolve(h);
   }
 
-  /** The machine's read; its cache is kept when it gave a plain, initialised variable. */
+  /** The machine's read; its cache is kept when it gave an initialised variable. */
   private resolve(h: NameHost): unknown {
     const value = h.nameValue(this.ins);
     const cur = h._curNamespace;
-    this.keep(cur, readVariable(this.ins, cur));
+    this.keep(cur, readVariable(this.ins, cur, true));
     return value;
   }
 }

@@ -420,6 +420,22 @@ describe('methods and constructors called from compiled code', () => {
         '  return [p.x, p.y, step(p, q).y, first.x, Pair(3, 4).plus(p).x]\n}',
       ].join('\n'),
     ],
+    [
+      'for-in loops nested, the inner one over a list that grows between its runs',
+      [
+        'fun main() {\n  var out = []\n  var l = [1]\n  for (var x in [1, 2, 3]) {',
+        '    for (var y in l) {\n      out.add(y * x)\n    }\n    l.add(x * 10)\n  }',
+        '  return [out, l]\n}',
+      ].join('\n'),
+    ],
+    [
+      'private variables read in a loop of a method, one holding a method of its instance',
+      [
+        'class K {\n  var _f\n  var _k = 2\n  var n = 1\n  construct(a) {\n    n = a\n    _f = this.twice\n  }',
+        '  fun twice() => n * _k\n  fun run() {\n    var s = 0\n    for (var i = 0; i < 3; ++i) {\n      s = s + _f() + _k\n    }\n    return s\n  }\n}',
+        'fun main() => [K(1).run(), K(5).run()]',
+      ].join('\n'),
+    ],
   ])('%s', async (_name, text) => {
     const on = await outcome(`${classes}\n${text}`, true);
     expect(on.errors).toEqual([]);

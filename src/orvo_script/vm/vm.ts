@@ -995,6 +995,10 @@ export abstract class OVVirtualMachine extends Interpreter {
     this.curColumn = ins.nameColumn;
   }
 
+  boundValue(value: unknown): unknown {
+    return bindRead(value);
+  }
+
   /** The value of a name load, from its inline cache while that still holds. */
   nameValue(ins: Insn): unknown {
     const cur = this._curNamespace;
