@@ -404,6 +404,13 @@ describe('methods and constructors called from compiled code', () => {
       ].join('\n'),
     ],
     [
+      'one call taking turns on lists and instances whose methods share a name',
+      [
+        'fun main() {\n  var all = [Acc(), [1], Sub(), []]',
+        '  for (var r in all) {\n    r.add(2)\n  }\n  return [all[0].total(), all[1], all[2].more(), all[3]]\n}',
+      ].join('\n'),
+    ],
+    [
       'optional parameters, and a method whose body keeps its scope',
       [
         'fun main() {\n  var a = Acc()\n  var fs = []\n  var s = 0',

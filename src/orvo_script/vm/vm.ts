@@ -1208,19 +1208,27 @@ export abstract class OVVirtualMachine extends Interpreter {
    */
   private calledMember(obj: unknown, key: string): unknown {
     const method = Array.isArray(obj) ? listMethod(key) : instanceMethod(obj, key);
+    return this.calledMethod(obj, key, method);
+  }
+
+  /** `calledMember` once the method of the name is known (null: the value has none). */
+  private calledMethod(obj: unknown, key: string, method: unknown): unknown {
     this.receivers[this.frameIndex] = method === null ? null : (obj as Receiver);
     return method ?? this.memberGet(obj, key);
   }
 
   /**
    * `calledMember` for a fused member read, which keeps the method it found for receivers of
-   * the receiver's shape: they all share that method.
+   * the receiver's shape: they all share that method; and the method of lists.
    */
   private calledMemberOf(read: Insn, obj: unknown): unknown {
     if (hasShape(obj, read.cacheShape)) {
       this.receivers[this.frameIndex] = obj;
       return read.cacheValue;
     }
+    // A list's method depends on the name alone.
+    if (Array.isArray(obj))
+      return this.calledMethod(obj, read.s, (read.cacheListMethod ??= listMethod(read.s)));
     const value = this.calledMember(obj, read.s);
     if (obj instanceof OVInstance && this.receivers[this.frameIndex] === obj) {
       read.cacheShape = obj.shape;

@@ -1,5 +1,6 @@
 // The instructions the machine runs: each position of a module's code decodes to one fixed-shape
 // `Insn` record, whose `op` says what to run (a byte opcode, or a fused pair of them).
+import type { ListMethod } from '../builtins/list.ts';
 import type { OVInstanceShape } from '../class.ts';
 import type { OVNamespace } from '../namespace.ts';
 import { OpCode } from './bytecode.ts';
@@ -85,6 +86,8 @@ export class Insn {
    * cached resolution beyond it then holds for every receiver of that shape.
    */
   cacheBeyond: OVInstanceShape | null = null;
+  /** For a member read called at once on a list: the list method of the name, once found. */
+  cacheListMethod: ListMethod | null = null;
   /** Whether a write through the cache may store into the cached variable directly. */
   cacheWritable = false;
 
