@@ -76,10 +76,13 @@ export class SearchBounds {
   private dominance(): Int32Array {
     const candidates = this.tables.candidates;
     const rows = new Int32Array(candidates.length * this.words);
+    // Indexed: this runs unoptimised once per part, where a `for of` steps an iterator object.
     for (const positions of positionsByPart(candidates)) {
-      for (const f of positions) {
+      for (let i = 0; i < positions.length; i++) {
+        const f = positions[i];
         const row = f * this.words;
-        for (const g of positions) {
+        for (let j = 0; j < positions.length; j++) {
+          const g = positions[j];
           if (isGearBeReplaced(candidates[g], candidates[f]))
             rows[row + (g >>> 5)] |= 1 << (g & 31);
         }
