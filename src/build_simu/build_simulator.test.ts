@@ -53,9 +53,9 @@ class ScriptedWorker extends PausedWorkerHandle {
 function simulator(): { sim: BuildSimulator; started: () => number; batches: GearBuild[][] } {
   const launch = inProcessLauncher();
   let count = 0;
-  const sim = new BuildSimulator(() => {
+  const sim = new BuildSimulator((part) => {
     count++;
-    return launch();
+    return launch(part);
   });
   const batches: GearBuild[][] = [];
   sim.setResultCallback((b) => batches.push(b));
@@ -79,6 +79,8 @@ function parts(count: number, limit = 1_000_000): BuildPreparation[] {
   }
   return out;
 }
+
+const copyOf = (p: BuildPreparation) => BuildPreparation.fromJson(p.toJson());
 
 const expectedTotal = (ps: BuildPreparation[]) =>
   ps.reduce((n, p) => n + referenceSearch(BuildPreparation.fromJson(p.toJson())).length, 0);
@@ -549,6 +551,76 @@ describe('BuildSimulator', () => {
       },
       30_000,
     );
+
+    it('lets the page have turns during a search of many small parts at one worker, each ended on the main thread', async () => {
+      SimulatorConfig.MAX_CORE_NUM = 1;
+      const few = parts(6);
+      const many = Array.from({ length: 108 }, (_, i) => copyOf(few[i % few.length]));
+      await withPool(async (sim, pool) => {
+        pool.warm(1);
+        await pool.whenWarm();
+        headSlices.mockClear();
+        sim.beginSearch(many);
+        // A tap comes as a task of its own: the search must still be under way by then.
+        await new Promise((r) => setImmediate(r));
+        const parted = headSlices.mock.calls.length;
+        await until(() => sim.state === Ended, 20);
+        expect([parted < many.length, sim.results.length]).toEqual([
+          true,
+          (many.length / few.length) * expectedTotal(few),
+        ]);
+      });
+    }, 30_000);
+
+    it.each([
+      ['searched whole from a start on the main thread', 1],
+      ['split over four threads', 4],
+    ])(
+      "leaves the caller's part as it was while its head start is under way: %s",
+      async (_case, cores) => {
+        SimulatorConfig.MAX_CORE_NUM = cores;
+        const expected = await oneWorker(splitPart(2, 1_000_000));
+        await withPool(async (sim) => {
+          const part = splitPart(2, 1_000_000);
+          const before = encodeJson(part.toJson());
+          headSlices.mockClear();
+          sim.beginSearch([part]);
+          // Its first slice has run, and stopped inside the search.
+          expect([headSlices.mock.calls.length, encodeJson(part.toJson())]).toEqual([1, before]);
+          await until(() => sim.state === Ended, 20);
+          expect(texts(sim.results)).toEqual(expected);
+        });
+      },
+      30_000,
+    );
+
+    it.each([
+      ['runs its first slice in the task that starts it', false, 1],
+      ['runs none while it begins held', true, 0],
+    ])('a part with a head start %s', (_case, held, slices) => {
+      SimulatorConfig.MAX_CORE_NUM = 1;
+      const silent: WorkerHandle = {
+        postMessage: () => undefined,
+        onMessage: () => undefined,
+        onError: () => undefined,
+        onExit: () => undefined,
+        resume: () => undefined,
+        kill: () => undefined,
+      };
+      const pool = new SearchThreadPool({ spawn: () => silent }, POOLED_WORKER_ENTRY);
+      const part = splitPart(2, 37);
+      const handle = pool.launcher(part);
+      const reports: unknown[] = [];
+      handle.onMessage((m) => reports.push(m));
+      headSlices.mockClear();
+      const text = encodeJson(part.toJson());
+      MainSubMessage.send(handle, handle, MainSubMessageType.CreateWorker, 1, text);
+      if (held) MainSubMessage.send(handle, handle, MainSubMessageType.PauseWorker, 1);
+      handle.resume();
+      expect([headSlices.mock.calls.length, reports.length]).toEqual([slices, 1]);
+      handle.kill();
+      pool.close();
+    });
 
     it("hands out no more branches of a split part once those being searched have found its limit's results", async () => {
       SimulatorConfig.MAX_CORE_NUM = 4;

@@ -23,8 +23,12 @@ const CONTINUE_CEILING = 1000;
  */
 export const INTAKE_STEP = 2000;
 
-/** Starts one search worker, paused until `resume`. */
-export type SearchWorkerLauncher = () => WorkerHandle;
+/**
+ * Starts one search worker for `part`, paused until `resume`. The part also goes to it as text in
+ * its `CreateWorker` order; a worker on the calling thread may copy the part from the object
+ * instead of reading the text again.
+ */
+export type SearchWorkerLauncher = (part: BuildPreparation) => WorkerHandle;
 export type OnUpdateResultsCallback = (builds: GearBuild[]) => unknown;
 
 /** Running time on a monotonic clock. */
@@ -252,7 +256,7 @@ export class BuildSimulator {
     const id = nextWorkerId++;
     this.partGears.set(id, PartGears.fromJson(json));
     const port = this.receivePort;
-    const handle = this.launch();
+    const handle = this.launch(part);
     const record = new WorkerData(id, handle, part.maxResultLimit);
     this.workers.set(id, record);
     handle.onMessage((data) => port?.deliver(data, handle));

@@ -4,6 +4,25 @@ import { BuildSimulatorWorker } from './build_worker.ts';
 import { drainBatches } from './branch_tree.ts';
 import { batchBuildCount } from './result_batch.ts';
 
+/** A head start's results are being delivered. */
+let delivering = false;
+
+/**
+ * Runs `deliver`, a head start's delivery. A part that ends in it can start the next part's
+ * head start at once; that one's first slice waits for a task of its own
+ * (`headStartDelivering`), or a search of many small parts would run to its end in one task.
+ */
+export function deliverHeadStart(deliver: () => void): void {
+  delivering = true;
+  try {
+    deliver();
+  } finally {
+    delivering = false;
+  }
+}
+
+export const headStartDelivering = (): boolean => delivering;
+
 /**
  * The main thread's own search of a part from its start, beside the part's threads: a small
  * search ends here without the round trip to a thread or a collection there, and a thread that

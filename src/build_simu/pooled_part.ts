@@ -3,10 +3,10 @@ import { Logger } from '../base/logger.ts';
 import { PausedWorkerHandle, type StartedWorker } from '../platform/common/paused_worker.ts';
 import { BranchPlanner, partEstimate, type PlanEntry } from './branch_planner.ts';
 import { type Branch, BranchState, BranchTree, comesAfter } from './branch_tree.ts';
-import { nextTask } from '../platform/common/next_task.ts';
 import { BuildPreparation } from './build_preparation.ts';
 import { BATCH_BUILDS, SLICE_MS } from './build_worker.ts';
-import { HeadStart } from './head_start.ts';
+import { deliverHeadStart, HeadStart, headStartDelivering } from './head_start.ts';
+import { nextTask } from '../platform/common/next_task.ts';
 import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 
 const log = Logger.get('BuildSimulator');
@@ -54,7 +54,7 @@ export class PooledPart extends PausedWorkerHandle {
   text = '';
   limit = 0;
   private tree: BranchTree | null = null;
-  /** Its input as read here, until its head start takes it. */
+  /** Its input, copied at its creation: the caller may change its own object afterwards. */
   private input: BuildPreparation | null = null;
   private head: HeadStart | null = null;
   private workerId = 0;
@@ -73,8 +73,22 @@ export class PooledPart extends PausedWorkerHandle {
   constructor(
     readonly id: number,
     private readonly runner: BranchRunner,
+    private readonly source: BuildPreparation,
   ) {
     super();
+  }
+
+  /**
+   * Its creation comes with the first resume: a head start set up there runs its first slice in
+   * the caller's task, after the orders queued behind the creation (a held part's pause ends it).
+   */
+  override resume(): void {
+    const running = this.head;
+    super.resume();
+    const head = this.head;
+    if (running === null && head !== null)
+      if (headStartDelivering()) nextTask(() => this.headSlice(head));
+      else this.headSlice(head);
   }
 
   protected start(): StartedWorker {
@@ -91,39 +105,38 @@ export class PooledPart extends PausedWorkerHandle {
     else if (order.messageType === MainSubMessageType.ResumeWorker) this.resumeSearch(order);
   }
 
-  /** The part is read and planned only when the pool first asks it for a branch. */
+  /**
+   * Its input is copied in the task of its launch; it is planned only when the pool first asks it
+   * for a branch.
+   */
   private create(order: MainSubMessage): void {
     this.text = order.params;
     this.workerId = order.workerId;
+    this.input = this.readable(() => copyOf(this.source));
     this.report(MainSubMessageType.RespWorkerCreated, []);
     this.runner.add(this);
     this.runner.askHeadStart(this);
   }
 
   /**
-   * Starts its head start (`HeadStart`), unless there is none to run: it ran already, the part
-   * was not read, is paused or over, or its threads have results already. True when it started.
+   * Sets up its head start (`HeadStart`), whose first slice runs at `resume`, unless there is none
+   * to run: the part was not read, is paused or over, or its threads have results already. True
+   * when it is set up.
    */
   startHeadStart(): boolean {
-    if (this.over || this.paused || this.broken) return false;
+    if (this.over || this.paused || this.broken || this.runner.headStartMs <= 0) return false;
     const tree = this.readable(() => this.planted());
     const input = this.input;
-    this.input = null;
-    if (this.runner.headStartMs <= 0 || input === null || tree === null || tree.passed > 0)
-      return false;
-    let head: HeadStart;
+    if (tree === null || input === null || tree.passed > 0) return false;
     try {
-      // A split part's planner reads its input: the search here works on a copy of its own.
-      const own = tree.whole ? input : BuildPreparation.fromJson(decodeJsonObject(this.text));
-      head = new HeadStart(own, this.runner.headStartSliceMs, this.runner.headStartMs);
+      // A split part's planner searches its input too: the search here works on a copy.
+      const own = this.runner.splitting ? copyOf(input) : input;
+      this.head = new HeadStart(own, this.runner.headStartSliceMs, this.runner.headStartMs);
+      return true;
     } catch (error) {
       queueMicrotask(() => this.fail(asError(error)));
       return false;
     }
-    this.head = head;
-    // Its first slice goes ahead of the threads' first reports, once the caller's turn is over.
-    queueMicrotask(() => this.headSlice(head));
-    return true;
   }
 
   private headSlice(head: HeadStart): void {
@@ -141,7 +154,7 @@ export class PooledPart extends PausedWorkerHandle {
       for (const branch of this.live)
         if (branch.state === BranchState.Running) branch.state = BranchState.Resting;
     // It reports as a worker does: at its end, and with a full batch.
-    this.deliverDue(!head.goesOn);
+    deliverHeadStart(() => this.deliverDue(!head.goesOn));
     if (this.head !== head) return;
     if (head.goesOn) nextTask(() => this.headSlice(head));
     else this.endHeadStart();
@@ -173,10 +186,10 @@ export class PooledPart extends PausedWorkerHandle {
    */
   private planted(): BranchTree {
     if (this.tree !== null) return this.tree;
+    const preparation = this.input;
+    if (preparation === null) throw new Error('the part was not read');
     this.runner.reading(this);
-    const preparation = BuildPreparation.fromJson(decodeJsonObject(this.text));
     this.limit = preparation.maxResultLimit;
-    this.input = preparation;
     // Its tables cost the main thread a few milliseconds: made only for a part that is split.
     let planner: BranchPlanner | null = null;
     const planned = () => (planner ??= new BranchPlanner(preparation));
@@ -380,5 +393,7 @@ export class PooledPart extends PausedWorkerHandle {
 
 const comesLater = (branch: Branch, last: Branch | null) =>
   last !== null && comesAfter(branch.path, last.path);
+
+const copyOf = (p: BuildPreparation) => BuildPreparation.fromJson(p.toJson());
 
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));

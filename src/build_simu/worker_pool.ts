@@ -113,7 +113,7 @@ export class SearchThreadPool implements BranchRunner {
     return this.threads.size;
   }
 
-  readonly launcher: SearchWorkerLauncher = () => new PooledPart(this.nextPart++, this);
+  readonly launcher: SearchWorkerLauncher = (part) => new PooledPart(this.nextPart++, this, part);
 
   /** The threads a search uses, as many as the coordinator runs parts at once. */
   private get wanted(): number {
