@@ -4,23 +4,28 @@ import type { Browser } from 'playwright-core';
 import { build, createServer, preview } from 'vite';
 import type { InlineConfig } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, testOutputDir } from './browser.ts';
+import { launchBrowser, openPhonePage, testOutputDir } from './browser.ts';
 import type { SimulatorProbeResult } from './pages/simulator_probe/main.ts';
+import { tap, waitUntilShown } from './touch.ts';
 
-const root = fileURLToPath(new URL('./pages/simulator_probe/', import.meta.url));
-
-/** The probe page on its own, with the app's worker format, so its workers load as the app's do. */
-const probeConfig: InlineConfig = {
-  root,
+/** A probe page on its own, with the app's worker format, so its workers load as the app's do. */
+const probeConfig = (name: string): InlineConfig => ({
+  root: fileURLToPath(new URL(`./pages/${name}/`, import.meta.url)),
   configFile: false,
   base: './',
   logLevel: 'warn',
   publicDir: false,
   worker: { format: 'es' },
-  build: { outDir: join(testOutputDir, 'simulator_probe'), emptyOutDir: true, target: 'es2022' },
+  build: { outDir: join(testOutputDir, name), emptyOutDir: true, target: 'es2022' },
   server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
   preview: { host: '127.0.0.1', port: 0 },
-};
+});
+
+/** A probe page built as for production, on a static server. */
+async function served(name: string): Promise<Served> {
+  await build(probeConfig(name));
+  return preview(probeConfig(name));
+}
 
 interface Served {
   readonly resolvedUrls: { local: string[] } | null;
@@ -64,18 +69,12 @@ const servedBy: Array<[string, () => Promise<Served>]> = [
   [
     'the dev server, from source',
     async () => {
-      const server = await createServer(probeConfig);
+      const server = await createServer(probeConfig('simulator_probe'));
       await server.listen();
       return server;
     },
   ],
-  [
-    'a static server, as a production build',
-    async () => {
-      await build(probeConfig);
-      return preview(probeConfig);
-    },
-  ],
+  ['a static server, as a production build', () => served('simulator_probe')],
 ];
 
 describe('the build search on browser workers', () => {
@@ -92,4 +91,28 @@ describe('the build search on browser workers', () => {
       expect(sorted(result.workers.builds)).toEqual(sorted(result.inProcess.builds));
     },
   );
+
+  it('takes a tap on Pause during a search of many small parts on one thread, each ended on the main thread', async () => {
+    const server = await served('many_parts_probe');
+    servers.push(server);
+    const page = await openPhonePage(browser, pageUrl(server));
+    await waitUntilShown(page.getByText('Ready'), 15_000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const button = (name: string) => page.getByRole('button', { name });
+    await tap(page, button('Search'));
+    await tap(page, button('Pause'));
+    const status = page.locator('#status');
+    await waitUntilShown(page.getByText(/ of 108 parts · Pausing$/));
+    // A slice under way when the pause came still reports; then nothing moves.
+    await page.waitForTimeout(1_000);
+    const held = await status.textContent();
+    await page.waitForTimeout(1_000);
+    expect(await status.textContent()).toBe(held);
+    expect(Number(/^(\d+) of/.exec(held ?? '')?.[1])).toBeLessThan(108);
+    await tap(page, button('Resume'));
+    await waitUntilShown(page.getByText('108 of 108 parts · Ended'), 30_000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.close();
+  }, 60_000);
 });
