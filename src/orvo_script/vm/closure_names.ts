@@ -15,8 +15,6 @@ export interface NameHost {
   boundValue(value: unknown): unknown;
 }
 
-const UNDERSCORE = 0x5f;
-
 /** Where a name's variable is kept: the scope and epoch it holds for. */
 abstract class NameSite {
   protected scope: OVNamespace | null = null;
@@ -64,13 +62,12 @@ export function writeVariable(ins: Insn, cur: OVNamespace): OVVariable | null {
 }
 
 export class NameRead extends NameSite {
-  /** A private name, such as a for-in loop's counter, whose value each read binds. */
-  private readonly binds = this.ins.s.charCodeAt(0) === UNDERSCORE;
-
   read(h: NameHost): unknown {
     if (this.holds(h)) {
       const value = (this.variable as OVVariable).value;
-      return this.binds ? h.boundValue(value) : value;
+      // A private name, such as a for-in loop's counter: its read binds the value, as the
+      // machine's read does (the cache the kept variable came from says so).
+      return this.ins.cacheBinds ? h.boundValue(value) : value;
     }
     return this.resolve(h);
   }
