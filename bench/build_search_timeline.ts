@@ -24,6 +24,7 @@ import {
 } from './support/build_search_runs.ts';
 import type { ThreadEvent } from './support/timeline_thread.ts';
 import { comesAfter } from '../src/build_simu/branch_tree.ts';
+import { tailReport } from './support/timeline_tail.ts';
 
 const searchCase = option('--case', 'full');
 const full = searchCase === 'full';
@@ -190,8 +191,10 @@ async function run(): Promise<void> {
     past: 0,
   };
   const past = pastSessions(factory.handles, limit);
+  const timelines: ThreadEvent[][] = [];
+  for (const handle of factory.handles) timelines.push(await handle.timeline());
   for (const [t, handle] of factory.handles.entries()) {
-    const events = (await handle.timeline()).filter(([time]) => time >= start);
+    const events = timelines[t].filter(([time]) => time >= start);
     const orderAt = new Map(handle.orders.map(([time, s]) => [s, time]));
     const live = new Set<number>();
     let idleFrom = start;
@@ -241,7 +244,7 @@ async function run(): Promise<void> {
         }
       }
     }
-    const tail = live.size === 0 ? end - idleFrom : 0;
+    const tail = live.size === 0 ? Math.max(0, end - idleFrom) : 0;
     totals.before += before;
     totals.gaps += gaps;
     totals.tail += tail;
@@ -256,6 +259,11 @@ async function run(): Promise<void> {
   console.log(
     `all threads: ${totals.branches} branches, busy on needed ${ms(totals.needed)}, past the limit's results ${ms(totals.past)}; idle before ${ms(totals.before)}, gaps ${ms(totals.gaps)} (${totals.queuedCount} with the next order already sent: ${ms(totals.queued)}; ${totals.waitedCount} waiting for it: report to the main thread ${ms(totals.toMain)}, its answer ${ms(totals.answer)} of which ${ms(totals.answerBusy)} busy in answers, order to the thread ${ms(totals.toThread)}), tail ${ms(totals.tail)}; ${((100 * (totals.before + totals.gaps + totals.tail)) / (cores * wall)).toFixed(1)}% of ${cores} x wall`,
   );
+  const threads = factory.handles.map((h, t) => ({
+    events: timelines[t],
+    paths: new Map([...h.branches].map(([session, b]) => [session, b.path])),
+  }));
+  for (const line of tailReport(threads, past, start, end)) console.log(line);
   pool.close();
 }
 
