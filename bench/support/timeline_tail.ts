@@ -1,6 +1,7 @@
 // The end of a search as the threads' timelines show it: which needed branches end last, how
 // long they ran and waited in their thread's queue, and how long threads stood idle while another
-// thread held a needed branch it had not started yet (one an idle thread could have searched).
+// thread held a needed branch it had not started yet (one an idle thread could have searched),
+// and how long threads searched past the limit's results meanwhile.
 import type { ThreadEvent } from './timeline_thread.ts';
 
 export interface ThreadBranches {
@@ -80,6 +81,7 @@ export function tailReport(
   );
   let idle = 0;
   let stealable = 0;
+  let pastWhileHeld = 0;
   for (const [t, own] of spans.entries()) {
     const held = spans
       .filter((_, other) => other !== t)
@@ -90,10 +92,12 @@ export function tailReport(
       idle += b - a;
       stealable += covered(held, a, b);
     }
+    for (const s of own.filter((s) => past.has(s.session)))
+      pastWhileHeld += covered(held, s.start, s.close);
   }
   return [
     'the needed branches that ended last:',
     ...lines,
-    `idle ${ms(idle)} ms in all, of which ${ms(stealable)} ms while another thread held a needed branch it had not started`,
+    `idle ${ms(idle)} ms in all, of which ${ms(stealable)} ms while another thread held a needed branch it had not started; busy past the limit's results ${ms(pastWhileHeld)} ms while another thread held one`,
   ];
 }
