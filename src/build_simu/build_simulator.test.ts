@@ -307,27 +307,33 @@ describe('BuildSimulator', () => {
       });
     }, 30_000);
 
-    it("gives each part's results in the order of one worker, on one thread or on four", async () => {
-      // Gear ids play no part in the search: a part's own range of them tells its results apart.
-      const ps = parts(6).map((p, k) => {
+    /** Gear ids play no part in the search: a part's own range of them tells its results apart. */
+    function partsApart(count: number): BuildPreparation[] {
+      return parts(count).map((p, k) => {
         for (const gear of [...p.gears, ...p.build.gears])
           if (gear) gear.gearId += (k + 1) * 100_000;
         return p;
       });
-      const byPart = (builds: GearBuild[]) => {
-        const out: string[][] = ps.map(() => []);
-        for (const b of builds) {
-          const id = b.gears.find((g) => g !== null)!.gearId;
-          out[Math.round(id / 100_000) - 1].push(encodeJson(b.toJson()));
-        }
-        return out;
-      };
+    }
+
+    /** The texts of the builds of each of `count` parts made by `partsApart`, in their order. */
+    function byPart(count: number, builds: GearBuild[]): string[][] {
+      const out: string[][] = Array.from({ length: count }, () => []);
+      for (const b of builds) {
+        const id = b.gears.find((g) => g !== null)!.gearId;
+        out[Math.round(id / 100_000) - 1].push(encodeJson(b.toJson()));
+      }
+      return out;
+    }
+
+    it("gives each part's results in the order of one worker, on one thread or on four", async () => {
+      const ps = partsApart(6);
       const runs: string[][][] = [];
       for (const cores of [1, 4]) {
         SimulatorConfig.MAX_CORE_NUM = cores;
         await withPool(async (sim) => {
           await search(sim, ps);
-          runs.push(byPart(sim.results));
+          runs.push(byPart(ps.length, sim.results));
         });
       }
       expect(runs[1]).toEqual(runs[0]);
@@ -484,8 +490,9 @@ describe('BuildSimulator', () => {
 
     it.each([
       // Before and during, its thread is searching the part whole and is ended; at the limit, it
-      // rests. During: the head start runs in the smallest slices, and has run some.
-      ['before its head start', 'before', 8, 2],
+      // rests. Before and during, the head start runs in the smallest slices, which do not reach
+      // the limit in the launch; during, it has run some.
+      ['before its head start', 'before', 0, 2],
       ['during its head start', 'during', 0, 2],
       ['at the limit found in its head start', 'limit', 8, 1],
     ])(
@@ -595,9 +602,10 @@ describe('BuildSimulator', () => {
     );
 
     it.each([
-      ['runs its first slice in the task that starts it', false, 1],
-      ['runs none while it begins held', true, 0],
-    ])('a part with a head start %s', (_case, held, slices) => {
+      // Its slice is long enough to reach the limit, whose report comes in the same task.
+      ['runs its first slice in the task that starts it, and reports the limit there', false, 1, 2],
+      ['runs none while it begins held', true, 0, 1],
+    ])('a part with a head start %s', (_case, held, slices, reported) => {
       SimulatorConfig.MAX_CORE_NUM = 1;
       const silent: WorkerHandle = {
         postMessage: () => undefined,
@@ -607,7 +615,12 @@ describe('BuildSimulator', () => {
         resume: () => undefined,
         kill: () => undefined,
       };
-      const pool = new SearchThreadPool({ spawn: () => silent }, POOLED_WORKER_ENTRY);
+      const pool = new SearchThreadPool(
+        { spawn: () => silent },
+        POOLED_WORKER_ENTRY,
+        60_000,
+        60_000,
+      );
       const part = splitPart(2, 37);
       const handle = pool.launcher(part);
       const reports: unknown[] = [];
@@ -617,7 +630,7 @@ describe('BuildSimulator', () => {
       MainSubMessage.send(handle, handle, MainSubMessageType.CreateWorker, 1, text);
       if (held) MainSubMessage.send(handle, handle, MainSubMessageType.PauseWorker, 1);
       handle.resume();
-      expect([headSlices.mock.calls.length, reports.length]).toEqual([slices, 1]);
+      expect([headSlices.mock.calls.length, reports.length]).toEqual([slices, reported]);
       handle.kill();
       pool.close();
     });
@@ -667,6 +680,50 @@ describe('BuildSimulator', () => {
       );
       expect([found >= limit, late]).toEqual([true, 0]);
     }, 30_000);
+
+    it.each([
+      // How long the head start may search and its slices, the parts started with the search, and
+      // whether it is reset at its limit (and searched again) instead of continued.
+      ['the main thread ahead to the limit', 60_000, 60_000, 1, false],
+      ['the main thread ahead to the limit, reset there', 60_000, 60_000, 1, true],
+      ['handed over at once', 0, 8, 3, false],
+    ])(
+      'starts the parts after a first one that brings the search to its limit as it starts only when the search goes on: %s',
+      async (_case, headStartMs, sliceMs, started, reset) => {
+        SimulatorConfig.MAX_CORE_NUM = 3;
+        const whole = partsApart(3);
+        const expected = await Promise.all(whole.map(oneWorker));
+        const limited = () => whole.map((p) => Object.assign(copyOf(p), { maxResultLimit: 2 }));
+        await withPool(
+          async (_sim, pool) => {
+            pool.warm(3);
+            await pool.whenWarm();
+            let launched = 0;
+            const sim = new BuildSimulator((part) => {
+              launched++;
+              return pool.launcher(part);
+            });
+            sim.maxResultLimit = 2;
+            sim.beginSearch(limited());
+            expect(launched).toBe(started);
+            if (started === 1)
+              expect([sim.state, texts(sim.results)]).toEqual([Idle, expected[0].slice(0, 2)]);
+            await until(() => sim.state === Idle, 20);
+            if (reset) {
+              sim.resetSearch();
+              sim.maxResultLimit = 1_000_000;
+              sim.beginSearch(whole);
+            } else sim.continueSearch();
+            await until(() => sim.state === Ended, 20);
+            expect([byPart(3, sim.results), launched]).toEqual([expected, reset ? started + 3 : 3]);
+          },
+          undefined,
+          headStartMs,
+          sliceMs,
+        );
+      },
+      30_000,
+    );
 
     it('hands out no branch of a next part once a report has brought the search to its limit', async () => {
       SimulatorConfig.MAX_CORE_NUM = 4;

@@ -161,12 +161,7 @@ export class BuildSimulator {
       }
       this.setState(BuildSimulatorState.Working);
       this.receivePort = new ReceivePort((m) => this.receive(m));
-      const cores = Number.isFinite(SimulatorConfig.MAX_CORE_NUM)
-        ? Math.max(1, Math.floor(SimulatorConfig.MAX_CORE_NUM))
-        : 1;
-      for (let i = 0; i < cores && this._takeDiversion(); i++) {
-        // each call starts one worker
-      }
+      this.launchParts();
     } catch (error) {
       console.log(`${String(error)} \n ${error instanceof Error ? error.stack : ''}`);
       this._resetWorkers();
@@ -194,6 +189,8 @@ export class BuildSimulator {
     this.state = BuildSimulatorState.Working;
     this.sw.start();
     this.maxResultLimit = Math.min(CONTINUE_CEILING, this.maxResultLimit + CONTINUE_STEP);
+    this.launchParts();
+    if (this.state !== BuildSimulatorState.Working) return;
     for (const record of this.workers.values()) record.resultLimit = EXPANDED_WORKER_LIMIT;
     this.resumeAll(true);
   }
@@ -246,6 +243,24 @@ export class BuildSimulator {
     this.receivePort = null;
     this.inbox = [];
     this.intake = null;
+  }
+
+  /**
+   * Starts workers for the next parts until as many run as the search runs at once. A part can
+   * bring the search to its limit during its own start (a head start on the main thread): the
+   * parts after it then wait for a continue, and a small search starts no part it does not need.
+   */
+  private launchParts(): void {
+    const cores = Number.isFinite(SimulatorConfig.MAX_CORE_NUM)
+      ? Math.max(1, Math.floor(SimulatorConfig.MAX_CORE_NUM))
+      : 1;
+    while (
+      this.workers.size < cores &&
+      this.state === BuildSimulatorState.Working &&
+      this._takeDiversion()
+    ) {
+      // each call starts one worker
+    }
   }
 
   _takeDiversion(): boolean {

@@ -86,11 +86,20 @@ export class BuildSimulatorWorker implements ResultRecorder {
     this.gems = new GemRecursiveOperation(this.tables, this);
   }
 
-  /**
-   * Runs the first slice. With a `path` (candidate positions, ascending), those candidates are
-   * placed first and only the branch below them is searched, as the full search would search it.
-   */
   async start(path: readonly number[] = []): Promise<BuildWorkerState> {
+    return this.startSlice(path);
+  }
+
+  async restore(): Promise<BuildWorkerState> {
+    return this.restoreSlice();
+  }
+
+  /**
+   * Runs the first slice, in the caller's task. With a `path` (candidate positions, ascending),
+   * those candidates are placed first and only the branch below them is searched, as the full
+   * search would search it.
+   */
+  startSlice(path: readonly number[] = []): BuildWorkerState {
     this.workerResultNum = 0;
     this.resetTimer();
     for (const position of path) this.tables.place(this.tables.candidates[position]);
@@ -110,7 +119,8 @@ export class BuildSimulatorWorker implements ResultRecorder {
     return outcome;
   }
 
-  async restore(): Promise<BuildWorkerState> {
+  /** Runs the next slice, in the caller's task. */
+  restoreSlice(): BuildWorkerState {
     this.resetTimer();
     if (this.progressByDepth.size === 0) {
       log.finer('搜索已完成，无法恢复！');

@@ -51,11 +51,11 @@ export class HeadStart {
     this.worker.sliceMs = sliceMs;
   }
 
-  /** Searches one slice and keeps its results. */
-  async slice(): Promise<void> {
+  /** Searches one slice, in the caller's task, and keeps its results. */
+  slice(): void {
     const start = performance.now();
     const worker = this.worker;
-    this.outcome = await (this.started ? worker.restore() : worker.start());
+    this.outcome = this.started ? worker.restoreSlice() : worker.startSlice();
     this.started = true;
     this.spent += performance.now() - start;
     const batch = worker.takeResults();

@@ -139,12 +139,20 @@ export class PooledPart extends PausedWorkerHandle {
     }
   }
 
+  /**
+   * A first slice runs in the coordinator's launch of the part: what it delivers reaches the
+   * coordinator before it starts the next part, which a search that has its results never needs.
+   * A failure is reported after the launch.
+   */
   private headSlice(head: HeadStart): void {
     if (this.head !== head) return;
-    head.slice().then(
-      () => this.headSliced(head),
-      (error: unknown) => this.fail(asError(error)),
-    );
+    try {
+      head.slice();
+    } catch (error) {
+      queueMicrotask(() => this.fail(asError(error)));
+      return;
+    }
+    this.headSliced(head);
   }
 
   private headSliced(head: HeadStart): void {
