@@ -135,6 +135,17 @@ export class OVNamespace extends OVObject implements OVDeclaration {
     return this.argumentValues[index];
   }
 
+  /** Gives the kept argument at `index` its value; the list is the scope's own (see call_scopes). */
+  setArgument(index: number, value: unknown): void {
+    (this.argumentValues as unknown[])[index] = value;
+  }
+
+  /** Drops the kept arguments' values, keeping their names and their list for a later call. */
+  clearArguments(): void {
+    const values = this.argumentValues as unknown[];
+    for (let i = 0; i < values.length; i++) values[i] = null;
+  }
+
   /** Whether the scope itself declares `name`; kept arguments stay as they are. */
   declares(name: string): boolean {
     const names = this.argumentNames;

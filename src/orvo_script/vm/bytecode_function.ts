@@ -16,11 +16,10 @@ import { OVVariable } from '../variable.ts';
 import { ExternalFunctionType, FunctionType } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
 import type { BodySlot } from './compile_bodies.ts';
-import { releaseScope, reusedScope } from './call_scopes.ts';
+import { idleScope, releaseScope, reusedScope } from './call_scopes.ts';
 import { typeText } from './bytecode_variable.ts';
 import type { OVBytesParameter } from './bytecode_variable.ts';
 import type { OVVirtualMachine } from './vm.ts';
-import { OVErrorStackOverflow } from './vm_errors.ts';
 
 const NO_ARGS: readonly unknown[] = Object.freeze([]);
 const NO_NAMED: ReadonlyMap<string, unknown> = new Map();
@@ -66,6 +65,8 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
   private readonly arity: number;
   /** Whether a call giving every parameter a positional argument may take `runPlain`. */
   private readonly runsPlainly: boolean;
+  /** Whether compiled code may call it through `directScope` or `methodScope`: plainly. */
+  private readonly entersDirectly: boolean;
 
   constructor(
     vm: OVVirtualMachine,
@@ -83,6 +84,7 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
       definition.returnsAny &&
       definition.definitionIp !== null &&
       this.externalFunctionType === ExternalFunctionType.none;
+    this.entersDirectly = this.runsPlainly && this.funcType !== FunctionType.constructor;
   }
 
   get declId(): string {
@@ -151,13 +153,35 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
       return result;
     } catch (error) {
       // The error handler may call script functions, at this depth too.
-      const before = { ...state };
-      // Should the host's stack run out before the machine's bound, it is reported the same way.
-      vm.handleError(isHostStackOverflow(error) ? new OVErrorStackOverflow(vm.frameIndex) : error);
-      stack.truncate(depth);
-      vm.restoreState(before);
-      return null;
+      return vm.callFailed(error, { ...state }, depth);
     }
+  }
+
+  /**
+   * The scope for a call of compiled code with `count` positional arguments and none named, to
+   * be written into (`setArgument`) and run in (`vm.enterBody`), as `callOn` would run the call;
+   * null when the call must take `callOn`.
+   */
+  directScope(count: number): OVNamespace | null {
+    if (!this.entersDirectly || count !== this.arity || count === 0) return null;
+    const body = this.definition.body;
+    const context = this.context;
+    if (typeof body.compiled !== 'function' || isInstance(context)) return null;
+    return (
+      idleScope(body, context) ?? this.newScope(context, body.parameterNames, new Array(count))
+    );
+  }
+
+  /**
+   * The scope for a method call of compiled code whose list `values` is made for the call and
+   * led by the receiver, run in by `vm.enterBody` as `callOnReceiver` would run it; null when
+   * the call must take `callOnReceiver`.
+   */
+  methodScope(receiver: OVInstance, values: readonly unknown[]): OVNamespace | null {
+    const definition = this.definition;
+    if (!this.entersDirectly || values.length - 1 !== this.arity) return null;
+    if (typeof definition.body.compiled !== 'function') return null;
+    return this.newScope(receiver, definition.receiverParameterNames, values);
   }
 
   /**
@@ -395,9 +419,4 @@ function withReceiver(receiver: OVInstance, args: readonly unknown[]): unknown[]
 /** Whether a function's context is an instance; plain scopes are told apart without `instanceof`. */
 function isInstance(context: OVNamespace | null): context is OVInstance {
   return context !== null && context.constructor !== OVNamespace && context instanceof OVInstance;
-}
-
-function isHostStackOverflow(error: unknown): boolean {
-  // No regular expression here: with the stack used up, compiling one fails too.
-  return error instanceof RangeError && error.message.includes('call stack');
 }

@@ -3,7 +3,8 @@
 // called by `callWith`, and a method's receiver is kept by its member read for the call.
 import type { ListMethod } from '../builtins/list.ts';
 import type { OVInstance } from '../class.ts';
-import type { OVBytecodeFunction } from './bytecode_function.ts';
+import type { OVNamespace } from '../namespace.ts';
+import { OVBytecodeFunction } from './bytecode_function.ts';
 import { loopOf } from './closure_nodes.ts';
 import type { ClosureHost, ClosureNode, ClosureStep } from './closure_nodes.ts';
 import { METHOD_CALL } from './vm_instructions.ts';
@@ -31,9 +32,27 @@ export function callNode(
     return (h) => {
       const f = callee(h);
       h.enterFrame();
-      const values = [only(h)];
+      const value = only(h);
       h.frameIndex--;
-      return h.callWith(f, values, null);
+      const scope = directScope(f, 1);
+      if (scope === null) return h.callWith(f, [value], null);
+      scope.setArgument(0, value);
+      return h.enterBody(f as OVBytecodeFunction, scope, true);
+    };
+  }
+  if (args.length === 2) {
+    const [first, second] = args as [ClosureNode, ClosureNode];
+    return (h) => {
+      const f = callee(h);
+      h.enterFrame();
+      const a = first(h);
+      const b = second(h);
+      h.frameIndex--;
+      const scope = directScope(f, 2);
+      if (scope === null) return h.callWith(f, [a, b], null);
+      scope.setArgument(0, a);
+      scope.setArgument(1, b);
+      return h.enterBody(f as OVBytecodeFunction, scope, true);
     };
   }
   return (h) => {
@@ -43,6 +62,14 @@ export function callNode(
     h.frameIndex--;
     return h.callWith(f, values, null);
   };
+}
+
+/**
+ * The scope in which a plain function whose body is compiled runs this call, its arguments
+ * written straight into it; null for any other callee, called through `callWith`.
+ */
+function directScope(f: unknown, count: number): OVNamespace | null {
+  return f instanceof OVBytecodeFunction ? f.directScope(count) : null;
 }
 
 /**
@@ -57,7 +84,7 @@ function methodCallNode(ins: Insn, callee: ClosureNode, args: readonly ClosureNo
       const f = callee(h);
       const receiver = h.receiverOf(ins);
       if (receiver === null || Array.isArray(receiver)) return callOnPlain(h, f, receiver, []);
-      return (f as OVBytecodeFunction).callOnReceiver(receiver as OVInstance, [receiver]);
+      return callMethod(h, f as OVBytecodeFunction, receiver as OVInstance, [receiver]);
     };
   if (args.length === 1) {
     const [only] = args as [ClosureNode];
@@ -68,7 +95,7 @@ function methodCallNode(ins: Insn, callee: ClosureNode, args: readonly ClosureNo
       const value = only(h);
       h.frameIndex--;
       if (receiver === null || Array.isArray(receiver)) return callOnPlain(h, f, receiver, [value]);
-      return (f as OVBytecodeFunction).callOnReceiver(receiver as OVInstance, [receiver, value]);
+      return callMethod(h, f as OVBytecodeFunction, receiver as OVInstance, [receiver, value]);
     };
   }
   return (h) => {
@@ -79,8 +106,19 @@ function methodCallNode(ins: Insn, callee: ClosureNode, args: readonly ClosureNo
     h.frameIndex--;
     if (receiver === null || Array.isArray(receiver)) return callOnPlain(h, f, receiver, values);
     values.unshift(receiver);
-    return (f as OVBytecodeFunction).callOnReceiver(receiver as OVInstance, values);
+    return callMethod(h, f as OVBytecodeFunction, receiver as OVInstance, values);
   };
+}
+
+/** An instance's method called with `values`, led by the receiver: its body entered at once. */
+function callMethod(
+  h: ClosureHost,
+  f: OVBytecodeFunction,
+  receiver: OVInstance,
+  values: unknown[],
+): unknown {
+  const scope = f.methodScope(receiver, values);
+  return scope === null ? f.callOnReceiver(receiver, values) : h.enterBody(f, scope, false);
 }
 
 /** A marked call without an instance as its receiver: a list's method on its list, or any call. */

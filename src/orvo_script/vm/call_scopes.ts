@@ -5,8 +5,6 @@
 // as they did. A scope whose arguments became declarations, or whose call failed, is left.
 import type { OVNamespace } from '../namespace.ts';
 
-const NO_VALUES: readonly unknown[] = Object.freeze([]);
-
 /** A function's idle call scopes: at most one per call of it in progress at once. */
 export interface IdleScopes {
   readonly idleScopes: OVNamespace[];
@@ -19,17 +17,24 @@ export function reusedScope(
   names: readonly string[],
   values: readonly unknown[],
 ): OVNamespace | null {
+  const scope = idleScope(idle, context);
+  scope?.keepArguments(names, values);
+  return scope;
+}
+
+/**
+ * An idle scope of the function in `context`, still holding the list of its last arguments,
+ * emptied, for the next ones to be written into (`setArgument`); null: none.
+ */
+export function idleScope(idle: IdleScopes, context: OVNamespace | null): OVNamespace | null {
   // One taken for each one given back, so that a change of context never grows the list.
   const scope = idle.idleScopes.pop();
-  if (scope === undefined || scope.closure !== context) return null;
-  scope.keepArguments(names, values);
-  return scope;
+  return scope === undefined || scope.closure !== context ? null : scope;
 }
 
 /** Gives back the scope of a call that returned, its values dropped so as to hold none. */
 export function releaseScope(idle: IdleScopes, scope: OVNamespace): void {
-  const names = scope.argumentNames;
-  if (names === null) return;
-  scope.keepArguments(names, NO_VALUES);
+  if (scope.argumentNames === null) return;
+  scope.clearArguments();
   idle.idleScopes.push(scope);
 }

@@ -3,6 +3,8 @@
 // stands for, in the same order, announcing the same positions.
 import { NameRead, NameWrite } from './closure_names.ts';
 import type { NameHost } from './closure_names.ts';
+import type { OVNamespace } from '../namespace.ts';
+import type { OVBytecodeFunction } from './bytecode_function.ts';
 import type { Insn } from './vm_instructions.ts';
 import * as Op from './vm_ops.ts';
 import * as ops from './vm_operators.ts';
@@ -18,6 +20,7 @@ export interface ClosureHost extends NameHost {
   readMember(read: Insn, obj: unknown, objSym: string | null): unknown;
   receiverOf(call: Insn): unknown;
   callWith(callee: unknown, positional: unknown[], receiver: unknown): unknown;
+  enterBody(fn: OVBytecodeFunction, scope: OVNamespace, release: boolean): unknown;
   readElement(obj: unknown, key: unknown, objSym: string | null): unknown;
   assignElement(obj: unknown, key: unknown, value: unknown, objSym: string | null): void;
   /** The dispatch loop's object name (see `CompiledLoop`). */

@@ -319,6 +319,21 @@ describe('function bodies compiled to closures', () => {
       ['sum', 'pair', 'hide'],
     ],
     [
+      'plain calls entered at once: calls in their own arguments, a bound method, a class',
+      [
+        'fun add(a, b) => a * 10 + b',
+        'fun inc(x) => x + 1',
+        'fun apply(g, v) => g(v)',
+        'fun both(g, v, w) => g(v, w)',
+        'fun nest(n) => add(add(n, 2), add(inc(inc(n)), 4))',
+        'class C {\n  var k\n  construct(s) {\n    k = s\n  }\n  fun m(v) => v + k\n}',
+        'fun main() {\n  var c = C(3)',
+        '  return [nest(1), nest(5), apply(inc, 1), apply(c.m, 1), apply(inc, 2),',
+        '    both(add, inc(1), add(2, 3)), apply(C, 5).k, inc(apply(c.m, 2)), both(add, 7, 8)]\n}',
+      ].join('\n'),
+      ['add', 'inc', 'apply', 'both', 'nest'],
+    ],
+    [
       'members read in turn from receivers of two shapes that place them apart',
       [
         'class A {\n  var x\n  var y\n  construct(a) {\n    x = a\n    y = a * 2\n  }\n}',
@@ -352,6 +367,18 @@ describe('function bodies compiled to closures', () => {
     [
       'an error inside a callee, and the null it gives',
       'fun bad(x) => x - "a"\nfun outer(x) => bad(x) + 1\nfun main() => outer(2)',
+    ],
+    [
+      'recursion without end, two arguments',
+      'fun down(n, m) => down(n + 1, m)\nfun main() => down(0, 1)',
+    ],
+    [
+      'an error in the last argument of a call, and calls of that function after it',
+      'fun f(a, b) => a * 10 + b\nfun g(x) => f(x, x - "a")\nfun main() => [f(1, 2), g(1), f(3, 4), g(2)]',
+    ],
+    [
+      'errors in turn in one compiled caller',
+      'fun sub(x, y) => x - y\nfun main() {\n  var n = 0\n  for (var i = 0; i < 3; ++i) {\n    sub(i, "a")\n    n = n + 1\n  }\n  return n\n}',
     ],
     [
       'an error inside a call, and calls of that function after it',

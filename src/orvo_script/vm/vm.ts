@@ -31,6 +31,7 @@ import {
   OVErrorUnkownValueType,
 } from '../errors.ts';
 import { OVExternalFunction, callHostFunction } from '../extern_function.ts';
+import { OVFunction } from '../function.ts';
 import type { OVHostCallable } from '../extern_function.ts';
 import { _OVNull } from '../extern_object.ts';
 import { CONSTRUCTOR_PREFIX, GETTER_PREFIX, OVNamespace, asScriptFunction } from '../namespace.ts';
@@ -44,6 +45,7 @@ import { ClassType, FunctionType } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
 import { OVBytecodeFunction, OWN_LIST } from './bytecode_function.ts';
 import type { CompiledLoop } from './compile_closures.ts';
+import { releaseScope } from './call_scopes.ts';
 import { compileBody } from './compile_bodies.ts';
 import type { BodySlot } from './compile_bodies.ts';
 import type { CompiledBody } from './body_nodes.ts';
@@ -297,6 +299,66 @@ export abstract class OVVirtualMachine extends Interpreter {
     this._curModuleUniqueKey = outerKey;
     this._curNamespace = outerNamespace;
     return value;
+  }
+
+  /**
+   * A plain call of `fn`, whose body is compiled, in a scope of its `directScope` whose arguments
+   * are written, or of its `methodScope`: what `callOn` does for such a call, with the state it
+   * restores after an error held by this run alone. `release`: whether the scope is given back
+   * for the next call, as a method's never is.
+   */
+  enterBody(fn: OVBytecodeFunction, scope: OVNamespace, release: boolean): unknown {
+    const stack = OVFunction.callStack;
+    const depth = stack.length;
+    const namespace = this._curNamespace;
+    const module = this._curModule;
+    const key = this._curModuleUniqueKey;
+    const line = this.curLine;
+    const column = this.curColumn;
+    const frameIndex = this.frameIndex;
+    const loopDepth = this.loopStack.length;
+    const curClass = this.curClass;
+    try {
+      stack.push(fn.id, key, line, column);
+      const definition = fn.definition;
+      const body = definition.body;
+      this._curModule = this.decodedModule(definition.code, fn.moduleUniqueKey);
+      this._curModuleUniqueKey = fn.moduleUniqueKey;
+      this._curNamespace = scope;
+      const value = (body.compiled as CompiledBody)(this);
+      this._curModule = module;
+      this._curModuleUniqueKey = key;
+      this._curNamespace = namespace;
+      if (release) releaseScope(body, scope);
+      stack.pop();
+      return value;
+    } catch (error) {
+      const state = {
+        namespace,
+        module,
+        moduleUniqueKey: key,
+        line,
+        column,
+        frameIndex,
+        loopDepth,
+        curClass,
+      };
+      return this.callFailed(error, state, depth);
+    }
+  }
+
+  /**
+   * Reports the error that left a script call begun at call stack `depth` in `state`, and puts
+   * the machine back in that state; the call gives null.
+   */
+  callFailed(error: unknown, state: OVRunState, depth: number): null {
+    // Should the host's stack run out before the machine's bound, it is reported the same way.
+    this.handleError(
+      isHostStackOverflow(error) ? new OVErrorStackOverflow(this.frameIndex) : error,
+    );
+    OVFunction.callStack.truncate(depth);
+    this.restoreState(state);
+    return null;
   }
 
   /** A function body compiled to closures at its first call; null when it cannot be. */
@@ -1486,4 +1548,9 @@ function bindRead(value: unknown): unknown {
     if (context instanceof OVInstance) return value.bindContext(context);
   }
   return value;
+}
+
+function isHostStackOverflow(error: unknown): boolean {
+  // No regular expression here: with the stack used up, compiling one fails too.
+  return error instanceof RangeError && error.message.includes('call stack');
 }
