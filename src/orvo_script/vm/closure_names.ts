@@ -1,7 +1,9 @@
 // Name reads and writes of a compiled loop. Each keeps the variable its name last resolved to
 // through the instruction's inline cache, with the scope and shadow epoch that cache held for:
 // while both are unchanged, the name still resolves to that variable, so a read or write is
-// two comparisons. A write from anywhere else goes to the same variable and is seen.
+// two comparisons. A write from anywhere else goes to the same variable and is seen. A read
+// keeps a value that the cache holds instead of a variable (a function or class that reads as
+// itself, such as a built-in class) in the same way.
 import { OVNamespace } from '../namespace.ts';
 import type { OVVariable } from '../variable.ts';
 import type { Insn } from './vm_instructions.ts';
@@ -15,11 +17,12 @@ export interface NameHost {
   boundValue(value: unknown): unknown;
 }
 
-/** Where a name's variable is kept: the scope and epoch it holds for. */
+/** Where a name's variable, or for a read its value, is kept: the scope and epoch it holds for. */
 abstract class NameSite {
   protected scope: OVNamespace | null = null;
   protected epoch = -1;
   protected variable: OVVariable | null = null;
+  protected value: unknown = null;
 
   constructor(readonly ins: Insn) {}
 
@@ -27,11 +30,15 @@ abstract class NameSite {
     return h._curNamespace === this.scope && OVNamespace.shadowEpoch === this.epoch;
   }
 
-  /** Keeps the variable of the inline cache for `cur`, or nothing when it is null. */
-  protected keep(cur: OVNamespace, variable: OVVariable | null): void {
-    this.scope = variable === null ? null : cur;
+  /**
+   * Keeps what the inline cache holds for `scope`: a variable, or (`variable` null) `value`;
+   * nothing when `scope` is null.
+   */
+  protected keep(scope: OVNamespace | null, variable: OVVariable | null, value: unknown): void {
+    this.scope = scope;
     this.epoch = OVNamespace.shadowEpoch;
     this.variable = variable;
+    this.value = value;
   }
 }
 
@@ -61,10 +68,23 @@ export function writeVariable(ins: Insn, cur: OVNamespace): OVVariable | null {
   return cachedVariable(ins, cur, ins.cacheWritable && ins.cacheVar !== null);
 }
 
+/** Whether the inline cache of `ins` holds for `cur` a value that reads as it is, not a variable. */
+function cachesValue(ins: Insn, cur: OVNamespace): boolean {
+  return (
+    ins.cacheVar === null &&
+    !ins.cacheBinds &&
+    cur.argumentNames !== ins.cacheArguments &&
+    ins.cacheNs === cur &&
+    ins.cacheEpoch === OVNamespace.shadowEpoch
+  );
+}
+
 export class NameRead extends NameSite {
   read(h: NameHost): unknown {
     if (this.holds(h)) {
-      const value = (this.variable as OVVariable).value;
+      const variable = this.variable;
+      if (variable === null) return this.value;
+      const value = variable.value;
       // A private name, such as a for-in loop's counter: its read binds the value, as the
       // machine's read does (the cache the kept variable came from says so).
       return this.ins.cacheBinds ? h.boundValue(value) : value;
@@ -72,11 +92,14 @@ export class NameRead extends NameSite {
     return this.resolve(h);
   }
 
-  /** The machine's read; its cache is kept when it gave an initialised variable. */
+  /** The machine's read; its cache is kept when it gave an initialised variable or a value. */
   private resolve(h: NameHost): unknown {
-    const value = h.nameValue(this.ins);
+    const ins = this.ins;
+    const value = h.nameValue(ins);
     const cur = h._curNamespace;
-    this.keep(cur, readVariable(this.ins, cur, true));
+    const variable = readVariable(ins, cur, true);
+    if (variable !== null) this.keep(cur, variable, null);
+    else this.keep(cachesValue(ins, cur) ? cur : null, null, ins.cacheValue);
     return value;
   }
 }
@@ -89,6 +112,7 @@ export class NameWrite extends NameSite {
     }
     h.assignName(this.ins, value);
     const cur = h._curNamespace;
-    this.keep(cur, writeVariable(this.ins, cur));
+    const variable = writeVariable(this.ins, cur);
+    this.keep(variable === null ? null : cur, variable, null);
   }
 }

@@ -160,6 +160,34 @@ describe('loops compiled to closures', () => {
       1,
     ],
     [
+      'a built-in class read in a loop, hidden between runs by a local of its spelling',
+      [
+        'class M {\n  fun parse(v) => v * 10\n}',
+        'fun main() {\n  var out = []\n  var f = fun() {\n    for (var i = 0; i < 2; ++i) {',
+        '      out.add(str.parse(i))\n    }\n  }\n  f()\n  var str = M()\n  f()\n  return out\n}',
+      ].join('\n'),
+      1,
+    ],
+    [
+      'a variable holding a built-in class, rebound in a turn',
+      [
+        'class M {\n  fun parse(v) => v * 10\n}',
+        'fun main() {\n  var out = []\n  var p = str\n  for (var i = 0; i < 3; ++i) {',
+        '    out.add(p.parse(i))\n    p = M()\n  }\n  return out\n}',
+      ].join('\n'),
+      1,
+    ],
+    [
+      'a parameter named as a built-in class, read in a loop, in calls with other values',
+      [
+        'class M {\n  var k\n  construct(a) {\n    k = a\n  }\n  fun parse(v) => v * k\n}',
+        'fun f(str) {\n  var out = []\n  for (var i = 0; i < 2; ++i) {\n    out.add(str.parse(i))\n  }',
+        '  return out\n}',
+        'fun main() => [f(M(2)), f(M(3)), f(str), f(M(4))]',
+      ].join('\n'),
+      1,
+    ],
+    [
       'a call with named arguments is left to the machine',
       body('var l = [1]\nvar i = 0\nwhile (i < 3) {\n  l.add(i, at: 0)\n  i = i + 1\n}\nreturn l'),
       0,
