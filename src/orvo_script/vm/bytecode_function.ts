@@ -16,7 +16,7 @@ import { OVVariable } from '../variable.ts';
 import { ExternalFunctionType, FunctionType } from './bytecode.ts';
 import type { OVBytecode } from './bytecode.ts';
 import type { BodySlot } from './compile_bodies.ts';
-import { idleScope, releaseScope, reusedScope } from './call_scopes.ts';
+import { idleScope, reusedScope } from './call_scopes.ts';
 import { typeText } from './bytecode_variable.ts';
 import type { OVBytesParameter } from './bytecode_variable.ts';
 import type { OVVirtualMachine } from './vm.ts';
@@ -134,13 +134,19 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
     form: ListForm = CALLERS_LIST,
   ): unknown {
     const vm = this.vm;
+    const given = form === RECEIVER_LED ? positionalArgs.length - 1 : positionalArgs.length;
+    const plain = this.runsPlainly && namedArgs.size === 0 && given === this.arity;
+    // Once compiled, the body runs without the general run's choices, in a scope it may keep.
+    if (plain && typeof this.definition.body.compiled === 'function') {
+      const scope = this.plainScope(context, positionalArgs, form);
+      return vm.enterBody(this, scope, !isInstance(context));
+    }
     const stack = OVFunction.callStack;
     const depth = stack.length;
     const state = vm.saveCallState(depth);
     try {
       let result: unknown;
-      const given = form === RECEIVER_LED ? positionalArgs.length - 1 : positionalArgs.length;
-      if (this.runsPlainly && namedArgs.size === 0 && given === this.arity) {
+      if (plain) {
         stack.push(this.id, state.moduleUniqueKey, state.line, state.column);
         result = this.runPlain(context, positionalArgs, form);
       } else {
@@ -220,27 +226,18 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
   }
 
   /**
-   * The body run in a scope that keeps the arguments as they are: every parameter is a plain
-   * positional one and takes its argument, and any result passes.
+   * The body, not compiled yet, run in a scope that keeps the arguments as they are: every
+   * parameter is a plain positional one and takes its argument, and any result passes.
    */
   private runPlain(context: OVNamespace | null, list: readonly unknown[], form: ListForm): unknown {
     const definition = this.definition;
-    const body = definition.body;
-    const compiled = body.compiled;
-    if (typeof compiled !== 'function') {
-      return this.vm.execute(
-        definition.code,
-        this.moduleUniqueKey,
-        definition.definitionIp as number,
-        this.plainScope(context, list, form),
-        body,
-      );
-    }
-    // Once compiled, the body runs without the general run's choices, in a scope it may keep.
-    const scope = this.plainScope(context, list, form);
-    const value = this.vm.runBody(compiled, definition.code, this.moduleUniqueKey, scope);
-    if (!isInstance(context)) releaseScope(body, scope);
-    return value;
+    return this.vm.execute(
+      definition.code,
+      this.moduleUniqueKey,
+      definition.definitionIp as number,
+      this.plainScope(context, list, form),
+      definition.body,
+    );
   }
 
   /** The body or host function run with every parameter bound and the result checked. */

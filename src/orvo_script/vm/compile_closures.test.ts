@@ -409,6 +409,10 @@ describe('function bodies compiled to closures', () => {
       'fun sub(x, y) => x - y\nfun main() {\n  var n = 0\n  for (var i = 0; i < 3; ++i) {\n    sub(i, "a")\n    n = n + 1\n  }\n  return n\n}',
     ],
     [
+      "errors in turn in calls from the machine's own run",
+      'fun sub(x, y) => x - y\nfun main() {\n  var out = [sub(1, 2)]\n  out.add(sub(1, "a"))\n  out.add(sub(2, "b"))\n  out.add(sub(5, 1))\n  return out\n}',
+    ],
+    [
       'an error inside a call, and calls of that function after it',
       'fun sub(x, y) => x - y\nfun twice(x) => sub(x, 1) + sub(x, x)\nfun main() => [twice(3), sub(1, "a"), twice(5)]',
     ],

@@ -302,10 +302,10 @@ export abstract class OVVirtualMachine extends Interpreter {
   }
 
   /**
-   * A plain call of `fn`, whose body is compiled, in a scope of its `directScope` whose arguments
-   * are written, or of its `methodScope`: what `callOn` does for such a call, with the state it
-   * restores after an error held by this run alone. `release`: whether the scope is given back
-   * for the next call, as a method's never is.
+   * A plain call of `fn`, whose body is compiled, in the call's scope (for compiled code, one of
+   * its `directScope` whose arguments are written, or of its `methodScope`): the call is on the
+   * call stack while it runs, and the state that an error restores is held by this run alone.
+   * `release`: whether the scope is given back for the next call, as a method's never is.
    */
   enterBody(fn: OVBytecodeFunction, scope: OVNamespace, release: boolean): unknown {
     const stack = OVFunction.callStack;
@@ -1315,6 +1315,8 @@ export abstract class OVVirtualMachine extends Interpreter {
       const member = obj.memberAt(read.cacheSlot) as OVVariable;
       if (member.isInitialized) return bindRead(member.value);
     }
+    // A list's member, such as a for-in loop's `length` and `isNotEmpty`, has no place to keep.
+    if (Array.isArray(obj)) return listMember(obj, read.s);
     const value = this.memberGet(obj, read.s);
     const place = instanceVariablePlace(obj, read.s);
     if (place >= 0) {
