@@ -4,9 +4,12 @@
 // way to the main thread, the main thread's answer, the order's way back) and the tail after its
 // last branch; busy time into that spent on branches whose results are needed and on branches
 // past the limit's results in the part's order (a branch is past when the branches before it
-// reported the limit's results already). `--case full|first|small` (full by default), `--cores N` (8 by default).
+// reported the limit's results already). A wait for the next order is set beside the main
+// thread's collections meanwhile and counted by its length; a thread's reads of parts are counted
+// apart, those made while it had no branch too. `--case full|first|small` (full by default),
+// `--cores N` (8 by default).
 import type { WorkerFactory, WorkerHandle } from '../src/platform/common/workers.ts';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { NodeWorkerFactory } from '../src/platform/node/workers.ts';
 import { SimulatorConfig } from '../src/build_simu/build_data_interface.ts';
 import { BuildSimulator } from '../src/build_simu/build_simulator.ts';
@@ -132,6 +135,29 @@ function pastSessions(handles: Recorded[], limit: number): Set<number> {
   return past;
 }
 
+/** The main thread's collections, from `start()` to `stop()`, in the process's clock. */
+class Collections {
+  readonly spans: [number, number][] = [];
+  private readonly observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      this.spans.push([
+        performance.timeOrigin + e.startTime,
+        performance.timeOrigin + e.startTime + e.duration,
+      ]);
+  });
+
+  start(): void {
+    this.observer.observe({ entryTypes: ['gc'] });
+  }
+
+  stop(): void {
+    this.observer.disconnect();
+  }
+}
+
+/** Waits for an order by their length: under each bound in ms, the count and the time. */
+const WAIT_BOUNDS = [2, 8, 32, Number.POSITIVE_INFINITY];
+
 function overlap(busy: [number, number][], from: number, to: number): number {
   let total = 0;
   for (const [a, b] of busy) total += Math.max(0, Math.min(b, to) - Math.max(a, from));
@@ -159,10 +185,13 @@ async function run(): Promise<void> {
   const limit = small ? 100 : full ? Number.MAX_SAFE_INTEGER : FIRST_RESULTS.results;
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
+  const collections = new Collections();
+  collections.start();
   const start = now();
   const found = await searchOn(sim, parts, limit);
   const end = now();
   delay.disable();
+  collections.stop();
   const wall = end - start;
   const answers = factory.busy.map(([a, b]) => b - a).sort((a, b) => b - a);
   const lag = (q: number) => ms(delay.percentile(q) / 1e6);
@@ -186,10 +215,15 @@ async function run(): Promise<void> {
     answerBusy: 0,
     toThread: 0,
     tail: 0,
+    waitCollecting: 0,
+    reads: 0,
+    readMs: 0,
+    readIdle: 0,
     branches: 0,
     needed: 0,
     past: 0,
   };
+  const waits = WAIT_BOUNDS.map(() => ({ count: 0, ms: 0 }));
   const past = pastSessions(factory.handles, limit);
   const timelines: ThreadEvent[][] = [];
   for (const handle of factory.handles) timelines.push(await handle.timeline());
@@ -208,7 +242,11 @@ async function run(): Promise<void> {
     let needed = 0;
     let pastBusy = 0;
     for (const [time, kind, session] of events) {
-      if (kind === 'report') {
+      if (kind === 'read') {
+        totals.reads++;
+        totals.readMs += session;
+        if (live.size === 0) totals.readIdle += session;
+      } else if (kind === 'report') {
         const busy = time - Math.max(sliceEnd, opened.get(session) ?? sliceEnd);
         if (past.has(session)) pastBusy += busy;
         else needed += busy;
@@ -232,6 +270,10 @@ async function run(): Promise<void> {
               totals.answerBusy += overlap(factory.busy, report, order);
               totals.toThread += time - order;
               totals.waitedCount++;
+              totals.waitCollecting += overlap(collections.spans, idleFrom, order);
+              const wait = waits[WAIT_BOUNDS.findIndex((bound) => idle < bound)];
+              wait.count++;
+              wait.ms += idle;
             }
           }
         }
@@ -264,6 +306,18 @@ async function run(): Promise<void> {
     paths: new Map([...h.branches].map(([session, b]) => [session, b.path])),
   }));
   for (const line of tailReport(threads, past, start, end)) console.log(line);
+  const spans = collections.spans.map(([a, b]) => b - a);
+  console.log(
+    `main thread: ${spans.length} collections, ${ms(sum(spans))} in all (longest ${ms(Math.max(0, ...spans))}), ${ms(totals.waitCollecting)} of the threads' waits for an order fell in them; the waits by length: ${waits
+      .map(
+        (w, i) =>
+          `${i === WAIT_BOUNDS.length - 1 ? `>= ${WAIT_BOUNDS[i - 1]}` : `< ${WAIT_BOUNDS[i]}`} ms ${w.count} (${ms(w.ms)})`,
+      )
+      .join(', ')}`,
+  );
+  console.log(
+    `part reads on the threads: ${totals.reads}, ${ms(totals.readMs)}, of which ${ms(totals.readIdle)} while the thread had no branch`,
+  );
   pool.close();
 }
 

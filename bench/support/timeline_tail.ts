@@ -28,7 +28,7 @@ function spansOf(thread: number, events: readonly ThreadEvent[]): Span[] {
     else if (kind === 'report') {
       if (!start.has(session)) start.set(session, Math.max(sliceEnd, open.get(session) ?? time));
       sliceEnd = time;
-    } else if (open.has(session)) {
+    } else if (kind === 'close' && open.has(session)) {
       const opened = open.get(session)!;
       spans.push({ thread, session, open: opened, start: start.get(session) ?? time, close: time });
       open.delete(session);
