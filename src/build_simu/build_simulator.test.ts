@@ -725,6 +725,39 @@ describe('BuildSimulator', () => {
       30_000,
     );
 
+    it('hands out no branch of a split part whose head start finds its limit in the first slice, until continued', async () => {
+      SimulatorConfig.MAX_CORE_NUM = 4;
+      const expected = await oneWorker(splitPart(2, 1_000_000));
+      let orders = 0;
+      const watch = (thread: WorkerHandle): WorkerHandle => ({
+        postMessage: (message, transfer) => {
+          orders += (message as { branches?: unknown[] }).branches?.length ?? 0;
+          thread.postMessage(message, transfer);
+        },
+        onMessage: (listener) => thread.onMessage(listener),
+        onError: (listener) => thread.onError(listener),
+        onExit: (listener) => thread.onExit(listener),
+        resume: () => thread.resume(),
+        kill: () => thread.kill(),
+      });
+      await withPool(
+        async (sim) => {
+          sim.maxResultLimit = 37;
+          sim.beginSearch([splitPart(2, 37)]);
+          expect([sim.state, texts(sim.results)]).toEqual([Idle, expected.slice(0, 37)]);
+          await new Promise((r) => setTimeout(r, 20));
+          expect(orders).toBe(0);
+          sim.continueSearch();
+          sim.maxResultLimit = 1_000_000;
+          await until(() => sim.state === Idle, 20);
+          expect([orders > 0, texts(sim.results)]).toEqual([true, expected.slice(0, 500)]);
+        },
+        watch,
+        60_000,
+        60_000,
+      );
+    }, 30_000);
+
     it('hands out no branch of a next part once a report has brought the search to its limit', async () => {
       SimulatorConfig.MAX_CORE_NUM = 4;
       const limit = 37;
@@ -750,16 +783,21 @@ describe('BuildSimulator', () => {
         resume: () => thread.resume(),
         kill: () => thread.kill(),
       });
-      await withPool(async (s) => {
-        sim = s;
-        s.maxResultLimit = limit;
-        // The next part has many branches and no result (none leaves 99 empty slots of level 4):
-        // only the first part's report can bring the search to its limit.
-        const fruitless = splitPart(7, limit);
-        fruitless.conditions.emptySlotsConditions = [0, 0, 0, 99];
-        s.beginSearch([splitPart(2, limit), fruitless]);
-        await until(() => s.state === Idle, 20);
-      }, watch);
+      await withPool(
+        async (s) => {
+          sim = s;
+          s.maxResultLimit = limit;
+          // The next part has many branches and no result (none leaves 99 empty slots of level 4):
+          // only the first part's report can bring the search to its limit. There is no head
+          // start, whose first slice could find the limit and hand out no branch at all.
+          const fruitless = splitPart(7, limit);
+          fruitless.conditions.emptySlotsConditions = [0, 0, 0, 99];
+          s.beginSearch([splitPart(2, limit), fruitless]);
+          await until(() => s.state === Idle, 20);
+        },
+        watch,
+        0,
+      );
       expect([orders > 0, late]).toEqual([true, 0]);
     }, 30_000);
 

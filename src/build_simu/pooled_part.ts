@@ -37,7 +37,10 @@ export interface BranchRunner {
   remove(part: PooledPart): void;
   /** A thread may be free: hand out branches. */
   dispatch(): void;
-  /** The part is ready for its head start, which it runs at `startHeadStart` when its turn comes. */
+  /**
+   * The part is ready for its head start, which it runs at `startHeadStart` when its turn comes;
+   * asked before the part is added.
+   */
   askHeadStart(part: PooledPart): void;
   /** The part's head start is over. */
   headStartOver(part: PooledPart): void;
@@ -57,6 +60,11 @@ export class PooledPart extends PausedWorkerHandle {
   /** Its input, copied at its creation: the caller may change its own object afterwards. */
   private input: BuildPreparation | null = null;
   private head: HeadStart | null = null;
+  /**
+   * The branches of a part that is planned wait for its head start's first slice: a search that
+   * ends there needs no plan, which costs the main thread about a millisecond.
+   */
+  private firstSliceDue = false;
   private workerId = 0;
   private paused = false;
   private delivered = 0;
@@ -114,8 +122,8 @@ export class PooledPart extends PausedWorkerHandle {
     this.workerId = order.workerId;
     this.input = this.readable(() => copyOf(this.source));
     this.report(MainSubMessageType.RespWorkerCreated, []);
-    this.runner.add(this);
     this.runner.askHeadStart(this);
+    this.runner.add(this);
   }
 
   /**
@@ -132,6 +140,7 @@ export class PooledPart extends PausedWorkerHandle {
       // A split part's planner searches its input too: the search here works on a copy.
       const own = this.runner.splitting ? copyOf(input) : input;
       this.head = new HeadStart(own, this.runner.headStartSliceMs, this.runner.headStartMs);
+      this.firstSliceDue = this.runner.splitting && partEstimate(input) > SPLIT_ESTIMATE;
       return true;
     } catch (error) {
       queueMicrotask(() => this.fail(asError(error)));
@@ -163,6 +172,10 @@ export class PooledPart extends PausedWorkerHandle {
         if (branch.state === BranchState.Running) branch.state = BranchState.Resting;
     // It reports as a worker does: at its end, and with a full batch.
     deliverHeadStart(() => this.deliverDue(!head.goesOn));
+    if (this.firstSliceDue) {
+      this.firstSliceDue = false;
+      this.runner.dispatch();
+    }
     if (this.head !== head) return;
     if (head.goesOn) nextTask(() => this.headSlice(head));
     else this.endHeadStart();
@@ -223,6 +236,7 @@ export class PooledPart extends PausedWorkerHandle {
   /** The next branch to search, or null when none is due now. */
   nextBranch(): Branch | null {
     if (this.over || this.paused || this.aheadEnough || this.broken) return null;
+    if (this.firstSliceDue && this.head !== null) return null;
     const branch = this.readable(() => this.planted().next());
     if (branch === null || comesLater(branch, this.lastNeeded())) return null;
     branch.state = BranchState.Running;

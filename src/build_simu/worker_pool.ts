@@ -174,7 +174,7 @@ export class SearchThreadPool implements BranchRunner {
    * thread busy for as long as they take.
    */
   askHeadStart(part: PooledPart): void {
-    const alone = this.parts.length === 1 && this.parts[0] === part;
+    const alone = this.parts.length === 0;
     if (alone && this.headStarting === null && part.startHeadStart()) this.headStarting = part;
   }
 
