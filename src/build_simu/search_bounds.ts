@@ -17,6 +17,8 @@ export function isGearBeReplaced(gear: GearInfo, failed: GearInfo): boolean {
 }
 
 const positive = (n: number) => (n > 0 ? n : 0);
+/** Every set of empty candidate parts, as a mask with bit p for part p. */
+const EMPTY_MASKS = 1 << CANDIDATE_PARTS;
 
 /** The candidate positions of each part, ascending. */
 function positionsByPart(candidates: readonly GearInfo[]): number[][] {
@@ -46,11 +48,17 @@ export class SearchBounds {
   private readonly largeSlots: Int32Array;
   /** Per (start, part, skill): the most levels of the skill one candidate from start on adds. */
   private readonly levels: Int32Array;
+  /**
+   * `gain`, `largeSlots` and `levels` summed over each set of empty parts, per (start, mask of the
+   * empty parts): a bound then costs one read per sum instead of a walk over the parts.
+   */
+  private readonly gainByEmpty: Int32Array;
+  private readonly largeSlotsByEmpty: Int32Array;
+  private readonly levelsByEmpty: Int32Array;
   /** Per skill: the need that small, template and put-in gems cover at most, less the added levels. */
   private readonly cover: Float64Array;
   /** Per skill: the most levels one large-slot gem gives. */
   private readonly perLargeGem: Int32Array;
-  private readonly future: Int32Array;
   /** No candidate lowers a slot count or a required skill: needs and slot sums only move one way. */
   private readonly monotone: boolean;
 
@@ -64,9 +72,13 @@ export class SearchBounds {
     this.largeSlots = new Int32Array(cells);
     this.levels = new Int32Array(cells * skills);
     this.fillSuffixMaxima();
+    const sums = (n + 1) * EMPTY_MASKS;
+    this.gainByEmpty = new Int32Array(sums);
+    this.largeSlotsByEmpty = new Int32Array(sums);
+    this.levelsByEmpty = new Int32Array(sums * skills);
+    this.fillSumsByEmpty();
     this.perLargeGem = this.largeGemLevels();
     this.cover = this.gemCover();
-    this.future = new Int32Array(skills);
     this.monotone = tables.candidates.every(
       (c) => c.slotNumL1 >= 0 && c.slotNumL2 >= 0 && c.levels.every((level) => level >= 0),
     );
@@ -112,6 +124,25 @@ export class SearchBounds {
       }
       if (gain > this.gain[cell]) this.gain[cell] = gain;
       if (c.slotNumL2 > this.largeSlots[cell]) this.largeSlots[cell] = c.slotNumL2;
+    }
+  }
+
+  /** Each mask's sums are those of the mask without its lowest part, plus that part's. */
+  private fillSumsByEmpty(): void {
+    const skills = this.tables.required.length;
+    for (let start = 0; start <= this.tables.candidates.length; start++) {
+      for (let mask = 1; mask < EMPTY_MASKS; mask++) {
+        const lowest = mask & -mask;
+        const from = start * EMPTY_MASKS + (mask ^ lowest);
+        const to = start * EMPTY_MASKS + mask;
+        const part = start * CANDIDATE_PARTS + 31 - Math.clz32(lowest);
+        this.gainByEmpty[to] = this.gainByEmpty[from] + this.gain[part];
+        this.largeSlotsByEmpty[to] = this.largeSlotsByEmpty[from] + this.largeSlots[part];
+        for (let k = 0; k < skills; k++) {
+          this.levelsByEmpty[to * skills + k] =
+            this.levelsByEmpty[from * skills + k] + this.levels[part * skills + k];
+        }
+      }
     }
   }
 
@@ -175,23 +206,18 @@ export class SearchBounds {
    */
   canReach(start: number, entries: readonly (GearData | null)[]): boolean {
     const t = this.tables;
-    const skills = t.required.length;
-    const future = this.future;
-    future.fill(0);
-    let gain = 0;
-    let largeSlots = 0;
-    for (let part = 0; part < CANDIDATE_PARTS; part++) {
-      if (entries[part] !== null) continue;
-      const cell = start * CANDIDATE_PARTS + part;
-      gain += this.gain[cell];
-      largeSlots += this.largeSlots[cell];
-      for (let k = 0; k < skills; k++) future[k] += this.levels[cell * skills + k];
-    }
+    let empty = 0;
+    for (let part = 0; part < CANDIDATE_PARTS; part++)
+      if (entries[part] === null) empty |= 1 << part;
+    const cell = start * EMPTY_MASKS + empty;
     const needSum = t.needSum();
-    if (t.slotCapacity() + gain < needSum) return false;
-    const largeGems = positive(Math.min(this.bySlots(largeSlots), this.byNeed(needSum)));
+    if (t.slotCapacity() + this.gainByEmpty[cell] < needSum) return false;
+    const bySlots = this.bySlots(this.largeSlotsByEmpty[cell]);
+    const largeGems = positive(Math.min(bySlots, this.byNeed(needSum)));
+    const skills = t.required.length;
     for (let k = 0; k < skills; k++) {
-      const need = positive(t.required[k] - t.supplied[k] - future[k]);
+      const future = this.levelsByEmpty[cell * skills + k];
+      const need = positive(t.required[k] - t.supplied[k] - future);
       if (need - this.perLargeGem[k] * largeGems > this.cover[k]) return false;
     }
     return true;
