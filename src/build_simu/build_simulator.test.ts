@@ -82,6 +82,28 @@ function parts(count: number, limit = 1_000_000): BuildPreparation[] {
 
 const copyOf = (p: BuildPreparation) => BuildPreparation.fromJson(p.toJson());
 
+/**
+ * `thread` as it is, but that `post` sees each message on its way to the thread and `receive`
+ * passes each of the thread's messages on to the listener.
+ */
+function watched(
+  thread: WorkerHandle,
+  post: (message: unknown) => void,
+  receive = (message: unknown, listener: (message: unknown) => void) => listener(message),
+): WorkerHandle {
+  return {
+    postMessage: (message, transfer) => {
+      post(message);
+      thread.postMessage(message, transfer);
+    },
+    onMessage: (listener) => thread.onMessage((message) => receive(message, listener)),
+    onError: (listener) => thread.onError(listener),
+    onExit: (listener) => thread.onExit(listener),
+    resume: () => thread.resume(),
+    kill: () => thread.kill(),
+  };
+}
+
 const expectedTotal = (ps: BuildPreparation[]) =>
   ps.reduce((n, p) => n + referenceSearch(BuildPreparation.fromJson(p.toJson())).length, 0);
 
@@ -412,10 +434,11 @@ describe('BuildSimulator', () => {
         if (held()) setTimeout(release, 1);
         else waiting.splice(0).forEach((pass) => pass());
       };
-      const watch = (thread: WorkerHandle): WorkerHandle => ({
-        postMessage: (message, transfer) => thread.postMessage(message, transfer),
-        onMessage: (listener) =>
-          thread.onMessage((message) => {
+      const watch = (thread: WorkerHandle): WorkerHandle =>
+        watched(
+          thread,
+          () => undefined,
+          (message, listener) => {
             const { session, data } = message as { session?: number; data?: unknown };
             if (data !== undefined) seen.slices.push(headSlices.mock.calls.length);
             if (data !== undefined && seen.at < 0) {
@@ -424,12 +447,8 @@ describe('BuildSimulator', () => {
             }
             if (waiting.length === 0 && !held()) return listener(message);
             if (waiting.push(() => listener(message)) === 1) release();
-          }),
-        onError: (listener) => thread.onError(listener),
-        onExit: (listener) => thread.onExit(listener),
-        resume: () => thread.resume(),
-        kill: () => thread.kill(),
-      });
+          },
+        );
       return { seen, watch };
     }
 
@@ -641,18 +660,18 @@ describe('BuildSimulator', () => {
       const searched = new Set<number>();
       let found = 0;
       let late = 0;
-      const watch = (thread: WorkerHandle): WorkerHandle => ({
-        postMessage: (message, transfer) => {
-          const m = message as { branches?: { session: number }[]; session?: number; end?: true };
-          for (const { session } of m.branches ?? []) {
-            if (found >= limit && searched.size > 0) late++;
-            searched.add(session);
-          }
-          if (m.end) searched.delete(m.session ?? -1);
-          thread.postMessage(message, transfer);
-        },
-        onMessage: (listener) =>
-          thread.onMessage((message) => {
+      const watch = (thread: WorkerHandle): WorkerHandle =>
+        watched(
+          thread,
+          (message) => {
+            const m = message as { branches?: { session: number }[]; session?: number; end?: true };
+            for (const { session } of m.branches ?? []) {
+              if (found >= limit && searched.size > 0) late++;
+              searched.add(session);
+            }
+            if (m.end) searched.delete(m.session ?? -1);
+          },
+          (message, listener) => {
             const { session, data } = message as {
               session?: number;
               data?: { messageType?: string; batches?: ArrayBuffer[] };
@@ -661,12 +680,8 @@ describe('BuildSimulator', () => {
             if (data?.messageType === MainSubMessageType.RespWorkerCalculationFinished)
               searched.delete(session ?? -1);
             listener(message);
-          }),
-        onError: (listener) => thread.onError(listener),
-        onExit: (listener) => thread.onExit(listener),
-        resume: () => thread.resume(),
-        kill: () => thread.kill(),
-      });
+          },
+        );
       const expected = await oneWorker(splitPart(2, 1_000_000));
       // Without a head start on the main thread: the threads find the limit's results.
       await withPool(
@@ -729,17 +744,10 @@ describe('BuildSimulator', () => {
       SimulatorConfig.MAX_CORE_NUM = 4;
       const expected = await oneWorker(splitPart(2, 1_000_000));
       let orders = 0;
-      const watch = (thread: WorkerHandle): WorkerHandle => ({
-        postMessage: (message, transfer) => {
+      const watch = (thread: WorkerHandle): WorkerHandle =>
+        watched(thread, (message) => {
           orders += (message as { branches?: unknown[] }).branches?.length ?? 0;
-          thread.postMessage(message, transfer);
-        },
-        onMessage: (listener) => thread.onMessage(listener),
-        onError: (listener) => thread.onError(listener),
-        onExit: (listener) => thread.onExit(listener),
-        resume: () => thread.resume(),
-        kill: () => thread.kill(),
-      });
+        });
       await withPool(
         async (sim) => {
           sim.maxResultLimit = 37;
@@ -765,24 +773,20 @@ describe('BuildSimulator', () => {
       let orders = 0;
       let late = 0;
       const over = () => (sim?.results.length ?? 0) >= limit;
-      const watch = (thread: WorkerHandle): WorkerHandle => ({
-        postMessage: (message, transfer) => {
-          const branches = (message as { branches?: unknown[] }).branches?.length ?? 0;
-          orders += branches;
-          if (over()) late += branches;
-          thread.postMessage(message, transfer);
-        },
-        onMessage: (listener) =>
-          thread.onMessage((message) => {
+      const watch = (thread: WorkerHandle): WorkerHandle =>
+        watched(
+          thread,
+          (message) => {
+            const branches = (message as { branches?: unknown[] }).branches?.length ?? 0;
+            orders += branches;
+            if (over()) late += branches;
+          },
+          (message, listener) => {
             const [before, wasOver] = [orders, over()];
             listener(message);
             if (!wasOver && over()) late += orders - before;
-          }),
-        onError: (listener) => thread.onError(listener),
-        onExit: (listener) => thread.onExit(listener),
-        resume: () => thread.resume(),
-        kill: () => thread.kill(),
-      });
+          },
+        );
       await withPool(
         async (s) => {
           sim = s;
