@@ -222,6 +222,7 @@ async function run(): Promise<void> {
     branches: 0,
     needed: 0,
     past: 0,
+    switches: 0,
   };
   const waits = WAIT_BOUNDS.map(() => ({ count: 0, ms: 0 }));
   const past = pastSessions(factory.handles, limit);
@@ -241,6 +242,8 @@ async function run(): Promise<void> {
     let sliceEnd = start;
     let needed = 0;
     let pastBusy = 0;
+    let part = -1;
+    let switches = 0;
     for (const [time, kind, session] of events) {
       if (kind === 'read') {
         totals.reads++;
@@ -253,6 +256,9 @@ async function run(): Promise<void> {
         sliceEnd = time;
       } else if (kind === 'open') {
         opened.set(session, time);
+        const next = handle.branches.get(session)?.part ?? part;
+        if (part >= 0 && next !== part) switches++;
+        part = next;
         if (live.size === 0) {
           const idle = time - idleFrom;
           if (lastClosed < 0) before += idle;
@@ -293,9 +299,10 @@ async function run(): Promise<void> {
     totals.branches += spans.length;
     totals.needed += needed;
     totals.past += pastBusy;
+    totals.switches += switches;
     spans.sort((a, b) => b - a);
     console.log(
-      `thread ${t}: ${spans.length} branches (longest ${spans.slice(0, 3).map(ms).join(', ')}), idle ${ms(before + gaps + tail)} of ${ms(wall)}: before ${ms(before)}, ${gapCount} gaps ${ms(gaps)}, tail ${ms(tail)}; busy on needed branches ${ms(needed)}, past the limit's results ${ms(pastBusy)}`,
+      `thread ${t}: ${spans.length} branches (longest ${spans.slice(0, 3).map(ms).join(', ')}), idle ${ms(before + gaps + tail)} of ${ms(wall)}: before ${ms(before)}, ${gapCount} gaps ${ms(gaps)}, tail ${ms(tail)}; busy on needed branches ${ms(needed)}, past the limit's results ${ms(pastBusy)}; ${switches} switches of part`,
     );
   }
   console.log(
@@ -316,7 +323,7 @@ async function run(): Promise<void> {
       .join(', ')}`,
   );
   console.log(
-    `part reads on the threads: ${totals.reads}, ${ms(totals.readMs)}, of which ${ms(totals.readIdle)} while the thread had no branch`,
+    `part reads on the threads: ${totals.reads}, ${ms(totals.readMs)}, of which ${ms(totals.readIdle)} while the thread had no branch; ${totals.switches} switches of part between branches`,
   );
   pool.close();
 }

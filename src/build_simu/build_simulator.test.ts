@@ -362,6 +362,36 @@ describe('BuildSimulator', () => {
       expect(runs[0].every((part) => part.length > 0)).toBe(true);
     }, 30_000);
 
+    it('sends a part that runs beside others only to the threads that search it', async () => {
+      SimulatorConfig.MAX_CORE_NUM = 4;
+      const read = new Map<number, Set<WorkerHandle>>();
+      const searched = new Map<number, Set<WorkerHandle>>();
+      const note = (by: Map<number, Set<WorkerHandle>>, part: number, thread: WorkerHandle) =>
+        by.set(part, (by.get(part) ?? new Set()).add(thread));
+      const watch = (thread: WorkerHandle): WorkerHandle =>
+        watched(thread, (message) => {
+          const m = message as {
+            part?: number;
+            preparation?: string;
+            branches?: { part: number }[];
+          };
+          if (m.preparation !== undefined) note(read, m.part ?? -1, thread);
+          for (const { part } of m.branches ?? []) note(searched, part, thread);
+        });
+      await withPool(async (sim, pool) => {
+        pool.warm(4);
+        await pool.whenWarm();
+        await search(sim, partsApart(6));
+      }, watch);
+      // A part that starts alone goes to every thread ahead: they all take its branches.
+      const ahead = (part: number) => read.get(part)?.size === 4;
+      const readUnsearched = [...read].filter(
+        ([part, threads]) => !ahead(part) && [...threads].some((t) => !searched.get(part)?.has(t)),
+      );
+      expect(readUnsearched).toEqual([]);
+      expect([...read.keys()].some((part) => !ahead(part))).toBe(true);
+    }, 30_000);
+
     /** A part of 90 candidates that the pool splits two levels deep, with failed branches. */
     function splitPart(seed: number, limit: number): BuildPreparation {
       const p = randomPreparation(seed, { gears: 90, skills: 4, l2Gems: 11, maxLevel: 5 });

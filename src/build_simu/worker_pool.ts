@@ -156,7 +156,7 @@ export class SearchThreadPool implements BranchRunner {
     for (let depth = 1; depth <= HELD_BRANCHES; depth++) {
       for (const thread of threads) {
         if (!thread.holdsLess(depth)) continue;
-        const work = this.nextWork();
+        const work = this.nextWork(thread);
         if (work === null) return this.send(orders);
         const list = orders.get(thread) ?? [];
         orders.set(thread, list);
@@ -183,10 +183,13 @@ export class SearchThreadPool implements BranchRunner {
   }
 
   /**
-   * The part's input goes to the search's threads before the main thread reads and plans it, so
-   * that they read it and build its tables meanwhile instead of after the first order.
+   * A part that the pool serves alone goes to the search's threads before the main thread reads
+   * and plans it, so that they read it and build its tables meanwhile instead of after the first
+   * order: they all take its branches. A part beside others goes to a thread with its first
+   * branch there, so that each part is read only by the threads that search it.
    */
   reading(part: PooledPart): void {
+    if (this.parts.some((other) => other !== part)) return;
     for (const thread of [...this.threads].slice(0, this.wanted)) this.hold(thread, part);
   }
 
@@ -200,12 +203,30 @@ export class SearchThreadPool implements BranchRunner {
     for (const [thread, branches] of orders) thread.handle.postMessage({ branches });
   }
 
-  private nextWork(): { part: PooledPart; branch: Branch } | null {
-    for (const part of this.parts) {
+  private nextWork(thread: PooledThread): { part: PooledPart; branch: Branch } | null {
+    for (const part of this.byAffinity(thread)) {
       const branch = part.nextBranch();
       if (branch !== null) return { part, branch };
     }
     return null;
+  }
+
+  /**
+   * The parts in the order a thread takes their branches: first those it holds, then those the
+   * fewest threads hold, each in the order of the search. A thread that keeps to few parts reads
+   * few and keeps their tables in its caches; the parts of a search spread over the threads.
+   */
+  private byAffinity(thread: PooledThread): PooledPart[] {
+    const rank = new Map<PooledPart, number>();
+    for (const part of this.parts)
+      rank.set(part, thread.parts.has(part.id) ? -1 : this.holders(part));
+    return [...this.parts].sort((a, b) => (rank.get(a) ?? 0) - (rank.get(b) ?? 0));
+  }
+
+  private holders(part: PooledPart): number {
+    let count = 0;
+    for (const thread of this.threads) if (thread.parts.has(part.id)) count++;
+    return count;
   }
 
   /** Opens a session for the branch; its order goes to the thread with the others of the hand-out. */
