@@ -108,7 +108,7 @@ if (runs('small')) {
       }
       const ratios = inProcess.map((s, i) => s / pooled[i]);
       console.log(
-        `small search to its first 100 results, ${parts.length} charm parts, ${cores} workers, median of ${SMALL_ROUNDS}: in-process ${median(inProcess).toFixed(3)} s, pooled and started ${median(pooled).toFixed(3)} s; in-process time / pooled time ${(median(inProcess) / median(pooled)).toFixed(2)}x (turns ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}x)`,
+        `small search to its first 100 results, ${parts.length} charm parts, ${cores} workers, median of ${SMALL_ROUNDS}: in-process ${median(inProcess).toFixed(3)} s, pooled and started ${median(pooled).toFixed(3)} s; in-process time / pooled time ${(median(inProcess) / median(pooled)).toFixed(2)}x (turns ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}x; in order: ${ratios.map((r) => r.toFixed(2)).join(' ')})`,
       );
     });
   }

@@ -3,6 +3,7 @@ import type { BuildPreparation } from './build_preparation.ts';
 import { BuildSimulatorWorker } from './build_worker.ts';
 import { drainBatches } from './branch_tree.ts';
 import { batchBuildCount } from './result_batch.ts';
+import { detachOnce } from './detach_once.ts';
 
 /** A head start's results are being delivered. */
 let delivering = false;
@@ -47,6 +48,7 @@ export class HeadStart {
     sliceMs: number,
     private readonly budgetMs: number,
   ) {
+    detachOnce();
     this.worker = new BuildSimulatorWorker(preparation);
     this.worker.sliceMs = sliceMs;
   }

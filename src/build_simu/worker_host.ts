@@ -9,6 +9,7 @@ import { runBranchWorker } from './worker_driver.ts';
 import { MainSubMessageType } from './worker_protocol.ts';
 import { SliceQueue } from './slice_queue.ts';
 import { WarmUp } from './warm_search.ts';
+import { detachOnce } from './detach_once.ts';
 
 const log = Logger.get('BuildSimulatorWorker');
 /**
@@ -131,16 +132,6 @@ export function runSearchWorkerHost(port: WorkerPort): void {
     }
   });
   setTimeout(warm, WARM_DELAY_MS);
-}
-
-/**
- * Hands a buffer over once, before any search code is compiled. The first buffer a thread hands
- * over tells the engine that buffers can be detached, and it then throws away all of the thread's
- * compiled code that reads typed arrays: that was the thread's first report, after the warm-up.
- */
-function detachOnce(): void {
-  const buffer = new ArrayBuffer(8);
-  structuredClone(buffer, { transfer: [buffer] });
 }
 
 /**
