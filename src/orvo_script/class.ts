@@ -1,4 +1,4 @@
-import type { Interpreter } from './common.ts';
+import type { Interpreter, OVScriptFunction } from './common.ts';
 import type { OVDeclaration } from './declaration.ts';
 import {
   OVErrorCallable,
@@ -131,6 +131,11 @@ export class OVClass extends OVTypeId implements OVDeclaration {
   instanceIndex = 0;
   /** Made at the next instance after a member joins `instanceMembers` (which only ever grows). */
   private shape: OVInstanceShape | null = null;
+  /**
+   * The unnamed constructor once found: a class's declarations are never replaced, so it holds
+   * for every later instance.
+   */
+  private unnamedConstructor: OVScriptFunction | null = null;
   /** An external class's static keys ("C.name") by member name, made once each. */
   private readonly staticKeys = new Map<string, string>();
   /** The type id of every instance: the class name, nullable. */
@@ -200,12 +205,21 @@ export class OVClass extends OVTypeId implements OVDeclaration {
     const instance = new OVInstance(this, this.instanceIndex++);
     this.shape ??= layoutOf(this.instanceMembers);
     instance.adoptMembers(this.shape);
-    const ctor = this.namespace.declarations.get(constructorName);
-    if (ctor === undefined) return instance;
+    const fn =
+      constructorName === CONSTRUCTOR_PREFIX
+        ? (this.unnamedConstructor ??= this.constructorOf(constructorName))
+        : this.constructorOf(constructorName);
+    fn?.callOn(instance, positionalArgs, namedArgs, typeArgs);
+    return instance;
+  }
+
+  /** The constructor stored under `key`; null when the class declares none there. */
+  private constructorOf(key: string): OVScriptFunction | null {
+    const ctor = this.namespace.declarations.get(key);
+    if (ctor === undefined) return null;
     const fn = asScriptFunction(ctor);
     if (fn === null) throw new OVErrorCallable(ctor.id);
-    fn.callOn(instance, positionalArgs, namedArgs, typeArgs);
-    return instance;
+    return fn;
   }
 
   override memberGet(varName: string, from: string = GLOBAL_SCOPE): unknown {

@@ -361,6 +361,25 @@ describe('classes and instances', () => {
     expect(messages).toEqual([message]);
   });
 
+  it('each class runs its own constructor, instance after instance', async () => {
+    const { output, messages } = await runMain(`${counter}
+      class A {
+        var v
+        construct() { v = 'a' }
+      }
+      class B {
+        var v
+        construct() { v = 'b' }
+      }
+      fun main() {
+        for (var i = 0; i < 2; ++i) {
+          print(A().v, B().v, Counter.from(Counter(i)).count)
+        }
+      }`);
+    expect(messages).toEqual([]);
+    expect(output).toBe('a b 0 \na b 1 \n');
+  });
+
   it('an assignment does not run the getter first', async () => {
     const { output } = await runMain(`
       class Box {
@@ -380,7 +399,7 @@ describe('classes and instances', () => {
   });
 
   it('inherits public members; own members win', async () => {
-    const { output, messages } = await runMain(`
+    const { output, messages } = await runMain(`${counter}
       class A {
         var _hidden = 1
         fun name() => 'A'
