@@ -1,12 +1,16 @@
 // Where one data file's time goes, decoded one after another: each step on its own in headless
-// Chromium (the built page), beside Node's crypto and zlib on the same files, then the native
-// decode against WebCrypto with the script inflater by output size (the crossover for small files).
+// Chromium (the built page), with the pages of fresh memory the renderer faulted in per file (on
+// Linux: filling fresh memory costs a few microseconds a page, as much as inflating it), beside
+// Node's crypto and zlib on the same files, then the native decode against WebCrypto with the
+// script inflater by output size (the crossover for small files).
 //   npx tsx bench/data_decode_steps.ts
 import { createDecipheriv } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/browser.ts';
 import { developmentEncryptionSettings as dev } from '../src/kvo_sdk/private/encryption.ts';
@@ -49,6 +53,44 @@ const nodeSteps: [string, number][] = [
   ],
 ];
 
+/** The page faults of the browser's renderers so far, or NaN where /proc cannot tell. */
+async function rendererFaults(browser: Browser): Promise<() => number> {
+  const session = await browser.newBrowserCDPSession();
+  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  const renderers = processInfo.filter(({ type }) => type === 'renderer').map(({ id }) => id);
+  // Field 10 of /proc/PID/stat, counted after the command name in parentheses.
+  const minorFaults = (pid: number) =>
+    Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[7]);
+  return () => {
+    try {
+      return renderers.reduce((sum, pid) => sum + minorFaults(pid), 0);
+    } catch {
+      return NaN; // not Linux, or the renderer is gone: the column shows no figure
+    }
+  };
+}
+
+/** Each step's microseconds and page faults per file, median of the rounds after one to warm up. */
+async function chromiumSteps(
+  page: Page,
+  faults: () => number,
+): Promise<[string, number, number][]> {
+  const names = await page.evaluate(() => window.prepareSteps());
+  const times = names.map((): number[] => []);
+  const faulted = names.map((): number[] => []);
+  for (let round = 0; round <= ROUNDS; round++)
+    for (const at of names.keys()) {
+      const before = faults();
+      const us = await page.evaluate((step) => window.decodeStep(step), at);
+      if (round === 0) continue;
+      times[at]!.push(us);
+      faulted[at]!.push((faults() - before) / files.length);
+    }
+  return names.map((name, at) => [name, median(times[at]!), median(faulted[at]!)]);
+}
+
 const out = await mkdtemp(join(tmpdir(), 'data-decode-steps-'));
 const browser = await launchBrowser();
 try {
@@ -64,15 +106,20 @@ try {
   try {
     const page = await browser.newPage();
     await page.goto(`${base}page/`);
-    const chromium = await page.evaluate((rounds) => window.decodeSteps(rounds), ROUNDS);
+    const chromium = await chromiumSteps(page, await rendererFaults(browser));
     const crossover = await page.evaluate((sizes) => window.crossover(sizes), CROSSOVER_SIZES);
     const stored = files.reduce((sum, file) => sum + file.length, 0) / files.length;
     const output = inflatedBytes.reduce((sum, n) => sum + n, 0) / files.length;
     console.log(
-      `${files.length} files, ${stored.toFixed(0)} bytes stored and ${output.toFixed(0)} inflated on average; microseconds per file, median of ${ROUNDS}:`,
+      `${files.length} files, ${stored.toFixed(0)} bytes stored and ${output.toFixed(0)} inflated on average; per file, median of ${ROUNDS}:`,
     );
-    for (const [name, us] of [...nodeSteps, ...chromium])
+    console.log(`${'step'.padEnd(48)} ${'us'.padStart(8)} ${'fresh pages'.padStart(12)}`);
+    for (const [name, us] of nodeSteps)
       console.log(`${name.padEnd(48)} ${us.toFixed(1).padStart(8)}`);
+    for (const [name, us, pages] of chromium)
+      console.log(
+        `${name.padEnd(48)} ${us.toFixed(1).padStart(8)} ${(Number.isNaN(pages) ? '-' : pages.toFixed(1)).padStart(12)}`,
+      );
     console.log(
       'output bytes   native decode   WebCrypto + script inflater   (microseconds per file, best of 7)',
     );

@@ -13,8 +13,10 @@ import { inflateTrailedNatively } from '../../../src/platform/common/native_infl
 
 declare global {
   interface Window {
-    /** Microseconds per file of each step, median of `rounds` passes after one to warm up. */
-    decodeSteps(rounds: number): Promise<[string, number][]>;
+    /** Readies the set and answers the names of the steps, in the order `decodeStep` takes them. */
+    prepareSteps(): Promise<string[]>;
+    /** Microseconds per file of one pass of the step at `at` over the whole set. */
+    decodeStep(at: number): Promise<number>;
     /** Per output size, microseconds per file of the native decode and of the script inflater. */
     crossover(sizes: number[]): Promise<[number, number, number][]>;
   }
@@ -112,22 +114,15 @@ async function pass(count: number, step: (i: number) => Promise<unknown>): Promi
   return ((performance.now() - start) * 1000) / count;
 }
 
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[values.length >> 1]!;
-}
+let prepared: { count: number; steps: [string, (i: number) => Promise<unknown>][] } | undefined;
 
-window.decodeSteps = async (rounds) => {
+window.prepareSteps = async () => {
   const files = await loadSet();
-  const bodies = await bodiesOf(files);
-  const named = steps(files, bodies);
-  const times = named.map((): number[] => []);
-  for (let round = 0; round <= rounds; round++)
-    for (const [at, [, step]] of named.entries()) {
-      const us = await pass(files.length, step);
-      if (round > 0) times[at]!.push(us);
-    }
-  return named.map(([name], at) => [name, median(times[at]!)]);
+  prepared = { count: files.length, steps: steps(files, await bodiesOf(files)) };
+  return prepared.steps.map(([name]) => name);
 };
+
+window.decodeStep = (at) => pass(prepared!.count, prepared!.steps[at]![1]);
 
 /** Text that compresses about as well as a table, `size` bytes of it. */
 function tableLike(size: number, seed: number): Uint8Array {
