@@ -2,6 +2,7 @@ import { decodeJsonObject, encodeJson } from '../base/json_codec.ts';
 import {
   GearData,
   GearTemplateData,
+  GemNumberSelection,
   GemPrepareData,
   SkillCondition,
   WeaponData,
@@ -14,18 +15,29 @@ import { BuildSimulatorWorker } from './build_worker.ts';
 const WARM_SLICE_MS = 2;
 const SKILLS = [1, 2, 3, 4];
 const CANDIDATES = 48;
+/**
+ * The made-up part is searched twice, each time by a new worker, the second time up to a result
+ * limit: what a new part does first (its masks made at each depth, in calls that come before the
+ * engine keeps feedback) and a stop at the limit then run in code compiled before, as they do for
+ * a real part, and code thrown away there is compiled again before a real part comes.
+ */
+const RESULT_LIMITS = [Number.MAX_SAFE_INTEGER, 20_000];
 
 /**
  * A made-up part of pieces and templates over the six parts, sets, a weapon and gems of both
  * sizes: what the search's objects hold in a real part, so that their code is not compiled for
- * fewer kinds than come later.
+ * fewer kinds than come later. Small gems are few and some skills have templates, as in real
+ * parts: their builds then run out of gems, also with every part filled, and code compiled
+ * without those paths was thrown away at the first real part.
  */
 function warmPreparation(): BuildPreparation {
   const p = new BuildPreparation();
   SKILLS.forEach((id, k) => {
-    p.skillConditions.set(id, new SkillCondition(id, 5 - (k >> 1)));
+    p.skillConditions.set(id, new SkillCondition(id, 6 - (k >> 1)));
     p.skillL1GemMap.set(id, new GemPrepareData(10 + k, 1 + (k & 1), id, 1, 0, 0));
     p.filteredL2OnlyGems.push(new GemPrepareData(20 + k, 3 + (k & 1), id, 1, SKILLS[3 - k], 1));
+    p.gems.set(10 + k, new GemNumberSelection(10 + k, 2 + (k & 1)));
+    if (k % 3 !== 2) p.gemL2TemplatesNumber.set(id, 1 + (k & 1));
   });
   for (let i = 0; i < CANDIDATES; i++) {
     const skills = new Map([
@@ -48,7 +60,6 @@ function warmPreparation(): BuildPreparation {
   p.gears.sort((a, b) => b.weight - a.weight);
   p.build.gears[6] = new WeaponData(1, new Map(), 1, 1, [4, 2, 0], 0);
   p.conditions.emptySlotsConditions = [0, 0, 0, 0];
-  p.maxResultLimit = Number.MAX_SAFE_INTEGER;
   p.validPreparation = true;
   return p;
 }
@@ -65,11 +76,12 @@ export class WarmUp {
    * hold their numbers (its limit is no small integer), so that a part read later does not
    * change their shape under code compiled for the parts read before it.
    */
-  private worker: BuildSimulatorWorker | null = warmWorker();
+  private worker: BuildSimulatorWorker | null = warmWorker(RESULT_LIMITS[0]);
   private started = false;
+  private searches = 1;
   done = false;
 
-  /** Runs one slice of the warm-up search: false once the search has ended. */
+  /** Runs one slice of the warm-up searches: false once the last has ended. */
   async slice(): Promise<boolean> {
     const worker = this.worker;
     if (this.done || worker === null) return false;
@@ -77,14 +89,21 @@ export class WarmUp {
     this.started = true;
     worker.takeResults();
     if (state === BuildWorkerState.WorkTimerFired) return true;
+    if (this.searches < RESULT_LIMITS.length) {
+      this.worker = warmWorker(RESULT_LIMITS[this.searches++]);
+      this.started = false;
+      return true;
+    }
     this.done = true;
     this.worker = null;
     return false;
   }
 }
 
-function warmWorker(): BuildSimulatorWorker {
-  const text = encodeJson(warmPreparation().toJson());
+function warmWorker(resultLimit: number): BuildSimulatorWorker {
+  const p = warmPreparation();
+  p.maxResultLimit = resultLimit;
+  const text = encodeJson(p.toJson());
   const worker = new BuildSimulatorWorker(BuildPreparation.fromJson(decodeJsonObject(text)));
   worker.sliceMs = WARM_SLICE_MS;
   return worker;
