@@ -1,6 +1,7 @@
 import type { WorkerHandle } from '../platform/common/workers.ts';
 import { FlowVoid } from '../stateflow/flow.ts';
 import { decodeJsonObject, encodeJson } from '../base/json_codec.ts';
+import type { JsonMap } from '../base/json_value.ts';
 import { Logger } from '../base/logger.ts';
 import {
   BuildSimulatorState,
@@ -25,10 +26,10 @@ export const INTAKE_STEP = 2000;
 
 /**
  * Starts one search worker for `part`, paused until `resume`. The part also goes to it as text in
- * its `CreateWorker` order; a worker on the calling thread may copy the part from the object
- * instead of reading the text again.
+ * its `CreateWorker` order; a worker on the calling thread may read the part from `json`, the form
+ * the text was written from (nobody changes it), instead of reading the text again.
  */
-export type SearchWorkerLauncher = (part: BuildPreparation) => WorkerHandle;
+export type SearchWorkerLauncher = (part: BuildPreparation, json?: JsonMap) => WorkerHandle;
 export type OnUpdateResultsCallback = (builds: GearBuild[]) => unknown;
 
 /** Running time on a monotonic clock. */
@@ -271,7 +272,7 @@ export class BuildSimulator {
     const id = nextWorkerId++;
     this.partGears.set(id, PartGears.fromJson(json));
     const port = this.receivePort;
-    const handle = this.launch(part);
+    const handle = this.launch(part, json);
     const record = new WorkerData(id, handle, part.maxResultLimit);
     this.workers.set(id, record);
     handle.onMessage((data) => port?.deliver(data, handle));

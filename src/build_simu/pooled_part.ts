@@ -1,4 +1,5 @@
 import { decodeJsonObject } from '../base/json_codec.ts';
+import type { JsonMap } from '../base/json_value.ts';
 import { Logger } from '../base/logger.ts';
 import { PausedWorkerHandle, type StartedWorker } from '../platform/common/paused_worker.ts';
 import { BranchPlanner, partEstimate, type PlanEntry } from './branch_planner.ts';
@@ -57,7 +58,7 @@ export class PooledPart extends PausedWorkerHandle {
   text = '';
   limit = 0;
   private tree: BranchTree | null = null;
-  /** Its input, copied at its creation: the caller may change its own object afterwards. */
+  /** Its input, read at its creation: the caller may change its own object afterwards. */
   private input: BuildPreparation | null = null;
   private head: HeadStart | null = null;
   /**
@@ -81,7 +82,8 @@ export class PooledPart extends PausedWorkerHandle {
   constructor(
     readonly id: number,
     private readonly runner: BranchRunner,
-    private readonly source: BuildPreparation,
+    /** Its input's JSON form, which its copies are read from; nothing changes it. */
+    private readonly source: JsonMap,
   ) {
     super();
   }
@@ -120,7 +122,7 @@ export class PooledPart extends PausedWorkerHandle {
   private create(order: MainSubMessage): void {
     this.text = order.params;
     this.workerId = order.workerId;
-    this.input = this.readable(() => copyOf(this.source));
+    this.input = this.readable(() => BuildPreparation.fromJson(this.source));
     this.report(MainSubMessageType.RespWorkerCreated, []);
     this.runner.askHeadStart(this);
     this.runner.add(this);
@@ -138,7 +140,7 @@ export class PooledPart extends PausedWorkerHandle {
     if (tree === null || input === null || tree.passed > 0) return false;
     try {
       // A split part's planner searches its input too: the search here works on a copy.
-      const own = this.runner.splitting ? copyOf(input) : input;
+      const own = this.runner.splitting ? BuildPreparation.fromJson(this.source) : input;
       this.head = new HeadStart(own, this.runner.headStartSliceMs, this.runner.headStartMs);
       this.firstSliceDue = this.runner.splitting && partEstimate(input) > SPLIT_ESTIMATE;
       return true;
@@ -415,7 +417,5 @@ export class PooledPart extends PausedWorkerHandle {
 
 const comesLater = (branch: Branch, last: Branch | null) =>
   last !== null && comesAfter(branch.path, last.path);
-
-const copyOf = (p: BuildPreparation) => BuildPreparation.fromJson(p.toJson());
 
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));

@@ -113,7 +113,8 @@ export class SearchThreadPool implements BranchRunner {
     return this.threads.size;
   }
 
-  readonly launcher: SearchWorkerLauncher = (part) => new PooledPart(this.nextPart++, this, part);
+  readonly launcher: SearchWorkerLauncher = (part, json = part.toJson()) =>
+    new PooledPart(this.nextPart++, this, json);
 
   /** The threads a search uses, as many as the coordinator runs parts at once. */
   private get wanted(): number {
