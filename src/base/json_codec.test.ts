@@ -189,6 +189,15 @@ describe('encodeJson', () => {
     [new Set([3, 1]), '[3,1]'],
     [{ toJson: () => new Map([['k', null]]) }, '{"k":null}'],
     [['é', '"'], '["é","\\""]'],
+    [
+      new Map([
+        ['a"\\\n', 1],
+        ['x y_1', 2],
+        ['é', 3],
+      ]),
+      '{"a\\"\\\\\\n":1,"x y_1":2,"é":3}',
+    ],
+    [{ b: 1, a: [null, undefined] }, '{"b":1,"a":[null,null]}'],
   ])('writes %o as %s', (value, expected) => {
     expect(encodeJson(value)).toBe(expected);
   });

@@ -3,20 +3,22 @@ import { JsonTypeError, Real, describeJson, normalizeInt, type JsonMap } from '.
 
 /** Writes a value as JSON text: maps keep their order, `Real`s keep a fraction, bigints keep every digit. */
 export function encodeJson(value: unknown): string {
-  const out: string[] = [];
-  write(value, out, new Set());
-  return out.join('');
+  return jsonText(value, []);
 }
 
-/** `seen` holds the containers being written around `value`: its size is the nesting depth. */
-function write(value: unknown, out: string[], seen: Set<object>): void {
-  if (value === null || value === undefined) out.push('null');
-  else if (typeof value === 'string') out.push(JSON.stringify(value));
-  else if (typeof value === 'boolean' || typeof value === 'bigint') out.push(String(value));
-  else if (typeof value === 'number') out.push(numberText(value));
-  else if (value instanceof Real) out.push(realJson(value.value));
-  else if (typeof value === 'object') writeObject(value, out, seen);
-  else throw new JsonTypeError(`a ${typeof value} has no JSON form`);
+/**
+ * `seen` holds the containers being written around `value`, outermost first: its length is the
+ * nesting depth. A list, not a set: the depth is small, and a set hashes every container. Every
+ * part of a search is written here on the main thread before the part starts.
+ */
+function jsonText(value: unknown, seen: object[]): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number') return numberText(value);
+  if (value instanceof Real) return realJson(value.value);
+  if (typeof value === 'object') return objectText(value, seen);
+  throw new JsonTypeError(`a ${typeof value} has no JSON form`);
 }
 
 /** A boxed real always has a fraction in JSON; a box can be made around any value, so check it. */
@@ -30,39 +32,44 @@ function numberText(value: number): string {
   return String(value);
 }
 
-function writeObject(value: object, out: string[], seen: Set<object>): void {
-  if (seen.has(value)) throw new JsonTypeError('a value that contains itself has no JSON form');
+function objectText(value: object, seen: object[]): string {
+  if (seen.includes(value))
+    throw new JsonTypeError('a value that contains itself has no JSON form');
   // The same limit as the reader's, so whatever is written can be read back.
-  if (seen.size >= MAX_JSON_DEPTH)
+  if (seen.length >= MAX_JSON_DEPTH)
     throw new JsonTypeError(`a value nested deeper than ${MAX_JSON_DEPTH} levels has no JSON form`);
-  seen.add(value);
-  if (Array.isArray(value) || value instanceof Set) writeList([...value], out, seen);
-  else if (value instanceof Map) writeEntries([...value], out, seen);
-  else if (typeof (value as { toJson?: unknown }).toJson === 'function') {
-    write((value as { toJson(): unknown }).toJson(), out, seen);
-  } else writeEntries(Object.entries(value), out, seen);
-  seen.delete(value);
+  seen.push(value);
+  let text: string;
+  if (Array.isArray(value) || value instanceof Set) text = itemsText([...value], seen);
+  else if (value instanceof Map) text = entriesText([...value.keys()], [...value.values()], seen);
+  else if (typeof (value as { toJson?: unknown }).toJson === 'function')
+    text = jsonText((value as { toJson(): unknown }).toJson(), seen);
+  else text = entriesText(Object.keys(value), Object.values(value), seen);
+  seen.pop();
+  return text;
 }
 
-function writeList(items: unknown[], out: string[], seen: Set<object>): void {
-  out.push('[');
-  items.forEach((item, i) => {
-    if (i > 0) out.push(',');
-    write(item, out, seen);
-  });
-  out.push(']');
+function itemsText(items: unknown[], seen: object[]): string {
+  let text = '[';
+  for (let i = 0; i < items.length; i++) text += (i > 0 ? ',' : '') + jsonText(items[i], seen);
+  return text + ']';
 }
 
-function writeEntries(entries: [unknown, unknown][], out: string[], seen: Set<object>): void {
-  out.push('{');
-  entries.forEach(([k, v], i) => {
+/** The keys and their values, in the same order. */
+function entriesText(keys: unknown[], values: unknown[], seen: object[]): string {
+  let text = '{';
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
     if (typeof k !== 'string') throw new JsonTypeError(`map key ${String(k)} is not a text`);
-    if (i > 0) out.push(',');
-    out.push(JSON.stringify(k), ':');
-    write(v, out, seen);
-  });
-  out.push('}');
+    text += (i > 0 ? ',' : '') + keyText(k) + ':' + jsonText(values[i], seen);
+  }
+  return text + '}';
 }
+
+/** Record keys are names: most need no escapes. */
+const PLAIN_KEY = /^[\w ]*$/;
+
+const keyText = (key: string) => (PLAIN_KEY.test(key) ? `"${key}"` : JSON.stringify(key));
 
 export class JsonSyntaxError extends SyntaxError {
   constructor(message: string, offset: number) {
