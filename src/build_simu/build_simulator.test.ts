@@ -913,15 +913,18 @@ describe('BuildSimulator', () => {
     expect(sim.results[many - 1].gems).toEqual(new Map([[3, 1]]));
   });
 
+  /** A batch of `count` builds numbered from `from` on by their one gem's id. */
+  const numbered = (from: number, count: number) =>
+    writeBatch(
+      Array.from({ length: count }, (_, i) => {
+        const build = new GearBuild();
+        build.gems = new Map([[from + i, 1]]);
+        return build;
+      }),
+    );
+  const numbersOf = (builds: readonly GearBuild[]) => builds.map((b) => [...b.gems.keys()][0]);
+
   it('takes in a large delivery in pieces, in order, with turns between them', async () => {
-    const numbered = (from: number, count: number) =>
-      writeBatch(
-        Array.from({ length: count }, (_, i) => {
-          const build = new GearBuild();
-          build.gems = new Map([[from + i, 1]]);
-          return build;
-        }),
-      );
     const step = INTAKE_STEP;
     const sim = new BuildSimulator(
       () =>
@@ -949,8 +952,27 @@ describe('BuildSimulator', () => {
       [3, Working],
     ]);
     expect(seenBetween).toBe(step);
-    const ids = sim.results.map((b) => [...b.gems.keys()][0]);
-    expect(ids).toEqual(Array.from({ length: 2 * step + 8 }, (_, i) => i));
+    expect(numbersOf(sim.results)).toEqual(Array.from({ length: 2 * step + 8 }, (_, i) => i));
+  });
+
+  it('keeps none of a delivery that fails part way, and takes in the answers after it', async () => {
+    const good = numbered(10, 2);
+    const cut = good.slice(0, good.byteLength - 8);
+    const sim = new BuildSimulator(
+      () =>
+        new ScriptedWorker([
+          [MainSubMessageType.RespWorkerResultsSync, [numbered(0, 2)]],
+          [MainSubMessageType.RespWorkerResultsSync, [numbered(5, 3), cut]],
+          [MainSubMessageType.RespWorkerCalculationFinished, [numbered(20, 1)]],
+        ]),
+    );
+    const delivered: number[][] = [];
+    sim.setResultCallback((builds) => delivered.push(numbersOf(builds)));
+    sim.maxResultLimit = 1_000_000;
+    sim.beginSearch(parts(1));
+    await until(() => sim.state === Ended);
+    expect(numbersOf(sim.results)).toEqual([0, 1, 20]);
+    expect(delivered).toEqual([[0, 1], [20]]);
   });
 
   it("reads each worker's gears from its own part, also in an answer after its part ended", async () => {

@@ -345,31 +345,41 @@ export class BuildSimulator {
     return this.intake.cursor;
   }
 
-  /** Takes in a message's builds, or `max` of them; true when there was a build. */
+  /**
+   * Takes in a message's builds, or `max` of them; true when there was a build. A delivery that
+   * cannot be read leaves the results as they were.
+   */
   private syncResults(
     message: MainSubMessage,
     record: WorkerData | undefined,
     max = Number.POSITIVE_INFINITY,
   ): boolean {
-    const builds = this.buildsOf(message, max);
-    // One by one: a batch of a split part can hold more builds than a call takes arguments.
-    for (const build of builds) this.results.push(build);
-    if (record) record.resultNum += builds.length;
-    this.notifyResults(builds).catch((error: unknown) =>
-      log.severe(`the result callback failed: ${String(error)}`),
-    );
-    return builds.length > 0;
+    const from = this.results.length;
+    try {
+      this.takeBuilds(message, max);
+    } catch (error) {
+      this.results.length = from;
+      throw error;
+    }
+    const count = this.results.length - from;
+    if (record) record.resultNum += count;
+    if (this.callback !== null)
+      this.notifyResults(this.results.slice(from)).catch((error: unknown) =>
+        log.severe(`the result callback failed: ${String(error)}`),
+      );
+    return count > 0;
   }
 
-  /** A batch comes in its binary form; the JSON form of the records is read too. */
-  private buildsOf(message: MainSubMessage, max: number): GearBuild[] {
-    if (message.batches.length === 0)
-      return message.params === ''
-        ? []
-        : SyncResultsParam.fromJson(decodeJsonObject(message.params)).builds;
-    const builds = this.cursorOf(message).read(max);
-    if (this.intake?.cursor.left === 0) this.intake = null;
-    return builds;
+  /** Appends a message's builds to the results; the JSON form of the records is read too. */
+  private takeBuilds(message: MainSubMessage, max: number): void {
+    if (message.batches.length > 0) {
+      this.cursorOf(message).readInto(this.results, max);
+      if (this.intake?.cursor.left === 0) this.intake = null;
+    } else if (message.params !== '') {
+      // One by one: a batch of a split part can hold more builds than a call takes arguments.
+      for (const build of SyncResultsParam.fromJson(decodeJsonObject(message.params)).builds)
+        this.results.push(build);
+    }
   }
 
   /** Ends a worker's part; true when that ended the search. */

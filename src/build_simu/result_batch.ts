@@ -304,7 +304,9 @@ export function readBatch(
   records: BatchRecords = new Map(),
   gears: PartGears | null = null,
 ): GearBuild[] {
-  return new BatchCursor([buffer], records, gears).read(Number.POSITIVE_INFINITY);
+  const builds: GearBuild[] = [];
+  new BatchCursor([buffer], records, gears).readInto(builds, Number.POSITIVE_INFINITY);
+  return builds;
 }
 
 /**
@@ -331,23 +333,23 @@ export class BatchCursor {
   }
 
   /**
-   * The next `max` builds, or as many as are left, in a list made at its size: a delivery's
-   * lists are a good part of what the coordinator's thread allocates.
+   * Appends the next `max` builds, or as many as are left, to `into`. The coordinator reads
+   * straight into its results: a list per delivery, copied over, is a good part of what its
+   * thread allocates.
    */
-  read(max: number): GearBuild[] {
-    const into = new Array<GearBuild>(Math.min(max, this.unread));
+  readInto(into: GearBuild[], max: number): void {
+    const count = Math.min(max, this.unread);
     let filled = 0;
-    while (filled < into.length) {
+    while (filled < count) {
       if (this.reader === null || this.reader.done) {
         if (this.next >= this.batches.length)
           throw new RangeError('result batch: fewer builds than the batches say');
         this.reader = new BatchReader(this.batches[this.next++], this.records, this.gears);
       }
-      const read = this.reader.read(into, filled);
+      const read = this.reader.read(into, count - filled);
       filled += read;
       this.unread -= read;
     }
-    return into;
   }
 }
 
@@ -394,10 +396,10 @@ class BatchReader implements BuildSource {
     return this.at >= this.numbers.length;
   }
 
-  /** Fills `into` from `from` on, as far as this batch goes; answers how many. */
-  read(into: GearBuild[], from: number): number {
+  /** Appends up to `max` builds to `into`, as far as this batch goes; answers how many. */
+  read(into: GearBuild[], max: number): number {
     let read = 0;
-    for (; from + read < into.length && !this.done; read++) into[from + read] = this.build();
+    for (; read < max && !this.done; read++) into.push(this.build());
     this.taken += read;
     if (this.done && this.taken !== this.builds)
       throw new RangeError(`result batch: ${this.taken} builds, not ${this.builds}`);
