@@ -407,6 +407,9 @@ export function hasPlainParameters(
 /** The receiver followed by the arguments, in one list of their exact size. */
 function withReceiver(receiver: OVInstance, args: readonly unknown[]): unknown[] {
   const n = args.length;
+  // A literal's list is packed, which every read of an argument takes at its fastest.
+  if (n === 1) return [receiver, args[0]];
+  if (n === 2) return [receiver, args[0], args[1]];
   const values = new Array<unknown>(n + 1);
   values[0] = receiver;
   for (let i = 0; i < n; i++) values[i + 1] = args[i];
