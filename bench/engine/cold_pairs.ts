@@ -1,12 +1,15 @@
 // Whole-process before/after pairs (bench/orvo_pair.ts --cold): each program runs once per
-// process on each engine, the two taking turns, so that a busy moment of the machine falls on
-// both alike; the median start-up of an empty program is subtracted from each side.
+// process on each engine, the two taking turns with each other and with an empty program, so
+// that a busy moment of the machine falls on both alike; each side's start-up of the same rounds
+// is subtracted from it.
 import { spawnSync } from 'node:child_process';
+import { coldRounds } from './cold_rounds.ts';
+import type { ColdFigure, ProcessRun } from './cold_rounds.ts';
 
 const ROUNDS = 15;
 
 /** Wall time of one process running `program` on `engine`, and what it printed. */
-function once(driver: string, engine: string, program: string): { ms: number; output: string } {
+function once(driver: string, engine: string, program: string): ProcessRun {
   const start = performance.now();
   const run = spawnSync(process.execPath, [driver, engine, program], { encoding: 'utf8' });
   const ms = performance.now() - start;
@@ -14,43 +17,24 @@ function once(driver: string, engine: string, program: string): { ms: number; ou
   return { ms, output: run.stdout.trim() };
 }
 
-const median = (times: readonly number[]): number =>
-  [...times].sort((a, b) => a - b)[times.length >> 1] as number;
-
-/** Median times of both engines on `program`, rounds alternating which goes first. */
-function pair(driver: string, engines: readonly string[], program: string) {
-  const times: number[][] = [[], []];
-  const outputs = new Set<string>();
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const i of round % 2 === 0 ? [0, 1] : [1, 0]) {
-      const run = once(driver, engines[i] as string, program);
-      times[i]?.push(run.ms);
-      outputs.add(run.output);
-    }
-  }
-  return { medians: times.map(median) as [number, number], agree: outputs.size === 1 };
-}
-
 /** Prints the table of `programs` (files) on the before and after engines; false on a mismatch. */
 export function coldPairs(driver: string, engines: readonly string[], programs: readonly string[]) {
-  const empty = pair(driver, engines, 'empty').medians;
   console.log(
-    `Whole processes, median of ${ROUNDS} in ms, start-up of an empty program subtracted`,
+    `Whole processes, median of ${ROUNDS} in ms, start-up of an empty program in the same rounds subtracted`,
   );
-  console.log(`start-up       before ${empty[0].toFixed(0)}  after ${empty[1].toFixed(0)}`);
-  console.log('program        before    after     ratio');
+  console.log('program        before    after     ratio   start-up before/after');
   let agree = true;
   for (const program of programs) {
-    const run = pair(driver, engines, program);
-    const [b, a] = run.medians.map((ms, i) => Math.max(ms - (empty[i] as number), 0.1)) as [
-      number,
-      number,
-    ];
+    const [before, after] = coldRounds(2, ROUNDS, program, (side, name) =>
+      once(driver, engines[side] as string, name),
+    ) as [ColdFigure, ColdFigure];
+    const same = new Set([...before.outputs, ...after.outputs]).size === 1;
     const name = (program.split('/').pop() as string).replace(/\.ov$/, '');
-    const verdict = run.agree ? '' : '  results differ';
-    agree &&= run.agree;
+    const verdict = same ? '' : '  results differ';
+    agree &&= same;
+    const startUp = `${before.startUp.toFixed(0)}/${after.startUp.toFixed(0)}`;
     console.log(
-      `${name.padEnd(15)}${b.toFixed(0).padEnd(10)}${a.toFixed(0).padEnd(10)}${(a / b).toFixed(2)}${verdict}`,
+      `${name.padEnd(15)}${before.net.toFixed(0).padEnd(10)}${after.net.toFixed(0).padEnd(10)}${(after.net / before.net).toFixed(2).padEnd(8)}${startUp}${verdict}`,
     );
   }
   return agree;
