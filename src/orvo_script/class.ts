@@ -202,18 +202,26 @@ export class OVClass extends OVTypeId implements OVDeclaration {
     typeArgs: readonly OVTypeId[] | undefined,
     constructorName: string,
   ): OVInstance {
+    const instance = this.newInstance();
+    this.constructorFor(constructorName)?.callOn(instance, positionalArgs, namedArgs, typeArgs);
+    return instance;
+  }
+
+  /** A new instance with its own members, before any constructor has run. */
+  newInstance(): OVInstance {
     const instance = new OVInstance(this, this.instanceIndex++);
     this.shape ??= layoutOf(this.instanceMembers);
     instance.adoptMembers(this.shape);
-    const fn =
-      constructorName === CONSTRUCTOR_PREFIX
-        ? (this.unnamedConstructor ??= this.constructorOf(constructorName))
-        : this.constructorOf(constructorName);
-    fn?.callOn(instance, positionalArgs, namedArgs, typeArgs);
     return instance;
   }
 
   /** The constructor stored under `key`; null when the class declares none there. */
+  constructorFor(key: string): OVScriptFunction | null {
+    return key === CONSTRUCTOR_PREFIX
+      ? (this.unnamedConstructor ??= this.constructorOf(key))
+      : this.constructorOf(key);
+  }
+
   private constructorOf(key: string): OVScriptFunction | null {
     const ctor = this.namespace.declarations.get(key);
     if (ctor === undefined) return null;

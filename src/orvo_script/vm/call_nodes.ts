@@ -2,8 +2,11 @@
 // dispatch loop does: a call's positional arguments run in a frame of their own, the callee is
 // called by `callWith`, and a method's receiver is kept by its member read for the call.
 import type { ListMethod } from '../builtins/list.ts';
+import { OVClass } from '../class.ts';
 import type { OVInstance } from '../class.ts';
+import { CONSTRUCTOR_PREFIX } from '../namespace.ts';
 import type { OVNamespace } from '../namespace.ts';
+import { ClassType } from './bytecode.ts';
 import { OVBytecodeFunction } from './bytecode_function.ts';
 import { loopOf } from './closure_nodes.ts';
 import type { ClosureHost, ClosureNode, ClosureStep } from './closure_nodes.ts';
@@ -25,7 +28,7 @@ export function callNode(
   if (args.length === 0)
     return (h) => {
       const f = callee(h);
-      return h.callWith(f, [], null);
+      return f instanceof OVClass ? constructLed(h, f, [null]) : h.callWith(f, [], null);
     };
   if (args.length === 1) {
     const [only] = args as [ClosureNode];
@@ -35,7 +38,10 @@ export function callNode(
       const value = only(h);
       h.frameIndex--;
       const scope = directScope(f, 1);
-      if (scope === null) return h.callWith(f, [value], null);
+      if (scope === null)
+        return f instanceof OVClass
+          ? constructLed(h, f, [null, value])
+          : h.callWith(f, [value], null);
       scope.setArgument(0, value);
       return h.enterBody(f as OVBytecodeFunction, scope, true);
     };
@@ -49,7 +55,10 @@ export function callNode(
       const b = second(h);
       h.frameIndex--;
       const scope = directScope(f, 2);
-      if (scope === null) return h.callWith(f, [a, b], null);
+      if (scope === null)
+        return f instanceof OVClass
+          ? constructLed(h, f, [null, a, b])
+          : h.callWith(f, [a, b], null);
       scope.setArgument(0, a);
       scope.setArgument(1, b);
       return h.enterBody(f as OVBytecodeFunction, scope, true);
@@ -70,6 +79,21 @@ export function callNode(
  */
 function directScope(f: unknown, count: number): OVNamespace | null {
   return f instanceof OVBytecodeFunction ? f.directScope(count) : null;
+}
+
+/**
+ * A call of a class, `values` made for it with a free first place: a script class's new instance
+ * takes that place, so that the call scope of its unnamed constructor keeps the list as it is.
+ * An external class is called as `callWith` calls it.
+ */
+function constructLed(h: ClosureHost, ovClass: OVClass, values: unknown[]): unknown {
+  if (ovClass.classType === ClassType.extern) return h.callWith(ovClass, values.slice(1), null);
+  const instance = ovClass.newInstance();
+  const fn = ovClass.constructorFor(CONSTRUCTOR_PREFIX);
+  values[0] = instance;
+  if (fn instanceof OVBytecodeFunction) fn.callOnReceiver(instance, values);
+  else fn?.callOn(instance, values.slice(1));
+  return instance;
 }
 
 /**

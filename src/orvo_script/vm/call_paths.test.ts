@@ -374,3 +374,66 @@ describe('arguments run in the frame of their call', () => {
     expect([t.errors[0]?.line, t.errors[0]?.column]).toEqual([line, column]);
   });
 });
+
+describe('classes called by compiled code', () => {
+  const decls = `
+    class Empty {
+      var n = 1
+    }
+    class One {
+      var n
+      construct(a) { n = a * 2 }
+    }
+    class Two {
+      var x
+      var y
+      construct(a, b) {
+        x = a
+        y = this.x + b
+      }
+    }
+    class Maybe {
+      var n
+      construct([start = 7]) { n = start }
+    }
+    class Bad {
+      var n = 3
+      construct(a) { n = a.nope }
+    }`;
+
+  it.each([
+    ['with no arguments', 'fun make(i) => Empty()', 'return make(0).n + make(1).n', 2],
+    ['with one argument', 'fun make(i) => One(i)', 'return make(2).n + make(5).n', 14],
+    [
+      'with two arguments, the instance read by its constructor',
+      'fun make(i) => Two(i, 10)',
+      'var a = make(1)\n var b = make(2)\n return [a.x, a.y, b.x, b.y]',
+      [1, 11, 2, 12],
+    ],
+    [
+      'whose constructor has an optional parameter',
+      'fun make(i) => Maybe(i)\n fun none(i) => Maybe()',
+      'return [make(1).n, make(2).n, none(0).n]',
+      [1, 2, 7],
+    ],
+    [
+      'without a constructor, given an argument',
+      'fun make(i) => Empty(i)',
+      'return make(1).n + make(2).n',
+      2,
+    ],
+  ])('%s', async (_name, maker, body, result) => {
+    const run = await runMain(`${decls}\n${maker}\nfun main() {\n ${body}\n}`);
+    expect(run.messages).toEqual([]);
+    expect(run.result).toEqual(result);
+  });
+
+  it('a failing constructor is reported where it fails, its instance still made', async () => {
+    const t = await testOrvo();
+    const body = 'fun make(i) => Bad(i)\nfun main() => [make(1).n, make(2).n]';
+    const result = await t.orvo.eval(`${decls}\n${body}`, 'bad.ov', { invokeFunc: 'main' });
+    expect(t.messages()).toEqual(['Undefined identifier [nope]', 'Undefined identifier [nope]']);
+    expect([t.errors[0]?.line, t.errors[0]?.column]).toEqual([23, 33]);
+    expect(result).toEqual([3, 3]);
+  });
+});
