@@ -5,7 +5,8 @@
 // threads of one process share beyond the hardware (the engine's own helper threads) shows as
 // the difference. `--case first|full` picks the search (the first results of one part by default);
 // `--where processes|threads` runs one half only. On threads, the CPU of the process's other
-// threads (the engine's helpers, the main thread) is printed beside the searches' own.
+// threads (the main thread, the engine's helpers, any other thread the pools started) is printed
+// beside the searches' own.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { SimulatorConfig } from '../src/build_simu/build_data_interface.ts';
@@ -75,7 +76,7 @@ const median = (values: number[]) => {
 /** `count` searches at once, each on a pool of one thread started and answering beforehand. */
 async function onThreadsAtOnce(
   count: number,
-): Promise<{ searches: number[]; main: number; helpers: number }> {
+): Promise<{ searches: number[]; main: number; helpers: number; rest: number }> {
   SimulatorConfig.MAX_CORE_NUM = 1;
   const factory = new NodeWorkerFactory();
   const pools = Array.from(
@@ -87,9 +88,9 @@ async function onThreadsAtOnce(
     await Promise.all(sims.map((sim) => searchOn(sim, byCharm(realistic(7)), 100)));
     const before = threadCpu();
     await Promise.all(sims.map(search));
-    const { main, others } = spentSince(before, 0);
-    const helpers = others.slice(count).reduce((a, b) => a + b, 0);
-    return { searches: others.slice(0, count), main, helpers };
+    const { main, others, helpers } = spentSince(before, 0);
+    const rest = others.slice(count).reduce((a, b) => a + b, 0);
+    return { searches: others.slice(0, count), main, helpers, rest };
   } finally {
     pools.forEach((pool) => pool.close());
   }
@@ -119,11 +120,11 @@ async function inProcesses(): Promise<void> {
 async function onThreads(): Promise<void> {
   let oneThread: number | null = null;
   for (const count of COUNTS) {
-    const { searches, main, helpers } = await onThreadsAtOnce(count);
+    const { searches, main, helpers, rest } = await onThreadsAtOnce(count);
     oneThread ??= median(searches);
     print('on threads of one process', count, searches, oneThread);
     console.log(
-      `  CPU s of the main thread ${main.toFixed(2)}, of the other threads ${helpers.toFixed(2)}`,
+      `  CPU s of the main thread ${main.toFixed(2)}, of the engine's helpers ${helpers.toFixed(2)}, of the searches' other threads ${rest.toFixed(2)}`,
     );
   }
 }
