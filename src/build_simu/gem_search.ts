@@ -10,6 +10,11 @@ export interface ResultRecorder {
 /** Put-in gems count only against a need of at least this much. */
 const PUT_IN_MIN_NEED = 3;
 
+/** Small gems cover a need up to their limit; templates cover the rest. */
+function smallGems(need: number, gem: GemInfo): number {
+  return gem.limit >= need ? need : gem.limit;
+}
+
 /**
  * The gem step for the working build: enumerates the large-slot gem combinations in place, in the
  * order of their candidate positions, and verifies each as it comes, stopping at the first pass.
@@ -33,7 +38,12 @@ export class GemRecursiveOperation {
   private readonly excludedStack: Int32Array;
   private excludedTop = 0;
   private readonly remainingNeed: Int32Array;
-  private readonly need: Int32Array;
+  /** Per skill: what the free-slot levels add to the need and the counted put-in gems take off. */
+  private readonly coverShift: Int32Array;
+  private readonly putInCounted: Uint8Array;
+  private putInLarge = 0;
+  /** The gems of the current combination by size, and with the small and template ones. */
+  private readonly chosenSizes = new Int32Array(GEM_LEVELS + 1);
   private readonly sizes = new Int32Array(GEM_LEVELS + 1);
   private readonly usage = new GemUsage();
 
@@ -48,7 +58,8 @@ export class GemRecursiveOperation {
   ) {
     const skills = tables.required.length;
     this.remainingNeed = new Int32Array(skills);
-    this.need = new Int32Array(skills);
+    this.coverShift = new Int32Array(skills);
+    this.putInCounted = new Uint8Array(tables.putIn.length);
     this.chosenPerGem = new Int32Array(tables.gemIndexCount);
     this.excludedAt = new Int32Array(tables.gemIndexCount);
     this.excludedStack = new Int32Array(tables.gemIndexCount);
@@ -60,11 +71,11 @@ export class GemRecursiveOperation {
     const t = this.tables;
     const putIn = t.putIn.length;
     this.combinationFound = false;
+    this.prepareCover();
     if (requiredSp - t.l1Sum > 0) {
       const k = requiredSp - t.l1Sum - (t.l2Sum - putIn);
       if (k > 0) {
         this.neededL2GemCount = k;
-        t.need(this.remainingNeed);
         this.candidateCount = 0;
         const gems = t.l2Gems;
         // Indexed: a `for of` allocates its iterator wherever this runs unoptimised.
@@ -77,6 +88,26 @@ export class GemRecursiveOperation {
     if (this.combinationFound) return false;
     this.chosenCount = 0;
     return this.verifyBuild();
+  }
+
+  /**
+   * What every combination of this gem step shares: the need, and what the free-slot levels and
+   * the put-in gems change in it. A combination then only subtracts its own gems.
+   */
+  private prepareCover(): void {
+    const t = this.tables;
+    const need = t.need(this.remainingNeed);
+    const shift = this.coverShift;
+    for (let k = 0; k < need.length; k++) shift[k] = t.h2Levels[k];
+    this.putInLarge = 0;
+    for (let i = 0; i < t.putIn.length; i++) {
+      const g = t.putIn[i];
+      const counted = g.skill1 >= 0 && need[g.skill1] + shift[g.skill1] >= PUT_IN_MIN_NEED;
+      this.putInCounted[i] = counted ? 1 : 0;
+      if (!counted) continue;
+      shift[g.skill1] -= g.level1;
+      this.putInLarge++;
+    }
   }
 
   private fits(g: GemInfo): boolean {
@@ -112,12 +143,14 @@ export class GemRecursiveOperation {
     const need = this.remainingNeed;
     this.chosenGems[this.chosenCount++] = i;
     this.chosenPerGem[g.index]++;
+    this.chosenSizes[g.size]++;
     need[g.skill1] -= g.level1;
     if (g.skill2 !== NO_SKILL) need[g.skill2] -= g.level2;
     const passed = this.gemRecursiveCall(i, depth + 1);
     if (g.skill2 !== NO_SKILL) need[g.skill2] += g.level2;
     need[g.skill1] += g.level1;
     this.chosenPerGem[g.index]--;
+    this.chosenSizes[g.size]--;
     this.chosenCount--;
     return passed;
   }
@@ -133,61 +166,54 @@ export class GemRecursiveOperation {
 
   /** Covers the rest of the need with small and template gems and fits every gem into the slots. */
   private verifyBuild(): boolean {
-    if (!this.checkGemSkill(this.coverLarge(null), null) || !this.slotsFit()) return false;
-    const usage = this.usage;
-    usage.clear();
-    this.checkGemSkill(this.coverLarge(usage), usage);
-    this.recorder.recordResult(usage);
+    if (!this.checkGemSkill() || !this.slotsFit()) return false;
+    this.recordUsage();
     return true;
   }
 
-  /** The need left after the put-in gems and the combination; counts them by size (and in `usage`). */
-  private coverLarge(usage: GemUsage | null): Int32Array {
-    const t = this.tables;
-    const n = t.need(this.need);
-    const sizes = this.sizes;
-    sizes.fill(0);
-    for (let k = 0; k < n.length; k++) n[k] += t.h2Levels[k];
-    for (let i = 0; i < t.putIn.length; i++) {
-      const g = t.putIn[i];
-      if (g.skill1 >= 0 && n[g.skill1] >= PUT_IN_MIN_NEED) {
-        n[g.skill1] -= g.level1;
-        sizes[GEM_LEVELS]++;
-        usage?.add(g.gem.gemId, 1);
-      }
-    }
-    for (let c = 0; c < this.chosenCount; c++) {
-      const g = this.candidateGems[this.chosenGems[c]];
-      sizes[g.size]++;
-      usage?.add(g.gem.gemId, 1);
-      n[g.skill1] -= g.level1;
-      if (g.skill2 !== NO_SKILL) n[g.skill2] -= g.level2;
-    }
-    return n;
-  }
-
-  /** Adds the small and template gems to the size counters (and to `usage`); false when a need stays open. */
-  private checkGemSkill(n: Int32Array, usage: GemUsage | null): boolean {
+  /**
+   * Counts the combination's gems by size with the small and template gems that cover the rest of
+   * the need; false when a need stays open.
+   */
+  private checkGemSkill(): boolean {
     const t = this.tables;
     const sizes = this.sizes;
-    for (let k = 0; k < n.length; k++) {
-      const a = n[k];
+    for (let level = 1; level <= GEM_LEVELS; level++) sizes[level] = this.chosenSizes[level];
+    sizes[GEM_LEVELS] += this.putInLarge;
+    const need = this.remainingNeed;
+    const shift = this.coverShift;
+    for (let k = 0; k < need.length; k++) {
+      const a = need[k] + shift[k];
       if (a < 1) continue;
       const g = t.l1Gem[k];
       if (g === null) return false;
-      const b = g.limit;
-      const small = b >= a ? a : b;
-      if (b < a && (t.templates[k] < 0 || a - b > t.templates[k])) return false;
-      if (small > 0) {
-        sizes[g.size] += small;
-        usage?.add(g.gem.gemId, small);
-      }
-      if (a > small) {
-        sizes[GEM_LEVELS] += a - small;
-        usage?.add(-t.skillIds[k], a - small);
-      }
+      const small = smallGems(a, g);
+      if (small < a && (t.templates[k] < 0 || a - small > t.templates[k])) return false;
+      sizes[g.size] += small;
+      sizes[GEM_LEVELS] += a - small;
     }
     return true;
+  }
+
+  /** The passing build's gems, in the order the checks count them, go to the recorder. */
+  private recordUsage(): void {
+    const t = this.tables;
+    const usage = this.usage;
+    usage.clear();
+    for (let i = 0; i < t.putIn.length; i++)
+      if (this.putInCounted[i] === 1) usage.add(t.putIn[i].gem.gemId, 1);
+    for (let c = 0; c < this.chosenCount; c++)
+      usage.add(this.candidateGems[this.chosenGems[c]].gem.gemId, 1);
+    const need = this.remainingNeed;
+    for (let k = 0; k < need.length; k++) {
+      const a = need[k] + this.coverShift[k];
+      const g = t.l1Gem[k];
+      if (a < 1 || g === null) continue;
+      const small = smallGems(a, g);
+      if (small > 0) usage.add(g.gem.gemId, small);
+      if (a > small) usage.add(-t.skillIds[k], a - small);
+    }
+    this.recorder.recordResult(usage);
   }
 
   /** Greedy from the largest level: free slots carry down to hold smaller gems. */
