@@ -73,7 +73,10 @@ const median = (values: number[]) => {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** `count` searches at once, each on a pool of one thread started and answering beforehand. */
+/**
+ * `count` searches at once, each on a pool of one thread started and warmed beforehand: a thread
+ * still warming would compile its search code during the search, on the engine's helpers.
+ */
 async function onThreadsAtOnce(
   count: number,
 ): Promise<{ searches: number[]; main: number; helpers: number; rest: number }> {
@@ -86,6 +89,7 @@ async function onThreadsAtOnce(
   try {
     const sims = pools.map((pool) => new BuildSimulator(pool.launcher));
     await Promise.all(sims.map((sim) => searchOn(sim, byCharm(realistic(7)), 100)));
+    await Promise.all(pools.map((pool) => pool.whenWarm()));
     const before = threadCpu();
     await Promise.all(sims.map(search));
     const { main, others, helpers } = spentSince(before, 0);
