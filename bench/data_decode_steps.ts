@@ -77,18 +77,22 @@ async function chromiumSteps(
   page: Page,
   faults: () => number,
 ): Promise<[string, number, number][]> {
-  const names = await page.evaluate(() => window.prepareSteps());
-  const times = names.map((): number[] => []);
-  const faulted = names.map((): number[] => []);
+  const named = await page.evaluate(() => window.prepareSteps());
+  const times = named.map((): number[] => []);
+  const faulted = named.map((): number[] => []);
   for (let round = 0; round <= ROUNDS; round++)
-    for (const at of names.keys()) {
+    for (const [at, [, count]] of named.entries()) {
       const before = faults();
       const us = await page.evaluate((step) => window.decodeStep(step), at);
       if (round === 0) continue;
       times[at]!.push(us);
-      faulted[at]!.push((faults() - before) / files.length);
+      faulted[at]!.push((faults() - before) / count);
     }
-  return names.map((name, at) => [name, median(times[at]!), median(faulted[at]!)]);
+  return named.map(([name, count], at) => [
+    `${name} (${count})`,
+    median(times[at]!),
+    median(faulted[at]!),
+  ]);
 }
 
 const out = await mkdtemp(join(tmpdir(), 'data-decode-steps-'));
@@ -113,12 +117,12 @@ try {
     console.log(
       `${files.length} files, ${stored.toFixed(0)} bytes stored and ${output.toFixed(0)} inflated on average; per file, median of ${ROUNDS}:`,
     );
-    console.log(`${'step'.padEnd(48)} ${'us'.padStart(8)} ${'fresh pages'.padStart(12)}`);
+    console.log(`${'step'.padEnd(60)} ${'us'.padStart(8)} ${'fresh pages'.padStart(12)}`);
     for (const [name, us] of nodeSteps)
-      console.log(`${name.padEnd(48)} ${us.toFixed(1).padStart(8)}`);
+      console.log(`${name.padEnd(60)} ${us.toFixed(1).padStart(8)}`);
     for (const [name, us, pages] of chromium)
       console.log(
-        `${name.padEnd(48)} ${us.toFixed(1).padStart(8)} ${(Number.isNaN(pages) ? '-' : pages.toFixed(1)).padStart(12)}`,
+        `${name.padEnd(60)} ${us.toFixed(1).padStart(8)} ${(Number.isNaN(pages) ? '-' : pages.toFixed(1)).padStart(12)}`,
       );
     console.log(
       'output bytes   native decode   WebCrypto + script inflater   (microseconds per file, best of 7)',

@@ -13,9 +13,12 @@ import { inflateTrailedNatively } from '../../../src/platform/common/native_infl
 
 declare global {
   interface Window {
-    /** Readies the set and answers the names of the steps, in the order `decodeStep` takes them. */
-    prepareSteps(): Promise<string[]>;
-    /** Microseconds per file of one pass of the step at `at` over the whole set. */
+    /**
+     * Readies the set and answers each step's name and how many files it decodes, in the order
+     * `decodeStep` takes them.
+     */
+    prepareSteps(): Promise<[string, number][]>;
+    /** Microseconds per file of one pass of the step at `at` over its files. */
     decodeStep(at: number): Promise<number>;
     /** Per output size, microseconds per file of the native decode and of the script inflater. */
     crossover(sizes: number[]): Promise<[number, number, number][]>;
@@ -69,23 +72,54 @@ function writtenThrough(stream: Uint8Array): ReadableStream<Uint8Array> {
   return inflater.readable;
 }
 
-async function drain(readable: ReadableStream<Uint8Array>): Promise<void> {
+async function chunksOf(readable: ReadableStream<Uint8Array>): Promise<Uint8Array[]> {
   const reader = readable.getReader();
-  while (!(await reader.read()).done);
+  const chunks: Uint8Array[] = [];
+  for (let read = await reader.read(); !read.done; read = await reader.read())
+    chunks.push(read.value);
+  return chunks;
+}
+
+/** The chunks copied one after another into `target`, which holds them all. */
+async function joinInto(readable: ReadableStream<Uint8Array>, target: Uint8Array): Promise<void> {
+  let at = 0;
+  for (const chunk of await chunksOf(readable)) {
+    target.set(chunk, at);
+    at += chunk.length;
+  }
 }
 
 const inflated = (readable: ReadableStream<Uint8Array>) => new Response(readable).arrayBuffer();
 
-function steps(files: Uint8Array[], bodies: Body[]): [string, (i: number) => Promise<unknown>][] {
+type Step = (i: number) => Promise<unknown>;
+
+/**
+ * A step's name, what it does to file `i`, and the files it runs on by the number of chunks the
+ * native inflater gives for them (every file when absent).
+ */
+type StepOn = [string, Step, ((chunks: number) => boolean)?];
+
+const severalChunks = (chunks: number) => chunks > 1;
+
+function steps(files: Uint8Array[], bodies: Body[]): StepOn[] {
   const native = new NativeFileDecoder(subtle);
   const codec = createBrowserDataCodec();
   _Encryption.configure({ codec });
+  const shipped: Step = (i) => inflateTrailedNatively(bodies[i]!.trailed, CAP);
+  const chunksOnly: Step = (i) => chunksOf(writtenThrough(bodies[i]!.stream));
+  // Memory the page has written before: what joining costs without faulting in fresh pages.
+  const touched = new Uint8Array(Math.max(...bodies.map(({ size }) => size))).fill(1);
   return [
     ['decipher (WebCrypto)', (i) => decipher(files[i]!)],
-    ['inflate: writer and reader, chunks only', (i) => drain(writtenThrough(bodies[i]!.stream))],
+    ['inflate: writer and reader, chunks only', chunksOnly],
+    ['inflate: as shipped (joined, size checked)', shipped],
+    ['inflate: as shipped, outputs of one chunk', shipped, (chunks) => chunks === 1],
+    ['inflate: as shipped, outputs of several chunks', shipped, severalChunks],
+    ['inflate: chunks only, outputs of several chunks', chunksOnly, severalChunks],
     [
-      'inflate: as shipped (joined, size checked)',
-      (i) => inflateTrailedNatively(bodies[i]!.trailed, CAP),
+      'inflate: chunks joined into touched memory, several',
+      (i) => joinInto(writtenThrough(bodies[i]!.stream), touched),
+      severalChunks,
     ],
     [
       'inflate: Response of a Blob stream',
@@ -108,21 +142,33 @@ function steps(files: Uint8Array[], bodies: Body[]): [string, (i: number) => Pro
   ];
 }
 
-async function pass(count: number, step: (i: number) => Promise<unknown>): Promise<number> {
+async function pass(count: number, step: Step): Promise<number> {
   const start = performance.now();
   for (let i = 0; i < count; i++) await step(i);
   return ((performance.now() - start) * 1000) / count;
 }
 
-let prepared: { count: number; steps: [string, (i: number) => Promise<unknown>][] } | undefined;
+async function passOver(indices: number[], step: Step): Promise<number> {
+  return pass(indices.length, (i) => step(indices[i]!));
+}
+
+/** Each step with the indices of the files it runs on. */
+let prepared: [string, Step, number[]][] | undefined;
 
 window.prepareSteps = async () => {
   const files = await loadSet();
-  prepared = { count: files.length, steps: steps(files, await bodiesOf(files)) };
-  return prepared.steps.map(([name]) => name);
+  const bodies = await bodiesOf(files);
+  const chunks: number[] = [];
+  for (const { stream } of bodies) chunks.push((await chunksOf(writtenThrough(stream))).length);
+  prepared = steps(files, bodies).map(([name, step, on = () => true]) => [
+    name,
+    step,
+    chunks.flatMap((count, i) => (on(count) ? [i] : [])),
+  ]);
+  return prepared.map(([name, , indices]) => [name, indices.length]);
 };
 
-window.decodeStep = (at) => pass(prepared!.count, prepared!.steps[at]![1]);
+window.decodeStep = (at) => passOver(prepared![at]![2], prepared![at]![1]);
 
 /** Text that compresses about as well as a table, `size` bytes of it. */
 function tableLike(size: number, seed: number): Uint8Array {
