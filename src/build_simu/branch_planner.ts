@@ -70,9 +70,10 @@ export class BranchPlanner {
         continue;
       }
       t.place(info);
+      const need = t.needSum();
       const dead =
-        (t.needSum() >= level.requiredSp && info.slotNumL1 + info.slotNumL2 === 0) ||
-        !w.bounds.canReach(position + 1, entries);
+        (need >= level.requiredSp && info.slotNumL1 + info.slotNumL2 === 0) ||
+        !w.bounds.canReach(position + 1, need);
       t.remove(info);
       out.push({ position, kind: dead ? EntryKind.NoBranch : EntryKind.Branch });
     }

@@ -239,7 +239,7 @@ export class RecursiveOperation extends LevelState {
     const start = this.gearIndex + 1;
     // A child that cannot reach a result would only fail; one at the result limit must still stop.
     const atLimit = w.workerResultNum >= w.preparation.maxResultLimit;
-    if (!atLimit && !w.bounds.canReach(start, w.preparation.build.gears)) return false;
+    if (!atLimit && !w.bounds.canReach(start, need)) return false;
     const end = w.tables.candidates.length;
     if (this.operation === null) this.operation = new RecursiveOperation(w, end, need, start);
     else this.operation.renew(end, need, start);

@@ -1,4 +1,3 @@
-import type { GearData } from './build_data_interface.ts';
 import { CANDIDATE_PARTS, NO_SKILL, type GearInfo, type SearchTables } from './search_tables.ts';
 
 /** True when `gear` is nowhere better than `failed`: slots, slot levels by position, required skills. */
@@ -202,15 +201,12 @@ export class SearchBounds {
 
   /**
    * False when no build made of the working build and candidates from `start` on can pass: the
-   * slots cannot carry the need, or some skill stays above what gems can cover.
+   * slots cannot carry the need, or some skill stays above what gems can cover. `needSum` is the
+   * tables' `needSum()`, which the caller has at hand.
    */
-  canReach(start: number, entries: readonly (GearData | null)[]): boolean {
+  canReach(start: number, needSum: number): boolean {
     const t = this.tables;
-    let empty = 0;
-    for (let part = 0; part < CANDIDATE_PARTS; part++)
-      if (entries[part] === null) empty |= 1 << part;
-    const cell = start * EMPTY_MASKS + empty;
-    const needSum = t.needSum();
+    const cell = start * EMPTY_MASKS + t.emptyParts;
     if (t.slotCapacity() + this.gainByEmpty[cell] < needSum) return false;
     const bySlots = this.bySlots(this.largeSlotsByEmpty[cell]);
     const largeGems = positive(Math.min(bySlots, this.byNeed(needSum)));

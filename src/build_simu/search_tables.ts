@@ -97,6 +97,8 @@ export class SearchTables {
   l1Sum = 0;
   l2Sum = 0;
   filledCandidateParts = 0;
+  /** Bit p is set while candidate part p is empty. */
+  emptyParts = (1 << CANDIDATE_PARTS) - 1;
   emptyEntries = 0;
   nonSetArmour = 0;
   readonly setCount: Int32Array;
@@ -236,7 +238,11 @@ export class SearchTables {
       this.l2Sum -= info.slotNumL2;
     }
     this.emptyEntries -= sign;
-    if (entry < CANDIDATE_PARTS) this.filledCandidateParts += sign;
+    if (entry < CANDIDATE_PARTS) {
+      this.filledCandidateParts += sign;
+      // A piece is only ever placed on an empty entry and taken off a filled one.
+      this.emptyParts ^= 1 << entry;
+    }
     if (entry >= ARMOUR_PARTS) return;
     if (info.setIndex < 0) this.nonSetArmour += sign;
     else this.setCount[info.setIndex] += sign;
