@@ -1,9 +1,10 @@
 // Where the start-up's time goes up to the first frame of the root view, phase by phase: each
 // line the page logs starts a phase, and a Chromium trace gives each phase's main-thread time
 // as idle, V8's own work ("program": compiling, parsing), garbage collection and script, with
-// the script's time by source file. `BUILD=<folder>` names the build (default dist/); a build
-// made with `npx vite build --minify false --outDir <folder>` names source files, a minified
-// one only its chunks. `RUNS` (default 3) traced start-ups follow one untimed one.
+// the script's time by source file, and when each script was parsed off the page's thread.
+// `BUILD=<folder>` names the build (default dist/); a build made with
+// `npx vite build --minify false --outDir <folder>` names source files, a minified one only its
+// chunks. `RUNS` (default 3) traced start-ups follow one untimed one.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -25,7 +26,10 @@ interface TraceEvent {
   cat?: string;
   ph: string;
   pid: number;
+  tid: number;
+  id?: string;
   ts: number;
+  dur?: number;
   args?: { data?: Record<string, unknown> };
 }
 interface ProfileNode {
@@ -99,14 +103,21 @@ async function tracedStartUp(browser: Browser, url: string): Promise<TraceEvent[
   }
 }
 
+/** The samples of one thread's profile: worker threads of the page have profiles of their own. */
 function samplesOf(
   events: TraceEvent[],
-  pid: number,
+  thread: TraceEvent,
 ): { samples: Sample[]; nodes: Map<number, ProfileNode> } {
   const nodes = new Map<number, ProfileNode>();
   const samples: Sample[] = [];
-  let at = Number(events.find((e) => e.name === 'Profile' && e.pid === pid)?.args?.data?.startTime);
-  for (const chunk of events.filter((e) => e.name === 'ProfileChunk' && e.pid === pid)) {
+  const profile = events.find(
+    (e) => e.name === 'Profile' && e.pid === thread.pid && e.tid === thread.tid,
+  );
+  let at = Number(profile?.args?.data?.startTime);
+  const chunks = events.filter(
+    (e) => e.name === 'ProfileChunk' && e.pid === thread.pid && e.id === profile?.id,
+  );
+  for (const chunk of chunks) {
     const data = chunk.args!.data as {
       cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
       timeDeltas?: number[];
@@ -137,8 +148,9 @@ function printPhases(events: TraceEvent[], starts: Map<string, [number, string][
     { ts: navigation.ts, name: `${MARK}navigation` },
     ...marks.filter((e) => e.pid === pid),
   ];
-  const { samples, nodes } = samplesOf(events, pid);
+  const { samples, nodes } = samplesOf(events, last);
   console.log(`first root frame at ${((last.ts - navigation.ts) / 1000).toFixed(0)} ms`);
+  printBackgroundParses(events, pid, navigation.ts, last.ts);
   for (let i = 0; i + 1 < bounds.length && bounds[i]!.ts < last.ts; i++) {
     const [from, to] = [bounds[i]!.ts, bounds[i + 1]!.ts];
     const at = `${((from - navigation.ts) / 1000).toFixed(0).padStart(5)} ms`;
@@ -147,6 +159,23 @@ function printPhases(events: TraceEvent[], starts: Map<string, [number, string][
     );
     const inPhase = samples.filter((s) => s.at >= from && s.at < to);
     if (to - from >= 2000) console.log(`${' '.repeat(11)}${phaseTimes(inPhase, nodes, starts)}`);
+  }
+}
+
+/**
+ * The scripts that V8 parsed off the page's thread as they loaded: the page's thread waits idle
+ * for a script's parse before it runs it.
+ */
+function printBackgroundParses(events: TraceEvent[], pid: number, start: number, end: number) {
+  const ms = (ts: number) => ((ts - start) / 1000).toFixed(0);
+  const parses = events.filter(
+    (e) => e.name === 'v8.parseOnBackground' && e.pid === pid && e.ts < end,
+  );
+  for (const parse of parses) {
+    const file = String(parse.args?.data?.url ?? '').replace(/^.*\//, '');
+    console.log(
+      `  parsed off the page's thread: ${file} ${ms(parse.ts)}-${ms(parse.ts + (parse.dur ?? 0))} ms`,
+    );
   }
 }
 
