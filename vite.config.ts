@@ -15,6 +15,26 @@ export default defineConfig({
     // module of 815 kB, which no chunking can split; it loads after the first paint, beside the
     // start-up. The limit sits just above it, so any other chunk that grows this big is reported.
     chunkSizeWarningLimit: 850,
+    rolldownOptions: {
+      output: {
+        // The start-up's code in a few chunks of about equal size, by layer: the browser parses
+        // each chunk on a thread of its own while they load, where one chunk of 600 kB held the
+        // page's start for as long as its parse took.
+        codeSplitting: {
+          groups: [
+            { name: 'vendor', test: /node_modules/, tags: ['$initial'], priority: 4 },
+            { name: 'engine', test: /src\/(base|orvo_script)\//, tags: ['$initial'], priority: 3 },
+            { name: 'toolkit', test: /src\/(platform|ui)\//, tags: ['$initial'], priority: 2 },
+            {
+              name: 'client',
+              test: /src\/(stateflow|kvo_sdk|external_asset_bundle|build_simu)\//,
+              tags: ['$initial'],
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
   },
   worker: { format: 'es' },
   test: {
