@@ -87,6 +87,31 @@ describe('operators', () => {
   });
 });
 
+describe('zero results of arithmetic', () => {
+  it.each([
+    ['a - a', '0'],
+    ['-a + a', '0'],
+    ['a * 0', '0'],
+    ['-a * 0', '0'],
+    ['0 * -a', '0'],
+    ['1 / (-a * 0)', 'Infinity'],
+    ['h - h', '0.0'],
+    ['-h + h', '0.0'],
+    ['h * 0', '0.0'],
+    ['-h * 0', '-0.0'],
+    ['h - 0.5 + a - a', '0.0'],
+  ])('%s of parameters prints %s, in a body and in a loop', async (expression, printed) => {
+    const text = [
+      `fun f(a, h) => ${expression}`,
+      `fun main() {\n  var r = []\n  for (var i = 0; i < 2; ++i) {\n    var a = 2\n    var h = 0.5\n    r.add(${expression})\n  }`,
+      '  print(f(2, 0.5), r[1])\n}',
+    ].join('\n');
+    const { output, messages } = await runMain(text);
+    expect(messages).toEqual([]);
+    expect(output).toBe(`${printed} ${printed} \n`);
+  });
+});
+
 describe('statements', () => {
   it.each([
     ['if and else', 'var x = 3\n if (x > 2) print("big") else print("small")', 'big \n'],

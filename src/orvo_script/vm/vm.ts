@@ -729,9 +729,7 @@ export abstract class OVVirtualMachine extends Interpreter {
           if (ins.operand !== CURRENT_OPERAND) cur = this.literalOperand(ins);
           const l = regs[base + Register.multiplicativeLeft];
           const r =
-            typeof l === 'number' && typeof cur === 'number'
-              ? ops.plainResult(l, cur, l * cur)
-              : undefined;
+            typeof l === 'number' && typeof cur === 'number' ? ops.plainProduct(l, cur) : undefined;
           cur = r !== undefined ? r : ops.multiply(l, cur);
           break;
         }

@@ -23,16 +23,20 @@ function isPlainInt(a: unknown): a is number {
 }
 
 /**
- * The result of a JS operator on two plain numbers when it is already the script value: an
- * int of two ints within the safe range, or a double that is not integral (integral doubles
- * are boxed). Zero is left to the full operators, which never give -0 for an int. Else
- * undefined.
+ * The result of a JS sum or difference of two plain numbers when it is already the script
+ * value: an int of two ints within the safe range, or a double that is not integral (integral
+ * doubles are boxed). Else undefined.
  */
 export function plainResult(a: number, b: number, result: number): number | undefined {
-  if (result === 0) return undefined;
   if (Number.isInteger(a) && Number.isInteger(b))
     return Number.isSafeInteger(result) ? result : undefined;
   return Number.isInteger(result) ? undefined : result;
+}
+
+/** `a * b` as `plainResult` gives it; a zero, which may be -0, is left to `multiply`. */
+export function plainProduct(a: number, b: number): number | undefined {
+  const product = a * b;
+  return product === 0 ? undefined : plainResult(a, b, product);
 }
 
 export function add(a: unknown, b: unknown): unknown {
@@ -184,7 +188,7 @@ export function numberResult(op: Op.Op, l: number, r: number): unknown {
     case Op.subtract:
       return plainResult(l, r, l - r);
     case Op.multiply:
-      return plainResult(l, r, l * r);
+      return plainProduct(l, r);
     case Op.modulo:
       return intModulo(l, r);
     case Op.less:
