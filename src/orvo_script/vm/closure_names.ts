@@ -104,15 +104,26 @@ export class NameRead extends NameSite {
   }
 }
 
+/**
+ * A name's write. A variable that checks what it is given (a type, say) is kept too, and given
+ * each value through its own write, as the machine's cached write gives it.
+ */
 export class NameWrite extends NameSite {
+  private writable = false;
+
   write(h: NameHost, value: unknown): void {
-    if (this.holds(h)) {
-      (this.variable as OVVariable).value = value;
-      return;
-    }
-    h.assignName(this.ins, value);
+    if (!this.holds(h)) this.resolve(h, value);
+    else if (this.writable) (this.variable as OVVariable).value = value;
+    else (this.variable as OVVariable).write(value);
+  }
+
+  /** The machine's write; the variable its cache then holds is kept. */
+  private resolve(h: NameHost, value: unknown): void {
+    const ins = this.ins;
+    h.assignName(ins, value);
     const cur = h._curNamespace;
-    const variable = writeVariable(this.ins, cur);
+    const variable = cachedVariable(ins, cur, ins.cacheVar !== null);
+    this.writable = ins.cacheWritable;
     this.keep(variable === null ? null : cur, variable, null);
   }
 }

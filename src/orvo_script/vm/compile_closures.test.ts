@@ -200,6 +200,13 @@ describe('loops compiled to closures', () => {
       0,
     ],
     [
+      'a for-in loop, its variable first written in the loop and given values of every type',
+      body(
+        'var v = [4, "t", 6.5, null, [1]]\nvar s = []\nfor (var x in v) {\n  s.add(x)\n}\nreturn s',
+      ),
+      1,
+    ],
+    [
       'a loop declaring a variable in its body is left to the machine',
       body('var s = 0\nfor (var i = 0; i < 3; ++i) {\n  var t = i * 2\n  s = s + t\n}\nreturn s'),
       0,
@@ -267,6 +274,18 @@ describe('loops compiled to closures', () => {
         'fun main() {\n  var c = C()\n  var z = null\n  var k = c.m()\n  var i = 0',
         '  while (i < 2) {\n    i = i + 1\n    k = z[i]\n  }\n  return k\n}',
       ].join('\n'),
+    ],
+    [
+      'a value of another type given to a typed variable in a later turn',
+      body(
+        'var n: num = 0\nvar v = [1, 2, "x"]\nvar i = 0\nwhile (i < 3) {\n  n = v[i]\n  i = i + 1\n}\nreturn n',
+      ),
+    ],
+    [
+      'a value of another type given to a variable typed by its first value',
+      body(
+        'let n = 0\nvar v = [1, 2, "x"]\nfor (var i = 0; i < 3; ++i) {\n  n = v[i]\n}\nreturn n',
+      ),
     ],
     [
       'an element assigned to null',

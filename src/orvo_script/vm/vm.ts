@@ -501,6 +501,8 @@ export abstract class OVVirtualMachine extends Interpreter {
         if (decl instanceof OVVariable) {
           if (ins !== null) remember(ins, cur, ns, decl, null);
           decl.write(value);
+          // A late variable's first write initialises it, after which writes may simply store.
+          if (ins !== null && ins.cacheVar === decl) ins.cacheWritable = decl.takesWritesAsIs;
         } else {
           ns.assign(name, value, readerScope(name, cur));
         }
