@@ -18,6 +18,13 @@ const HELD_SIZE = SPLIT_ESTIMATE;
 /** At most this many, so that little is searched far ahead of the results a search still needs. */
 const HELD_BRANCHES = 4;
 /**
+ * While the pool serves several parts, a thread holds this many times as much: the main thread
+ * then takes in the results of many parts, and a collection of them stops it for up to some tens
+ * of milliseconds, while every part's work is needed. A part served alone (the first results of
+ * one part, the last part of a search) keeps the shallow hold, which ends it sooner.
+ */
+const HELD_DEEPER = 2;
+/**
  * A part searches on the main thread beside its threads for up to this long in all (`HeadStart`):
  * a small search ends there, however late a thread answers; a longer one is left to its threads,
  * which are ahead by then.
@@ -79,9 +86,9 @@ class PooledThread {
     this.heldSize += branch.size;
   }
 
-  /** Whether the branches being searched here are fewer than `count` and leave room. */
-  holdsLess(count: number): boolean {
-    return this.held < count && (this.held === 0 || this.heldSize < HELD_SIZE);
+  /** Whether the branches being searched here are fewer than `count` and leave below `size`. */
+  holdsLess(count: number, size: number): boolean {
+    return this.held < count && (this.held === 0 || this.heldSize < size);
   }
 }
 
@@ -154,9 +161,10 @@ export class SearchThreadPool implements BranchRunner {
     const threads = [...this.threads].slice(0, this.wanted);
     threads.forEach((thread) => thread.count());
     const orders = new Map<PooledThread, BranchOrder[]>();
-    for (let depth = 1; depth <= HELD_BRANCHES; depth++) {
+    const deeper = this.parts.length > 1 ? HELD_DEEPER : 1;
+    for (let depth = 1; depth <= deeper * HELD_BRANCHES; depth++) {
       for (const thread of threads) {
-        if (!thread.holdsLess(depth)) continue;
+        if (!thread.holdsLess(depth, deeper * HELD_SIZE)) continue;
         const work = this.nextWork(thread);
         if (work === null) return this.send(orders);
         const list = orders.get(thread) ?? [];
