@@ -1,5 +1,10 @@
 import { Level, Logger } from '../base/logger.ts';
-import { BuildWorkerState, OperationPauseState, RecursiveOperation } from './build_algorithm.ts';
+import {
+  BuildWorkerState,
+  LevelStep,
+  OperationPauseState,
+  RecursiveOperation,
+} from './build_algorithm.ts';
 import { RecursiveProgress } from './level_state.ts';
 import { BatchWriter, readBatch } from './result_batch.ts';
 import { BUILD_PARTS, type GearBuild } from './build_data_interface.ts';
@@ -8,7 +13,7 @@ import type { BuildPreparation } from './build_preparation.ts';
 import { GemRecursiveOperation, type ResultRecorder } from './gem_search.ts';
 import { partGearNumbers } from './part_gears.ts';
 import { SearchBounds } from './search_bounds.ts';
-import { SearchTables } from './search_tables.ts';
+import { SearchTables, type GearInfo } from './search_tables.ts';
 
 /** Each slice of the search runs this long before it reports. */
 export const SLICE_MS = 3000;
@@ -33,6 +38,18 @@ const monotonicNow = () => performance.now();
  * kind at its first object, and a thread's code compiled on earlier lists then fails on it.
  */
 const DEPTHS = BUILD_PARTS + 2;
+
+/** A stopped branch of a worker that serves other branches meanwhile (see `park`). */
+export interface ParkedBranch {
+  /** The path it placed first, or null when it has not started. */
+  readonly path: readonly number[] | null;
+  /** Its saved levels. */
+  readonly levels: readonly RecursiveProgress[];
+  readonly found: number;
+  readonly limit: number;
+  readonly sliceMs: number;
+  readonly paused: boolean;
+}
 
 export interface WorkerOptions {
   /** A monotonic clock in milliseconds. */
@@ -60,6 +77,8 @@ export class BuildSimulatorWorker implements ResultRecorder {
   /** The levels from the root to the one running, kept for every call. */
   readonly chain: (RecursiveOperation | null)[] = new Array(DEPTHS).fill(null);
   paused = false;
+  /** The path of the branch searched, placed at its start; null before it and after its end. */
+  private placedPath: readonly number[] | null = null;
   /** Depth of the level running, and levels stopped at the result limit in this run. */
   depth = 0;
   retNum = 0;
@@ -102,6 +121,7 @@ export class BuildSimulatorWorker implements ResultRecorder {
   startSlice(path: readonly number[] = []): BuildWorkerState {
     this.workerResultNum = 0;
     this.resetTimer();
+    this.placedPath = path;
     for (const position of path) this.tables.place(this.tables.candidates[position]);
     this.operation = new RecursiveOperation(
       this,
@@ -144,8 +164,55 @@ export class BuildSimulatorWorker implements ResultRecorder {
     for (let i = path.length - 1; i >= 0; i--) this.tables.remove(this.tables.candidates[path[i]]);
     this.results.clear();
     this.progressByDepth.clear();
+    this.placedPath = null;
     this.operation = null;
     this.paused = false;
+  }
+
+  /**
+   * Takes a stopped branch's pieces off and keeps what it needs to go on, so that the worker with
+   * its tables serves another branch of the part meanwhile. Its results must have been taken.
+   */
+  park(): ParkedBranch {
+    const levels = [...this.progressByDepth.values()];
+    // The masks are the worker's own, one per depth: the next branch empties them.
+    for (const saved of levels) saved.failedGears = saved.failedGears.slice();
+    const parked: ParkedBranch = {
+      path: this.placedPath,
+      levels,
+      found: this.workerResultNum,
+      limit: this.preparation.maxResultLimit,
+      sliceMs: this.sliceMs,
+      paused: this.paused,
+    };
+    const placed = this.placedBy(parked);
+    for (let i = placed.length - 1; i >= 0; i--) this.tables.remove(placed[i]);
+    this.endBranch([]);
+    return parked;
+  }
+
+  /** Puts a parked branch's pieces back, as they were when it stopped. */
+  unpark(parked: ParkedBranch): void {
+    for (const info of this.placedBy(parked)) this.tables.place(info);
+    for (const saved of parked.levels) this.progressByDepth.set(saved.depth, saved);
+    this.placedPath = parked.path;
+    this.workerResultNum = parked.found;
+    this.preparation.maxResultLimit = parked.limit;
+    this.sliceMs = parked.sliceMs;
+    this.paused = parked.paused;
+  }
+
+  /** The pieces a stopped branch has placed: its path's, then those of the levels it drives. */
+  private placedBy(parked: ParkedBranch): GearInfo[] {
+    const candidates = this.tables.candidates;
+    const placed = (parked.path ?? []).map((position) => candidates[position]);
+    for (const saved of parked.levels) {
+      if (saved.n !== LevelStep.DriveChild) continue;
+      const info = this.tables.infoOf(saved.currentGear);
+      if (info === null) throw new Error(`a stopped level at depth ${saved.depth} lost its piece`);
+      placed.push(info);
+    }
+    return placed;
   }
 
   /** Runs the chain from its root until it finishes or stops. */

@@ -5,7 +5,8 @@ import { randomPreparation } from '../../test_support/build_simu/random_input.ts
 import { referenceSearch } from '../../test_support/build_simu/reference_search.ts';
 import { WeaponData } from './build_data_interface.ts';
 import { BuildPreparation } from './build_preparation.ts';
-import { batchBuildCount } from './result_batch.ts';
+import { partGearNumbers, PartGears } from './part_gears.ts';
+import { batchBuildCount, readBatch } from './result_batch.ts';
 import { runSearchWorkerHost } from './worker_host.ts';
 import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 
@@ -98,6 +99,65 @@ describe('runSearchWorkerHost', () => {
     send({ session: 3, data: resume() });
     for (let i = 0; i < 200 && reports(sent, 3).finished === 0; i++) await settle();
     expect(reports(sent, 3)).toEqual({ results: whole, finished: 1 });
+  });
+
+  describe('a session that rests while the next uses its worker', () => {
+    const many = randomPreparation(7, { gears: 60, skills: 4, l2Gems: 11, maxLevel: 4 });
+    many.build.gears[6] = new WeaponData(1, new Map(), 1, 1, [4, 2, 0], 0);
+    many.gears.sort((a, b) => b.weight - a.weight);
+    many.defaultGemNum = 999;
+    const text = encodeJson(many.toJson());
+    const gears = PartGears.of(partGearNumbers(many));
+    /** A session's results in order, each as its entries' gear ids and its gems. */
+    const found = (sent: Record<string, unknown>[], session: number) =>
+      sent
+        .filter((e) => e.session === session && 'data' in e)
+        .flatMap((e) => (e.data as { batches?: ArrayBuffer[] }).batches ?? [])
+        .flatMap((b) => readBatch(b, new Map(), gears))
+        .map((b) => `${b.gears.map((g) => g?.gearId ?? '-').join(' ')} ${[...b.gems].join(' ')}`);
+    const expand = order(
+      MainSubMessageType.ResumeWorker,
+      encodeJson(new Map([['expandLimit', true]])),
+    );
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 300 && !done(); i++) await settle();
+    };
+
+    /**
+     * Session 1 stops at its limit; it is resumed up to the expanded limit once session 2 has
+     * ended, or while session 2 may still be searching.
+     */
+    async function run(
+      sessions: { session: number; path: number[]; limit: number }[],
+      wait: boolean,
+    ) {
+      const { sent, send } = host();
+      send({ part: 1, preparation: text });
+      send({ branches: sessions.map((s) => ({ ...s, part: 1 })) });
+      const own = (n: number) => sessions.some((s) => s.session === n);
+      const over = (n: number) => !own(n) || reports(sent, n).finished > 0;
+      await until(() => (!own(1) || reports(sent, 1).results > 0) && (!wait || over(2)));
+      if (own(1)) send({ session: 1, data: expand });
+      await until(() => over(2) && (over(1) || reports(sent, 1).results >= 500));
+      return sent;
+    }
+
+    it.each([
+      ['searched whole, ended', [], 3, true],
+      ['of one piece, ended', [1], 2, true],
+      ['of two pieces, ended', [0, 2], 5, true],
+      ['of one piece, still searching', [1], 2, false],
+      ['searched whole, still searching', [], 4, false],
+    ])('finds what it finds alone, with a branch %s beside it', async (_, path, limit, wait) => {
+      const first = { session: 1, path: [0], limit };
+      const second = { session: 2, path, limit: 1_000_000 };
+      const together = await run([first, second], wait);
+      const [alone1, alone2] = [await run([first], wait), await run([second], wait)];
+      expect(found(together, 1)).toEqual(found(alone1, 1));
+      expect(found(together, 2)).toEqual(found(alone2, 2));
+      expect(found(together, 1).length).toBeGreaterThan(limit);
+      expect(found(together, 2).length).toBeGreaterThan(0);
+    });
   });
 
   const warmedAt = (sent: Record<string, unknown>[]) => sent.findIndex((e) => 'warmed' in e);

@@ -4,7 +4,7 @@ import { decodeJsonObject } from '../base/json_codec.ts';
 import type { JsonMap } from '../base/json_value.ts';
 import { Logger } from '../base/logger.ts';
 import { BuildPreparation } from './build_preparation.ts';
-import { BuildSimulatorWorker, SLICE_MS } from './build_worker.ts';
+import { BuildSimulatorWorker, SLICE_MS, type ParkedBranch } from './build_worker.ts';
 import { runBranchWorker } from './worker_driver.ts';
 import { MainSubMessageType } from './worker_protocol.ts';
 import { SliceQueue } from './slice_queue.ts';
@@ -162,33 +162,59 @@ function warmWhileIdle(port: WorkerPort, idle: () => boolean): () => void {
   return next;
 }
 
+/** A session's hold on its part's worker: its branch, kept aside while another one uses it. */
+interface Holder {
+  parked: ParkedBranch | null;
+}
+
 /**
- * A part's input on this thread, and its workers that are free: a branch that ends leaves its
- * worker clean for the next branch, so that a part's tables are built once per thread, not per
- * branch.
+ * A part's input on this thread and its one worker, which its sessions take turns on: a session
+ * that rests keeps its branch aside while the next uses the worker, so that a part's tables are
+ * built once per thread, not per branch.
  */
 class PartWorkers {
-  private readonly free: BuildSimulatorWorker[];
+  /** Its worker is built at once: the part's input comes ahead of its first branch. */
+  private readonly worker: BuildSimulatorWorker;
+  private owner: Holder | null = null;
+  /** A search that failed may leave the worker's tables half changed: no session uses it again. */
+  private lost: Error | null = null;
 
-  /** Its first worker is built at once: the part's input comes ahead of its first branch. */
-  constructor(private readonly json: JsonMap) {
-    this.free = [this.newWorker()];
+  constructor(json: JsonMap) {
+    this.worker = new BuildSimulatorWorker(BuildPreparation.fromJson(json));
   }
 
-  private newWorker(): BuildSimulatorWorker {
-    return new BuildSimulatorWorker(BuildPreparation.fromJson(this.json));
+  /** A new session's hold on the worker, which it takes at its first claim. */
+  open(limit: number, path: readonly number[]): Holder {
+    const start = { path: null, levels: [], found: 0, paused: false };
+    return { parked: { ...start, limit, sliceMs: path.length === 0 ? SLICE_MS : BRANCH_SLICE_MS } };
   }
 
-  take(limit: number, path: readonly number[]): BuildSimulatorWorker {
-    const worker = this.free.pop() ?? this.newWorker();
-    worker.preparation.maxResultLimit = limit;
-    worker.sliceMs = path.length === 0 ? SLICE_MS : BRANCH_SLICE_MS;
+  /** The worker, holding the branch of `holder`; the branch that held it is kept aside. */
+  claim(holder: Holder): BuildSimulatorWorker {
+    if (this.lost !== null) throw this.lost;
+    const worker = this.worker;
+    if (this.owner === holder) return worker;
+    try {
+      if (this.owner !== null) this.owner.parked = worker.park();
+      this.owner = holder;
+      if (holder.parked !== null) worker.unpark(holder.parked);
+      holder.parked = null;
+    } catch (error) {
+      this.lose(error instanceof Error ? error : new Error(String(error)));
+      throw error;
+    }
     return worker;
   }
 
-  giveBack(worker: BuildSimulatorWorker, path: readonly number[]): void {
-    worker.endBranch(path);
-    this.free.push(worker);
+  /** The branch of `holder` was searched to its end: the worker is clean for the next. */
+  giveBack(holder: Holder, path: readonly number[]): void {
+    if (this.owner !== holder) return;
+    this.worker.endBranch(path);
+    this.owner = null;
+  }
+
+  lose(error: Error): void {
+    this.lost ??= new Error(`an earlier branch of the part failed: ${error.message}`);
   }
 }
 
@@ -232,12 +258,25 @@ function startSession(
   sessions: SessionTable,
   failed: (error: Error) => void,
 ): void {
-  let worker: BuildSimulatorWorker;
-  try {
-    worker = part.take(branch.limit, branch.path);
-  } catch (error) {
-    return failed(error instanceof Error ? error : new Error(String(error)));
-  }
+  const holder = part.open(branch.limit, branch.path);
+  const failedHere = (error: Error) => {
+    part.lose(error);
+    failed(error);
+  };
+  const claim = (): BuildSimulatorWorker | null => {
+    try {
+      return part.claim(holder);
+    } catch (error) {
+      failed(error instanceof Error ? error : new Error(String(error)));
+      return null;
+    }
+  };
+  // Every slice and order of the session runs with its branch on the worker.
+  const claimed = (run: () => void) => () => {
+    if (claim() !== null) run();
+  };
+  const worker = claim();
+  if (worker === null) return;
   const sessionPort: WorkerPort = {
     postMessage: (data, transfer) => {
       if (!session.alive) return;
@@ -246,17 +285,17 @@ function startSession(
       if (isFinishedReport(data)) {
         session.alive = false;
         sessions.delete(id);
-        part.giveBack(worker, branch.path);
+        part.giveBack(holder, branch.path);
       }
     },
-    onMessage: (listener) => session.listeners.push(listener),
+    onMessage: (listener) => session.listeners.push((data) => claimed(() => listener(data))()),
     close: () => {
       session.alive = false;
       sessions.delete(id);
     },
   };
-  const queue = (slice: () => void) => sessions.slices.queue(id, slice);
-  runBranchWorker(sessionPort, failed, worker, branch.path, () => session.alive, queue);
+  const queue = (slice: () => void) => sessions.slices.queue(id, claimed(slice));
+  runBranchWorker(sessionPort, failedHere, worker, branch.path, () => session.alive, queue);
   const early = session.early ?? [];
   session.early = null;
   for (const data of early) for (const listener of session.listeners) listener(data);
