@@ -22,6 +22,12 @@ const CANDIDATES = 48;
  * a real part, and code thrown away there is compiled again before a real part comes.
  */
 const RESULT_LIMITS = [Number.MAX_SAFE_INTEGER, 20_000];
+/**
+ * The limited search stops every this many results and goes on with its limit raised, as a part
+ * resumed past its limit does: a stop met only once, at the end, had no feedback when the code
+ * around it was compiled and threw that code away just before the first real part.
+ */
+const LIMIT_STEP = 2_500;
 
 /**
  * A made-up part of pieces and templates over the six parts, sets, a weapon and gems of both
@@ -79,6 +85,8 @@ export class WarmUp {
   private worker: BuildSimulatorWorker | null = warmWorker(RESULT_LIMITS[0]);
   private started = false;
   private searches = 1;
+  /** The result limit of the search running. */
+  private limit = RESULT_LIMITS[0];
   done = false;
 
   /** Runs one slice of the warm-up searches: false once the last has ended. */
@@ -89,8 +97,14 @@ export class WarmUp {
     this.started = true;
     worker.takeResults();
     if (state === BuildWorkerState.WorkTimerFired) return true;
+    const { preparation } = worker;
+    if (state === BuildWorkerState.WorkResultsLimit && preparation.maxResultLimit < this.limit) {
+      preparation.maxResultLimit = Math.min(preparation.maxResultLimit + LIMIT_STEP, this.limit);
+      return true;
+    }
     if (this.searches < RESULT_LIMITS.length) {
-      this.worker = warmWorker(RESULT_LIMITS[this.searches++]);
+      this.limit = RESULT_LIMITS[this.searches++];
+      this.worker = warmWorker(this.limit);
       this.started = false;
       return true;
     }
@@ -102,7 +116,8 @@ export class WarmUp {
 
 function warmWorker(resultLimit: number): BuildSimulatorWorker {
   const p = warmPreparation();
-  p.maxResultLimit = resultLimit;
+  const limited = resultLimit < Number.MAX_SAFE_INTEGER;
+  p.maxResultLimit = limited ? Math.min(resultLimit, LIMIT_STEP) : resultLimit;
   const text = encodeJson(p.toJson());
   const worker = new BuildSimulatorWorker(BuildPreparation.fromJson(decodeJsonObject(text)));
   worker.sliceMs = WARM_SLICE_MS;
