@@ -1,6 +1,7 @@
 // Decoding a data set of about 20 MB (tables and scripts): our decoder, with the portable codec and
 // with the Node platform's codec, against Node's crypto + zlib called directly; then the built
-// decoder in headless Chromium (the page's codec, as the app ships it) on the same files. Native,
+// decoder in headless Chromium (the page's codec, as the app ships it) on the same files, to bytes
+// and, as the data loader reads tables, scripts and lists, to text. Native,
 // Node codec and Chromium take turns round by round, so each round's figures share one load. The
 // bundle's own data files are also decoded all at once on a fresh page each round, as at start-up.
 //   npx tsx bench/data_decode.ts [--against DIR]
@@ -29,6 +30,18 @@ function nativeDecode(file: Uint8Array): number {
   const decipher = createDecipheriv('aes-256-cbc', dev.key, dev.iv).setAutoPadding(false);
   const plain = Buffer.concat([decipher.update(file), decipher.final()]);
   return inflateRawSync(plain.subarray(10), { finishFlush: 2 }).length;
+}
+
+const TEXT_TYPES = new Set(['.td', '.ov', '.list']);
+
+/** The same, then the payload of a type the loader reads as text turned into that text. */
+function nativeDecodeText(file: Uint8Array): number {
+  const decipher = createDecipheriv('aes-256-cbc', dev.key, dev.iv).setAutoPadding(false);
+  const plain = Buffer.concat([decipher.update(file), decipher.final()]);
+  const inflated = inflateRawSync(plain.subarray(10), { finishFlush: 2 });
+  const start = 4 + inflated.readUInt32LE(0);
+  const ext = inflated.toString('latin1', 4, start);
+  return TEXT_TYPES.has(ext) ? inflated.toString('utf8', start).length : inflated.length;
 }
 
 /** Prints and answers the rate of the median round. */
@@ -77,9 +90,12 @@ async function buildPages(variants: Variant[], out: string): Promise<void> {
     });
 }
 
-/** A variant's passes: one by one or all at once on its page, and the bundle on a fresh page. */
+/**
+ * A variant's passes: one by one or all at once on its page, to bytes or (as the loader reads
+ * them) to text, and the bundle on a fresh page.
+ */
 interface Passes {
-  set(concurrent: boolean): Promise<number>;
+  set(concurrent: boolean, text: boolean): Promise<number>;
   bundleOnFreshPage(): Promise<number>;
 }
 
@@ -103,7 +119,8 @@ async function inChromium<T>(
       const page = await browser.newPage();
       await page.goto(`${base}${index}/`);
       passes.push({
-        set: (concurrent) => page.evaluate((all) => window.decodeSet(all), concurrent),
+        set: (concurrent, text) =>
+          page.evaluate(([all, asText]) => window.decodeSet(all, asText), [concurrent, text]),
         bundleOnFreshPage: async () => {
           const fresh = await browser.newPage();
           await fresh.goto(`${base}${index}/`);
@@ -173,10 +190,16 @@ const times = await inChromium({ files, bundle }, variants, (passes) =>
       'node crypto + zlib',
       timed(async () => files.reduce((sum, file) => sum + nativeDecode(file), 0)),
     ],
+    [
+      'node crypto + zlib, text',
+      timed(async () => files.reduce((sum, file) => sum + nativeDecodeText(file), 0)),
+    ],
     ['ours, node codec', timed(oursWith(new NodeDataCodec()))],
     ...passes.flatMap((pass, i): [string, () => Promise<number>][] => [
-      [`${variants[i]!.name} in Chromium, one by one`, () => pass.set(false)],
-      [`${variants[i]!.name} in Chromium, all at once`, () => pass.set(true)],
+      [`${variants[i]!.name} in Chromium, one by one`, () => pass.set(false, false)],
+      [`${variants[i]!.name} in Chromium, all at once`, () => pass.set(true, false)],
+      [`${variants[i]!.name} in Chromium, text one by one`, () => pass.set(false, true)],
+      [`${variants[i]!.name} in Chromium, text all at once`, () => pass.set(true, true)],
       [`${variants[i]!.name} in Chromium, bundle fresh`, () => pass.bundleOnFreshPage()],
     ]),
   ]),
@@ -192,10 +215,15 @@ console.log(
   `("bundle fresh": the bundle's ${bundle.length} data files, ${(bundleMb * 1024).toFixed(0)} KB, all at once on a page that has decoded nothing yet)`,
 );
 const native = rates.get('node crypto + zlib')!;
-const ratio = (name: string) => (rates.get(name)! / native).toFixed(2);
+const ratio = (name: string, peer = native) => (rates.get(name)! / peer).toFixed(2);
+const nativeText = rates.get('node crypto + zlib, text')!;
 console.log(`ratio ours (portable, in Node) / native: ${(portable / native).toFixed(2)}`);
 console.log(`ratio ours (node) / native: ${ratio('ours, node codec')}`);
 for (const { name } of variants)
   console.log(
     `ratio ${name} in Chromium / native: one by one ${ratio(`${name} in Chromium, one by one`)}, all at once (as the loader starts them) ${ratio(`${name} in Chromium, all at once`)} (aim: 0.5 or more)`,
+  );
+for (const { name } of variants)
+  console.log(
+    `ratio ${name} in Chromium / native, to text: one by one ${ratio(`${name} in Chromium, text one by one`, nativeText)}, all at once ${ratio(`${name} in Chromium, text all at once`, nativeText)}`,
   );

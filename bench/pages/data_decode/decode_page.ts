@@ -5,10 +5,11 @@ import { createBrowserDataCodec } from '../../../src/platform/browser/browser_da
 declare global {
   interface Window {
     /**
-     * Milliseconds of one pass over the set; a concurrent pass starts every file at once, as the
-     * data loader does. The codec and its threads are kept from one pass to the next.
+     * Milliseconds of one pass over the set, to bytes or, as the data loader reads them, to text;
+     * a concurrent pass starts every file at once, as the loader does. The codec and its threads
+     * are kept from one pass to the next.
      */
-    decodeSet(concurrent: boolean): Promise<number>;
+    decodeSet(concurrent: boolean, text: boolean): Promise<number>;
     /** Milliseconds of the bundle's data files, all started at once, on this page's first pass. */
     decodeBundle(): Promise<number>;
   }
@@ -32,13 +33,27 @@ async function timed(decode: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-const decodeAll = (set: Uint8Array[]) => Promise.all(set.map((file) => _Encryption._decode(file)));
+const textTypes = new Set(['.td', '.ov', '.list']);
+const utf8 = new TextDecoder('utf-8', { fatal: false });
 
-window.decodeSet = async (concurrent) => {
+/** A checkout without a decode to text: its bytes, then the text as the loader made it there. */
+async function decodeTextAfterBytes(file: Uint8Array): Promise<unknown> {
+  const { ext, payload } = await _Encryption._decode(file);
+  return textTypes.has(ext) ? utf8.decode(payload) : payload;
+}
+
+const decodeText: (file: Uint8Array) => Promise<unknown> =
+  '_decodeText' in _Encryption ? (file) => _Encryption._decodeText(file) : decodeTextAfterBytes;
+const decodeBytes = (file: Uint8Array): Promise<unknown> => _Encryption._decode(file);
+
+const decodeAll = (set: Uint8Array[], decode = decodeBytes) => Promise.all(set.map(decode));
+
+window.decodeSet = async (concurrent, text) => {
   const set = await files;
+  const decode = text ? decodeText : decodeBytes;
   return timed(async () => {
-    if (concurrent) await decodeAll(set);
-    else for (const file of set) await _Encryption._decode(file);
+    if (concurrent) await decodeAll(set, decode);
+    else for (const file of set) await decode(file);
   });
 };
 

@@ -35,6 +35,7 @@ const params = { name: 'AES-CBC', iv: dev.iv as Uint8Array<ArrayBuffer> };
 const decipher = async (file: Uint8Array) =>
   new Uint8Array(await subtle.decrypt(params, await cryptoKey, file as Uint8Array<ArrayBuffer>));
 const unreadable = () => new Error('unreadable gzip header');
+const utf8 = new TextDecoder('utf-8', { fatal: false });
 
 async function loadSet(): Promise<Uint8Array[]> {
   const [blob, sizes] = await Promise.all([
@@ -139,6 +140,11 @@ function steps(files: Uint8Array[], bodies: Body[]): StepOn[] {
     ['decode: native file decoder', (i) => native.decode(files[i]!, dev.key, dev.iv, CAP)],
     ['decode: page codec, lone file', (i) => codec.decodeDataFile(dev.key, dev.iv, files[i]!, CAP)],
     ['decode: data file as the app reads it', (i) => _Encryption._decode(files[i]!)],
+    [
+      'decode: data file to bytes, then its text',
+      async (i) => utf8.decode((await _Encryption._decode(files[i]!)).payload),
+    ],
+    ['decode: data file to text as the app reads it', (i) => _Encryption._decodeText(files[i]!)],
   ];
 }
 

@@ -196,3 +196,57 @@ describe('codecs on a data-set container', () => {
     expect(results[0].payload.length).toBeGreaterThan(file.length);
   });
 });
+
+/** A host decoder that gives each file's container cut into chunks at `cuts`. */
+class ChunkedCodec extends PortableDataCodec {
+  constructor(private readonly cuts: number[]) {
+    super(undefined);
+  }
+
+  override async decodeDataFile(key: Uint8Array, iv: Uint8Array, file: Uint8Array) {
+    const plain = await this.aesCbcDecryptKeepingPadding(key, iv, file);
+    const whole = decompressGzipMember(plain, 1 << 20, this);
+    return [0, ...this.cuts].map((from, i) => whole.slice(from, this.cuts[i] ?? whole.length));
+  }
+}
+
+describe('a container the host decoder gives in chunks', () => {
+  const mixed = new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('1\t1\tid\tSTR\té😀'), 0xff, 0xe2]);
+  const files: [string, Uint8Array][] = [
+    ['a table with a BOM, non-ASCII and bad bytes', encodeContainer('.td', mixed, dev)],
+    ['a script', encodeContainer('.ov', mixed, dev)],
+    ['a list', encodeContainer('.list', utf8('a\nbé\n'), dev)],
+    ['raw bytes', encodeContainer('.bin', Uint8Array.of(1, 2, 3, 4, 5), dev)],
+    ['an empty type and payload', encodeContainer('', new Uint8Array(0), dev)],
+    ['a type text past the end', sealedContainer(Uint8Array.of(9, 0, 0, 0, 46, 46))],
+    ['a result shorter than 4 bytes', sealedContainer(Uint8Array.of(1, 2))],
+  ];
+  // Inside the type length, inside the type text, at the payload, inside a character, many.
+  const cutsTable = [[1], [2, 5], [8], [9], [14, 15], [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]];
+
+  /** What parsing and decoding give: each value, or the error's name and message. */
+  async function outcomes(file: Uint8Array): Promise<unknown[]> {
+    const settle = (run: Promise<unknown>) =>
+      run.then(
+        (value) => value,
+        (error: Error) => [error.name, error.message],
+      );
+    return [await settle(_Encryption.parse(file)), await settle(_Encryption._decode(file))];
+  }
+
+  it.each(files)(
+    'reads %s as the step-by-step decoder does, wherever it is cut',
+    async (_, file) => {
+      _Encryption.configure({ codec: new PortableDataCodec(undefined) });
+      const expected = await outcomes(file);
+      for (const cuts of cutsTable) {
+        _Encryption.configure({ codec: new ChunkedCodec(cuts) });
+        expect(await outcomes(file)).toEqual(expected);
+      }
+    },
+  );
+});
+
+function sealedContainer(plain: Uint8Array): Uint8Array {
+  return container(gzipSync(plain), (n) => new Uint8Array(n).fill(n));
+}

@@ -1,5 +1,6 @@
 import { PortableDataCodec, type DataCodec } from '../../platform/common/data_codec.ts';
 import { gzipBodyOffset, type HeaderError } from '../../platform/common/gzip_header.ts';
+import { ChunkText, chunksLength, joinChunks } from '../../platform/common/inflated_chunks.ts';
 import { extractArchive, type ArchiveSink } from './data_archive.ts';
 import { DataTD } from './td_parser.ts';
 
@@ -44,7 +45,9 @@ export class _BDParseData {
 
 const BLOCK = 16;
 const portableCodec = new PortableDataCodec();
-const utf8 = new TextDecoder('utf-8', { fatal: false });
+const utf8 = new ChunkText(new TextDecoder('utf-8', { fatal: false }));
+/** Containers whose payload the loader reads as text. */
+const TEXT_TYPES = new Set(['.td', '.ov', '.list']);
 
 export class _Encryption {
   private static settings: EncryptionSettings = developmentEncryptionSettings;
@@ -76,17 +79,19 @@ export class _Encryption {
   }
 
   static async parse(bytes: Uint8Array, archive?: ArchiveSink): Promise<BDData> {
-    const decoded = await _Encryption._decode(bytes);
+    const decoded = await _Encryption._decodeText(bytes);
     return new BDData(decoded.ext, await convert(decoded, archive));
   }
 
   static async _decode(bytes: Uint8Array): Promise<_BDParseData> {
-    const { key, iv, maxDecompressedBytes } = _Encryption.settings;
-    const whole = await _Encryption.codec.decodeDataFile?.(key, iv, bytes, maxDecompressedBytes);
-    if (whole) return splitTyped(whole);
-    const data = await _Encryption.aesCbcDecrypt(bytes);
-    const body = data.subarray(gzipBodyOffset(data, containerError));
-    return splitTyped(await inflateBody(body));
+    const { ext, payload } = splitTyped(await inflated(bytes));
+    return new _BDParseData(ext, joinChunks(payload));
+  }
+
+  /** The decoded file, the payload of a type read as text given as that text, else its bytes. */
+  static async _decodeText(bytes: Uint8Array): Promise<BDData> {
+    const { ext, payload } = splitTyped(await inflated(bytes));
+    return new BDData(ext, TEXT_TYPES.has(ext) ? utf8.decode(payload) : joinChunks(payload));
   }
 
   /** AES-256-CBC over the whole input; the padding is left in place. */
@@ -101,6 +106,16 @@ export class _Encryption {
 /** A data file that holds no container: no gzip member inside, or a deflate stream that breaks. */
 export class ContainerError extends Error {
   override name = 'ContainerError';
+}
+
+/** The container inside a data file, in chunks when the native decoder gives it so. */
+async function inflated(bytes: Uint8Array): Promise<Uint8Array[]> {
+  const { _key, _iv, maxDecompressedBytes, codec } = _Encryption;
+  const whole = await codec.decodeDataFile?.(_key, _iv, bytes, maxDecompressedBytes);
+  if (whole) return whole;
+  const data = await _Encryption.aesCbcDecrypt(bytes);
+  const body = data.subarray(gzipBodyOffset(data, containerError));
+  return [await inflateBody(body)];
 }
 
 /** The inflater's own failures become ours; the size cap keeps its RangeError. */
@@ -129,35 +144,37 @@ export function decompressGzipMember(
   return codec.inflateRawPrefix(data.subarray(gzipBodyOffset(data, containerError)), maxBytes);
 }
 
-function splitTyped(plain: Uint8Array): _BDParseData {
-  if (plain.length < 4)
-    throw new RangeError(`byteOffset: container of ${plain.length} bytes has no type length`);
-  const n = new DataView(plain.buffer, plain.byteOffset, plain.byteLength).getUint32(0, true);
-  if (4 + n > plain.length)
-    throw new RangeError(`type text of ${n} bytes runs past the end (${plain.length})`);
+/** The container's type text and its payload's chunks; the type is read from the first chunk. */
+function splitTyped(chunks: Uint8Array[]): { ext: string; payload: Uint8Array[] } {
+  const length = chunksLength(chunks);
+  if (length < 4)
+    throw new RangeError(`byteOffset: container of ${length} bytes has no type length`);
+  const first = chunks[0]!;
+  if (first.length < 4) return splitTyped([joinChunks(chunks)]);
+  const n = new DataView(first.buffer, first.byteOffset, first.byteLength).getUint32(0, true);
+  if (4 + n > length) throw new RangeError(`type text of ${n} bytes runs past the end (${length})`);
+  if (4 + n > first.length) return splitTyped([joinChunks(chunks)]);
   let ext = '';
-  for (let i = 4; i < 4 + n; i++) ext += String.fromCharCode(plain[i]);
-  return new _BDParseData(ext, plain.subarray(4 + n));
+  for (let i = 4; i < 4 + n; i++) ext += String.fromCharCode(first[i]);
+  return { ext, payload: [first.subarray(4 + n), ...chunks.slice(1)] };
 }
 
-async function convert(decoded: _BDParseData, archive: ArchiveSink | undefined): Promise<BDValue> {
+async function convert(decoded: BDData, archive: ArchiveSink | undefined): Promise<BDValue> {
   switch (decoded.ext) {
     case '.td': {
       const td = new DataTD();
-      td.load(utf8.decode(decoded.payload));
+      td.load(decoded.data as string);
       return td;
     }
     case '.zip':
       if (!archive) throw new Error('a ".zip" data file needs an assets folder to extract into');
-      return extractArchive(decoded.payload, archive, {
+      return extractArchive(decoded.data as Uint8Array, archive, {
         codec: _Encryption.codec,
         maxBytes: _Encryption.maxDecompressedBytes,
       });
-    case '.ov':
-      return utf8.decode(decoded.payload);
     case '.list':
-      return utf8.decode(decoded.payload).split('\n');
+      return (decoded.data as string).split('\n');
     default:
-      return decoded.payload;
+      return decoded.data;
   }
 }

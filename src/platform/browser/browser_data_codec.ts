@@ -30,6 +30,6 @@ export function createBrowserDataCodec(): PortableDataCodec {
   const threads = Math.min(MAX_THREADS, Math.max(1, navigator.hardwareConcurrency - 1));
   return new PortableDataCodec(globalThis.crypto?.subtle, (native) => {
     const pool = new NativeDecodePool(native, spawnWorker, threads, THREAD_START_BYTES);
-    return (work) => pool.decode(work);
+    return (work) => pool.decodeChunks(work);
   });
 }

@@ -23,24 +23,24 @@ export interface DataCodec {
    */
   inflateGzipBody(data: Uint8Array, maxBytes: number): Promise<Uint8Array>;
   /**
-   * The inflated gzip member of a whole data file, where the host can do it all natively; null
-   * leaves the file to the steps above, which decide on it.
+   * The inflated gzip member of a whole data file, in the chunks the inflater gave it, where the
+   * host can do it all natively; null leaves the file to the steps above, which decide on it.
    */
   decodeDataFile?(
     key: Uint8Array,
     iv: Uint8Array,
     file: Uint8Array,
     maxBytes: number,
-  ): Promise<Uint8Array | null>;
+  ): Promise<Uint8Array[] | null>;
 }
 
-/** Decodes a whole data file natively; null leaves it to the step-by-step path. */
+/** Decodes a whole data file natively, whole or in chunks; null leaves it to the step-by-step path. */
 export type NativeDecode = (work: {
   file: Uint8Array;
   key: Uint8Array;
   iv: Uint8Array;
   maxBytes: number;
-}) => Promise<Uint8Array | null>;
+}) => Promise<Uint8Array | Uint8Array[] | null>;
 
 /**
  * Runs everywhere: WebCrypto where the host has it (else the script cipher), and the host's
@@ -61,16 +61,17 @@ export class PortableDataCodec implements DataCodec {
     if (typeof DecompressionStream === 'undefined') return;
     this.decodeNatively =
       decodeNatively?.(native) ??
-      (({ file, key, iv, maxBytes }) => native.decode(file, key, iv, maxBytes));
+      (({ file, key, iv, maxBytes }) => native.decodeChunks(file, key, iv, maxBytes));
   }
 
-  decodeDataFile(
+  async decodeDataFile(
     key: Uint8Array,
     iv: Uint8Array,
     file: Uint8Array,
     maxBytes: number,
-  ): Promise<Uint8Array | null> {
-    return this.decodeNatively?.({ file, key, iv, maxBytes }) ?? Promise.resolve(null);
+  ): Promise<Uint8Array[] | null> {
+    const out = (await this.decodeNatively?.({ file, key, iv, maxBytes })) ?? null;
+    return out instanceof Uint8Array ? [out] : out;
   }
 
   async aesCbcDecryptKeepingPadding(

@@ -1,3 +1,4 @@
+import { joinChunks } from './inflated_chunks.ts';
 import type { NativeFileDecoder } from './native_file_decoder.ts';
 import { inflateTrailedNatively } from './native_inflate.ts';
 
@@ -54,7 +55,7 @@ export type SpawnDecodeThread = (
 type Work = Omit<DecodeRequest, 'id'>;
 
 interface Job extends Work {
-  readonly done: (out: Uint8Array | null) => void;
+  readonly done: (out: Uint8Array[] | null) => void;
 }
 
 /**
@@ -95,7 +96,16 @@ export class NativeDecodePool {
   ) {}
 
   /** The inflated bytes of the file's gzip member, or null when the native path cannot serve. */
-  decode(work: Work): Promise<Uint8Array | null> {
+  async decode(work: Work): Promise<Uint8Array | null> {
+    const chunks = await this.decodeChunks(work);
+    return chunks && joinChunks(chunks);
+  }
+
+  /**
+   * The same bytes in chunks: as the inflater gave them when decoded here, in one piece from a
+   * thread (joined there, off this thread).
+   */
+  decodeChunks(work: Work): Promise<Uint8Array[] | null> {
     return new Promise((done) => {
       this.queue.push({ ...work, done });
       // Files started together are gathered into batches before any is sent.
@@ -141,7 +151,7 @@ export class NativeDecodePool {
 
   private runHere(job: Job): void {
     this.localBusy = true;
-    void this.local.decode(job.file, job.key, job.iv, job.maxBytes).then((out) => {
+    void this.local.decodeChunks(job.file, job.key, job.iv, job.maxBytes).then((out) => {
       this.localBusy = false;
       job.done(out);
       this.pump();
@@ -201,7 +211,7 @@ export class NativeDecodePool {
   private answered(lane: Lane, answers: DecodeAnswer[]): void {
     lane.batches--;
     for (const { id, out } of answers) {
-      lane.pending.get(id)?.done(out);
+      lane.pending.get(id)?.done(out && [out]);
       lane.pending.delete(id);
     }
     this.pump();

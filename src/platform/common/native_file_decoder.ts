@@ -1,5 +1,6 @@
 import { gzipBodyOffset } from './gzip_header.ts';
-import { inflateTrailedNatively } from './native_inflate.ts';
+import { joinChunks } from './inflated_chunks.ts';
+import { inflateTrailedChunks } from './native_inflate.ts';
 
 const BLOCK = 16;
 const unreadable = () => new Error('unreadable gzip header');
@@ -23,8 +24,19 @@ export class NativeFileDecoder {
     iv: Uint8Array,
     maxBytes: number,
   ): Promise<Uint8Array | null> {
+    const chunks = await this.decodeChunks(file, key, iv, maxBytes);
+    return chunks && joinChunks(chunks);
+  }
+
+  /** The same bytes in the chunks the inflater gave them. */
+  async decodeChunks(
+    file: Uint8Array,
+    key: Uint8Array,
+    iv: Uint8Array,
+    maxBytes: number,
+  ): Promise<Uint8Array[] | null> {
     const body = await this.decipher(file, key, iv);
-    return body && inflateTrailedNatively(body, maxBytes);
+    return body && inflateTrailedChunks(body, maxBytes);
   }
 
   /** The first half of `decode`: the gzip member's body, ending with its trailer. */

@@ -1,3 +1,5 @@
+import { joinChunks } from './inflated_chunks.ts';
+
 /** Block-cipher padding (PKCS#7) runs at most one block. */
 const MAX_PADDING = 16;
 const TRAILER = 8;
@@ -25,6 +27,15 @@ export async function inflateTrailedNatively(
   body: Uint8Array,
   maxBytes: number,
 ): Promise<Uint8Array | null> {
+  const chunks = await inflateTrailedChunks(body, maxBytes);
+  return chunks && joinChunks(chunks);
+}
+
+/** The same, giving the output in the chunks the inflater gave it: a caller may not need a join. */
+export async function inflateTrailedChunks(
+  body: Uint8Array,
+  maxBytes: number,
+): Promise<Uint8Array[] | null> {
   if (typeof DecompressionStream === 'undefined') return null;
   const end = body.length - TRAILER;
   if (end <= 0) return null;
@@ -46,7 +57,7 @@ function pkcs7Padding(body: Uint8Array): number {
   return padding;
 }
 
-async function inflateExactly(stream: Uint8Array, size: number): Promise<Uint8Array | null> {
+async function inflateExactly(stream: Uint8Array, size: number): Promise<Uint8Array[] | null> {
   const inflater = new DecompressionStream('deflate-raw');
   const writer = inflater.writable.getWriter();
   // Fed through its writer: a Blob's stream is many times slower. Awaited together, so a refusal
@@ -59,26 +70,22 @@ async function inflateExactly(stream: Uint8Array, size: number): Promise<Uint8Ar
   return out;
 }
 
-/**
- * The output when it is exactly `size` bytes; reading stops as soon as it is longer. Chunks go
- * straight into one buffer of that size, and a file that comes out in one chunk is that chunk.
- */
+/** The output's chunks when they hold exactly `size` bytes; reading stops once they hold more. */
 async function collect(
   readable: ReadableStream<Uint8Array>,
   size: number,
-): Promise<Uint8Array | null> {
+): Promise<Uint8Array[] | null> {
   const reader = readable.getReader();
-  let out: Uint8Array | undefined;
+  const chunks: Uint8Array[] = [];
   let at = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return at === size ? (out ?? new Uint8Array(0)) : null;
+    if (done) return at === size ? chunks : null;
     if (at + value.length > size) {
       await reader.cancel();
       return null;
     }
-    if (out === undefined && value.length === size) out = value;
-    else (out ??= new Uint8Array(size)).set(value, at);
+    chunks.push(value);
     at += value.length;
   }
 }
