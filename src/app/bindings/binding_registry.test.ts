@@ -4,16 +4,7 @@ import type { OVInterpreterError } from '../../orvo_script/errors.ts';
 import { Orvo } from '../../orvo_script/interpreter.ts';
 import { OVModuleInfo } from '../../orvo_script/plugin/module_info.ts';
 import { ScriptWidget } from '../manual-bindings/script_widget.ts';
-import { argumentReader } from '../../auto_bindings/binding_kernel/arguments.ts';
-import type { BoundClass } from '../../auto_bindings/binding_kernel/class_binding.ts';
-import { isBoundEnum } from '../../auto_bindings/binding_kernel/module.ts';
-import type { BindingModule } from '../../auto_bindings/binding_kernel/module.ts';
-import type { TypeTable } from '../../auto_bindings/binding_kernel/type_table.ts';
-import { library } from '../../auto_bindings/library.ts';
-import { runtimeModules } from '../../auto_bindings/runtime/runtime_modules.ts';
-import { toolkitLibraryModules } from '../../auto_bindings/toolkit/toolkit_modules.ts';
-import { applicationModules } from './application_modules.ts';
-import { applicationLevel, createBindingRegistry } from './binding_registry.ts';
+import { createBindingRegistry } from './binding_registry.ts';
 import { mountForTest } from '../../../test_support/ui/test_tree.ts';
 
 const MODULE = `
@@ -78,33 +69,5 @@ describe('the ScriptWidget binding', () => {
     const orvo = await interpreter(errors);
     expect(orvo.invoke(fn)).toBeNull();
     expect(errors.map((e) => e.message.split('\n')[0])).toEqual([expect.stringMatching(message)]);
-  });
-});
-
-/** Every call a level declares whose parameter or result types or defaults do not compile. */
-function badCalls(modules: readonly BindingModule[], types: TypeTable): string[] {
-  const bad: string[] = [];
-  for (const entry of modules.flatMap((m) => m.classes)) {
-    if (isBoundEnum(entry)) continue;
-    const bound = entry as BoundClass;
-    const calls = [...(bound.constructors ?? []), ...(bound.staticMethods ?? [])];
-    for (const call of [...calls, ...(bound.methods ?? [])]) {
-      try {
-        argumentReader(call.params, types);
-        types.codec(call.result ?? 'dynamic');
-      } catch (error) {
-        bad.push(`${bound.name} ${call.name}: ${(error as Error).message}`);
-      }
-    }
-  }
-  return bad;
-}
-
-describe('the declared calls, compiled at their first lookup', () => {
-  it.each([
-    ['library', () => [...runtimeModules, ...toolkitLibraryModules()], () => library().types],
-    ['application', () => applicationModules, () => applicationLevel().types],
-  ])('name only known types and defaults at the %s level', (_level, modules, types) => {
-    expect(badCalls(modules(), types())).toEqual([]);
   });
 });

@@ -224,30 +224,6 @@ describe('building a binding', () => {
     );
   });
 
-  const fit = { name: 'fit', params: [param('0 to: Nope')], call: () => 0 };
-  const make = { name: 'make', params: [], result: 'Nope', call: () => 0 };
-  it.each([
-    [
-      'a method',
-      { methods: [fit] },
-      'fit',
-      (t: BindingClass) => t.ovFetch(new Box(1, null), 'fit'),
-    ],
-    [
-      'a static',
-      { staticMethods: [make] },
-      'Box.make',
-      (t: BindingClass) => t.staticGet('Box.make'),
-    ],
-  ])(
-    'lists %s with an unknown type and refuses it at its lookup',
-    (_what, members, key, lookup) => {
-      const table = new BindingClass({ name: 'Box', hostClass: Box, ...members }, new TypeTable());
-      expect([...table.keys.static, ...table.keys.instance]).toEqual([key]);
-      expect(() => lookup(table)).toThrow('Unknown binding type [Nope]');
-    },
-  );
-
   it('refuses a key answered twice', () => {
     const twice = { ...boxBinding, methods: [...boxBinding.methods!, ...boxBinding.methods!] };
     expect(() => new BindingClass(twice as BoundClass<never>, new TypeTable())).toThrow(

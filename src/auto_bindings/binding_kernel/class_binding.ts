@@ -6,7 +6,7 @@ import { OVExternalFunction } from '../../orvo_script/extern_function.ts';
 import { OVTypeId } from '../../orvo_script/type.ts';
 import type { ParamDescriptor } from '../../ui/descriptor.ts';
 import { argumentReader } from './arguments.ts';
-import type { ArgumentReader, HostArgs } from './arguments.ts';
+import type { HostArgs } from './arguments.ts';
 import { functionWrapper } from './callbacks.ts';
 import type { CallbackSignature } from './callbacks.ts';
 import { castError } from './describe.ts';
@@ -70,10 +70,6 @@ export interface BindingKeys {
 }
 
 type Getter = () => unknown;
-interface CallParts {
-  readonly read: ArgumentReader;
-  readonly result: Codec;
-}
 type Setter = (value: unknown) => void;
 type MemberGetter = (object: object) => unknown;
 type MemberSetter = (object: object, value: unknown) => void;
@@ -182,24 +178,13 @@ export class BindingClass {
     return object;
   }
 
-  /** The reader and result codec of a call, compiled at its first lookup: most are never made. */
-  private callParts(fn: BoundFunction | BoundMethod<object>): () => CallParts {
-    let parts: CallParts | undefined;
-    return () =>
-      (parts ??= {
-        read: argumentReader(fn.params, this.types),
-        result: this.types.codec(fn.result ?? 'dynamic'),
-      });
-  }
-
   private addStaticFunction(fn: BoundFunction, unnamed: boolean): void {
-    const compiled = this.callParts(fn);
-    const host = () => {
-      const { read, result } = compiled();
-      return new OVExternalFunction((positional, named) =>
+    const read = argumentReader(fn.params, this.types);
+    const result = this.types.codec(fn.result ?? 'dynamic');
+    const host = () =>
+      new OVExternalFunction((positional, named) =>
         result.toScript(fn.call(read(positional, named))),
       );
-    };
     putKey(this.statics, unnamed ? this.name : `${this.name}.${fn.name}`, host, this.name);
   }
 
@@ -225,14 +210,13 @@ export class BindingClass {
   }
 
   private addMethod(method: BoundMethod<object>): void {
-    const compiled = this.callParts(method);
+    const read = argumentReader(method.params, this.types);
+    const result = this.types.codec(method.result ?? 'dynamic');
     // A new host function on every lookup, bound to the object it was read from.
-    const bound = (o: object) => {
-      const { read, result } = compiled();
-      return new OVExternalFunction((positional, named) =>
+    const bound = (o: object) =>
+      new OVExternalFunction((positional, named) =>
         result.toScript(method.call(o, read(positional, named))),
       );
-    };
     putKey(this.members, method.name, bound, this.name);
   }
 }
