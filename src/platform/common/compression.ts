@@ -1,4 +1,5 @@
 import { Inflate, gunzipSync, gzipSync, inflateSync, unzipSync } from 'fflate';
+import { joinChunks } from './inflated_chunks.ts';
 
 /** No deflate stream expands more than this: 258 bytes from a 1-bit length and a 1-bit distance. */
 const DEFLATE_MAX_RATIO = 1032;
@@ -111,19 +112,7 @@ function inflateInSlices(data: Uint8Array, maxBytes: number): Uint8Array {
   for (let at = 0; at < data.length; at += INFLATE_SLICE) {
     inflater.push(data.subarray(at, at + INFLATE_SLICE), at + INFLATE_SLICE >= data.length);
   }
-  return concat(chunks, total);
-}
-
-/** The chunks as one array; a single chunk is the result itself, uncopied. */
-export function concat(chunks: Uint8Array[], total: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
+  return joinChunks(chunks);
 }
 
 /** Reads a ZIP archive into its entries by name (folders left out). */
