@@ -30,11 +30,12 @@ export function isNum(value: unknown): value is number | bigint | Real {
   return typeof value === 'number' || typeof value === 'bigint' || value instanceof Real;
 }
 
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
 /** A bigint that fits the safe range comes back as a number, so each integer has one form. */
 export function normalizeInt(value: bigint): number | bigint {
-  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
-    ? Number(value)
-    : value;
+  return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
 }
 
 /** Any number as a plain JS double (3 gives 3, `Real(2)` gives 2). */

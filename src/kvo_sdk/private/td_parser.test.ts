@@ -1,6 +1,10 @@
+import { readFile, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Real } from '../../base/json_value.ts';
-import { DataTD, TDFormatError, TDType } from './td_parser.ts';
+import { seededRandom } from '../../../test_support/fuzz.ts';
+import { normalizeInt, Real } from '../../base/json_value.ts';
+import { DataTD, parseTDInt, TDFormatError, TDType } from './td_parser.ts';
 
 function load(text: string): DataTD {
   const td = new DataTD();
@@ -189,5 +193,82 @@ describe('DataTDRow.toString', () => {
     const row = t.row(0);
     row.id = id;
     expect(row.toString()).toBe(expected);
+  });
+});
+
+/** An integer token read through a bigint, as every token once was: the parser must agree. */
+function viaBigInt(token: string): number | bigint {
+  if (!/^\s*[+-]?\d+\s*$/.test(token)) return 0;
+  const value = BigInt(token.trim());
+  return value < -(2n ** 63n) || value >= 2n ** 63n ? 0 : normalizeInt(value);
+}
+
+describe('parseTDInt', () => {
+  it.each([
+    ['-0', 0],
+    ['+0', 0],
+    ['+5', 5],
+    ['-5', -5],
+    [' 12 ', 12],
+    ['007', 7],
+    ['0000000000000000000000042', 42],
+    ['1e3', 0],
+    ['', 0],
+    ['+', 0],
+    ['-', 0],
+    ['--5', 0],
+    ['+-5', 0],
+    ['- 5', 0],
+    ['1 2', 0],
+    ['１２', 0],
+    ['٣', 0],
+    ['12abc', 0],
+    ['1:', 0],
+    ['/1', 0],
+    ['0x10', 0],
+    ['\u00a012\u3000', 12],
+    ['\ufeff7\u2028', 7],
+    ['\t-3\n', -3],
+    ['\u180e1', 0],
+    ['999999999999999', 999999999999999],
+    ['-999999999999999', -999999999999999],
+    ['+1234567890123456', 1234567890123456],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740992', 9007199254740992n],
+    ['-9007199254740992', -9007199254740992n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775808', 0],
+    ['-9223372036854775809', 0],
+  ])('reads %j as %s, as through a bigint', (token, expected) => {
+    expect(parseTDInt(token)).toBe(expected);
+    expect(viaBigInt(token)).toBe(expected);
+  });
+
+  it('agrees with the bigint reading on random tokens of digits, signs and spaces', () => {
+    const random = seededRandom(24);
+    const alphabet = [...'/0123456789:', '+', '-', ' ', '\u3000', '１', 'e', '.'];
+    const pick = () => alphabet[Math.floor(random() * alphabet.length)];
+    for (let n = 0; n < 5000; n++) {
+      const token = Array.from({ length: Math.floor(random() * 21) }, pick).join('');
+      expect([token, parseTDInt(token)]).toEqual([token, viaBigInt(token)]);
+    }
+  });
+
+  it('reads every integer of the bundled tables as through a bigint', async () => {
+    const folder = fileURLToPath(new URL('../../../data_src/', import.meta.url));
+    for (const name of await readdir(folder)) {
+      const text = await readFile(join(folder, name), 'utf8');
+      const td = load(text);
+      const cells = text.split('\t');
+      const ints = td.colTypes.flatMap((type, j) =>
+        type === TDType.INT || type === TDType.INTARRAY
+          ? td.rows.flatMap((_row, i) => cells[td.colCount * (i + 2) + j + 2].split('|'))
+          : [],
+      );
+      expect(ints.map((token) => [name, token, parseTDInt(token)])).toEqual(
+        ints.map((token) => [name, token, viaBigInt(token)]),
+      );
+    }
   });
 });

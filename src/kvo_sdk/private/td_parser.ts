@@ -29,8 +29,37 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const LIST_SEPARATOR = '|';
 
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const ZERO = 0x30;
+// Fifteen digits always fit a double exactly.
+const SHORT_DIGITS = 15;
+
 /** Strict decimal integer; anything else (hex, fractions, trailing letters, out of 64 bits) is 0. */
 export function parseTDInt(token: string): TDInt {
+  return shortInt(token) ?? int64Of(token);
+}
+
+/**
+ * A sign and at most 15 digits, nothing else, read as a number (no digits at all read 0); any other
+ * token is undefined.
+ */
+function shortInt(token: string): number | undefined {
+  const first = token.charCodeAt(0);
+  const from = first === PLUS || first === MINUS ? 1 : 0;
+  if (token.length - from > SHORT_DIGITS) return undefined;
+  let value = 0;
+  for (let i = from; i < token.length; i++) {
+    const digit = token.charCodeAt(i) - ZERO;
+    if (digit < 0 || digit > 9) return undefined;
+    value = value * 10 + digit;
+  }
+  // 0 - 0 is 0, so "-0" reads 0 as its bigint does.
+  return first === MINUS ? 0 - value : value;
+}
+
+/** Tokens with spaces or many digits, through a bigint so that 64 bits are checked exactly. */
+function int64Of(token: string): TDInt {
   if (!INT_TEXT.test(token)) return 0;
   const value = BigInt(token.trim());
   return value < INT64_MIN || value > INT64_MAX ? 0 : normalizeInt(value);
