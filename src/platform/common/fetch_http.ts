@@ -7,6 +7,7 @@ import {
   type HttpResponse,
   type HttpSettings,
 } from './http.ts';
+import { joinChunks } from './inflated_chunks.ts';
 
 /**
  * How redirects are handled. Either way a redirect of a request that is not GET or HEAD is
@@ -148,17 +149,8 @@ async function readCapped(response: Response, maxBytes: number, url: string): Pr
     if (size > maxBytes) throw tooLarge();
     chunks.push(part.value);
   }
-  return concat(chunks, size);
-}
-
-function concat(chunks: Uint8Array[], size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return out;
+  // A chunk the reader hands over is ours alone, so a lone one can be the body itself.
+  return joinChunks(chunks);
 }
 
 function toHttpError(error: unknown, signal: AbortSignal, url: string): HttpError {

@@ -38,6 +38,20 @@ const routes: Record<string, Route> = {
     for (let i = 0; i < 4; i++) res.write(Buffer.alloc(512, 2));
     res.end();
   },
+  '/empty': (_req, res) => {
+    res.writeHead(200, { 'content-length': '0' });
+    res.end();
+  },
+  '/no-content': (_req, res) => {
+    res.writeHead(204);
+    res.end();
+  },
+  '/parts': (_req, res) => {
+    res.writeHead(200);
+    res.write('ab');
+    later(20, () => res.write('cde'));
+    later(40, () => res.end('f'));
+  },
   '/not-found': (_req, res) => {
     res.writeHead(404);
     res.end('missing');
@@ -99,6 +113,16 @@ describe.each(modes)('FetchHttpClient (%s redirects)', (mode) => {
     expect([...response.headers.keys()].every((name) => name === name.toLowerCase())).toBe(true);
     expect(new TextDecoder().decode(response.body)).toBe('hello');
     expect(response.url).toBe(`${base}/ok`);
+  });
+
+  it.each([
+    ['/empty', ''],
+    ['/no-content', ''],
+    ['/ok', 'hello'],
+    ['/parts', 'abcdef'],
+  ])('reads the whole body of %s', async (path, text) => {
+    const response = await send(mode, { url: `${base}${path}` });
+    expect(response.body).toEqual(new TextEncoder().encode(text));
   });
 
   it('posts a body with the caller headers', async () => {
