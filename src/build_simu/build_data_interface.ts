@@ -400,7 +400,7 @@ export function emptyLists(): BuildLists {
 export class GearBuild {
   /**
    * The lists, or the build's place in `source` until they are first asked for. Two fields: a
-   * search holds one build per result, and each is made and kept on the coordinator's thread.
+   * search's results that are read are kept as builds on the coordinator's thread.
    */
   private lists: BuildLists | number;
   private source: BuildSource | null;

@@ -10,6 +10,7 @@ import {
   type GearBuild,
 } from './build_data_interface.ts';
 import { BatchCursor, type BatchRecords } from './result_batch.ts';
+import { ResultList } from './result_list.ts';
 import type { BuildPreparation } from './build_preparation.ts';
 import { PartGears } from './part_gears.ts';
 import { MainSubMessage, MainSubMessageType, type SendPort } from './worker_protocol.ts';
@@ -110,7 +111,7 @@ export class BuildSimulator {
   static launcher: SearchWorkerLauncher | null = null;
 
   sw = new Stopwatch();
-  results: GearBuild[] = [];
+  private list = new ResultList();
   state = BuildSimulatorState.Idle;
   simulatorUpdate = new FlowVoid();
   workers = new Map<number, WorkerData>();
@@ -133,6 +134,15 @@ export class BuildSimulator {
 
   constructor(private readonly launch: SearchWorkerLauncher) {}
 
+  /** The search's results, one list as the search goes on; a list given here is copied in. */
+  get results(): GearBuild[] {
+    return this.list.builds;
+  }
+
+  set results(builds: GearBuild[]) {
+    this.list = new ResultList(builds);
+  }
+
   /** The single coordinator, made at its first use. */
   static get instance(): BuildSimulator {
     if (BuildSimulator.single === null) {
@@ -149,7 +159,7 @@ export class BuildSimulator {
       this.sw.reset();
       this.sw.start();
       this._resetWorkers();
-      this.results = [];
+      this.list = new ResultList();
       this.records = new Map();
       this.partGears = new Map();
       this.failedParts = 0;
@@ -354,17 +364,17 @@ export class BuildSimulator {
     record: WorkerData | undefined,
     max = Number.POSITIVE_INFINITY,
   ): boolean {
-    const from = this.results.length;
+    const from = this.list.length;
     try {
       this.takeBuilds(message, max);
     } catch (error) {
-      this.results.length = from;
+      this.list.truncate(from);
       throw error;
     }
-    const count = this.results.length - from;
+    const count = this.list.length - from;
     if (record) record.resultNum += count;
     if (this.callback !== null)
-      this.notifyResults(this.results.slice(from)).catch((error: unknown) =>
+      this.notifyResults(this.list.slice(from)).catch((error: unknown) =>
         log.severe(`the result callback failed: ${String(error)}`),
       );
     return count > 0;
@@ -373,12 +383,12 @@ export class BuildSimulator {
   /** Appends a message's builds to the results; the JSON form of the records is read too. */
   private takeBuilds(message: MainSubMessage, max: number): void {
     if (message.batches.length > 0) {
-      this.cursorOf(message).readInto(this.results, max);
+      this.cursorOf(message).readInto(this.list, max);
       if (this.intake?.cursor.left === 0) this.intake = null;
     } else if (message.params !== '') {
       // One by one: a batch of a split part can hold more builds than a call takes arguments.
       for (const build of SyncResultsParam.fromJson(decodeJsonObject(message.params)).builds)
-        this.results.push(build);
+        this.list.push(build);
     }
   }
 
@@ -410,7 +420,7 @@ export class BuildSimulator {
       this.state === BuildSimulatorState.Working &&
       this.workers.size > 0 &&
       [...this.workers.values()].every((w) => w.parked);
-    if (this.results.length < this.maxResultLimit && !allParked) return;
+    if (this.list.length < this.maxResultLimit && !allParked) return;
     this.state = BuildSimulatorState.Idle;
     log.warning('搜索结果达到上限，进入空闲状态');
     this.sendToAll(MainSubMessageType.PauseWorker, '');

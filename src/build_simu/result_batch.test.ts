@@ -124,6 +124,32 @@ describe('result batches', () => {
     },
   );
 
+  // Three builds of the same records and no other lists; the third one is spoilt.
+  const third = (at: number, value: number) => () => {
+    const same = () => build([plain, null, template], [[10, 1]]);
+    const buffer = writeBatch([same(), same(), same()]);
+    const floats = new Float64Array(buffer, 0, Math.floor(buffer.byteLength / 8));
+    // Each build: its entry count, three entries, its gem count, one pair, its lists' text.
+    floats[3 + floats[0] + 2 * 8 + at] = value;
+    return buffer;
+  };
+
+  it.each([
+    ['an entry naming no text', third(1, 99), 'result batch: no gear text 99'],
+    ['an entry that is no integer', third(1, 0.5), 'result batch: 0.5 is no integer'],
+    [
+      'an entry naming a gear of an unknown part',
+      third(3, -5),
+      'result batch: a gear of its part, but the part is not known',
+    ],
+    ['an entry count that is no integer', third(0, 1.5), 'result batch: 1.5 is no integer'],
+    ['a gem count below zero', third(4, -1), 'result batch: bad count -1'],
+    ['a gem that is no integer', third(5, 2.5), 'result batch: 2.5 is no integer'],
+    ['lists naming no text', third(7, 4), 'result batch: no text 4'],
+  ])('refuse %s in a build after others of the same records', (_name, buffer, message) => {
+    expect(() => readBatch(buffer())).toThrow(new RangeError(message));
+  });
+
   it('refuse a text that is not UTF-8 as a bad batch', () => {
     const buffer = spoilt((b) => (b[Buffer.from(b).indexOf('"gearId"')] = 0xff));
     expect(() => readBatch(buffer)).toThrow(new RangeError('result batch: a text is not UTF-8'));

@@ -10,6 +10,7 @@ import {
 } from './build_data_interface.ts';
 import { GemUsage } from './gem_usage.ts';
 import { PartGears } from './part_gears.ts';
+import type { BuildSink } from './result_list.ts';
 
 /**
  * A batch of result builds as one buffer, from a worker to the coordinator. A gear of the part
@@ -305,7 +306,10 @@ export function readBatch(
   gears: PartGears | null = null,
 ): GearBuild[] {
   const builds: GearBuild[] = [];
-  new BatchCursor([buffer], records, gears).readInto(builds, Number.POSITIVE_INFINITY);
+  const sink = {
+    add: (source: BuildSource, at: number) => builds.push(GearBuild.fromSource(source, at)),
+  };
+  new BatchCursor([buffer], records, gears).readInto(sink, Number.POSITIVE_INFINITY);
   return builds;
 }
 
@@ -333,11 +337,11 @@ export class BatchCursor {
   }
 
   /**
-   * Appends the next `max` builds, or as many as are left, to `into`. The coordinator reads
+   * Adds the next `max` builds, or as many as are left, to `into`. The coordinator reads
    * straight into its results: a list per delivery, copied over, is a good part of what its
    * thread allocates.
    */
-  readInto(into: GearBuild[], max: number): void {
+  readInto(into: BuildSink, max: number): void {
     const count = Math.min(max, this.unread);
     let filled = 0;
     while (filled < count) {
@@ -396,10 +400,10 @@ class BatchReader implements BuildSource {
     return this.at >= this.numbers.length;
   }
 
-  /** Appends up to `max` builds to `into`, as far as this batch goes; answers how many. */
-  read(into: GearBuild[], max: number): number {
+  /** Adds up to `max` builds to `into`, as far as this batch goes; answers how many. */
+  read(into: BuildSink, max: number): number {
     let read = 0;
-    for (; read < max && !this.done; read++) into.push(this.build());
+    for (; read < max && !this.done; read++) into.add(this, this.checked());
     this.taken += read;
     if (this.done && this.taken !== this.builds)
       throw new RangeError(`result batch: ${this.taken} builds, not ${this.builds}`);
@@ -413,8 +417,14 @@ class BatchReader implements BuildSource {
     return read;
   }
 
-  private build(): GearBuild {
+  /** Checks the next build, reading its distinct records; answers its place. */
+  private checked(): number {
     const at = this.at;
+    const end = this.known(at);
+    if (end >= 0) {
+      this.at = end;
+      return at;
+    }
     for (let entries = this.count(); entries > 0; entries--) {
       const index = this.next();
       if (index >= 0) this.gearMap(index);
@@ -428,7 +438,30 @@ class BatchReader implements BuildSource {
       this.rests.set(rest, text);
       GearBuild.fromJson(this.restMap(rest));
     }
-    return GearBuild.fromSource(this, at);
+    return at;
+  }
+
+  /**
+   * Where the build at `at` ends when all it names is known already and it has no other lists,
+   * as most builds of a batch do; -1 for any other build, which the full check then reads.
+   */
+  private known(at: number): number {
+    const numbers = this.numbers;
+    const entries = numbers[at++];
+    if (!(entries >= 0) || (entries | 0) !== entries) return -1;
+    for (const end = at + entries; at < end; at++) {
+      const index = numbers[at];
+      if (
+        index >= 0
+          ? !this.gearMaps[index]
+          : index !== EMPTY && !this.partMaps[FIRST_PART_GEAR - index]
+      )
+        return -1;
+    }
+    const values = 2 * numbers[at++];
+    if (!(values >= 0) || (values | 0) !== values) return -1;
+    for (const end = at + values; at < end; at++) if ((numbers[at] | 0) !== numbers[at]) return -1;
+    return numbers[at] === EMPTY ? at + 1 : -1;
   }
 
   /** The lists of the build at `at`, checked when the batch was read. */

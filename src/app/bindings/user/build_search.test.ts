@@ -19,11 +19,13 @@ const part = searchPart();
 // JSON text is an Orvo expression: the script builds its search input from the map.
 const SCRIPT = `
 var batches = []
+var held = null
 fun begin() {
   var sim = BuildSimulator()
   sim.maxResultLimit = 1000000
   sim.setResultCallback(fun [OnUpdateResultsCallback] (builds) { batches.add(builds.length) })
   sim.beginSearch([BuildPreparation.fromJson(${part.json})])
+  held = sim.results
   sim.pauseSearch()
   var paused = sim.state
   sim.resumeSearch()
@@ -37,7 +39,7 @@ fun results() {
     delivered = delivered + n
   }
   var first = sim.results[0]
-  return [sim.results.length, delivered, first is GearBuild, first.gears.length,
+  return [sim.results.length, delivered, held.length, first is GearBuild, first.gears.length,
     GearBuild.fromJson(first.toJson()).toString() == first.toString()]
 }
 fun reset() {
@@ -53,7 +55,7 @@ describe('a whole build search from a script', () => {
   });
   const run = scriptCalls(SCRIPT);
 
-  it('begins, pauses, resumes, reports batches, gives build records and resets', async () => {
+  it('begins, pauses, resumes, reports batches into the list it holds, gives build records and resets', async () => {
     expect(await run('begin')).toEqual({
       errors: [],
       text: '[BuildSimulatorState.Pausing, BuildSimulatorState.Working]',
@@ -64,7 +66,7 @@ describe('a whole build search from a script', () => {
     }
     expect(await run('results')).toEqual({
       errors: [],
-      text: `[${part.expected}, ${part.expected}, true, 7, true]`,
+      text: `[${part.expected}, ${part.expected}, ${part.expected}, true, 7, true]`,
     });
     expect((await run('reset')).text).toBe('[BuildSimulatorState.Ended, 0]');
   }, 30_000);
