@@ -3,7 +3,8 @@ import { OVExternObject } from '../extern_object.ts';
 import { GLOBAL_SCOPE } from '../object.ts';
 import { OVTypeId } from '../type.ts';
 import { argAt, engineFunction } from './args.ts';
-import { findKey, hostEquals } from './equality.ts';
+import { hostEquals } from './equality.ts';
+import { findKey, mapRemove, mapSet } from './map_keys.ts';
 import { textForm } from './text_form.ts';
 
 const MAP_TYPE = OVTypeId.constant('Map');
@@ -70,19 +71,5 @@ const MAP_METHODS: ReadonlyMap<string, MapMethod> = new Map<string, MapMethod>([
       return null;
     },
   ],
-  [
-    'remove',
-    (map, args) => {
-      const found = findKey(map, argAt(args, 0, 'key'));
-      if (found === undefined) return null;
-      const value = map.get(found.key);
-      map.delete(found.key);
-      return value;
-    },
-  ],
+  ['remove', (map, args) => mapRemove(map, argAt(args, 0, 'key'))],
 ]);
-
-/** Stores under the key already held for an equal key, so 2 and 2.0 stay one entry. */
-export function mapSet(map: HostMap, key: unknown, value: unknown): void {
-  map.set(map.has(key) ? key : (findKey(map, key)?.key ?? key), value);
-}

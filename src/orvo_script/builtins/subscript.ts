@@ -1,8 +1,7 @@
 // The index operator on host lists, maps and texts. Indexes are checked, never clamped, and a
 // list never grows through an index.
 import { rangeArg } from './args.ts';
-import { findKey } from './equality.ts';
-import { mapSet } from './map.ts';
+import { findKey, mapSet } from './map_keys.ts';
 
 /** Whether index assignment is the value's own (host lists and maps). */
 export function isIndexAssignable(value: unknown): value is unknown[] | Map<unknown, unknown> {

@@ -138,6 +138,11 @@ describe('statements', () => {
     ['counting for', 'var s = 0\n for (var i = 0; i < 5; ++i) { s += i }\n print(s)', '10 \n'],
     ['for in', 'var s = ""\n for (var x in ["a", "b"]) { s += x }\n print(s)', 'ab \n'],
     [
+      'a map whose number keys come in both forms',
+      'var m = {2.0: "a", 1: "b"}\n m[2] = "c"\n m.remove(1.0)\n m[1] = "d"\n var s = ""\n for (var k in m.keys) { s += "${k};" }\n print(m, s, m[1.0], m.containsKey(2))',
+      '{2.0: c, 1: d} 2.0;1; d true \n',
+    ],
+    [
       'for in over an empty list',
       'for (var x in []) { print("never") }\n print("done")',
       'done \n',

@@ -14,7 +14,8 @@
 import { OVBoolean } from '../builtins/boolean.ts';
 import { listMember, listMethod } from '../builtins/list.ts';
 import type { ListMethod } from '../builtins/list.ts';
-import { OVMap, mapSet } from '../builtins/map.ts';
+import { OVMap } from '../builtins/map.ts';
+import { mapSet } from '../builtins/map_keys.ts';
 import { OVNumber } from '../builtins/number.ts';
 import { OVString } from '../builtins/string.ts';
 import { isIndexAssignable, subscriptGet, subscriptSet } from '../builtins/subscript.ts';
