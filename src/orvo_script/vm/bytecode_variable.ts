@@ -101,6 +101,13 @@ export class OVBytecodeVariable extends OVVariable {
     super.assign(value);
   }
 
+  /** Becomes what a new variable of its declaration, given `value` first, would be. */
+  renew(value: unknown): void {
+    this.declType = this.declaration.declType;
+    this.isInitialized = false;
+    this.assign(value);
+  }
+
   override clone(): OVBytecodeVariable {
     const copy = new OVBytecodeVariable(this.vm, this.declaration, this.value);
     copy.declType = this.declType;

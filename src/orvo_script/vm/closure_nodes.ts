@@ -5,7 +5,9 @@ import { NameRead, NameWrite } from './closure_names.ts';
 import type { NameHost } from './closure_names.ts';
 import type { OVNamespace } from '../namespace.ts';
 import type { OVBytecodeFunction } from './bytecode_function.ts';
+import type { ModuleCode } from './vm_declarations.ts';
 import type { Insn } from './vm_instructions.ts';
+import type { VarRecord } from './vm_records.ts';
 import * as Op from './vm_ops.ts';
 import * as ops from './vm_operators.ts';
 
@@ -25,6 +27,14 @@ export interface ClosureHost extends NameHost {
   assignElement(obj: unknown, key: unknown, value: unknown, objSym: string | null): void;
   /** The dispatch loop's object name (see `CompiledLoop`). */
   loopObjSym: string | null;
+  /**
+   * Blocks with a scope of their own (scope_nodes.ts), as `blockStart`, `blockEnd`, `varDecl`:
+   * the scope `kept` when it was opened in the current scope, else a new one; the scope opened.
+   */
+  reopenScope(kept: OVNamespace | null, name: string): OVNamespace;
+  closeScope(): void;
+  /** A variable of the current scope given its initialiser's value, declared anew when it has one. */
+  declareVariable(mod: ModuleCode, record: VarRecord, value: unknown): void;
 }
 
 /** A value computed on the machine. */

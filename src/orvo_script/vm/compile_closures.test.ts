@@ -47,6 +47,12 @@ afterEach(() => setLoopCompiling(true));
 
 const body = (lines: string) => `fun main() {\n${lines}\n}`;
 
+/** A loop of four turns over a list of values of every type, adding to the list `s`. */
+const loop = (lines: string) =>
+  body(
+    `var s = []\nvar w = [1, "a", 2.5, null]\nfor (var i = 0; i < 4; ++i) {\n${lines}\n}\nreturn s`,
+  );
+
 describe('loops compiled to closures', () => {
   it.each([
     [
@@ -207,9 +213,69 @@ describe('loops compiled to closures', () => {
       1,
     ],
     [
-      'a loop declaring a variable in its body is left to the machine',
+      'a variable declared in the body',
       body('var s = 0\nfor (var i = 0; i < 3; ++i) {\n  var t = i * 2\n  s = s + t\n}\nreturn s'),
+      1,
+    ],
+    [
+      'variables of the body declared one from another, in a while loop',
+      body(
+        'var s = 0\nvar j = 0\nwhile (j < 5) {\n  var a = j * 2\n  var b = (a + 1) % 4\n  s = s + a * b\n  j += 1\n}\nreturn s',
+      ),
+      1,
+    ],
+    [
+      'an outer name of the same spelling, read before the declaration: left to the machine',
+      body(
+        'var t = 100\nvar s = []\nfor (var i = 0; i < 3; ++i) {\n  s.add(t)\n  var t = i\n  s.add(t)\n}\nreturn [s, t]',
+      ),
       0,
+    ],
+    [
+      'a variable of the body typed by its first value, of another type in each turn',
+      loop('  let v = w[i]\n  s.add(v)'),
+      1,
+    ],
+    ['a typed variable of the body', loop('  var n: num = i * 3\n  s.add(n)'), 1],
+    ['a constant of the body', loop('  const c = i + 1\n  s.add(c)'), 1],
+    ['a variable of the body without initialiser', loop('  var u\n  s.add(u)'), 0],
+    [
+      "an outer name of the same spelling read by the loop's own step: left to the machine",
+      body(
+        'var t = 1\nvar s = []\nfor (var i = 0; i < 5; i = i + t) {\n  var t = i + 2\n  s.add(t)\n}\nreturn s',
+      ),
+      0,
+    ],
+    [
+      'an inner loop with a variable of its body, run again in each turn of an outer one',
+      body(
+        'var s = []\nvar n = 0\nwhile (n < 3) {\n  var j = 0\n  while (j < 2) {\n    var t = j * 10 + n\n    s.add(t)\n    j += 1\n  }\n  n += 1\n}\nreturn s',
+      ),
+      1,
+    ],
+    [
+      'a loop with a variable of its body, run again by a call in its own turn',
+      'fun f(n) {\n  var s = []\n  for (var i = 0; i < n; ++i) {\n    var t = n * 10 + i\n    s.add(f(n - 1))\n    s.add(t)\n  }\n  return s\n}\nfun main() => f(3)',
+      1,
+    ],
+    [
+      'a for-in loop with a variable of its body',
+      body(
+        'var s = 0\nvar l = [3, 4, 5]\nfor (var x in l) {\n  var y = x * x\n  s = s + y\n}\nreturn s',
+      ),
+      1,
+    ],
+    [
+      'calls and members in the initialiser of a variable of the body',
+      loop('  var n = s.length + w.indexOf(i)\n  s.add(n)'),
+      1,
+    ],
+    [
+      "a function literal that keeps the turn's variable",
+      body(
+        'var s = []\nfor (var i = 0; i < 3; ++i) {\n  var t = i * 2\n  s.add(fun() => t)\n}\nvar r = []\nfor (var f in s) {\n  r.add(f())\n}\nreturn r',
+      ),
+      1,
     ],
   ])('%s', async (_name, text, compiled) => {
     const on = await outcome(text, true);
@@ -297,12 +363,38 @@ describe('loops compiled to closures', () => {
         'var l = [1]\nvar i = 0\nvar s = 0\nwhile (i < 3) {\n  s = s + l[i]\n  i = i + 1\n}\nreturn s',
       ),
     ],
+    [
+      'a name no scope holds in the initialiser of a variable of the body',
+      loop('  var t = i + missing\n  s.add(t)'),
+    ],
+    [
+      'a value of another type given to a typed variable of the body',
+      loop('  var n: num = w[i]\n  s.add(n)'),
+    ],
+    [
+      'an operator on mismatched values in the initialiser of a variable of the body',
+      loop('  var t = i - "x"\n  s.add(t)'),
+    ],
+    [
+      'an error after a variable of the body is declared, in a later turn',
+      loop('  var t = 2 - i\n  s.add(10 % t)'),
+    ],
+    ['an assignment to a constant of the turn', loop('  const c = i\n  c = 1')],
   ])('reports %s as the machine does', async (_name, text) => {
     const on = await outcome(text, true);
     expect(on.errors).toHaveLength(1);
     expect(on.compiled).toBe(1);
     const off = await outcome(text, false);
     expect(on).toEqual({ ...off, compiled: 1, bodies: on.bodies });
+  });
+
+  it("stops a recursion through a loop's initialiser at the same frame", async () => {
+    const text =
+      'fun down(n) {\n  var r = 0\n  for (var i = 0; i < 1; ++i) {\n    var t = down(n + 1)\n    r = t\n  }\n  return r\n}\nfun main() => down(0)';
+    const on = await outcome(text, true, 300);
+    expect(on.errors[0]?.[0]).toMatch(/^Stack overflow: calls nested deeper than \[300\]\n/);
+    const off = await outcome(text, false, 300);
+    expect(on).toEqual({ ...off, compiled: on.compiled, bodies: on.bodies });
   });
 });
 

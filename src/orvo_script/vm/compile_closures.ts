@@ -14,10 +14,15 @@ import { NumberLoop } from './number_loop.ts';
 import { numberProgram } from './number_program.ts';
 import type { StatementShape } from './number_program.ts';
 import type { ClosureHost, ClosureNode, ClosureStep, Operand } from './closure_nodes.ts';
+import { isPrivateName } from '../namespace.ts';
+import type { OVNamespace } from '../namespace.ts';
+import { closeScopeStep, declareStep, openScopeStep, releasingScopes } from './scope_nodes.ts';
+import type { ModuleCode } from './vm_declarations.ts';
 import type { FusionSource } from './vm_fusion.ts';
 import { isFoldable, leftRegister } from './vm_fusion.ts';
 import { CURRENT_OPERAND, LEAVE_LOOP, LITERAL_AT_OPERAND, NO_JUMP } from './vm_instructions.ts';
 import type { Insn } from './vm_instructions.ts';
+import type { VarRecord } from './vm_records.ts';
 import * as Op from './vm_ops.ts';
 import * as Register from './registers.ts';
 
@@ -33,8 +38,11 @@ export interface CompiledLoop {
   readonly plainNumbers: boolean;
 }
 
-/** What the translation reads: decoded instructions and the named-argument counts of calls. */
-export interface ClosureSource extends FusionSource {
+/**
+ * What the translation reads: decoded instructions, the named-argument counts of calls and the
+ * module that declared variables come from.
+ */
+export interface ClosureSource extends FusionSource, ModuleCode {
   namedCount(ip: number): Insn;
 }
 
@@ -159,6 +167,13 @@ export class Translation {
   private target: { object: Sym; key: Sym; objSym: string | null | undefined } | null = null;
   /** Whether the object name of the loop's entry is read (see `objectName`). */
   private readsEntryObjSym = false;
+  /** The blocks open in the turn, each with the variables it has declared so far. */
+  private readonly blocks: Set<string>[] = [];
+  /** Every variable the turn declares, and the names read or written where none of them is. */
+  private readonly locals = new Set<string>();
+  private readonly outerNames = new Set<string>();
+  /** The scope each block opened in its last turn (scope_nodes.ts). */
+  private readonly scopes: (OVNamespace | null)[] = [];
 
   constructor(
     protected readonly src: ClosureSource,
@@ -174,7 +189,7 @@ export class Translation {
         if (ins.a !== this.start) notCompiled();
         break;
       }
-      const next = this.instruction(ins);
+      const next = isScopeOp(ins.op) ? this.scope(ins) : this.instruction(ins);
       if (next === this.start) break;
       if (next <= ip || next >= this.breakIp) notCompiled();
       ip = next;
@@ -182,12 +197,60 @@ export class Translation {
     this.flush();
     const { exitSymbol, exitObjSym, objSym } = this;
     if (exitSymbol === null || (this.readsEntryObjSym && objSym !== undefined)) notCompiled();
+    this.checkScopes();
     const run = loopLeavingObjSym(this.steps, exitObjSym, objSym);
     const program =
       exitObjSym === undefined && objSym === undefined ? numberProgram(this.shapes) : null;
-    if (program === null) return { run, exitSymbol, plainNumbers: false };
+    if (program === null)
+      return releasingScopes({ run, exitSymbol, plainNumbers: false }, this.scopes);
     const numbers = new NumberLoop(program, this.steps, run);
     return { run: (h) => numbers.run(h), exitSymbol, plainNumbers: true };
+  }
+
+  /** A block's own scope, opened and closed on each turn, or a variable declared in it. */
+  private scope(ins: Insn): number {
+    if (ins.op === Op.blockStart) {
+      this.blocks.push(new Set());
+      this.statement(openScopeStep(ins.s, this.scopes, this.scopes.push(null) - 1), []);
+    } else if (ins.op === Op.blockEnd) {
+      if (this.blocks.pop() === undefined) notCompiled();
+      this.statement(closeScopeStep, []);
+    } else {
+      this.declaration(ins.v as VarRecord);
+    }
+    return ins.next;
+  }
+
+  /** A variable of the turn: its initialiser runs in a frame of its own, as the machine runs it. */
+  private declaration(record: VarRecord): void {
+    const { name, initializerIp } = record;
+    const block = this.blocks[this.blocks.length - 1];
+    const plain = !record.isLateInitialize && !record.isMember && !isPrivateName(name);
+    if (block === undefined || initializerIp === null || !plain || this.locals.has(name))
+      notCompiled();
+    const depth = this.frames.length;
+    this.enterFrame(null, null);
+    for (let ip = initializerIp; this.frames.length > depth;)
+      ip = this.instruction(this.src.at(ip));
+    const value = this.current();
+    this.statement(declareStep(this.src, record, nodes.nodeOf(value)), [value]);
+    block.add(name);
+    this.locals.add(name);
+  }
+
+  /** Notes a name read or written, for `checkScopes`. */
+  private named(ins: Insn): void {
+    if (!this.blocks.some((block) => block.has(ins.s))) this.outerNames.add(ins.s);
+  }
+
+  /**
+   * A block's scope is opened again on each turn (scope_nodes.ts) only when the blocks are
+   * closed at the end of the turn and no name of a variable they declare is read or written
+   * where that variable is not declared yet, where the machine would find another.
+   */
+  private checkScopes(): void {
+    if (this.blocks.length > 0) notCompiled();
+    for (const name of this.outerNames) if (this.locals.has(name)) notCompiled();
   }
 
   /** Runs one instruction symbolically; gives the position of the next one. */
@@ -262,6 +325,7 @@ export class Translation {
     switch (ins.op) {
       case Op.compoundName: {
         const [line, column] = position(ins, ins.operand === LITERAL_AT_OPERAND);
+        this.named(ins);
         this.symbol = ins;
         this.statement(nodes.compoundStep(ins, ins.operator, ins.v, line, column), [], {
           kind: 'compound',
@@ -275,6 +339,7 @@ export class Translation {
       case Op.incrementName:
       case Op.incrementNameAt: {
         const at = position(ins, ins.op === Op.incrementNameAt);
+        this.named(ins);
         this.symbol = ins;
         this.statement(nodes.incrementStep(ins, ...at), [], { kind: 'increment', ins, at });
         return;
@@ -463,6 +528,7 @@ export class Translation {
   }
 
   protected assign(ins: Insn, value: Sym): void {
+    this.named(ins);
     const at = assigned(ins);
     this.symbol = ins;
     this.statement(nodes.assignStep(ins, value, ...at), [value], {
@@ -484,6 +550,7 @@ export class Translation {
   }
 
   protected name(ins: Insn, line: number, column: number): Sym {
+    this.named(ins);
     this.symbol = ins;
     return nameSym(ins, line, column);
   }
@@ -561,6 +628,10 @@ export class Translation {
       this.shapes.push(null);
     }
   }
+}
+
+function isScopeOp(op: Op.Op): boolean {
+  return op === Op.blockStart || op === Op.blockEnd || op === Op.varDecl;
 }
 
 /** The position a name assignment announces once its value is computed. */

@@ -63,6 +63,7 @@ import * as Op from './vm_ops.ts';
 import * as Register from './registers.ts';
 import type { Insn, WhenOperands } from './vm_instructions.ts';
 import { OVDeclarer } from './vm_declarations.ts';
+import type { ModuleCode } from './vm_declarations.ts';
 import { OVErrorNoLoop, OVErrorRegister, OVErrorStackOverflow } from './vm_errors.ts';
 import * as ops from './vm_operators.ts';
 import type { DeclTableRecord, FuncRecord, VarRecord } from './vm_records.ts';
@@ -1325,6 +1326,21 @@ export abstract class OVVirtualMachine extends Interpreter {
       read.cacheSlot = place;
     }
     return value;
+  }
+
+  reopenScope(kept: OVNamespace | null, name: string): OVNamespace {
+    const cur = this._curNamespace;
+    const scope = kept !== null && kept.closure === cur ? kept : new OVNamespace(this, name, cur);
+    this._curNamespace = scope;
+    return scope;
+  }
+
+  closeScope(): void {
+    this._curNamespace = this._curNamespace.closure ?? this.global;
+  }
+
+  declareVariable(mod: ModuleCode, record: VarRecord, value: unknown): void {
+    this.declarer.initialized(mod, record, value);
   }
 
   /** An element read (`Op.subscriptGet`), for compiled code. */

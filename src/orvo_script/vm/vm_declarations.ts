@@ -20,6 +20,9 @@ import type { OVVirtualMachine } from './vm.ts';
 
 const ANY = OVTypeId.constant('any');
 
+/** The bytes and key of the module a record comes from. */
+export type ModuleCode = Pick<DecodedModule, 'code' | 'moduleUniqueKey'>;
+
 /** A definition made for one module and declaring class; reused whenever its record runs again. */
 interface CachedDefinition {
   readonly classId: string | null;
@@ -50,6 +53,22 @@ export class OVDeclarer {
     if (record.isMember && !record.isStatic && curClass !== null)
       curClass.defineInstanceMember(variable);
     else vm._curNamespace.define(variable);
+  }
+
+  /**
+   * A variable that is not late, given the value its initialiser gave in compiled code; one the
+   * namespace holds from a turn before is declared anew (scope_nodes.ts).
+   */
+  initialized(mod: ModuleCode, record: VarRecord, value: unknown): void {
+    const ns = this.vm._curNamespace;
+    const kept = ns.declarations.get(record.name);
+    if (kept instanceof OVBytecodeVariable) {
+      kept.renew(value);
+      return;
+    }
+    const variable = new OVBytecodeVariable(this.vm, this.variableDeclaration(mod, record));
+    variable.assign(value);
+    ns.define(variable);
   }
 
   /** A function value for a literal, closing over the current namespace. */
@@ -158,7 +177,7 @@ export class OVDeclarer {
     return new OVBytesParameter(this.vm, declaration, record);
   }
 
-  private variableDeclaration(mod: DecodedModule, record: VarRecord): OVVariableDeclaration {
+  private variableDeclaration(mod: ModuleCode, record: VarRecord): OVVariableDeclaration {
     let declaration = this.variables.get(record);
     if (declaration === undefined) {
       declaration = {
