@@ -20,11 +20,13 @@ export function partGearNumbers(part: BuildPreparation): Map<GearData, number> {
 
 /** The records of a part's gears by their numbers; each is checked once, at its first ask. */
 export class PartGears {
-  private readonly checked: boolean[];
+  /**
+   * The records checked so far, by number: every batch of the part looks its entries up here,
+   * so that a batch keeps no table of its own for them.
+   */
+  readonly checked: JsonMap[] = [];
 
-  constructor(private readonly records: readonly (JsonMap | null)[]) {
-    this.checked = records.map(() => false);
-  }
+  constructor(private readonly records: readonly (JsonMap | null)[]) {}
 
   /** From the part's JSON form, as it was sent to the threads. */
   static fromJson(part: JsonMap): PartGears {
@@ -44,9 +46,9 @@ export class PartGears {
     const record = this.records[n];
     if (record === undefined || record === null)
       throw new RangeError(`result batch: the part has no gear ${n}`);
-    if (!this.checked[n]) {
+    if (this.checked[n] === undefined) {
       GearData.fromJson(record);
-      this.checked[n] = true;
+      this.checked[n] = record;
     }
     return record;
   }

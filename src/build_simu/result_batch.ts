@@ -374,8 +374,8 @@ class BatchReader implements BuildSource {
   private texts: string[] | null = [];
   private gears: PartGears | null;
   private readonly rests = new Map<number, string>();
-  /** By the gear's number in its part: a look-up for every entry of every build. */
-  private readonly partMaps: JsonMap[] = [];
+  /** The part's checked records by number, shared by its batches: a look-up for every entry. */
+  private readonly partMaps: readonly JsonMap[];
   private readonly numbers: Float64Array;
   private readonly gearMaps: (JsonMap | null)[];
   private at = 0;
@@ -388,6 +388,7 @@ class BatchReader implements BuildSource {
     gears: PartGears | null,
   ) {
     this.gears = gears;
+    this.partMaps = gears?.checked ?? [];
     const layout = new BatchLayout(buffer);
     const texts = layout.textBytes().map(batchText);
     this.texts = texts;
@@ -494,7 +495,7 @@ class BatchReader implements BuildSource {
     if (this.partMaps[n] !== undefined) return;
     if (this.gears === null)
       throw new RangeError('result batch: a gear of its part, but the part is not known');
-    this.partMaps[n] = this.gears.record(n);
+    this.gears.record(n);
   }
 
   /** A distinct record's map, read and checked once. */
