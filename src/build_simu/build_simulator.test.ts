@@ -275,6 +275,21 @@ describe('BuildSimulator', () => {
   }, 30_000);
 
   describe('on pooled threads', () => {
+    it('fails the part of a search whose thread cannot start, and ends', async () => {
+      SimulatorConfig.MAX_CORE_NUM = 1;
+      class Unstartable extends PausedWorkerHandle {
+        protected start(): StartedWorker {
+          throw new Error('threads are not allowed here');
+        }
+      }
+      const pool = new SearchThreadPool({ spawn: () => new Unstartable() }, POOLED_WORKER_ENTRY);
+      const sim = new BuildSimulator(pool.launcher);
+      sim.beginSearch(parts(1));
+      await until(() => sim.state === Ended);
+      expect(sim.failedParts).toBe(1);
+      pool.close();
+    });
+
     /** Runs `body` with a coordinator on a pool whose factory counts the threads it starts. */
     async function withPool(
       body: (sim: BuildSimulator, pool: SearchThreadPool, spawned: () => number) => Promise<void>,

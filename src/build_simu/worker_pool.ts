@@ -46,6 +46,8 @@ const isWarmed = (envelope: unknown): boolean =>
 
 /** One thread of the pool: the part inputs it holds and the sessions it serves. */
 class PooledThread {
+  /** Why the pool lost the thread, once it has. */
+  lostWith: Error | null = null;
   readonly parts = new Set<number>();
   readonly sessions = new Map<number, Session>();
   private markWarm = () => {};
@@ -133,9 +135,16 @@ export class SearchThreadPool implements BranchRunner {
     return this.wanted > 1;
   }
 
-  /** Starts threads until `count` are up, so that the next search pays no thread start-up. */
-  warm(count: number): void {
-    while (!this.closed && this.threads.size < count) this.spawnThread();
+  /**
+   * Starts threads until `count` are up, so that the next search pays no thread start-up. A thread
+   * lost as it starts ends this with its error: the next one would fail alike, for ever.
+   */
+  warm(count: number): Error | null {
+    while (!this.closed && this.threads.size < count) {
+      const thread = this.spawnThread();
+      if (thread.lostWith !== null) return thread.lostWith;
+    }
+    return null;
   }
 
   /** Settles once every thread started so far has warmed its search code while idle. */
@@ -149,8 +158,10 @@ export class SearchThreadPool implements BranchRunner {
       return;
     }
     this.parts.push(part);
-    this.warm(this.wanted);
-    this.dispatch();
+    const failed = this.warm(this.wanted);
+    // With no thread, nothing would ever search it.
+    if (failed !== null && this.threads.size === 0) part.fail(failed);
+    else this.dispatch();
   }
 
   /**
@@ -311,6 +322,7 @@ export class SearchThreadPool implements BranchRunner {
 
   lost(thread: PooledThread, error: Error): void {
     if (!this.threads.delete(thread)) return;
+    thread.lostWith = error;
     const sessions = [...thread.sessions.values()];
     sessions.forEach((s) => this.sessions.delete(s.branch));
     for (const part of new Set(sessions.map((s) => s.part))) part.fail(error);
