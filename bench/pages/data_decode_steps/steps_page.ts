@@ -1,5 +1,6 @@
 // Where one data file's time goes in the browser: each step on its own over the whole set, one
-// file after another, then the shipped decoders, then native against script inflating by size.
+// file after another (with what a call costs whatever it holds), then the shipped decoders, then
+// native against script inflating by size.
 import { encodeContainer } from '../../../src/kvo_sdk/private/container_encoder.ts';
 import {
   _Encryption,
@@ -7,6 +8,7 @@ import {
 } from '../../../src/kvo_sdk/private/encryption.ts';
 import { createBrowserDataCodec } from '../../../src/platform/browser/browser_data_codec.ts';
 import { inflateRaw } from '../../../src/platform/common/compression.ts';
+import { ChunkText } from '../../../src/platform/common/inflated_chunks.ts';
 import { gzipBodyOffset } from '../../../src/platform/common/gzip_header.ts';
 import { NativeFileDecoder } from '../../../src/platform/common/native_file_decoder.ts';
 import { inflateTrailedNatively } from '../../../src/platform/common/native_inflate.ts';
@@ -29,6 +31,7 @@ const CAP = 1 << 30;
 const TRAILER = 8;
 const subtle = crypto.subtle;
 const cryptoKey = subtle.importKey('raw', dev.key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, [
+  'encrypt',
   'decrypt',
 ]);
 const params = { name: 'AES-CBC', iv: dev.iv as Uint8Array<ArrayBuffer> };
@@ -36,6 +39,8 @@ const decipher = async (file: Uint8Array) =>
   new Uint8Array(await subtle.decrypt(params, await cryptoKey, file as Uint8Array<ArrayBuffer>));
 const unreadable = () => new Error('unreadable gzip header');
 const utf8 = new TextDecoder('utf-8', { fatal: false });
+/** The raw deflate stream of one byte: what a stream costs whatever it holds. */
+const ONE_BYTE_STREAM = new Uint8Array([0x4b, 0x04, 0x00]);
 
 async function loadSet(): Promise<Uint8Array[]> {
   const [blob, sizes] = await Promise.all([
@@ -102,7 +107,16 @@ type StepOn = [string, Step, ((chunks: number) => boolean)?];
 
 const severalChunks = (chunks: number) => chunks > 1;
 
-function steps(files: Uint8Array[], bodies: Body[]): StepOn[] {
+/**
+ * The steps over the set's files, their deflate bodies, the chunks the native inflater gave for each
+ * and an empty file (one block that deciphers to a whole block of padding).
+ */
+function steps(
+  files: Uint8Array[],
+  bodies: Body[],
+  outputs: Uint8Array[][],
+  paddingOnly: Uint8Array,
+): StepOn[] {
   const native = new NativeFileDecoder(subtle);
   const codec = createBrowserDataCodec();
   _Encryption.configure({ codec });
@@ -110,8 +124,12 @@ function steps(files: Uint8Array[], bodies: Body[]): StepOn[] {
   const chunksOnly: Step = (i) => chunksOf(writtenThrough(bodies[i]!.stream));
   // Memory the page has written before: what joining costs without faulting in fresh pages.
   const touched = new Uint8Array(Math.max(...bodies.map(({ size }) => size))).fill(1);
+  const text = new ChunkText(utf8);
   return [
     ['decipher (WebCrypto)', (i) => decipher(files[i]!)],
+    ['decipher (WebCrypto), one block of padding only', () => decipher(paddingOnly)],
+    ['inflate: a stream of one byte out', () => chunksOf(writtenThrough(ONE_BYTE_STREAM))],
+    ['inflate: a stream made, never fed', async () => new DecompressionStream('deflate-raw')],
     ['inflate: writer and reader, chunks only', chunksOnly],
     ['inflate: as shipped (joined, size checked)', shipped],
     ['inflate: as shipped, outputs of one chunk', shipped, (chunks) => chunks === 1],
@@ -145,6 +163,7 @@ function steps(files: Uint8Array[], bodies: Body[]): StepOn[] {
       async (i) => utf8.decode((await _Encryption._decode(files[i]!)).payload),
     ],
     ['decode: data file to text as the app reads it', (i) => _Encryption._decodeText(files[i]!)],
+    ['text of the inflated chunks, kept from before', async (i) => text.decode(outputs[i]!)],
   ];
 }
 
@@ -164,12 +183,15 @@ let prepared: [string, Step, number[]][] | undefined;
 window.prepareSteps = async () => {
   const files = await loadSet();
   const bodies = await bodiesOf(files);
-  const chunks: number[] = [];
-  for (const { stream } of bodies) chunks.push((await chunksOf(writtenThrough(stream))).length);
-  prepared = steps(files, bodies).map(([name, step, on = () => true]) => [
+  const paddingOnly = new Uint8Array(
+    await subtle.encrypt(params, await cryptoKey, new Uint8Array(0)),
+  );
+  const outputs: Uint8Array[][] = [];
+  for (const { stream } of bodies) outputs.push(await chunksOf(writtenThrough(stream)));
+  prepared = steps(files, bodies, outputs, paddingOnly).map(([name, step, on = () => true]) => [
     name,
     step,
-    chunks.flatMap((count, i) => (on(count) ? [i] : [])),
+    outputs.flatMap((chunks, i) => (on(chunks.length) ? [i] : [])),
   ]);
   return prepared.map(([name, , indices]) => [name, indices.length]);
 };
