@@ -135,6 +135,16 @@ describe('the browser platform', () => {
     });
   });
 
+  // A worker's search slices queue one another: they must not wait for timers, which a browser
+  // holds back 4 ms each once they nest, and an order must get in between them.
+  it("runs a worker's tasks that queue one another on no timer, and hears a message between them", async () => {
+    const { tasks, timers } = (await page.evaluate(() => window.platformProbe.workerTasks())) as {
+      tasks: number;
+      timers: number;
+    };
+    expect({ timers, stopped: tasks < 10_000 }).toEqual({ timers: 0, stopped: true });
+  });
+
   it('decodes data files started together in its threads as the step-by-step decoder does', async () => {
     const { platform, stepByStep, decodeThreads } = await page.evaluate(() =>
       window.platformProbe.dataFiles(),

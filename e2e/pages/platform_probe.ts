@@ -161,6 +161,25 @@ async function worker() {
   return { beforeResume, messages, transfer, errorMessage, exitCode: await exit };
 }
 
+/** Runs tasks in a worker that queue one another, and stops them with a message. */
+async function workerTasks() {
+  const handle: WorkerHandle = platform.workers.spawn(echoWorker);
+  const outcome = new Promise<unknown>((resolve) =>
+    handle.onMessage((message) => {
+      if (message === 'tasks started') handle.postMessage('stop');
+      else if (typeof message === 'object' && message !== null && 'tasks' in message)
+        resolve(message);
+    }),
+  );
+  handle.postMessage('tasks');
+  handle.resume();
+  try {
+    return await outcome;
+  } finally {
+    handle.kill();
+  }
+}
+
 async function http(base: string) {
   const client = platform.http.create();
   const send = (request: Partial<HttpRequest>) =>
@@ -288,6 +307,7 @@ const probe = {
   writeSecret,
   readSecret,
   worker,
+  workerTasks,
   http,
 };
 declare global {
