@@ -1,12 +1,15 @@
 // The build search on 1, 2, 4 and 8 pooled threads started beforehand: a full run of many parts
 // and the first 500 results of one part, each against one thread (on fresh threads, then again on
 // the same ones), with the CPU time of every thread (so that idle threads show); and a small
-// search on in-process workers against pooled ones. `--only full|first|small` runs one of them;
-// `--bundled` runs the threads on the built worker bundle (`npx vite build` first); `--rounds N`
-// sets the turns of the small search.
+// search on in-process workers against pooled ones. Then the same shares again, each many-thread
+// search in turns with a one-thread search just before it, so that both meet the same load of the
+// machine. `--only full|first|small|paired` runs one of them; `--bundled` runs the threads on the
+// built worker bundle (`npx vite build` first); `--rounds N` sets the turns of the small search,
+// `--pairs N` the turns of each paired share.
 import { SimulatorConfig } from '../src/build_simu/build_data_interface.ts';
 import { BuildSimulator } from '../src/build_simu/build_simulator.ts';
 import { inProcessLauncher } from '../src/build_simu/worker_launchers.ts';
+import type { BuildPreparation } from '../src/build_simu/build_preparation.ts';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import {
@@ -46,6 +49,9 @@ const SMALL_ROUNDS = Number(option('--rounds', '9'));
  * again, as a pool that is kept serves its next search with its code already optimised.
  */
 const ROUNDS = ['started', 'again on the same threads'] as const;
+
+const PAIRS = Number(option('--pairs', '3'));
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 const share = (one: Timed, many: Timed, cores: number) => {
   const speedUp = one.seconds / many.seconds;
@@ -94,7 +100,6 @@ if (runs('first')) {
 
 if (runs('small')) {
   const parts = byCharm(realistic(7));
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
   for (const cores of [1, 2, 4]) {
     SimulatorConfig.MAX_CORE_NUM = cores;
     await onThreads(cores, async (sim) => {
@@ -112,4 +117,43 @@ if (runs('small')) {
       );
     });
   }
+}
+
+/** A search of `cores` threads: the thread count is read at each search, so it is set for each. */
+function searchWith(sim: BuildSimulator, cores: number, parts: BuildPreparation[], limit: number) {
+  SimulatorConfig.MAX_CORE_NUM = cores;
+  return timed(() => searchOn(sim, parts, limit));
+}
+
+/**
+ * Shares with the one-thread time taken just before each many-thread search, on threads that
+ * have searched the case once already: the one-thread time is then of the same minute's load.
+ */
+async function pairedShares(name: string, parts: BuildPreparation[], limit: number): Promise<void> {
+  await onThreads(1, async (one) => {
+    await searchWith(one, 1, parts, limit);
+    for (const cores of CORES.slice(1)) {
+      await onThreads(cores, async (many) => {
+        await searchWith(many, cores, parts, limit);
+        const shares: number[] = [];
+        for (let pair = 0; pair < PAIRS; pair++) {
+          const alone = await searchWith(one, 1, parts, limit);
+          const shared = await searchWith(many, cores, parts, limit);
+          shares.push(alone.seconds / shared.seconds / cores);
+        }
+        console.log(
+          `${name}, ${cores} workers, each in turns with one worker, median of ${PAIRS}: ${median(shares).toFixed(2)} of ${cores}x (aim 0.8; in order: ${shares.map((s) => s.toFixed(2)).join(' ')})`,
+        );
+      });
+    }
+  });
+}
+
+if (runs('paired')) {
+  await pairedShares('full run, paired', fullRunParts(), Number.MAX_SAFE_INTEGER);
+  await pairedShares(
+    `first ${FIRST_RESULTS.results} results, paired`,
+    [firstResultsPart()],
+    FIRST_RESULTS.results,
+  );
 }
