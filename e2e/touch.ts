@@ -23,13 +23,24 @@ export async function tapAt(page: Page, { x, y }: Point): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
-/** A finger drag from `from` to `to` in small steps, as a swipe or a scroll by hand. */
+/** How long a finger takes from one step of a swipe to the next: one frame of a phone's screen. */
+const STEP_SECONDS = 0.016;
+/** The time of the finger's last step, in seconds: a swipe never starts before the last ended. */
+let fingerTime = 0;
+
+/**
+ * A finger drag from `from` to `to` in small steps, as a swipe or a scroll by hand. The steps
+ * carry the finger's own times, so the speed the page sees (and the fling it gives) is the
+ * finger's, not how fast a busy page takes each step.
+ */
 export async function swipe(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  fingerTime = Math.max(fingerTime, Date.now() / 1000);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point | null) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: p ? [{ x: Math.round(p.x), y: Math.round(p.y) }] : [],
+      timestamp: (fingerTime += STEP_SECONDS),
     });
   await touch('touchStart', from);
   for (let i = 1; i <= steps; i++) {
