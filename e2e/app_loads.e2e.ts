@@ -133,8 +133,11 @@ describe('the start-up error screen', () => {
     expect(body.callstack).toEqual(expect.stringContaining('ov-scripts/app_root.ov: HTTP 404'));
     expect((await answered).status()).toBe(200);
     await tap(page, page.locator('.shell-notice ~ .shell-dialog-actions .shell-text-button'));
-    // The restart runs the whole start-up again, with a new interpreter.
-    await expect.poll(() => count(consoleLines, '[启动检查] Init加载完成')).toBe(2);
+    // The restart runs the whole start-up again, with a new interpreter: on a slow phone that
+    // takes seconds.
+    await expect
+      .poll(() => count(consoleLines, '[启动检查] Init加载完成'), { timeout: 15_000 })
+      .toBe(2);
     await page.waitForSelector('.start-up-error-report');
     await page.close();
   });
