@@ -55,7 +55,7 @@ const zones = Object.entries(layers).flatMap(([target, froms]) =>
 );
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-output/**', 'assets/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-output/**', 'assets/**', 'wasm/**'] },
   ...tseslint.configs.recommended,
   {
     plugins: { 'import-x': importX },
@@ -65,8 +65,9 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones }],
-      // Runtime import cycles only: imports of types alone are not followed.
-      'import-x/no-cycle': 'error',
+      // Runtime import cycles only: imports of types alone are not followed, nor packages, which
+      // cannot import our code (and some are too large to parse).
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },

@@ -14,6 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/browser.ts';
 import { developmentEncryptionSettings as dev } from '../src/kvo_sdk/private/encryption.ts';
+import { crc32 } from '../src/platform/common/crc32.ts';
 import { buildSet, median, serve, writeSet } from './support/data_set.ts';
 
 const ROUNDS = 7;
@@ -95,6 +96,19 @@ async function chromiumSteps(
   ]);
 }
 
+/** Fails unless every file gives the same bytes in the WebAssembly inflater, natively and in zlib. */
+function reportChecked(checked: [number | null, number][]): void {
+  const zlib = plain.map((body) => crc32(inflateRawSync(body.subarray(10), { finishFlush: 2 })));
+  const differ = checked.flatMap(([kept, native], i) =>
+    native !== zlib[i] || (kept !== null && kept !== native) ? [i] : [],
+  );
+  if (differ.length > 0) throw new Error(`files whose bytes differ: ${differ.join(', ')}`);
+  const served = checked.filter(([kept]) => kept !== null).length;
+  console.log(
+    `WebAssembly inflater: ${served} of ${checked.length} files from kept memory, every file the same bytes as the native stream and Node's zlib`,
+  );
+}
+
 const out = await mkdtemp(join(tmpdir(), 'data-decode-steps-'));
 const browser = await launchBrowser();
 try {
@@ -112,6 +126,7 @@ try {
     await page.goto(`${base}page/`);
     const chromium = await chromiumSteps(page, await rendererFaults(browser));
     const crossover = await page.evaluate((sizes) => window.crossover(sizes), CROSSOVER_SIZES);
+    const checked = await page.evaluate(() => window.checkKept());
     const stored = files.reduce((sum, file) => sum + file.length, 0) / files.length;
     const output = inflatedBytes.reduce((sum, n) => sum + n, 0) / files.length;
     console.log(
@@ -124,6 +139,7 @@ try {
       console.log(
         `${name.padEnd(60)} ${us.toFixed(1).padStart(8)} ${(Number.isNaN(pages) ? '-' : pages.toFixed(1)).padStart(12)}`,
       );
+    reportChecked(checked);
     console.log(
       'output bytes   native decode   WebCrypto + script inflater   (microseconds per file, best of 7)',
     );

@@ -8,10 +8,12 @@ import {
 } from '../../../src/kvo_sdk/private/encryption.ts';
 import { createBrowserDataCodec } from '../../../src/platform/browser/browser_data_codec.ts';
 import { inflateRaw } from '../../../src/platform/common/compression.ts';
-import { ChunkText } from '../../../src/platform/common/inflated_chunks.ts';
+import { crc32 } from '../../../src/platform/common/crc32.ts';
+import { ChunkText, joinChunks } from '../../../src/platform/common/inflated_chunks.ts';
 import { gzipBodyOffset } from '../../../src/platform/common/gzip_header.ts';
 import { NativeFileDecoder } from '../../../src/platform/common/native_file_decoder.ts';
 import { inflateTrailedNatively } from '../../../src/platform/common/native_inflate.ts';
+import { WasmInflater } from '../../../src/platform/common/wasm_inflater.ts';
 
 declare global {
   interface Window {
@@ -24,6 +26,11 @@ declare global {
     decodeStep(at: number): Promise<number>;
     /** Per output size, microseconds per file of the native decode and of the script inflater. */
     crossover(sizes: number[]): Promise<[number, number, number][]>;
+    /**
+     * Per file, the CRC-32 of what the WebAssembly inflater gives (null where it leaves the file
+     * to the native stream) and of what the native stream gives.
+     */
+    checkKept(): Promise<[number | null, number][]>;
   }
 }
 
@@ -125,6 +132,7 @@ function steps(
   // Memory the page has written before: what joining costs without faulting in fresh pages.
   const touched = new Uint8Array(Math.max(...bodies.map(({ size }) => size))).fill(1);
   const text = new ChunkText(utf8);
+  const kept = WasmInflater.create()!;
   return [
     ['decipher (WebCrypto)', (i) => decipher(files[i]!)],
     ['decipher (WebCrypto), one block of padding only', () => decipher(paddingOnly)],
@@ -153,6 +161,14 @@ function steps(
     [
       'inflate: script inflater, size given',
       async (i) => inflateRaw(bodies[i]!.stream, bodies[i]!.size),
+    ],
+    [
+      'inflate: WebAssembly inflater into kept memory',
+      async (i) => kept.inflate(bodies[i]!.stream, bodies[i]!.size),
+    ],
+    [
+      'inflate: WebAssembly inflater, then text',
+      async (i) => utf8.decode(kept.inflate(bodies[i]!.stream, bodies[i]!.size)!),
     ],
     ['allocate an output-sized buffer', async (i) => new Uint8Array(bodies[i]!.size)],
     ['decode: native file decoder', (i) => native.decode(files[i]!, dev.key, dev.iv, CAP)],
@@ -229,4 +245,16 @@ window.crossover = async (sizes) => {
     rows.push([size, best[0]!, best[1]!]);
   }
   return rows;
+};
+
+window.checkKept = async () => {
+  const bodies = await bodiesOf(await loadSet());
+  const kept = WasmInflater.create()!;
+  const crcs: [number | null, number][] = [];
+  for (const { stream, size } of bodies) {
+    const out = kept.inflate(stream, size);
+    const outCrc = out && crc32(out);
+    crcs.push([outCrc, crc32(joinChunks(await chunksOf(writtenThrough(stream))))]);
+  }
+  return crcs;
 };

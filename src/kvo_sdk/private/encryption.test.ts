@@ -2,6 +2,7 @@ import { gzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aesCbcEncrypt } from '../../platform/common/crypto.ts';
 import { PortableDataCodec, type DataCodec } from '../../platform/common/data_codec.ts';
+import { NativeFileDecoder } from '../../platform/common/native_file_decoder.ts';
 import { NodeDataCodec } from '../../platform/node/data_codec.ts';
 import { encodeContainer, typedPayload } from './container_encoder.ts';
 import { DataTD } from './td_parser.ts';
@@ -197,6 +198,16 @@ describe('codecs on a data-set container', () => {
   });
 });
 
+/** What parsing and decoding give: each value, or the error's name and message. */
+async function outcomes(file: Uint8Array): Promise<unknown[]> {
+  const settle = (run: Promise<unknown>) =>
+    run.then(
+      (value) => value,
+      (error: Error) => [error.name, error.message],
+    );
+  return [await settle(_Encryption.parse(file)), await settle(_Encryption._decode(file))];
+}
+
 /** A host decoder that gives each file's container cut into chunks at `cuts`. */
 class ChunkedCodec extends PortableDataCodec {
   constructor(private readonly cuts: number[]) {
@@ -224,16 +235,6 @@ describe('a container the host decoder gives in chunks', () => {
   // Inside the type length, inside the type text, at the payload, inside a character, many.
   const cutsTable = [[1], [2, 5], [8], [9], [14, 15], [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]];
 
-  /** What parsing and decoding give: each value, or the error's name and message. */
-  async function outcomes(file: Uint8Array): Promise<unknown[]> {
-    const settle = (run: Promise<unknown>) =>
-      run.then(
-        (value) => value,
-        (error: Error) => [error.name, error.message],
-      );
-    return [await settle(_Encryption.parse(file)), await settle(_Encryption._decode(file))];
-  }
-
   it.each(files)(
     'reads %s as the step-by-step decoder does, wherever it is cut',
     async (_, file) => {
@@ -250,3 +251,58 @@ describe('a container the host decoder gives in chunks', () => {
 function sealedContainer(plain: Uint8Array): Uint8Array {
   return container(gzipSync(plain), (n) => new Uint8Array(n).fill(n));
 }
+
+describe('data files inflated into memory the decoder keeps', () => {
+  const text = utf8(Array.from({ length: 2000 }, (_, i) => `${i}\titem_${i % 97}`).join('\t'));
+  const good = gzipSync(typedPayload('.td', text), { mtime: 0 });
+  const streamEnd = good.length - 8;
+  const changed = (at: number, change: (byte: number) => number) => {
+    const copy = good.slice();
+    copy[at] = change(copy[at]!);
+    return copy;
+  };
+  const members: [string, Uint8Array][] = [
+    ['a good member', good],
+    ['a member of one byte', gzipSync(Uint8Array.of(7))],
+    [
+      'a stream cut short',
+      Uint8Array.from([...good.subarray(0, streamEnd - 5), ...good.subarray(-8)]),
+    ],
+    ['a corrupted stream', changed(40, (byte) => byte ^ 0x24)],
+    ['a stream with a bit flipped near its end', changed(streamEnd - 3, (byte) => byte ^ 1)],
+    ['a trailer size one short', changed(good.length - 4, (byte) => byte - 1)],
+    ['a trailer size one over', changed(good.length - 4, (byte) => byte + 1)],
+    ['a wrong trailer CRC', changed(streamEnd, (byte) => byte ^ 0xff)],
+    [
+      'bytes between the stream and its trailer',
+      Uint8Array.from([...good.subarray(0, streamEnd), 1, 2, ...good.subarray(-8)]),
+    ],
+    ['no trailer', good.subarray(0, streamEnd)],
+  ];
+  const files = members.map(([name, gz]): [string, Uint8Array] => [
+    name,
+    container(gz, (n) => new Uint8Array(n).fill(n)),
+  ]);
+
+  it.each(files)('reads %s as the step-by-step decoder does', async (_, file) => {
+    _Encryption.configure({ codec: new PortableDataCodec(undefined) });
+    const expected = await outcomes(file);
+    _Encryption.configure({ codec: new PortableDataCodec() });
+    expect(await outcomes(file)).toEqual(expected);
+  });
+
+  it('serves a good file from the kept memory, and its bytes stay after the next file', async () => {
+    const lent = await new NativeFileDecoder(crypto.subtle).read(
+      files[0]![1],
+      dev.key,
+      dev.iv,
+      1 << 20,
+      (_chunks, isLent) => isLent,
+    );
+    expect(lent).toBe(true);
+    _Encryption.configure({ codec: new PortableDataCodec() });
+    const first = await _Encryption._decode(encodeContainer('.bin', text, dev));
+    await _Encryption._decode(encodeContainer('.bin', new Uint8Array(text.length), dev));
+    expect(first.payload).toEqual(text);
+  });
+});

@@ -1,6 +1,12 @@
 import { PortableDataCodec, type DataCodec } from '../../platform/common/data_codec.ts';
 import { gzipBodyOffset, type HeaderError } from '../../platform/common/gzip_header.ts';
-import { ChunkText, chunksLength, joinChunks } from '../../platform/common/inflated_chunks.ts';
+import {
+  ChunkText,
+  chunksLength,
+  joinChunks,
+  ownBytes,
+  type ReadChunks,
+} from '../../platform/common/inflated_chunks.ts';
 import { extractArchive, type ArchiveSink } from './data_archive.ts';
 import { DataTD } from './td_parser.ts';
 
@@ -83,15 +89,19 @@ export class _Encryption {
     return new BDData(decoded.ext, await convert(decoded, archive));
   }
 
-  static async _decode(bytes: Uint8Array): Promise<_BDParseData> {
-    const { ext, payload } = splitTyped(await inflated(bytes));
-    return new _BDParseData(ext, joinChunks(payload));
+  static _decode(bytes: Uint8Array): Promise<_BDParseData> {
+    return inflated(bytes, (chunks, lent) => {
+      const { ext, payload } = splitTyped(chunks);
+      return new _BDParseData(ext, ownBytes(payload, lent));
+    });
   }
 
   /** The decoded file, the payload of a type read as text given as that text, else its bytes. */
-  static async _decodeText(bytes: Uint8Array): Promise<BDData> {
-    const { ext, payload } = splitTyped(await inflated(bytes));
-    return new BDData(ext, TEXT_TYPES.has(ext) ? utf8.decode(payload) : joinChunks(payload));
+  static _decodeText(bytes: Uint8Array): Promise<BDData> {
+    return inflated(bytes, (chunks, lent) => {
+      const { ext, payload } = splitTyped(chunks);
+      return new BDData(ext, TEXT_TYPES.has(ext) ? utf8.decode(payload) : ownBytes(payload, lent));
+    });
   }
 
   /** AES-256-CBC over the whole input; the padding is left in place. */
@@ -108,14 +118,21 @@ export class ContainerError extends Error {
   override name = 'ContainerError';
 }
 
-/** The container inside a data file, in chunks when the native decoder gives it so. */
-async function inflated(bytes: Uint8Array): Promise<Uint8Array[]> {
-  const { _key, _iv, maxDecompressedBytes, codec } = _Encryption;
-  const whole = await codec.decodeDataFile?.(_key, _iv, bytes, maxDecompressedBytes);
+/** What `read` makes of the container inside a data file, in chunks when the decoder gives it so. */
+async function inflated<T extends object>(bytes: Uint8Array, read: ReadChunks<T>): Promise<T> {
+  const whole = await readNatively(bytes, read);
   if (whole) return whole;
   const data = await _Encryption.aesCbcDecrypt(bytes);
   const body = data.subarray(gzipBodyOffset(data, containerError));
-  return [await inflateBody(body)];
+  return read([await inflateBody(body)], false);
+}
+
+/** The host decoder's reading of the whole file, or null where it leaves the file to the steps. */
+async function readNatively<T>(bytes: Uint8Array, read: ReadChunks<T>): Promise<T | null> {
+  const { _key, _iv, maxDecompressedBytes, codec } = _Encryption;
+  if (codec.readDataFile) return codec.readDataFile(_key, _iv, bytes, maxDecompressedBytes, read);
+  const chunks = await codec.decodeDataFile?.(_key, _iv, bytes, maxDecompressedBytes);
+  return chunks ? read(chunks, false) : null;
 }
 
 /** The inflater's own failures become ours; the size cap keeps its RangeError. */
@@ -145,7 +162,7 @@ export function decompressGzipMember(
 }
 
 /** The container's type text and its payload's chunks; the type is read from the first chunk. */
-function splitTyped(chunks: Uint8Array[]): { ext: string; payload: Uint8Array[] } {
+function splitTyped(chunks: readonly Uint8Array[]): { ext: string; payload: Uint8Array[] } {
   const length = chunksLength(chunks);
   if (length < 4)
     throw new RangeError(`byteOffset: container of ${length} bytes has no type length`);

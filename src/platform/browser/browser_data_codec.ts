@@ -25,11 +25,14 @@ const spawnWorker: SpawnDecodeThread = (answer, fail) => {
   };
 };
 
-/** The page's data codec: WebCrypto and the native inflater, here and in worker threads. */
+/**
+ * The page's data codec: WebCrypto and the WebAssembly or native inflater here, and the native one
+ * in worker threads.
+ */
 export function createBrowserDataCodec(): PortableDataCodec {
   const threads = Math.min(MAX_THREADS, Math.max(1, navigator.hardwareConcurrency - 1));
-  return new PortableDataCodec(globalThis.crypto?.subtle, (native) => {
+  return new PortableDataCodec(globalThis.crypto?.subtle, undefined, (native) => {
     const pool = new NativeDecodePool(native, spawnWorker, threads, THREAD_START_BYTES);
-    return (work) => pool.decodeChunks(work);
+    return (work, read) => pool.read(work, read);
   });
 }

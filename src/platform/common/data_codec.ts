@@ -1,4 +1,5 @@
 import { inflateRawPrefix } from './compression.ts';
+import { ownChunks, type ReadChunks } from './inflated_chunks.ts';
 import { NativeFileDecoder } from './native_file_decoder.ts';
 import { inflateGzipBodyNatively } from './native_inflate.ts';
 
@@ -32,15 +33,28 @@ export interface DataCodec {
     file: Uint8Array,
     maxBytes: number,
   ): Promise<Uint8Array[] | null>;
+  /** The same, handed to `read` (see `ReadChunks`): what it gives, or null as above. */
+  readDataFile?<T>(
+    key: Uint8Array,
+    iv: Uint8Array,
+    file: Uint8Array,
+    maxBytes: number,
+    read: ReadChunks<T>,
+  ): Promise<T | null>;
 }
 
-/** Decodes a whole data file natively, whole or in chunks; null leaves it to the step-by-step path. */
-export type NativeDecode = (work: {
+interface NativeWork {
   file: Uint8Array;
   key: Uint8Array;
   iv: Uint8Array;
   maxBytes: number;
-}) => Promise<Uint8Array | Uint8Array[] | null>;
+}
+
+/** Decodes a whole data file natively, whole or in chunks; null leaves it to the step-by-step path. */
+export type NativeDecode = (work: NativeWork) => Promise<Uint8Array | Uint8Array[] | null>;
+
+/** The same, handing the bytes to `read`. */
+export type NativeRead = <T>(work: NativeWork, read: ReadChunks<T>) => Promise<T | null>;
 
 /**
  * Runs everywhere: WebCrypto where the host has it (else the script cipher), and the host's
@@ -48,20 +62,30 @@ export type NativeDecode = (work: {
  */
 export class PortableDataCodec implements DataCodec {
   private readonly native: NativeFileDecoder | undefined;
-  private readonly decodeNatively: NativeDecode | undefined;
+  private readonly readNatively: NativeRead | undefined;
 
-  /** `decodeNatively` replaces the in-place native decoder (a host may run it in threads). */
+  /**
+   * `decodeNatively`, or `readNatively`, replaces the in-place native decoder (a host may run it
+   * in threads).
+   */
   constructor(
     private readonly subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
     decodeNatively?: (native: NativeFileDecoder) => NativeDecode,
+    readNatively?: (native: NativeFileDecoder) => NativeRead,
   ) {
     if (!subtle) return;
     const native = new NativeFileDecoder(subtle);
     this.native = native;
     if (typeof DecompressionStream === 'undefined') return;
-    this.decodeNatively =
-      decodeNatively?.(native) ??
-      (({ file, key, iv, maxBytes }) => native.decodeChunks(file, key, iv, maxBytes));
+    const decode = decodeNatively?.(native);
+    this.readNatively =
+      readNatively?.(native) ??
+      (decode
+        ? async (work, read) => {
+            const out = await decode(work);
+            return out && read(out instanceof Uint8Array ? [out] : out, false);
+          }
+        : ({ file, key, iv, maxBytes }, read) => native.read(file, key, iv, maxBytes, read));
   }
 
   async decodeDataFile(
@@ -70,8 +94,20 @@ export class PortableDataCodec implements DataCodec {
     file: Uint8Array,
     maxBytes: number,
   ): Promise<Uint8Array[] | null> {
-    const out = (await this.decodeNatively?.({ file, key, iv, maxBytes })) ?? null;
-    return out instanceof Uint8Array ? [out] : out;
+    return (await this.readNatively?.({ file, key, iv, maxBytes }, ownChunks)) ?? null;
+  }
+
+  async readDataFile<T>(
+    key: Uint8Array,
+    iv: Uint8Array,
+    file: Uint8Array,
+    maxBytes: number,
+    read: ReadChunks<T>,
+  ): Promise<T | null> {
+    if (this.readNatively) return this.readNatively({ file, key, iv, maxBytes }, read);
+    // Chunks that a host's own `decodeDataFile` brings.
+    const chunks = await this.decodeDataFile(key, iv, file, maxBytes);
+    return chunks && read(chunks, false);
   }
 
   async aesCbcDecryptKeepingPadding(

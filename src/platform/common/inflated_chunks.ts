@@ -44,3 +44,17 @@ export class ChunkText {
     return this.decoder.decode(joinChunks(chunks, this.scratch.subarray(0, length)));
   }
 }
+
+/**
+ * Reads inflated chunks. Chunks that are `lent` sit in memory that the next decode overwrites:
+ * what the reader keeps of them, it copies.
+ */
+export type ReadChunks<T> = (chunks: readonly Uint8Array[], lent: boolean) => T;
+
+/** The chunks as the caller's own. */
+export const ownChunks: ReadChunks<Uint8Array[]> = (chunks, lent) =>
+  lent ? chunks.map((chunk) => chunk.slice()) : [...chunks];
+
+/** The chunks' bytes in one piece of the caller's own: a lent piece is copied at its size. */
+export const ownBytes: ReadChunks<Uint8Array> = (chunks, lent) =>
+  lent && chunks.length === 1 ? chunks[0]!.slice() : joinChunks(chunks);

@@ -1,4 +1,4 @@
-import { joinChunks } from './inflated_chunks.ts';
+import { joinChunks, ownChunks, type ReadChunks } from './inflated_chunks.ts';
 import type { NativeFileDecoder } from './native_file_decoder.ts';
 import { inflateTrailedNatively } from './native_inflate.ts';
 
@@ -55,7 +55,9 @@ export type SpawnDecodeThread = (
 type Work = Omit<DecodeRequest, 'id'>;
 
 interface Job extends Work {
-  readonly done: (out: Uint8Array[] | null) => void;
+  readonly read: ReadChunks<unknown>;
+  readonly done: (out: unknown) => void;
+  readonly fail: (error: unknown) => void;
 }
 
 /**
@@ -102,12 +104,17 @@ export class NativeDecodePool {
   }
 
   /**
-   * The same bytes in chunks: as the inflater gave them when decoded here, in one piece from a
-   * thread (joined there, off this thread).
+   * The same bytes in chunks of the caller's own: as the inflater gave them when decoded here, in
+   * one piece from a thread (joined there, off this thread).
    */
   decodeChunks(work: Work): Promise<Uint8Array[] | null> {
-    return new Promise((done) => {
-      this.queue.push({ ...work, done });
+    return this.read(work, ownChunks);
+  }
+
+  /** What `read` makes of the same bytes, or null when the native path cannot serve. */
+  read<T>(work: Work, read: ReadChunks<T>): Promise<T | null> {
+    return new Promise((done, fail) => {
+      this.queue.push({ ...work, read, done: (out) => done(out as T | null), fail });
       // Files started together are gathered into batches before any is sent.
       if (this.isIdle()) this.pump();
       else this.pumpSoon();
@@ -151,11 +158,15 @@ export class NativeDecodePool {
 
   private runHere(job: Job): void {
     this.localBusy = true;
-    void this.local.decodeChunks(job.file, job.key, job.iv, job.maxBytes).then((out) => {
+    const settle = (finish: () => void) => {
       this.localBusy = false;
-      job.done(out);
+      finish();
       this.pump();
-    });
+    };
+    void this.local.read(job.file, job.key, job.iv, job.maxBytes, job.read).then(
+      (out) => settle(() => job.done(out)),
+      (error: unknown) => settle(() => job.fail(error)),
+    );
   }
 
   private freeLane(): Lane | undefined {
@@ -211,8 +222,14 @@ export class NativeDecodePool {
   private answered(lane: Lane, answers: DecodeAnswer[]): void {
     lane.batches--;
     for (const { id, out } of answers) {
-      lane.pending.get(id)?.done(out && [out]);
+      const job = lane.pending.get(id);
       lane.pending.delete(id);
+      if (!job) continue;
+      try {
+        job.done(out && job.read([out], false));
+      } catch (error) {
+        job.fail(error);
+      }
     }
     this.pump();
   }

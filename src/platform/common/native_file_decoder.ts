@@ -1,13 +1,15 @@
 import { gzipBodyOffset } from './gzip_header.ts';
-import { joinChunks } from './inflated_chunks.ts';
-import { inflateTrailedChunks } from './native_inflate.ts';
+import { joinChunks, ownChunks, type ReadChunks } from './inflated_chunks.ts';
+import { inflateTrailedChunks, trailedStream } from './native_inflate.ts';
+import { WasmInflater } from './wasm_inflater.ts';
 
 const BLOCK = 16;
 const unreadable = () => new Error('unreadable gzip header');
 
 /**
- * Decrypts and inflates a whole data file with the host's own WebCrypto and
- * `DecompressionStream`, giving the gzip member's inflated bytes. WebCrypto removes the PKCS#7
+ * Decrypts and inflates a whole data file with the host's own WebCrypto, then our WebAssembly
+ * inflater or the host's `DecompressionStream`, giving the gzip member's inflated bytes. Both
+ * inflaters refuse what zlib refuses, so either gives the same bytes. WebCrypto removes the PKCS#7
  * padding, which leaves the body ending with its trailer. Null wherever it cannot serve: the
  * padding is not PKCS#7, the header or stream is refused, or the size is over the cap or does not
  * match the trailer. The caller then decodes step by step, which keeps every byte whatever the
@@ -15,6 +17,7 @@ const unreadable = () => new Error('unreadable gzip header');
  */
 export class NativeFileDecoder {
   private imported: { key: Uint8Array; cryptoKey: Promise<CryptoKey> } | undefined;
+  private readonly inflater = WasmInflater.create();
 
   constructor(private readonly subtle: SubtleCrypto) {}
 
@@ -28,15 +31,34 @@ export class NativeFileDecoder {
     return chunks && joinChunks(chunks);
   }
 
-  /** The same bytes in the chunks the inflater gave them. */
-  async decodeChunks(
+  /** The same bytes in chunks of the caller's own. */
+  decodeChunks(
     file: Uint8Array,
     key: Uint8Array,
     iv: Uint8Array,
     maxBytes: number,
   ): Promise<Uint8Array[] | null> {
+    return this.read(file, key, iv, maxBytes, ownChunks);
+  }
+
+  /**
+   * What `read` makes of the same bytes: inflated into memory kept for the next file where the
+   * WebAssembly inflater takes the stream, else in the chunks of the native stream.
+   */
+  async read<T>(
+    file: Uint8Array,
+    key: Uint8Array,
+    iv: Uint8Array,
+    maxBytes: number,
+    read: ReadChunks<T>,
+  ): Promise<T | null> {
     const body = await this.decipher(file, key, iv);
-    return body && inflateTrailedChunks(body, maxBytes);
+    if (!body) return null;
+    const trailed = trailedStream(body, maxBytes);
+    const kept = trailed && this.inflater?.inflate(trailed.stream, trailed.size);
+    if (kept) return read([kept], true);
+    const chunks = await inflateTrailedChunks(body, maxBytes);
+    return chunks && read(chunks, false);
   }
 
   /** The first half of `decode`: the gzip member's body, ending with its trailer. */

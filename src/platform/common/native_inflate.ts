@@ -37,16 +37,28 @@ export async function inflateTrailedChunks(
   maxBytes: number,
 ): Promise<Uint8Array[] | null> {
   if (typeof DecompressionStream === 'undefined') return null;
-  const end = body.length - TRAILER;
-  if (end <= 0) return null;
-  const size = new DataView(body.buffer, body.byteOffset + end + 4, 4).getUint32(0, true);
-  if (size > maxBytes) return null;
+  const trailed = trailedStream(body, maxBytes);
+  if (!trailed) return null;
   try {
-    return await inflateExactly(body.subarray(0, end), size);
+    return await inflateExactly(trailed.stream, trailed.size);
   } catch {
     // Refused by the native inflater: the portable one gives the verdict (see above).
     return null;
   }
+}
+
+/**
+ * The deflate stream of a body that ends with its trailer, and the size the trailer gives; null
+ * when there is no stream or the size is over the cap.
+ */
+export function trailedStream(
+  body: Uint8Array,
+  maxBytes: number,
+): { stream: Uint8Array; size: number } | null {
+  const end = body.length - TRAILER;
+  if (end <= 0) return null;
+  const size = new DataView(body.buffer, body.byteOffset + end + 4, 4).getUint32(0, true);
+  return size > maxBytes ? null : { stream: body.subarray(0, end), size };
 }
 
 /** The length of the PKCS#7 padding that ends `body`, or -1 when its tail is of another shape. */
