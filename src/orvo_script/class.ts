@@ -263,27 +263,32 @@ export class OVClass extends OVTypeId implements OVDeclaration {
 
 /** An object of a script class: a namespace of its own members inside the class's static scope. */
 export class OVInstance extends OVNamespace {
-  readonly ovClass: OVClass;
+  // Set by the constructor, as the fields of OVNamespace are.
+  declare readonly ovClass: OVClass;
   /**
    * The layout the instance was made with, or null while it is being made and once anything
    * else is defined in it: name caches may then treat instances of one shape alike.
    */
-  shape: OVInstanceShape | null = null;
+  declare shape: OVInstanceShape | null;
   /**
    * The instance's own members at the places of the layout it was made with, until something
    * asks for its declarations, which are then made from them; null from then on.
    */
-  private own: OVDeclaration[] | null = null;
-  private places: ReadonlyMap<string, number> = NO_PLACES;
+  declare private own: OVDeclaration[] | null;
+  declare private places: ReadonlyMap<string, number>;
 
-  private readonly index: number;
-  private idText: string | null = null;
+  declare private readonly index: number;
+  declare private idText: string | null;
 
   constructor(ovClass: OVClass, index: number) {
     // The id is made when first asked for: most instances are never named.
     super(ovClass.interpreter, '', ovClass.namespace);
     this.ovClass = ovClass;
+    this.shape = null;
+    this.own = null;
+    this.places = NO_PLACES;
     this.index = index;
+    this.idText = null;
   }
 
   override get id(): string {

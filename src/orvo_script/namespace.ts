@@ -67,32 +67,39 @@ const NAMESPACE_TYPE = OVTypeId.constant('namespace');
 
 /** A scope of named declarations, enclosed by another scope up to the global one. */
 export class OVNamespace extends OVObject implements OVDeclaration {
-  private readonly givenId: string;
-  readonly interpreter: Interpreter;
-  readonly closure: OVNamespace | null;
+  // Fields are set by the constructor, not defined as class fields: V8 makes an object whose
+  // class defines its fields markedly slower, and calls and instances make many scopes.
+  declare private readonly givenId: string;
+  declare readonly interpreter: Interpreter;
+  declare readonly closure: OVNamespace | null;
   /** Built on first use: most call and block scopes never need their full name. */
-  private _fullName: string | null = null;
+  declare private _fullName: string | null;
   /** Shared and empty until the first definition: most block scopes define nothing. */
-  private _declarations: ReadonlyMap<string, OVDeclaration> = NO_DECLARATIONS;
+  declare private _declarations: ReadonlyMap<string, OVDeclaration>;
   /**
    * The names of a call scope's variables kept as values (see `keepArguments`) until something
    * asks for its declarations; null for every other scope.
    */
-  argumentNames: readonly string[] | null = null;
-  private argumentValues: readonly unknown[] = NO_VALUES;
+  declare argumentNames: readonly string[] | null;
+  declare private argumentValues: readonly unknown[];
   /**
    * Bumped by every definition in a scope that a cached name resolution passed through: such a
    * definition may hide the name that the cache found further out.
    */
   static shadowEpoch = 0;
   /** Set once a cached resolution has passed through this scope without finding its name here. */
-  watched = false;
+  declare watched: boolean;
 
   constructor(interpreter: Interpreter, id: string | null, closure: OVNamespace | null = null) {
     super();
     this.givenId = id ?? `anonymousNamespace#${spaceIndex++}`;
     this.interpreter = interpreter;
     this.closure = closure;
+    this._fullName = null;
+    this._declarations = NO_DECLARATIONS;
+    this.argumentNames = null;
+    this.argumentValues = NO_VALUES;
+    this.watched = false;
   }
 
   get id(): string {

@@ -18,17 +18,23 @@ export type OVInitializer = (namespace: OVNamespace | null) => unknown;
  * say so through `initializer` and `isImmutable`, and are initialised at their first read.
  */
 export class OVVariable implements OVDeclaration {
-  readonly id: string;
-  value: unknown = null;
-  private readonly flags: OVVariableFlags;
-  isInitialized = false;
-  isInitializing = false;
+  // Fields are set by the constructor, not defined as class fields: V8 makes an object whose
+  // class defines its fields markedly slower, and instances and calls make many variables.
+  declare readonly id: string;
+  declare value: unknown;
+  declare private readonly flags: OVVariableFlags;
+  declare isInitialized: boolean;
+  declare isInitializing: boolean;
   /** Where the variable is defined; its initialiser runs there, whoever reads it first. */
-  declaringNamespace: OVNamespace | null = null;
+  declare declaringNamespace: OVNamespace | null;
 
   constructor(id: string, value: unknown = null, flags: OVVariableFlags = NO_FLAGS) {
     this.id = id;
+    this.value = null;
     this.flags = flags;
+    this.isInitialized = false;
+    this.isInitializing = false;
+    this.declaringNamespace = null;
     if (value !== null && value !== undefined) this.assign(value);
   }
 

@@ -41,9 +41,10 @@ export function declaredType(
 
 /** A variable whose initialiser is bytecode; typed, optionally immutable, initialised lazily. */
 export class OVBytecodeVariable extends OVVariable {
-  protected readonly vm: OVVirtualMachine;
-  readonly declaration: OVVariableDeclaration;
-  declType: OVTypeId | null;
+  // Set by the constructor, as the fields of OVVariable are.
+  declare protected readonly vm: OVVirtualMachine;
+  declare readonly declaration: OVVariableDeclaration;
+  declare declType: OVTypeId | null;
 
   constructor(vm: OVVirtualMachine, declaration: OVVariableDeclaration, value: unknown = null) {
     super(declaration.id, null, declaration.flags);
