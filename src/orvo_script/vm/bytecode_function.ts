@@ -181,11 +181,11 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
   /**
    * The scope for a method call of compiled code whose list `values` is made for the call and
    * led by the receiver, run in by `vm.enterBody` as `callOnReceiver` would run it; null when
-   * the call must take `callOnReceiver`.
+   * the call must take `callOnReceiver`. A constructor run on its new instance takes it too.
    */
   methodScope(receiver: OVInstance, values: readonly unknown[]): OVNamespace | null {
     const definition = this.definition;
-    if (!this.entersDirectly || values.length - 1 !== this.arity) return null;
+    if (!this.runsPlainly || values.length - 1 !== this.arity) return null;
     if (typeof definition.body.compiled !== 'function') return null;
     return this.newScope(receiver, definition.receiverParameterNames, values);
   }

@@ -91,7 +91,7 @@ function constructLed(h: ClosureHost, ovClass: OVClass, values: unknown[]): unkn
   const instance = ovClass.newInstance();
   const fn = ovClass.constructorFor(CONSTRUCTOR_PREFIX);
   values[0] = instance;
-  if (fn instanceof OVBytecodeFunction) fn.callOnReceiver(instance, values);
+  if (fn instanceof OVBytecodeFunction) callMethod(h, fn, instance, values);
   else fn?.callOn(instance, values.slice(1));
   return instance;
 }

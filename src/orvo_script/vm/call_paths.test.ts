@@ -436,4 +436,20 @@ describe('classes called by compiled code', () => {
     expect([t.errors[0]?.line, t.errors[0]?.column]).toEqual([23, 33]);
     expect(result).toEqual([3, 3]);
   });
+
+  it.each([
+    ['too many', 'One(i, i)', 2, 24],
+    ['too few', 'One()', 0, 19],
+  ])(
+    'given %s arguments, the constructor reports them at the call',
+    async (_n, call, given, at) => {
+      const t = await testOrvo();
+      const body = `fun make(i) => ${call}\nfun main() => [make(1), make(2)]`;
+      const result = await t.orvo.eval(`${decls}\n${body}`, 'arity.ov', { invokeFunc: 'main' });
+      const text = `Number of arguments [${given}] doesn't match parameter requirement of function [__constructor__] [1]`;
+      expect(t.messages()).toEqual([text, text]);
+      expect([t.errors[0]?.line, t.errors[0]?.column]).toEqual([25, at]);
+      expect(result).toHaveLength(2);
+    },
+  );
 });
