@@ -25,10 +25,7 @@ const spawnWorker: SpawnDecodeThread = (answer, fail) => {
   };
 };
 
-/**
- * The page's data codec: WebCrypto and the WebAssembly or native inflater here, and the native one
- * in worker threads.
- */
+/** The page's data codec: WebCrypto and the WebAssembly or native inflater, here and in threads. */
 export function createBrowserDataCodec(): PortableDataCodec {
   const threads = Math.min(MAX_THREADS, Math.max(1, navigator.hardwareConcurrency - 1));
   return new PortableDataCodec(globalThis.crypto?.subtle, undefined, (native) => {

@@ -1,6 +1,5 @@
-import { joinChunks, ownChunks, type ReadChunks } from './inflated_chunks.ts';
+import { joinChunks, ownBytes, ownChunks, type ReadChunks } from './inflated_chunks.ts';
 import type { NativeFileDecoder } from './native_file_decoder.ts';
-import { inflateTrailedNatively } from './native_inflate.ts';
 
 /** One data file to decode in another thread. */
 export interface DecodeRequest {
@@ -32,7 +31,7 @@ export async function answerBatch(
   const answers: DecodeAnswer[] = [];
   for (const [i, { id, maxBytes }] of batch.entries()) {
     const body = await bodies[i]!;
-    answers.push({ id, out: body && (await inflateTrailedNatively(body, maxBytes)) });
+    answers.push({ id, out: body && (await decoder.inflate(body, maxBytes, ownBytes)) });
   }
   return answers;
 }

@@ -53,7 +53,11 @@ export class NativeFileDecoder {
     read: ReadChunks<T>,
   ): Promise<T | null> {
     const body = await this.decipher(file, key, iv);
-    if (!body) return null;
+    return body && this.inflate(body, maxBytes, read);
+  }
+
+  /** The second half of `read`: what `read` makes of the inflated body (see `decipher`). */
+  async inflate<T>(body: Uint8Array, maxBytes: number, read: ReadChunks<T>): Promise<T | null> {
     const trailed = trailedStream(body, maxBytes);
     const kept = trailed && this.inflater?.inflate(trailed.stream, trailed.size);
     if (kept) return read([kept], true);
