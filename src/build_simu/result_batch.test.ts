@@ -291,4 +291,22 @@ describe('a batch of a part', () => {
   ])('refuses a gear of the part read with %s', (_name, gears, message) => {
     expect(() => readBatch(batch(), new Map(), gears)).toThrow(message);
   });
+
+  it.each([
+    ['a number between two of its gears', -2.5, 'result batch: -2.5 is no integer'],
+    ['a number far below its gears', -1e300, 'result batch: -1e+300 is no integer'],
+    ['a number that is none', Number.NaN, 'result batch: NaN is no integer'],
+  ])('refuses an entry naming %s after builds of known gears', (_name, entry, message) => {
+    const writer = new BatchWriter(partGearNumbers(part()));
+    writeAll(
+      writer,
+      [1, 2, 3].map(() => build([plain, template])),
+    );
+    const buffer = writer.take();
+    // No texts; each build: its entry count, two entries, its gem count, its lists' text.
+    new Float64Array(buffer)[3 + 2 * 5 + 1] = entry;
+    expect(() => readBatch(buffer, new Map(), PartGears.fromJson(part().toJson()))).toThrow(
+      new RangeError(message),
+    );
+  });
 });

@@ -307,7 +307,9 @@ export function readBatch(
 ): GearBuild[] {
   const builds: GearBuild[] = [];
   const sink = {
-    add: (source: BuildSource, at: number) => builds.push(GearBuild.fromSource(source, at)),
+    addAll: (source: BuildSource, places: Int32Array, count: number) => {
+      for (let i = 0; i < count; i++) builds.push(GearBuild.fromSource(source, places[i]));
+    },
   };
   new BatchCursor([buffer], records, gears).readInto(sink, Number.POSITIVE_INFINITY);
   return builds;
@@ -366,6 +368,14 @@ function batchText(bytes: Uint8Array): string {
   }
 }
 
+let placeRoom = new Int32Array(1024);
+
+/** Room for `count` places, shared by the readers: each hands its places over before it ends. */
+function placesFor(count: number): Int32Array {
+  if (placeRoom.length < count) placeRoom = new Int32Array(Math.max(count, 2 * placeRoom.length));
+  return placeRoom;
+}
+
 class BatchReader implements BuildSource {
   /**
    * The batch's texts and its part's gears, let go once every build is read: the builds need
@@ -401,10 +411,19 @@ class BatchReader implements BuildSource {
     return this.at >= this.numbers.length;
   }
 
-  /** Adds up to `max` builds to `into`, as far as this batch goes; answers how many. */
+  /**
+   * Adds up to `max` builds to `into`, as far as this batch goes; answers how many. Their places
+   * go over in one piece: a call per build is a good part of what a large delivery costs.
+   */
   read(into: BuildSink, max: number): number {
+    // A build takes one number at least, so there is room for every build a damaged batch holds.
+    const places = placesFor(Math.min(max, this.numbers.length - this.at));
     let read = 0;
-    for (; read < max && !this.done; read++) into.add(this, this.checked());
+    while (read < max && !this.done) {
+      read = this.knownRun(places, read, max);
+      if (read < max && !this.done) places[read++] = this.checked();
+    }
+    into.addAll(this, places, read);
     this.taken += read;
     if (this.done && this.taken !== this.builds)
       throw new RangeError(`result batch: ${this.taken} builds, not ${this.builds}`);
@@ -418,14 +437,9 @@ class BatchReader implements BuildSource {
     return read;
   }
 
-  /** Checks the next build, reading its distinct records; answers its place. */
+  /** Checks the next build in full, reading its distinct records; answers its place. */
   private checked(): number {
     const at = this.at;
-    const end = this.known(at);
-    if (end >= 0) {
-      this.at = end;
-      return at;
-    }
     for (let entries = this.count(); entries > 0; entries--) {
       const index = this.next();
       if (index >= 0) this.gearMap(index);
@@ -443,26 +457,38 @@ class BatchReader implements BuildSource {
   }
 
   /**
-   * Where the build at `at` ends when all it names is known already and it has no other lists,
-   * as most builds of a batch do; -1 for any other build, which the full check then reads.
+   * Puts the places of the builds from here on into `places` from `read`, up to `max` in all,
+   * while each names only records known already and has no other lists, as most builds of a batch
+   * do; answers the count then. The first other build is left for the full check. One loop over
+   * the batch's numbers: a call per build costs more than its check.
    */
-  private known(at: number): number {
-    const numbers = this.numbers;
-    const entries = numbers[at++];
-    if (!(entries >= 0) || (entries | 0) !== entries) return -1;
-    for (const end = at + entries; at < end; at++) {
-      const index = numbers[at];
-      if (
-        index >= 0
-          ? !this.gearMaps[index]
-          : index !== EMPTY && !this.partMaps[FIRST_PART_GEAR - index]
-      )
-        return -1;
+  private knownRun(places: Int32Array, read: number, max: number): number {
+    const { numbers, gearMaps, partMaps } = this;
+    const length = numbers.length;
+    let at = this.at;
+    builds: while (read < max && at < length) {
+      let i = at;
+      const entries = numbers[i++];
+      if (!(entries >= 0) || (entries | 0) !== entries) break;
+      for (const end = i + entries; i < end; i++) {
+        const index = numbers[i];
+        if (index >= 0) {
+          if (!gearMaps[index]) break builds;
+        } else if (index !== EMPTY) {
+          // Looked up by an integer: a key read from the floats is a slow look-up.
+          const n = (FIRST_PART_GEAR - index) | 0;
+          if (n !== FIRST_PART_GEAR - index || !partMaps[n]) break builds;
+        }
+      }
+      const values = 2 * numbers[i++];
+      if (!(values >= 0) || (values | 0) !== values) break;
+      for (const end = i + values; i < end; i++) if ((numbers[i] | 0) !== numbers[i]) break builds;
+      if (numbers[i] !== EMPTY) break;
+      places[read++] = at;
+      at = i + 1;
     }
-    const values = 2 * numbers[at++];
-    if (!(values >= 0) || (values | 0) !== values) return -1;
-    for (const end = at + values; at < end; at++) if ((numbers[at] | 0) !== numbers[at]) return -1;
-    return numbers[at] === EMPTY ? at + 1 : -1;
+    this.at = at;
+    return read;
   }
 
   /** The lists of the build at `at`, checked when the batch was read. */

@@ -2,7 +2,8 @@ import { GearBuild, type BuildSource } from './build_data_interface.ts';
 
 /** Where read builds go: each as its source and its place there. */
 export interface BuildSink {
-  add(source: BuildSource, at: number): void;
+  /** Adds the `count` builds of `source` whose places `places` holds from its start. */
+  addAll(source: BuildSource, places: Int32Array, count: number): void;
 }
 
 /** What stands for the builds of one source that nothing has read yet. */
@@ -52,8 +53,16 @@ export class ResultList implements BuildSink {
     const n = this.items.length;
     if (n >= this.places.length) this.grow(n + 1);
     this.places[n] = at;
-    if (this.last?.source !== source) this.last = new Unread(source);
-    this.items.push(this.last);
+    this.items.push(this.unread(source));
+  }
+
+  addAll(source: BuildSource, places: Int32Array, count: number): void {
+    const n = this.items.length;
+    if (n + count > this.places.length) this.grow(n + count);
+    this.places.set(places.subarray(0, count), n);
+    const item = this.unread(source);
+    const items = this.items;
+    for (let i = 0; i < count; i++) items.push(item);
   }
 
   push(build: GearBuild): void {
@@ -70,6 +79,12 @@ export class ResultList implements BuildSink {
     const out: GearBuild[] = [];
     for (let i = from; i < this.items.length; i++) out.push(this.at(i));
     return out;
+  }
+
+  /** One item stands for all the unread builds of a source in a row. */
+  private unread(source: BuildSource): Unread {
+    if (this.last?.source !== source) this.last = new Unread(source);
+    return this.last;
   }
 
   private at(i: number): GearBuild {
