@@ -87,7 +87,7 @@ export class BranchPlanner {
   estimate(path: readonly number[]): number {
     const t = this.worker.tables;
     return this.placed(path, () =>
-      waysToFill(t.candidates.slice(startOf(path)), this.worker.preparation.build.gears),
+      waysToFill(t.candidates, this.worker.preparation.build.gears, startOf(path)),
     );
   }
 
@@ -109,14 +109,20 @@ export class BranchPlanner {
 export const partEstimate = (preparation: BuildPreparation): number =>
   waysToFill(preparation.gears, preparation.build.gears);
 
-/** The ways to fill the empty entries from the candidates, each of them or none per entry. */
+/**
+ * The ways to fill the empty entries from the candidates from `from` on, each of them or none per
+ * entry.
+ */
 function waysToFill(
   candidates: readonly { readonly part: number }[],
   entries: readonly unknown[],
+  from = 0,
 ): number {
   const counts = new Array<number>(CANDIDATE_PARTS).fill(1);
-  for (const { part } of candidates)
+  for (let i = from; i < candidates.length; i++) {
+    const part = candidates[i].part;
     if (part < CANDIDATE_PARTS && entries[part] === null) counts[part]++;
+  }
   return counts.reduce((product, n) => product * n, 1);
 }
 
