@@ -229,10 +229,7 @@ function layOut(texts: readonly Uint8Array[], numberCount: number, builds: numbe
 /** The number of builds a batch says it holds; `readBatch` checks that it does. */
 export function batchBuildCount(buffer: ArrayBuffer): number {
   if (buffer.byteLength < HEAD * 8) throw new RangeError('result batch: too short');
-  const builds = new Float64Array(buffer, 16, 1)[0];
-  if (!Number.isSafeInteger(builds) || builds < 0)
-    throw new RangeError(`result batch: bad count ${builds}`);
-  return builds;
+  return checkedCount(new Float64Array(buffer, 16, 1)[0]);
 }
 
 /** The first `count` builds of a batch and the rest, as two batches, without reading a build. */
@@ -254,6 +251,12 @@ export function splitBatch(buffer: ArrayBuffer, count: number): [ArrayBuffer, Ar
   return [part(0, at, first), part(at, numbers.length, layout.builds - first)];
 }
 
+/** A count of the batch's head. */
+function checkedCount(n: number): number {
+  if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`result batch: bad count ${n}`);
+  return n;
+}
+
 /** Where the parts of a batch lie, checked against its length. */
 class BatchLayout {
   readonly builds: number;
@@ -262,16 +265,15 @@ class BatchLayout {
   readonly textsAt: number;
 
   constructor(private readonly buffer: ArrayBuffer) {
-    const count = (n: number) => {
-      if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`result batch: bad count ${n}`);
-      return n;
-    };
     if (buffer.byteLength < HEAD * 8) throw new RangeError('result batch: too short');
-    const [textCount, numberCount, builds] = Array.from(new Float64Array(buffer, 0, HEAD), count);
+    const [textCount, numberCount, builds] = Array.from(
+      new Float64Array(buffer, 0, HEAD),
+      checkedCount,
+    );
     this.builds = builds;
     const head = HEAD + textCount + numberCount;
     if (buffer.byteLength < head * 8) throw new RangeError('result batch: cut short');
-    this.lengths = Array.from(new Float64Array(buffer, HEAD * 8, textCount), count);
+    this.lengths = Array.from(new Float64Array(buffer, HEAD * 8, textCount), checkedCount);
     this.textsAt = head * 8;
     const textBytes = this.lengths.reduce((sum, length) => sum + length, 0);
     if (this.textsAt + textBytes > buffer.byteLength)
