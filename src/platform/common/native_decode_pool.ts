@@ -1,4 +1,4 @@
-import { joinChunks, ownBytes, ownChunks, type ReadChunks } from './inflated_chunks.ts';
+import { ownBytes, type ReadChunks } from './inflated_chunks.ts';
 import type { NativeFileDecoder } from './native_file_decoder.ts';
 
 /** One data file to decode in another thread. */
@@ -97,17 +97,8 @@ export class NativeDecodePool {
   ) {}
 
   /** The inflated bytes of the file's gzip member, or null when the native path cannot serve. */
-  async decode(work: Work): Promise<Uint8Array | null> {
-    const chunks = await this.decodeChunks(work);
-    return chunks && joinChunks(chunks);
-  }
-
-  /**
-   * The same bytes in chunks of the caller's own: as the inflater gave them when decoded here, in
-   * one piece from a thread (joined there, off this thread).
-   */
-  decodeChunks(work: Work): Promise<Uint8Array[] | null> {
-    return this.read(work, ownChunks);
+  decode(work: Work): Promise<Uint8Array | null> {
+    return this.read(work, ownBytes);
   }
 
   /** What `read` makes of the same bytes, or null when the native path cannot serve. */

@@ -1,5 +1,5 @@
 import { gzipBodyOffset } from './gzip_header.ts';
-import { joinChunks, ownChunks, type ReadChunks } from './inflated_chunks.ts';
+import { ownBytes, type ReadChunks } from './inflated_chunks.ts';
 import { inflateTrailedChunks, trailedStream } from './native_inflate.ts';
 import { WasmInflater } from './wasm_inflater.ts';
 
@@ -17,28 +17,18 @@ const unreadable = () => new Error('unreadable gzip header');
  */
 export class NativeFileDecoder {
   private imported: { key: Uint8Array; cryptoKey: Promise<CryptoKey> } | undefined;
-  private readonly inflater = WasmInflater.create();
+  /** Made at the first file: a decoder that never inflates keeps no inflater's memory. */
+  private inflater: WasmInflater | null | undefined;
 
   constructor(private readonly subtle: SubtleCrypto) {}
 
-  async decode(
+  decode(
     file: Uint8Array,
     key: Uint8Array,
     iv: Uint8Array,
     maxBytes: number,
   ): Promise<Uint8Array | null> {
-    const chunks = await this.decodeChunks(file, key, iv, maxBytes);
-    return chunks && joinChunks(chunks);
-  }
-
-  /** The same bytes in chunks of the caller's own. */
-  decodeChunks(
-    file: Uint8Array,
-    key: Uint8Array,
-    iv: Uint8Array,
-    maxBytes: number,
-  ): Promise<Uint8Array[] | null> {
-    return this.read(file, key, iv, maxBytes, ownChunks);
+    return this.read(file, key, iv, maxBytes, ownBytes);
   }
 
   /**
@@ -59,13 +49,14 @@ export class NativeFileDecoder {
   /** The second half of `read`: what `read` makes of the inflated body (see `decipher`). */
   async inflate<T>(body: Uint8Array, maxBytes: number, read: ReadChunks<T>): Promise<T | null> {
     const trailed = trailedStream(body, maxBytes);
+    if (this.inflater === undefined) this.inflater = WasmInflater.create() ?? null;
     const kept = trailed && this.inflater?.inflate(trailed.stream, trailed.size);
     if (kept) return read([kept], true);
     const chunks = await inflateTrailedChunks(body, maxBytes);
     return chunks && read(chunks, false);
   }
 
-  /** The first half of `decode`: the gzip member's body, ending with its trailer. */
+  /** The first half of `read`: the gzip member's body, ending with its trailer. */
   async decipher(file: Uint8Array, key: Uint8Array, iv: Uint8Array): Promise<Uint8Array | null> {
     if (file.length === 0 || file.length % BLOCK !== 0) return null;
     try {

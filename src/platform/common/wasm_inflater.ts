@@ -9,6 +9,17 @@ const PAGE = 64 * 1024;
 const KEPT_LIMIT = 1 << 20;
 const ALIGN = 16;
 
+let compiled: WebAssembly.Module | undefined;
+
+/** The module, compiled once for every inflater of this thread. */
+function inflaterModule(): WebAssembly.Module {
+  // Small enough (under 4 kB) for a page's main thread to compile it at once.
+  compiled ??= new WebAssembly.Module(
+    Uint8Array.from(atob(INFLATE_WASM), (char) => char.charCodeAt(0)),
+  );
+  return compiled;
+}
+
 interface InflaterExports {
   readonly memory: WebAssembly.Memory;
   readonly INPUT_SLACK: WebAssembly.Global<'i32'>;
@@ -29,9 +40,7 @@ export class WasmInflater {
   static create(): WasmInflater | undefined {
     if (typeof WebAssembly === 'undefined') return undefined;
     try {
-      // Small enough (under 4 kB) for a page's main thread to compile it at once.
-      const bytes = Uint8Array.from(atob(INFLATE_WASM), (char) => char.charCodeAt(0));
-      const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes));
+      const instance = new WebAssembly.Instance(inflaterModule());
       return new WasmInflater(instance.exports as unknown as InflaterExports);
     } catch {
       // Refused by the host (a policy without 'wasm-unsafe-eval', say): the native stream serves.
