@@ -15,7 +15,7 @@ function list(): ResultList {
   const first = new GearBuild();
   first.gems = new Map([[1, 1]]);
   const results = new ResultList([first]);
-  for (const at of [10, 11, 12]) results.add(source, at);
+  results.addAll(source, Int32Array.of(10, 11, 12), 3);
   return results;
 }
 
@@ -59,12 +59,12 @@ describe('a result list', () => {
   it('is one list as results come, which is a list to whoever holds it', () => {
     const results = list();
     const held = results.builds;
-    results.add(source, 20);
+    results.addAll(source, Int32Array.of(20), 1);
     results.push(new GearBuild());
     expect([Array.isArray(held), held === results.builds, held.length]).toEqual([true, true, 6]);
     expect(places(held.slice(3, 5))).toEqual([12, 20]);
     results.truncate(2);
-    results.add(source, 30);
+    results.addAll(source, Int32Array.of(30), 1);
     expect(places(held)).toEqual([1, 10, 30]);
   });
 });

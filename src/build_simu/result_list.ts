@@ -49,13 +49,6 @@ export class ResultList implements BuildSink {
     return this.items.length;
   }
 
-  add(source: BuildSource, at: number): void {
-    const n = this.items.length;
-    if (n >= this.places.length) this.grow(n + 1);
-    this.places[n] = at;
-    this.items.push(this.unread(source));
-  }
-
   addAll(source: BuildSource, places: Int32Array, count: number): void {
     const n = this.items.length;
     if (n + count > this.places.length) this.grow(n + count);

@@ -292,8 +292,9 @@ describe('data files inflated into memory the decoder keeps', () => {
   });
 
   it('serves a good file from the kept memory, and its bytes stay after the next file', async () => {
+    const file = encodeContainer('.bin', text, dev);
     const lent = await new NativeFileDecoder(crypto.subtle).read(
-      files[0]![1],
+      file,
       dev.key,
       dev.iv,
       1 << 20,
@@ -301,7 +302,7 @@ describe('data files inflated into memory the decoder keeps', () => {
     );
     expect(lent).toBe(true);
     _Encryption.configure({ codec: new PortableDataCodec() });
-    const first = await _Encryption._decode(encodeContainer('.bin', text, dev));
+    const first = await _Encryption._decode(file);
     await _Encryption._decode(encodeContainer('.bin', new Uint8Array(text.length), dev));
     expect(first.payload).toEqual(text);
   });

@@ -65,7 +65,7 @@ export class OVBytecodeFunction extends OVFunction implements OVScriptFunction {
   private readonly arity: number;
   /** Whether a call giving every parameter a positional argument may take `runPlain`. */
   private readonly runsPlainly: boolean;
-  /** Whether compiled code may call it through `directScope` or `methodScope`: plainly. */
+  /** Whether compiled code may call it through `directScope`: plainly. */
   private readonly entersDirectly: boolean;
 
   constructor(

@@ -1,9 +1,10 @@
 // The steps of a compiled loop whose turn opens blocks that declare variables. The machine opens
 // a new scope for such a block on each turn. A compiled loop opens the one of the turn before
-// again when it was opened in the same scope: its blocks declare nothing but variables, so no
-// function keeps their scope, and every read or write of one of their variables comes after its
-// declaration in the same turn (compile_closures.ts checks both), which declares it anew. So no
-// script can tell the two apart, while names keep their caches from turn to turn.
+// again when it was opened in the same scope: its blocks declare nothing but variables, no
+// function keeps their scope (a loop that makes a function is left to the machine), and every
+// read or write of one of their variables comes after its declaration in the same turn
+// (compile_closures.ts checks this), which declares it anew. So no script can tell the two apart,
+// while names keep their caches from turn to turn.
 import type { OVNamespace } from '../namespace.ts';
 import type { ClosureHost, ClosureNode, ClosureStep } from './closure_nodes.ts';
 import type { CompiledLoop } from './compile_closures.ts';
