@@ -173,6 +173,7 @@ async function run(): Promise<void> {
   );
   const sim = new BuildSimulator(pool.launcher);
   pool.warm(cores);
+  await pool.whenWarm();
   await searchOn(sim, byCharm(realistic(7)), 100);
   for (const h of factory.handles) await h.timeline();
   factory.busy.length = 0;
@@ -214,6 +215,7 @@ async function run(): Promise<void> {
     answer: 0,
     answerBusy: 0,
     toThread: 0,
+    toThreadReading: 0,
     tail: 0,
     waitCollecting: 0,
     reads: 0,
@@ -244,11 +246,16 @@ async function run(): Promise<void> {
     let pastBusy = 0;
     let part = -1;
     let switches = 0;
+    // What the thread spent reading parts since its last branch ended.
+    let readInGap = 0;
     for (const [time, kind, session] of events) {
       if (kind === 'read') {
         totals.reads++;
         totals.readMs += session;
-        if (live.size === 0) totals.readIdle += session;
+        if (live.size === 0) {
+          totals.readIdle += session;
+          readInGap += session;
+        }
       } else if (kind === 'report') {
         const busy = time - Math.max(sliceEnd, opened.get(session) ?? sliceEnd);
         if (past.has(session)) pastBusy += busy;
@@ -275,6 +282,7 @@ async function run(): Promise<void> {
               totals.answer += Math.max(0, order - report);
               totals.answerBusy += overlap(factory.busy, report, order);
               totals.toThread += time - order;
+              totals.toThreadReading += Math.min(readInGap, time - order);
               totals.waitedCount++;
               totals.waitCollecting += overlap(collections.spans, idleFrom, order);
               const wait = waits[WAIT_BOUNDS.findIndex((bound) => idle < bound)];
@@ -284,6 +292,7 @@ async function run(): Promise<void> {
           }
         }
         live.add(session);
+        readInGap = 0;
       } else if (live.delete(session)) {
         spans.push(time - (opened.get(session) ?? time));
         if (live.size === 0) {
@@ -306,7 +315,7 @@ async function run(): Promise<void> {
     );
   }
   console.log(
-    `all threads: ${totals.branches} branches, busy on needed ${ms(totals.needed)}, past the limit's results ${ms(totals.past)}; idle before ${ms(totals.before)}, gaps ${ms(totals.gaps)} (${totals.queuedCount} with the next order already sent: ${ms(totals.queued)}; ${totals.waitedCount} waiting for it: report to the main thread ${ms(totals.toMain)}, its answer ${ms(totals.answer)} of which ${ms(totals.answerBusy)} busy in answers, order to the thread ${ms(totals.toThread)}), tail ${ms(totals.tail)}; ${((100 * (totals.before + totals.gaps + totals.tail)) / (cores * wall)).toFixed(1)}% of ${cores} x wall`,
+    `all threads: ${totals.branches} branches, busy on needed ${ms(totals.needed)}, past the limit's results ${ms(totals.past)}; idle before ${ms(totals.before)}, gaps ${ms(totals.gaps)} (${totals.queuedCount} with the next order already sent: ${ms(totals.queued)}; ${totals.waitedCount} waiting for it: report to the main thread ${ms(totals.toMain)}, its answer ${ms(totals.answer)} of which ${ms(totals.answerBusy)} busy in answers, order to the thread ${ms(totals.toThread)}, of which ${ms(totals.toThreadReading)} reading parts there), tail ${ms(totals.tail)}; ${((100 * (totals.before + totals.gaps + totals.tail)) / (cores * wall)).toFixed(1)}% of ${cores} x wall`,
   );
   const threads = factory.handles.map((h, t) => ({
     events: timelines[t],
