@@ -1,4 +1,5 @@
 import { decodeJsonObject } from '../base/json_codec.ts';
+import { writeJsonTape, type JsonTape } from '../base/json_tape.ts';
 import type { JsonMap } from '../base/json_value.ts';
 import { Logger } from '../base/logger.ts';
 import { PausedWorkerHandle, type StartedWorker } from '../platform/common/paused_worker.ts';
@@ -54,8 +55,7 @@ export interface BranchRunner {
  * worker, and the part keeps its own result limit as one worker does.
  */
 export class PooledPart extends PausedWorkerHandle {
-  /** The part's search input, as the threads get it. */
-  text = '';
+  private written: JsonTape | null = null;
   limit = 0;
   private tree: BranchTree | null = null;
   /** Its input, read at its creation: the caller may change its own object afterwards. */
@@ -120,12 +120,16 @@ export class PooledPart extends PausedWorkerHandle {
    * for a branch.
    */
   private create(order: MainSubMessage): void {
-    this.text = order.params;
     this.workerId = order.workerId;
     this.input = this.readable(() => BuildPreparation.fromJson(this.source));
     this.report(MainSubMessageType.RespWorkerCreated, []);
     this.runner.askHeadStart(this);
     this.runner.add(this);
+  }
+
+  /** Its search input as the threads get it: a tape, which a thread reads without a parse. */
+  get tape(): JsonTape {
+    return (this.written ??= writeJsonTape(this.source));
   }
 
   /**

@@ -1,4 +1,4 @@
-import { decodeJsonObject, encodeJson } from '../base/json_codec.ts';
+import { readJsonTape, writeJsonTape } from '../base/json_tape.ts';
 import {
   GearData,
   GearTemplateData,
@@ -73,7 +73,7 @@ function warmPreparation(): BuildPreparation {
 /**
  * The search of a made-up part, run by a thread in short slices while it has nothing else to do:
  * a thread that is started before a search then has its search code compiled before the first
- * real part comes, instead of searching that part in slow code. The part comes as a text, as real
+ * real part comes, instead of searching that part in slow code. The part comes as a tape, as real
  * ones do, so that the code learns the objects that the real parts are made of.
  */
 export class WarmUp {
@@ -118,8 +118,8 @@ function warmWorker(resultLimit: number): BuildSimulatorWorker {
   const p = warmPreparation();
   const limited = resultLimit < Number.MAX_SAFE_INTEGER;
   p.maxResultLimit = limited ? Math.min(resultLimit, LIMIT_STEP) : resultLimit;
-  const text = encodeJson(p.toJson());
-  const worker = new BuildSimulatorWorker(BuildPreparation.fromJson(decodeJsonObject(text)));
+  const tape = writeJsonTape(p.toJson());
+  const worker = new BuildSimulatorWorker(BuildPreparation.fromJson(readJsonTape(tape)));
   worker.sliceMs = WARM_SLICE_MS;
   return worker;
 }

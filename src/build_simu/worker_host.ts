@@ -1,6 +1,7 @@
 import type { WorkerPort } from '../platform/common/workers.ts';
 import { nextTask } from '../platform/common/next_task.ts';
 import { decodeJsonObject } from '../base/json_codec.ts';
+import { readJsonTape, type JsonTape } from '../base/json_tape.ts';
 import type { JsonMap } from '../base/json_value.ts';
 import { Logger } from '../base/logger.ts';
 import { BuildPreparation } from './build_preparation.ts';
@@ -28,13 +29,13 @@ export interface BranchOrder {
 
 /**
  * What travels between a pooled thread and its pool. A part's search input comes once per thread
- * (`part` with `preparation`, forgotten at `drop`); `branches` opens sessions, several in one
- * message. A session searches its branch, takes the worker protocol's orders as `data` and
- * answers the same way; it is over at its finished report, at `end` or at its `error`. A thread
- * says `warmed` once, when its warm-up is over.
+ * (`part` with `preparation`, its JSON text or tape, forgotten at `drop`); `branches` opens
+ * sessions, several in one message. A session searches its branch, takes the worker protocol's
+ * orders as `data` and answers the same way; it is over at its finished report, at `end` or at its
+ * `error`. A thread says `warmed` once, when its warm-up is over.
  */
 export type PoolEnvelope =
-  | { readonly part: number; readonly preparation: string }
+  | { readonly part: number; readonly preparation: string | JsonTape }
   | { readonly part: number; readonly drop: true }
   | { readonly branches: readonly BranchOrder[] }
   | { readonly session: number; readonly data: unknown }
@@ -218,9 +219,11 @@ class PartWorkers {
   }
 }
 
-function readPart(text: string): PartWorkers | Error {
+function readPart(input: string | JsonTape): PartWorkers | Error {
   try {
-    return new PartWorkers(decodeJsonObject(text));
+    return new PartWorkers(
+      typeof input === 'string' ? decodeJsonObject(input) : readJsonTape(input),
+    );
   } catch (error) {
     return error instanceof Error ? error : new Error(String(error));
   }

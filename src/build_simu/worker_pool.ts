@@ -216,7 +216,7 @@ export class SearchThreadPool implements BranchRunner {
   private hold(thread: PooledThread, part: PooledPart): void {
     if (thread.parts.has(part.id)) return;
     thread.parts.add(part.id);
-    thread.handle.postMessage({ part: part.id, preparation: part.text });
+    thread.handle.postMessage({ part: part.id, preparation: part.tape });
   }
 
   private send(orders: Map<PooledThread, BranchOrder[]>): void {
