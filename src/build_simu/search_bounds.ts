@@ -19,6 +19,29 @@ const positive = (n: number) => (n > 0 ? n : 0);
 /** Every set of empty candidate parts, as a mask with bit p for part p. */
 const EMPTY_MASKS = 1 << CANDIDATE_PARTS;
 
+/** Row `start` of a table of `width` cells a row starts as a copy of the row after it. */
+function copyNextRow(table: Int32Array, start: number, width: number): void {
+  table.copyWithin(start * width, (start + 1) * width, (start + 2) * width);
+}
+
+/**
+ * Adds `delta` to the sums of every mask that holds `part`, in the row of masks at `row`; a sum
+ * has `stride` cells per mask, this one at `offset`.
+ */
+function raiseWith(
+  sums: Int32Array,
+  row: number,
+  part: number,
+  delta: number,
+  stride: number,
+  offset: number,
+): void {
+  if (delta === 0) return;
+  const bit = 1 << part;
+  for (let mask = bit; mask < EMPTY_MASKS; mask = (mask + 1) | bit)
+    sums[(row + mask) * stride + offset] += delta;
+}
+
 /** The candidate positions of each part, ascending. */
 function positionsByPart(candidates: readonly GearInfo[]): number[][] {
   const byPart = new Map<number, number[]>();
@@ -106,14 +129,12 @@ export class SearchBounds {
     const candidates = this.tables.candidates;
     const skills = this.tables.required.length;
     for (let start = candidates.length - 1; start >= 0; start--) {
-      const here = start * CANDIDATE_PARTS;
-      const next = here + CANDIDATE_PARTS;
-      this.gain.copyWithin(here, next, next + CANDIDATE_PARTS);
-      this.largeSlots.copyWithin(here, next, next + CANDIDATE_PARTS);
-      this.levels.copyWithin(here * skills, next * skills, (next + CANDIDATE_PARTS) * skills);
+      copyNextRow(this.gain, start, CANDIDATE_PARTS);
+      copyNextRow(this.largeSlots, start, CANDIDATE_PARTS);
+      copyNextRow(this.levels, start, CANDIDATE_PARTS * skills);
       const c = candidates[start];
       if (c.part >= CANDIDATE_PARTS) continue;
-      const cell = here + c.part;
+      const cell = start * CANDIDATE_PARTS + c.part;
       let gain = c.slotNumL1 + 2 * c.slotNumL2;
       for (let k = 0; k < skills; k++) {
         const level = positive(c.levels[k]);
@@ -126,21 +147,28 @@ export class SearchBounds {
     }
   }
 
-  /** Each mask's sums are those of the mask without its lowest part, plus that part's. */
+  /**
+   * Each start's sums are those of the next start, plus what its candidate raised on its part in
+   * every mask that holds the part: most candidates raise little, and a row is copied at once.
+   */
   private fillSumsByEmpty(): void {
+    const candidates = this.tables.candidates;
     const skills = this.tables.required.length;
-    for (let start = 0; start <= this.tables.candidates.length; start++) {
-      for (let mask = 1; mask < EMPTY_MASKS; mask++) {
-        const lowest = mask & -mask;
-        const from = start * EMPTY_MASKS + (mask ^ lowest);
-        const to = start * EMPTY_MASKS + mask;
-        const part = start * CANDIDATE_PARTS + 31 - Math.clz32(lowest);
-        this.gainByEmpty[to] = this.gainByEmpty[from] + this.gain[part];
-        this.largeSlotsByEmpty[to] = this.largeSlotsByEmpty[from] + this.largeSlots[part];
-        for (let k = 0; k < skills; k++) {
-          this.levelsByEmpty[to * skills + k] =
-            this.levelsByEmpty[from * skills + k] + this.levels[part * skills + k];
-        }
+    for (let start = candidates.length - 1; start >= 0; start--) {
+      copyNextRow(this.gainByEmpty, start, EMPTY_MASKS);
+      copyNextRow(this.largeSlotsByEmpty, start, EMPTY_MASKS);
+      copyNextRow(this.levelsByEmpty, start, EMPTY_MASKS * skills);
+      const row = start * EMPTY_MASKS;
+      const part = candidates[start].part;
+      if (part >= CANDIDATE_PARTS) continue;
+      const cell = start * CANDIDATE_PARTS + part;
+      const nextCell = cell + CANDIDATE_PARTS;
+      raiseWith(this.gainByEmpty, row, part, this.gain[cell] - this.gain[nextCell], 1, 0);
+      const slots = this.largeSlots[cell] - this.largeSlots[nextCell];
+      raiseWith(this.largeSlotsByEmpty, row, part, slots, 1, 0);
+      for (let k = 0; k < skills; k++) {
+        const levels = this.levels[cell * skills + k] - this.levels[nextCell * skills + k];
+        raiseWith(this.levelsByEmpty, row, part, levels, skills, k);
       }
     }
   }
