@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../base/json_codec.ts';
+import { writeJsonTape } from '../base/json_tape.ts';
 import type { WorkerPort } from '../platform/common/workers.ts';
 import { randomPreparation } from '../../test_support/build_simu/random_input.ts';
 import { referenceSearch } from '../../test_support/build_simu/reference_search.ts';
@@ -46,7 +47,7 @@ describe('runSearchWorkerHost', () => {
 
   it('opens every branch of one message, and a finished session takes no late order', async () => {
     const { sent, send } = host();
-    send({ part: 1, preparation: encodeJson(preparation.toJson()) });
+    send({ part: 1, preparation: writeJsonTape(preparation.toJson()) });
     send({ branches: [1, 2].map((session) => ({ session, part: 1, path: [], limit })) });
     for (let i = 0; i < 200 && sent.filter(finished).length < 2; i++) await settle();
     expect([reports(sent, 1), reports(sent, 2)]).toEqual([
@@ -76,7 +77,7 @@ describe('runSearchWorkerHost', () => {
     many.gears.sort((a, b) => b.weight - a.weight);
     many.defaultGemNum = 999;
     const { sent, send } = host();
-    send({ part: 1, preparation: encodeJson(many.toJson()) });
+    send({ part: 1, preparation: writeJsonTape(many.toJson()) });
     send({ branches: [2, 1].map((session) => ({ session, part: 1, path: [], limit })) });
     for (let i = 0; i < 300 && sent.filter(finished).length < 2; i++) await settle();
     const first = sent.findIndex((e) => e.session === 2 && finished(e));
@@ -88,7 +89,7 @@ describe('runSearchWorkerHost', () => {
 
   it('leaves the thread to the next session while one waits for a resume', async () => {
     const { sent, send } = host();
-    send({ part: 1, preparation: encodeJson(preparation.toJson()) });
+    send({ part: 1, preparation: writeJsonTape(preparation.toJson()) });
     send({ branches: [3, 4].map((session) => ({ session, part: 1, path: [], limit })) });
     send({ session: 3, data: order(MainSubMessageType.PauseWorker) });
     for (let i = 0; i < 200 && reports(sent, 4).finished === 0; i++) await settle();
@@ -106,7 +107,7 @@ describe('runSearchWorkerHost', () => {
     many.build.gears[6] = new WeaponData(1, new Map(), 1, 1, [4, 2, 0], 0);
     many.gears.sort((a, b) => b.weight - a.weight);
     many.defaultGemNum = 999;
-    const text = encodeJson(many.toJson());
+    const tape = writeJsonTape(many.toJson());
     const gears = PartGears.of(partGearNumbers(many));
     /** A session's results in order, each as its entries' gear ids and its gems. */
     const found = (sent: Record<string, unknown>[], session: number) =>
@@ -132,7 +133,7 @@ describe('runSearchWorkerHost', () => {
       wait: boolean,
     ) {
       const { sent, send } = host();
-      send({ part: 1, preparation: text });
+      send({ part: 1, preparation: tape });
       send({ branches: sessions.map((s) => ({ ...s, part: 1 })) });
       const own = (n: number) => sessions.some((s) => s.session === n);
       const over = (n: number) => !own(n) || reports(sent, n).finished > 0;
@@ -168,7 +169,7 @@ describe('runSearchWorkerHost', () => {
   ])('serves a session opened %s, and warms only while it has none', async (_, wait) => {
     const { sent, send } = host();
     await wait();
-    send({ part: 1, preparation: encodeJson(preparation.toJson()) });
+    send({ part: 1, preparation: writeJsonTape(preparation.toJson()) });
     send({ branches: [{ session: 6, part: 1, path: [], limit }] });
     for (let i = 0; i < 300 && warmedAt(sent) < 0; i++) await settle();
     expect(reports(sent, 6)).toEqual({ results: whole, finished: 1 });
@@ -185,8 +186,8 @@ describe('runSearchWorkerHost', () => {
     const { sent, send } = host();
     const unsearchable = new BuildPreparation();
     unsearchable.conditions.emptySlotsConditions = [0];
-    send({ part: 2, preparation: encodeJson(unsearchable.toJson()) });
-    send({ part: 1, preparation: encodeJson(preparation.toJson()) });
+    send({ part: 2, preparation: writeJsonTape(unsearchable.toJson()) });
+    send({ part: 1, preparation: writeJsonTape(preparation.toJson()) });
     send({ branches: [bad, { session: 5, part: 1, path: [], limit }] });
     for (let i = 0; i < 200 && reports(sent, 5).finished === 0; i++) await settle();
     const failure = sent.find((e) => e.session === 4);

@@ -1,6 +1,5 @@
 import type { WorkerPort } from '../platform/common/workers.ts';
 import { nextTask } from '../platform/common/next_task.ts';
-import { decodeJsonObject } from '../base/json_codec.ts';
 import { readJsonTape, type JsonTape } from '../base/json_tape.ts';
 import type { JsonMap } from '../base/json_value.ts';
 import { Logger } from '../base/logger.ts';
@@ -29,13 +28,13 @@ export interface BranchOrder {
 
 /**
  * What travels between a pooled thread and its pool. A part's search input comes once per thread
- * (`part` with `preparation`, its JSON text or tape, forgotten at `drop`); `branches` opens
+ * (`part` with `preparation`, its JSON form as a tape, forgotten at `drop`); `branches` opens
  * sessions, several in one message. A session searches its branch, takes the worker protocol's
  * orders as `data` and answers the same way; it is over at its finished report, at `end` or at its
  * `error`. A thread says `warmed` once, when its warm-up is over.
  */
 export type PoolEnvelope =
-  | { readonly part: number; readonly preparation: string | JsonTape }
+  | { readonly part: number; readonly preparation: JsonTape }
   | { readonly part: number; readonly drop: true }
   | { readonly branches: readonly BranchOrder[] }
   | { readonly session: number; readonly data: unknown }
@@ -219,11 +218,9 @@ class PartWorkers {
   }
 }
 
-function readPart(input: string | JsonTape): PartWorkers | Error {
+function readPart(tape: JsonTape): PartWorkers | Error {
   try {
-    return new PartWorkers(
-      typeof input === 'string' ? decodeJsonObject(input) : readJsonTape(input),
-    );
+    return new PartWorkers(readJsonTape(tape));
   } catch (error) {
     return error instanceof Error ? error : new Error(String(error));
   }
