@@ -346,11 +346,13 @@ describe('BuildSimulator', () => {
 
     /** Gear ids play no part in the search: a part's own range of them tells its results apart. */
     function partsApart(count: number): BuildPreparation[] {
-      return parts(count).map((p, k) => {
-        for (const gear of [...p.gears, ...p.build.gears])
-          if (gear) gear.gearId += (k + 1) * 100_000;
-        return p;
-      });
+      return parts(count).map(apart);
+    }
+
+    /** The part with the `k`th range of gear ids. */
+    function apart(p: BuildPreparation, k: number): BuildPreparation {
+      for (const gear of [...p.gears, ...p.build.gears]) if (gear) gear.gearId += (k + 1) * 100_000;
+      return p;
     }
 
     /** The texts of the builds of each of `count` parts made by `partsApart`, in their order. */
@@ -466,6 +468,54 @@ describe('BuildSimulator', () => {
         expect(texts(sim.results)).toEqual(expected.slice(0, 500));
       });
     }, 30_000);
+
+    it.each([
+      // Each part's limit, and whether the search is paused, or reset and begun again, at its
+      // first results, which come while the threads hold runs of tiny branches.
+      ['to their ends', 1_000_000, 'none'],
+      ['to a limit of 1', 1, 'none'],
+      ['to a limit of 123', 123, 'none'],
+      ['to a limit of 499', 499, 'none'],
+      ['paused and resumed', 1_000_000, 'pause'],
+      ['reset and begun again', 1_000_000, 'reset'],
+    ])(
+      "hands out the tiny branches of split parts beside each other in runs, with one worker's results: %s",
+      async (_case, limit, stop) => {
+        SimulatorConfig.MAX_CORE_NUM = 4;
+        const seeds = [2, 7];
+        const whole = await Promise.all(
+          seeds.map((seed, k) => oneWorker(apart(splitPart(seed, 1_000_000), k))),
+        );
+        const limited = () => seeds.map((seed, k) => apart(splitPart(seed, limit), k));
+        let longestOrder = 0;
+        const watch = (thread: WorkerHandle) =>
+          watched(thread, (message) => {
+            const length = (message as { branches?: unknown[] }).branches?.length ?? 0;
+            longestOrder = Math.max(longestOrder, length);
+          });
+        await withPool(
+          async (sim) => {
+            sim.beginSearch(limited());
+            await until(() => sim.results.length > 0, 20);
+            if (stop === 'pause') {
+              sim.pauseSearch();
+              await new Promise((r) => setTimeout(r, 50));
+              sim.resumeSearch();
+            } else if (stop === 'reset') {
+              sim.resetSearch();
+              sim.beginSearch(limited());
+            }
+            await until(() => sim.state !== Working, 20);
+            expect(byPart(seeds.length, sim.results)).toEqual(whole.map((r) => r.slice(0, limit)));
+          },
+          watch,
+          0,
+        );
+        // More than a thread holds of branches that are not tiny: runs went out.
+        expect(longestOrder).toBeGreaterThan(8);
+      },
+      30_000,
+    );
 
     /**
      * A thread handle that notes how many results the coordinator held when the thread's first

@@ -25,6 +25,14 @@ const HELD_BRANCHES = 4;
  */
 const HELD_DEEPER = 2;
 /**
+ * A branch this small ends in a fraction of a millisecond, less than its report and the next
+ * order take to cross: while the pool serves several parts, it goes out with the tiny ones after
+ * it in the part's order, as a run that a thread holds as one branch, up to `RUN_SIZE` in all. A
+ * part served alone hands them out one by one, so that its first results queue behind no run.
+ */
+const TINY_SIZE = SPLIT_ESTIMATE / 10;
+const RUN_SIZE = SPLIT_ESTIMATE / 4;
+/**
  * A part searches on the main thread beside its threads for up to this long in all (`HeadStart`):
  * a small search ends there, however late a thread answers; a longer one is left to its threads,
  * which are ahead by then.
@@ -39,6 +47,8 @@ interface Session {
   readonly part: PooledPart;
   readonly branch: Branch;
   readonly thread: PooledThread;
+  /** What it counts of its thread's held branches: a run of `n` tiny ones counts as one. */
+  readonly share: number;
 }
 
 const isWarmed = (envelope: unknown): boolean =>
@@ -80,11 +90,11 @@ class PooledThread {
     this.held = 0;
     this.heldSize = 0;
     for (const s of this.sessions.values())
-      if (s.branch.state === BranchState.Running) this.took(s.branch);
+      if (s.branch.state === BranchState.Running) this.took(s.branch, s.share);
   }
 
-  took(branch: Branch): void {
-    this.held++;
+  took(branch: Branch, share: number): void {
+    this.held += share;
     this.heldSize += branch.size;
   }
 
@@ -180,8 +190,11 @@ export class SearchThreadPool implements BranchRunner {
         if (work === null) return this.send(orders);
         const list = orders.get(thread) ?? [];
         orders.set(thread, list);
-        list.push(this.start(thread, work.part, work.branch));
-        thread.took(work.branch);
+        const run = deeper > 1 ? this.runFrom(work.part, work.branch) : [work.branch];
+        for (const branch of run) {
+          list.push(this.start(thread, work.part, branch, 1 / run.length));
+          thread.took(branch, 1 / run.length);
+        }
       }
     }
     this.send(orders);
@@ -231,6 +244,19 @@ export class SearchThreadPool implements BranchRunner {
     return null;
   }
 
+  /** The branch, with the tiny ones that follow it in its part's order when it is tiny itself. */
+  private runFrom(part: PooledPart, first: Branch): Branch[] {
+    const run = [first];
+    let size = first.size;
+    while (run[run.length - 1].size <= TINY_SIZE && size < RUN_SIZE) {
+      const next = part.nextBranch();
+      if (next === null) break;
+      run.push(next);
+      size += next.size;
+    }
+    return run;
+  }
+
   /**
    * The parts in the order a thread takes their branches: first those it holds, then those the
    * fewest threads hold, each in the order of the search. A thread that keeps to few parts reads
@@ -250,8 +276,13 @@ export class SearchThreadPool implements BranchRunner {
   }
 
   /** Opens a session for the branch; its order goes to the thread with the others of the hand-out. */
-  private start(thread: PooledThread, part: PooledPart, branch: Branch): BranchOrder {
-    const session: Session = { id: this.nextSession++, part, branch, thread };
+  private start(
+    thread: PooledThread,
+    part: PooledPart,
+    branch: Branch,
+    share: number,
+  ): BranchOrder {
+    const session: Session = { id: this.nextSession++, part, branch, thread, share };
     this.hold(thread, part);
     thread.sessions.set(session.id, session);
     this.sessions.set(branch, session);
