@@ -1,4 +1,5 @@
-import { CANDIDATE_PARTS, NO_SKILL, type GearInfo, type SearchTables } from './search_tables.ts';
+import { EmptyPartSums } from './empty_part_sums.ts';
+import { NO_SKILL, type GearInfo, type SearchTables } from './search_tables.ts';
 
 /** True when `gear` is nowhere better than `failed`: slots, slot levels by position, required skills. */
 export function isGearBeReplaced(gear: GearInfo, failed: GearInfo): boolean {
@@ -16,31 +17,6 @@ export function isGearBeReplaced(gear: GearInfo, failed: GearInfo): boolean {
 }
 
 const positive = (n: number) => (n > 0 ? n : 0);
-/** Every set of empty candidate parts, as a mask with bit p for part p. */
-const EMPTY_MASKS = 1 << CANDIDATE_PARTS;
-
-/** Row `start` of a table of `width` cells a row starts as a copy of the row after it. */
-function copyNextRow(table: Int32Array, start: number, width: number): void {
-  table.copyWithin(start * width, (start + 1) * width, (start + 2) * width);
-}
-
-/**
- * Adds `delta` to the sums of every mask that holds `part`, in the row of masks at `row`; a sum
- * has `stride` cells per mask, this one at `offset`.
- */
-function raiseWith(
-  sums: Int32Array,
-  row: number,
-  part: number,
-  delta: number,
-  stride: number,
-  offset: number,
-): void {
-  if (delta === 0) return;
-  const bit = 1 << part;
-  for (let mask = bit; mask < EMPTY_MASKS; mask = (mask + 1) | bit)
-    sums[(row + mask) * stride + offset] += delta;
-}
 
 /** The candidate positions of each part, ascending. */
 function positionsByPart(candidates: readonly GearInfo[]): number[][] {
@@ -64,19 +40,8 @@ export class SearchBounds {
   readonly words: number;
   /** Row f: the candidate positions that are no better than the candidate at position f. */
   private readonly dominated: Int32Array;
-  /** Per (start, part): the most slot worth plus required skill levels one candidate from start on adds. */
-  private readonly gain: Int32Array;
-  /** Per (start, part): the most large slots one candidate from start on adds. */
-  private readonly largeSlots: Int32Array;
-  /** Per (start, part, skill): the most levels of the skill one candidate from start on adds. */
-  private readonly levels: Int32Array;
-  /**
-   * `gain`, `largeSlots` and `levels` summed over each set of empty parts, per (start, mask of the
-   * empty parts): a bound then costs one read per sum instead of a walk over the parts.
-   */
-  private readonly gainByEmpty: Int32Array;
-  private readonly largeSlotsByEmpty: Int32Array;
-  private readonly levelsByEmpty: Int32Array;
+  /** The most that candidates from a start on add on the empty parts: one read per bound. */
+  private readonly sums: EmptyPartSums;
   /** Per skill: the need that small, template and put-in gems cover at most, less the added levels. */
   private readonly cover: Float64Array;
   /** Per skill: the most levels one large-slot gem gives. */
@@ -89,16 +54,7 @@ export class SearchBounds {
     const skills = tables.required.length;
     this.words = (n + 31) >>> 5;
     this.dominated = this.dominance();
-    const cells = (n + 1) * CANDIDATE_PARTS;
-    this.gain = new Int32Array(cells);
-    this.largeSlots = new Int32Array(cells);
-    this.levels = new Int32Array(cells * skills);
-    this.fillSuffixMaxima();
-    const sums = (n + 1) * EMPTY_MASKS;
-    this.gainByEmpty = new Int32Array(sums);
-    this.largeSlotsByEmpty = new Int32Array(sums);
-    this.levelsByEmpty = new Int32Array(sums * skills);
-    this.fillSumsByEmpty();
+    this.sums = new EmptyPartSums(tables.candidates, skills);
     this.perLargeGem = this.largeGemLevels();
     this.cover = this.gemCover();
     this.monotone = tables.candidates.every(
@@ -123,54 +79,6 @@ export class SearchBounds {
       }
     }
     return rows;
-  }
-
-  private fillSuffixMaxima(): void {
-    const candidates = this.tables.candidates;
-    const skills = this.tables.required.length;
-    for (let start = candidates.length - 1; start >= 0; start--) {
-      copyNextRow(this.gain, start, CANDIDATE_PARTS);
-      copyNextRow(this.largeSlots, start, CANDIDATE_PARTS);
-      copyNextRow(this.levels, start, CANDIDATE_PARTS * skills);
-      const c = candidates[start];
-      if (c.part >= CANDIDATE_PARTS) continue;
-      const cell = start * CANDIDATE_PARTS + c.part;
-      let gain = c.slotNumL1 + 2 * c.slotNumL2;
-      for (let k = 0; k < skills; k++) {
-        const level = positive(c.levels[k]);
-        gain += level;
-        const at = cell * skills + k;
-        if (level > this.levels[at]) this.levels[at] = level;
-      }
-      if (gain > this.gain[cell]) this.gain[cell] = gain;
-      if (c.slotNumL2 > this.largeSlots[cell]) this.largeSlots[cell] = c.slotNumL2;
-    }
-  }
-
-  /**
-   * Each start's sums are those of the next start, plus what its candidate raised on its part in
-   * every mask that holds the part: most candidates raise little, and a row is copied at once.
-   */
-  private fillSumsByEmpty(): void {
-    const candidates = this.tables.candidates;
-    const skills = this.tables.required.length;
-    for (let start = candidates.length - 1; start >= 0; start--) {
-      copyNextRow(this.gainByEmpty, start, EMPTY_MASKS);
-      copyNextRow(this.largeSlotsByEmpty, start, EMPTY_MASKS);
-      copyNextRow(this.levelsByEmpty, start, EMPTY_MASKS * skills);
-      const row = start * EMPTY_MASKS;
-      const part = candidates[start].part;
-      if (part >= CANDIDATE_PARTS) continue;
-      const cell = start * CANDIDATE_PARTS + part;
-      const nextCell = cell + CANDIDATE_PARTS;
-      raiseWith(this.gainByEmpty, row, part, this.gain[cell] - this.gain[nextCell], 1, 0);
-      const slots = this.largeSlots[cell] - this.largeSlots[nextCell];
-      raiseWith(this.largeSlotsByEmpty, row, part, slots, 1, 0);
-      for (let k = 0; k < skills; k++) {
-        const levels = this.levels[cell * skills + k] - this.levels[nextCell * skills + k];
-        raiseWith(this.levelsByEmpty, row, part, levels, skills, k);
-      }
-    }
   }
 
   private largeGemLevels(): Int32Array {
@@ -234,13 +142,14 @@ export class SearchBounds {
    */
   canReach(start: number, needSum: number): boolean {
     const t = this.tables;
-    const cell = start * EMPTY_MASKS + t.emptyParts;
-    if (t.slotCapacity() + this.gainByEmpty[cell] < needSum) return false;
-    const bySlots = this.bySlots(this.largeSlotsByEmpty[cell]);
+    const sums = this.sums;
+    const at = sums.offset(t.emptyParts, start);
+    if (t.slotCapacity() + sums.gain(at) < needSum) return false;
+    const bySlots = this.bySlots(sums.largeSlots(at));
     const largeGems = positive(Math.min(bySlots, this.byNeed(needSum)));
     const skills = t.required.length;
     for (let k = 0; k < skills; k++) {
-      const future = this.levelsByEmpty[cell * skills + k];
+      const future = sums.level(at, k);
       const need = positive(t.required[k] - t.supplied[k] - future);
       if (need - this.perLargeGem[k] * largeGems > this.cover[k]) return false;
     }
