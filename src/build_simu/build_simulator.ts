@@ -28,9 +28,15 @@ export const INTAKE_STEP = 2000;
 /**
  * Starts one search worker for `part`, paused until `resume`. The part also goes to it as text in
  * its `CreateWorker` order; a worker on the calling thread may read the part from `json`, the form
- * the text was written from (nobody changes it), instead of reading the text again.
+ * the text was written from (nobody changes it), instead of reading the text again. Workers that
+ * read only `json` get an order with no text: writing it costs the main thread up to a
+ * millisecond per part, before the part's first branches.
  */
-export type SearchWorkerLauncher = (part: BuildPreparation, json?: JsonMap) => WorkerHandle;
+export interface SearchWorkerLauncher {
+  (part: BuildPreparation, json?: JsonMap): WorkerHandle;
+  /** Its workers read their parts from `json` alone: no text is written for them. */
+  readonly readsJson?: boolean;
+}
 export type OnUpdateResultsCallback = (builds: GearBuild[]) => unknown;
 
 /** Running time on a monotonic clock. */
@@ -278,7 +284,7 @@ export class BuildSimulator {
     const part = this.diversions.shift();
     if (part === undefined) return false;
     const json = part.toJson();
-    const text = encodeJson(json);
+    const text = this.launch.readsJson === true ? '' : encodeJson(json);
     const id = nextWorkerId++;
     this.partGears.set(id, PartGears.fromJson(json));
     const port = this.receivePort;

@@ -1,6 +1,7 @@
 import type { WorkerFactory, WorkerHandle } from '../platform/common/workers.ts';
 import { Logger } from '../base/logger.ts';
 import type { SearchWorkerLauncher } from './build_simulator.ts';
+import type { BuildPreparation } from './build_preparation.ts';
 import { SimulatorConfig } from './build_data_interface.ts';
 import { type Branch, BranchState } from './branch_tree.ts';
 import { type BranchRunner, PooledPart, SPLIT_ESTIMATE } from './pooled_part.ts';
@@ -132,8 +133,10 @@ export class SearchThreadPool implements BranchRunner {
     return this.threads.size;
   }
 
-  readonly launcher: SearchWorkerLauncher = (part, json = part.toJson()) =>
-    new PooledPart(this.nextPart++, this, json);
+  readonly launcher: SearchWorkerLauncher = Object.assign(
+    (part: BuildPreparation, json = part.toJson()) => new PooledPart(this.nextPart++, this, json),
+    { readsJson: true },
+  );
 
   /** The threads a search uses, as many as the coordinator runs parts at once. */
   private get wanted(): number {
