@@ -1,6 +1,7 @@
 import { RecursiveOperation } from './build_algorithm.ts';
 import type { BuildPreparation } from './build_preparation.ts';
 import { BuildSimulatorWorker } from './build_worker.ts';
+import type { SearchBounds } from './search_bounds.ts';
 import { CANDIDATE_PARTS } from './search_tables.ts';
 
 /** What the loop of a level does with one candidate before the outcomes of its siblings are known. */
@@ -27,8 +28,9 @@ export interface PlanEntry {
 export class BranchPlanner {
   private readonly worker: BuildSimulatorWorker;
 
-  constructor(preparation: BuildPreparation) {
-    this.worker = new BuildSimulatorWorker(preparation);
+  /** `sameBounds`: those of another search of the part (its head start), shared here. */
+  constructor(preparation: BuildPreparation, sameBounds?: SearchBounds) {
+    this.worker = new BuildSimulatorWorker(preparation, {}, sameBounds);
   }
 
   /** The failed-candidate masks of the part's levels. */

@@ -94,14 +94,16 @@ export class BuildSimulatorWorker implements ResultRecorder {
   sliceMs = SLICE_MS;
   batchBytes = BATCH_BYTES;
 
+  /** `sameBounds`: those of another search of the same part, which this one shares (`SearchBounds`). */
   constructor(
     readonly preparation: BuildPreparation,
     options: WorkerOptions = {},
+    sameBounds?: SearchBounds,
   ) {
     this.now = options.now ?? monotonicNow;
     this.results = new BatchWriter(partGearNumbers(preparation));
     this.tables = new SearchTables(preparation);
-    this.bounds = new SearchBounds(this.tables);
+    this.bounds = new SearchBounds(this.tables, sameBounds);
     this.gems = new GemRecursiveOperation(this.tables, this);
   }
 

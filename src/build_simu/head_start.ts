@@ -4,6 +4,7 @@ import { BuildSimulatorWorker } from './build_worker.ts';
 import { drainBatches } from './branch_tree.ts';
 import { batchBuildCount } from './result_batch.ts';
 import { detachOnce } from './detach_once.ts';
+import type { SearchBounds } from './search_bounds.ts';
 
 /** A head start's results are being delivered. */
 let delivering = false;
@@ -51,6 +52,11 @@ export class HeadStart {
     detachOnce();
     this.worker = new BuildSimulatorWorker(preparation);
     this.worker.sliceMs = sliceMs;
+  }
+
+  /** Its search's bounds, which a planner of the same part can share. */
+  get bounds(): SearchBounds {
+    return this.worker.bounds;
   }
 
   /** Searches one slice, in the caller's task, and keeps its results. */

@@ -219,7 +219,7 @@ export class PooledPart extends PausedWorkerHandle {
     this.limit = preparation.maxResultLimit;
     // Its tables cost the main thread a few milliseconds: made only for a part that is split.
     let planner: BranchPlanner | null = null;
-    const planned = () => (planner ??= new BranchPlanner(preparation));
+    const planned = () => (planner ??= new BranchPlanner(preparation, this.head?.bounds));
     this.tree = new BranchTree(
       () => planned().bounds,
       (path) => this.split(preparation, planned, path),

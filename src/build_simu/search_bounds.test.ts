@@ -27,3 +27,35 @@ describe('the dominance rows', () => {
     );
   });
 });
+
+describe('bounds shared by two searches of one part', () => {
+  it.each([3, 8, 21, 34, 55])(
+    'seed %i: each answers over its own tables as bounds built for them',
+    (seed) => {
+      const tablesOf = () =>
+        new SearchTables(randomPreparation(seed, { gears: 40, skills: 4, l2Gems: 4, maxLevel: 4 }));
+      const answers = (bounds: SearchBounds, tables: SearchTables) =>
+        tables.candidates.map((_, start) => bounds.canReach(start, tables.needSum()));
+      const first = tablesOf();
+      const firstBounds = new SearchBounds(first);
+      const own = tablesOf();
+      const shared = new SearchBounds(own, firstBounds);
+      const built = tablesOf();
+      const fresh = new SearchBounds(built);
+      const emptyAnswers = answers(fresh, built);
+      const seen: boolean[] = [];
+      // Only the second search places candidates, one per part: the first one's tables stay empty.
+      const placed = new Set<number>();
+      own.candidates.forEach((info, position) => {
+        if (placed.has(info.part)) return;
+        placed.add(info.part);
+        own.place(info);
+        built.place(built.candidates[position]);
+        expect(answers(shared, own)).toEqual(answers(fresh, built));
+        seen.push(...answers(shared, own));
+      });
+      expect(answers(firstBounds, first)).toEqual(emptyAnswers);
+      expect(new Set(seen)).toEqual(new Set([true, false]));
+    },
+  );
+});

@@ -49,7 +49,23 @@ export class SearchBounds {
   /** No candidate lowers a slot count or a required skill: needs and slot sums only move one way. */
   private readonly monotone: boolean;
 
-  constructor(private readonly tables: SearchTables) {
+  /**
+   * With `same`, bounds of another search of the same part, over tables of their own: their arrays
+   * depend on the part alone and serve these too, so a part's second search builds none.
+   */
+  constructor(
+    private readonly tables: SearchTables,
+    same?: SearchBounds,
+  ) {
+    if (same !== undefined) {
+      this.words = same.words;
+      this.dominated = same.dominated;
+      this.sums = same.sums;
+      this.perLargeGem = same.perLargeGem;
+      this.cover = same.cover;
+      this.monotone = same.monotone;
+      return;
+    }
     const n = tables.candidates.length;
     const skills = tables.required.length;
     this.words = (n + 31) >>> 5;
