@@ -44,6 +44,7 @@ interface Seen {
     readonly part: number;
     readonly path: readonly number[];
   }[];
+  readonly reports?: readonly Seen[];
 }
 
 /** A thread handle that notes what crosses it and how long the main thread takes for each answer. */
@@ -74,16 +75,20 @@ class Recorded implements WorkerHandle {
       const m = message as Seen;
       if (m.timeline) return this.asked?.(m.timeline);
       const start = now();
-      const branch = this.branches.get(m.session ?? -1);
-      for (const batch of m.data?.batches ?? []) {
-        this.reported += batchBuildCount(batch);
-        if (branch) branch.found += batchBuildCount(batch);
-      }
-      if (m.data?.messageType === MainSubMessageType.RespWorkerCalculationFinished)
-        this.reports.set(m.session ?? -1, start);
+      for (const answer of m.reports ?? [m]) this.noteAnswer(answer, start);
       listener(message);
       this.busy.push([start, now()]);
     });
+  }
+
+  private noteAnswer(m: Seen, at: number): void {
+    const branch = this.branches.get(m.session ?? -1);
+    for (const batch of m.data?.batches ?? []) {
+      this.reported += batchBuildCount(batch);
+      if (branch) branch.found += batchBuildCount(batch);
+    }
+    if (m.data?.messageType === MainSubMessageType.RespWorkerCalculationFinished)
+      this.reports.set(m.session ?? -1, at);
   }
 
   timeline(): Promise<ThreadEvent[]> {

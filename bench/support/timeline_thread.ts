@@ -19,6 +19,7 @@ interface Seen {
   readonly data?: { readonly messageType?: string };
   readonly branches?: readonly { readonly session: number }[];
   readonly preparation?: string;
+  readonly reports?: readonly Seen[];
 }
 
 const port = getWorkerPort();
@@ -29,9 +30,12 @@ const finished = (m: Seen) =>
 
 runSearchWorkerHost({
   postMessage: (message, transfer) => {
-    const m = message as Seen;
-    if (m.session !== undefined && m.data !== undefined) events.push([now(), 'report', m.session]);
-    if (m.session !== undefined && finished(m)) events.push([now(), 'close', m.session]);
+    // Answers sent together are noted as they leave.
+    for (const m of (message as Seen).reports ?? [message as Seen]) {
+      if (m.session !== undefined && m.data !== undefined)
+        events.push([now(), 'report', m.session]);
+      if (m.session !== undefined && finished(m)) events.push([now(), 'close', m.session]);
+    }
     port.postMessage(message, transfer);
   },
   onMessage: (listener) =>

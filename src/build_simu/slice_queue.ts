@@ -14,6 +14,9 @@ export class SliceQueue {
   private readonly queued = new Map<number, () => void>();
   private scheduled = false;
 
+  /** `beforeEach` runs before each slice, while that slice's session is still the `next`. */
+  constructor(private readonly beforeEach: () => void = () => {}) {}
+
   open(session: number): void {
     this.sessions.push(session);
   }
@@ -32,10 +35,16 @@ export class SliceQueue {
     nextTask(() => this.runFirst());
   }
 
+  /** The session whose slice runs next, if one is queued. */
+  next(): number | undefined {
+    return this.sessions.find((s) => this.queued.has(s));
+  }
+
   private runFirst(): void {
     this.scheduled = false;
-    const session = this.sessions.find((s) => this.queued.has(s));
+    const session = this.next();
     if (session === undefined) return;
+    this.beforeEach();
     const slice = this.queued.get(session);
     this.queued.delete(session);
     slice?.();

@@ -11,18 +11,27 @@ import { batchBuildCount, readBatch } from './result_batch.ts';
 import { runSearchWorkerHost } from './worker_host.ts';
 import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 
-/** A pooled thread's host on this thread: what it sends, and a way to send it envelopes. */
-function host() {
+/**
+ * A pooled thread's host on this thread: what it sends (the answers of a `reports` message one by
+ * one), the messages themselves, and a way to send it envelopes. `holdMs`: how long a branch's end
+ * waits for the next of its run.
+ */
+function host(holdMs?: number) {
   const listeners: ((message: unknown) => void)[] = [];
   const sent: Record<string, unknown>[] = [];
+  const messages: Record<string, unknown>[] = [];
   const port: WorkerPort = {
-    postMessage: (message) => sent.push(message as Record<string, unknown>),
+    postMessage: (message) => {
+      const m = message as { reports?: Record<string, unknown>[] };
+      messages.push(m);
+      sent.push(...(m.reports ?? [m]));
+    },
     onMessage: (listener) => listeners.push(listener),
     close: () => undefined,
   };
-  runSearchWorkerHost(port);
+  runSearchWorkerHost(port, holdMs);
   const send = (envelope: unknown) => listeners.forEach((l) => l(structuredClone(envelope)));
-  return { sent, send };
+  return { sent, messages, send };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -158,6 +167,45 @@ describe('runSearchWorkerHost', () => {
       expect(found(together, 2)).toEqual(found(alone2, 2));
       expect(found(together, 1).length).toBeGreaterThan(limit);
       expect(found(together, 2).length).toBeGreaterThan(0);
+    });
+  });
+
+  describe('a run of branches, each joined to the one before it', () => {
+    const paths = [[0], [1], [2], [3], [4]];
+    const orders = (joined: boolean) =>
+      paths.map((path, k) => ({
+        session: 10 + k,
+        part: 1,
+        path,
+        limit,
+        ...(joined && k > 0 ? { joined: true } : {}),
+      }));
+    const ended = (sent: Record<string, unknown>[], sessions: number[]) =>
+      sessions.every((s) => reports(sent, s).finished > 0);
+
+    it.each([
+      ['searched to its end', []],
+      ['with its last branch paused before it starts', [14]],
+      ['with its last branch ended before it starts', [-14]],
+    ])('finds what its branches find apart: %s', async (_, stops: number[]) => {
+      const apart = host();
+      apart.send({ part: 1, preparation: writeJsonTape(preparation.toJson()) });
+      apart.send({ branches: orders(false) });
+      const all = orders(false).map((o) => o.session);
+      for (let i = 0; i < 200 && !ended(apart.sent, all); i++) await settle();
+      // However long a branch takes here, the ends of a run wait for the next.
+      const joined = host(Number.MAX_SAFE_INTEGER);
+      joined.send({ part: 1, preparation: writeJsonTape(preparation.toJson()) });
+      joined.send({ branches: orders(true) });
+      for (const stop of stops)
+        if (stop > 0) joined.send({ session: stop, data: order(MainSubMessageType.PauseWorker) });
+        else joined.send({ session: -stop, end: true });
+      const before = all.filter((s) => s < Math.abs(stops[0] ?? Infinity));
+      for (let i = 0; i < 200 && !ended(joined.sent, before); i++) await settle();
+      // The ends before a stop still go out, each session's results as apart.
+      for (const s of before) expect(reports(joined.sent, s)).toEqual(reports(apart.sent, s));
+      expect(joined.messages.some((m) => Array.isArray(m.reports))).toBe(true);
+      expect(apart.messages.some((m) => Array.isArray(m.reports))).toBe(false);
     });
   });
 

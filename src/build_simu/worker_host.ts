@@ -8,6 +8,7 @@ import { BuildSimulatorWorker, SLICE_MS, type ParkedBranch } from './build_worke
 import { runBranchWorker } from './worker_driver.ts';
 import { MainSubMessageType } from './worker_protocol.ts';
 import { SliceQueue } from './slice_queue.ts';
+import { HOLD_MS, ReportOutbox } from './report_outbox.ts';
 import { WarmUp } from './warm_search.ts';
 import { detachOnce } from './detach_once.ts';
 
@@ -18,12 +19,16 @@ const log = Logger.get('BuildSimulatorWorker');
  */
 const WARM_DELAY_MS = 20;
 
-/** A session to open: one branch of a part (`path`: its candidate positions), with its limit. */
+/**
+ * A session to open: one branch of a part (`path`: its candidate positions), with its limit. A
+ * branch `joined` to the one before it in its message follows it in a run of tiny ones.
+ */
 export interface BranchOrder {
   readonly session: number;
   readonly part: number;
   readonly path: readonly number[];
   readonly limit: number;
+  readonly joined?: true;
 }
 
 /**
@@ -31,7 +36,8 @@ export interface BranchOrder {
  * (`part` with `preparation`, its JSON form as a tape, forgotten at `drop`); `branches` opens
  * sessions, several in one message. A session searches its branch, takes the worker protocol's
  * orders as `data` and answers the same way; it is over at its finished report, at `end` or at its
- * `error`. A thread says `warmed` once, when its warm-up is over.
+ * `error`. A thread sends several of its answers, in order, as one `reports` message at times. A
+ * thread says `warmed` once, when its warm-up is over.
  */
 export type PoolEnvelope =
   | { readonly part: number; readonly preparation: JsonTape }
@@ -40,6 +46,7 @@ export type PoolEnvelope =
   | { readonly session: number; readonly data: unknown }
   | { readonly session: number; readonly end: true }
   | { readonly session: number; readonly error: string }
+  | { readonly reports: readonly PoolEnvelope[] }
   | { readonly warmed: true };
 
 /**
@@ -54,8 +61,8 @@ const isInteger = (value: unknown): value is number =>
 
 export function isPoolEnvelope(value: unknown): value is PoolEnvelope {
   if (typeof value !== 'object' || value === null) return false;
-  const { session, part, branches } = value as Record<string, unknown>;
-  return isInteger(session) || isInteger(part) || Array.isArray(branches);
+  const { session, part, branches, reports } = value as Record<string, unknown>;
+  return isInteger(session) || isInteger(part) || Array.isArray(branches) || Array.isArray(reports);
 }
 
 function isPath(value: unknown): value is number[] {
@@ -64,6 +71,8 @@ function isPath(value: unknown): value is number[] {
 
 interface Session {
   alive: boolean;
+  /** It follows the session opened before it in a run of tiny branches. */
+  readonly joined: boolean;
   readonly listeners: ((message: unknown) => void)[];
   /** Orders that came before the session's turn to start; null once it has started. */
   early: unknown[] | null;
@@ -74,10 +83,19 @@ interface Session {
  * one is over.
  */
 class SessionTable extends Map<number, Session> {
-  readonly slices = new SliceQueue();
+  readonly slices: SliceQueue;
 
-  constructor(private readonly onIdle: () => void) {
+  constructor(
+    private readonly onIdle: () => void,
+    beforeSlice: () => void,
+  ) {
     super();
+    this.slices = new SliceQueue(beforeSlice);
+  }
+
+  /** Whether the slice that runs next is one of a session that follows another in its run. */
+  get joinedNext(): boolean {
+    return this.get(this.slices.next() ?? -1)?.joined === true;
   }
 
   override set(id: number, session: Session): this {
@@ -96,24 +114,26 @@ class SessionTable extends Map<number, Session> {
 /**
  * Runs the search sessions of one thread: a thread started once serves many branches of many
  * parts, and a session that is over neither runs nor answers again. While it has no session, the
- * thread warms its search code.
+ * thread warms its search code. The end of a branch waits up to `holdMs` for the next of its run.
  */
-export function runSearchWorkerHost(port: WorkerPort): void {
+export function runSearchWorkerHost(port: WorkerPort, holdMs = HOLD_MS): void {
   detachOnce();
   const parts = new Map<number, PartWorkers | Error>();
   const warm = warmWhileIdle(port, () => sessions.size === 0);
-  const sessions = new SessionTable(warm);
+  const sessions = new SessionTable(warm, () => outbox.check());
+  const outbox = new ReportOutbox(port, () => sessions.joinedNext, holdMs);
   const fail = (id: number, error: Error) => {
     sessions.delete(id);
-    port.postMessage({ session: id, error: error.stack ?? error.message });
+    outbox.post({ session: id, error: error.stack ?? error.message });
   };
   const openBranch = (order: Partial<BranchOrder> | null) => {
-    const { session, part, path, limit } = order ?? {};
+    const { session, part, path, limit, joined } = order ?? {};
     if (!isInteger(session)) return;
     const input = parts.get(part ?? -1);
     if (!isPath(path) || !isInteger(limit)) fail(session, new Error('a branch order is malformed'));
     else if (input === undefined) fail(session, new Error(`no part ${part}`));
-    else openSession(port, session, input, { path, limit }, sessions, fail);
+    else
+      openSession(outbox, session, input, { path, limit, joined: joined === true }, sessions, fail);
   };
   port.onMessage((envelope) => {
     if (!isPoolEnvelope(envelope)) return;
@@ -130,6 +150,8 @@ export function runSearchWorkerHost(port: WorkerPort): void {
       if (session.early !== null) session.early.push(envelope.data);
       else for (const listener of session.listeners) listener(envelope.data);
     }
+    // An order may leave the thread without the next branch of a run: what waits for it goes.
+    outbox.check();
   });
   setTimeout(warm, WARM_DELAY_MS);
 }
@@ -231,14 +253,14 @@ function readPart(tape: JsonTape): PartWorkers | Error {
  * sessions before it serves it.
  */
 function openSession(
-  port: WorkerPort,
+  outbox: ReportOutbox,
   id: number,
   part: PartWorkers | Error,
-  branch: { readonly path: readonly number[]; readonly limit: number },
+  branch: { readonly path: readonly number[]; readonly limit: number; readonly joined: boolean },
   sessions: SessionTable,
   fail: (id: number, error: Error) => void,
 ): void {
-  const session: Session = { alive: true, listeners: [], early: [] };
+  const session: Session = { alive: true, joined: branch.joined, listeners: [], early: [] };
   const failed = (error: Error) => {
     if (!session.alive) return;
     session.alive = false;
@@ -246,11 +268,13 @@ function openSession(
   };
   if (part instanceof Error) return failed(part);
   sessions.set(id, session);
-  sessions.slices.queue(id, () => startSession(port, id, session, part, branch, sessions, failed));
+  sessions.slices.queue(id, () =>
+    startSession(outbox, id, session, part, branch, sessions, failed),
+  );
 }
 
 function startSession(
-  port: WorkerPort,
+  outbox: ReportOutbox,
   id: number,
   session: Session,
   part: PartWorkers,
@@ -280,9 +304,10 @@ function startSession(
   const sessionPort: WorkerPort = {
     postMessage: (data, transfer) => {
       if (!session.alive) return;
-      port.postMessage({ session: id, data }, transfer);
+      const finished = isFinishedReport(data);
+      outbox.post({ session: id, data }, transfer, finished);
       // Over: orders still on their way find no session, and its worker serves the next branch.
-      if (isFinishedReport(data)) {
+      if (finished) {
         session.alive = false;
         sessions.delete(id);
         part.giveBack(holder, branch.path);

@@ -5,7 +5,7 @@ import type { BuildPreparation } from './build_preparation.ts';
 import { SimulatorConfig } from './build_data_interface.ts';
 import { type Branch, BranchState } from './branch_tree.ts';
 import { type BranchRunner, PooledPart, SPLIT_ESTIMATE } from './pooled_part.ts';
-import { type BranchOrder, isPoolEnvelope } from './worker_host.ts';
+import { type BranchOrder, isPoolEnvelope, type PoolEnvelope } from './worker_host.ts';
 import { MainSubMessage, MainSubMessageType } from './worker_protocol.ts';
 
 const log = Logger.get('BuildSimulator');
@@ -194,10 +194,11 @@ export class SearchThreadPool implements BranchRunner {
         const list = orders.get(thread) ?? [];
         orders.set(thread, list);
         const run = deeper > 1 ? this.runFrom(work.part, work.branch) : [work.branch];
-        for (const branch of run) {
-          list.push(this.start(thread, work.part, branch, 1 / run.length));
+        run.forEach((branch, k) => {
+          const order = this.start(thread, work.part, branch, 1 / run.length);
+          list.push(k === 0 ? order : { ...order, joined: true });
           thread.took(branch, 1 / run.length);
-        }
+        });
       }
     }
     this.send(orders);
@@ -334,24 +335,34 @@ export class SearchThreadPool implements BranchRunner {
     this.dispatch();
   }
 
+  /** A thread's answer, or several in order: the hand-out follows once they are all in. */
   fromThread(thread: PooledThread, envelope: unknown): void {
-    if (!isPoolEnvelope(envelope) || !('session' in envelope)) return;
+    if (!isPoolEnvelope(envelope)) return;
+    const answers = 'reports' in envelope ? envelope.reports : [envelope];
+    let reported = false;
+    for (const answer of answers) if (this.answer(thread, answer)) reported = true;
+    if (reported) this.dispatch();
+  }
+
+  /** True when it was a session's report, after which the hand-out runs. */
+  private answer(thread: PooledThread, envelope: PoolEnvelope): boolean {
+    if (!('session' in envelope)) return false;
     const session = thread.sessions.get(envelope.session);
-    if (session === undefined) return;
+    if (session === undefined) return false;
     if ('error' in envelope) {
       this.endSession(session);
       session.part.fail(new Error(envelope.error));
-      return;
+      return false;
     }
-    if (!('data' in envelope)) return;
+    if (!('data' in envelope)) return false;
     const message = MainSubMessage.fromWire(envelope.data, thread.handle);
     if (message === null) {
       log.severe(`a search thread sent something that is not a message: ${String(envelope.data)}`);
-      return;
+      return false;
     }
     const goesOn = session.part.branchReport(session.branch, message);
     if (!goesOn && session.branch.state === BranchState.Finished) this.endSession(session, true);
-    this.dispatch();
+    return true;
   }
 
   lost(thread: PooledThread, error: Error): void {
