@@ -28,6 +28,12 @@ const RESULT_LIMITS = [Number.MAX_SAFE_INTEGER, 20_000];
  * around it was compiled and threw that code away just before the first real part.
  */
 const LIMIT_STEP = 2_500;
+/**
+ * Reads of the made-up part after its searches, one per slice: a thread reads each real part only
+ * once, and code that reads a part and builds its tables after two reads met the first real part
+ * unoptimised, several milliseconds there before its first branch.
+ */
+const EXTRA_READS = 8;
 
 /**
  * A made-up part of pieces and templates over the six parts, sets, a weapon and gems of both
@@ -87,12 +93,14 @@ export class WarmUp {
   private searches = 1;
   /** The result limit of the search running. */
   private limit = RESULT_LIMITS[0];
+  private reads = 0;
   done = false;
 
-  /** Runs one slice of the warm-up searches: false once the last has ended. */
+  /** Runs one slice of the warm-up searches, or one read after them: false once all are over. */
   async slice(): Promise<boolean> {
     const worker = this.worker;
-    if (this.done || worker === null) return false;
+    if (this.done) return false;
+    if (worker === null) return this.read();
     const state = await (this.started ? worker.restore() : worker.start());
     this.started = true;
     worker.takeResults();
@@ -108,12 +116,18 @@ export class WarmUp {
       this.started = false;
       return true;
     }
-    this.done = true;
     this.worker = null;
-    return false;
+    return this.read();
+  }
+
+  private read(): boolean {
+    warmWorker(this.limit);
+    this.done = ++this.reads >= EXTRA_READS;
+    return !this.done;
   }
 }
 
+/** The made-up part read from a tape with its tables built, as a thread reads a real part. */
 function warmWorker(resultLimit: number): BuildSimulatorWorker {
   const p = warmPreparation();
   const limited = resultLimit < Number.MAX_SAFE_INTEGER;
