@@ -6,20 +6,24 @@
 // the difference. `--case first|full` picks the search (the first results of one part by default);
 // `--where processes|threads` runs one half only. On threads, the CPU of the process's other
 // threads (the main thread, the engine's helpers, any other thread the pools started) is printed
-// beside the searches' own.
+// beside the searches' own. `--where mixed` sets a split search beside one-thread searches at the
+// same moment instead: a process searches split over `--split N` threads (8) again and again,
+// while this one runs `--beside N` one-thread searches (4) again and again, both for `--seconds N`
+// (20); the CPU each spends per search, side by side, shows what splitting costs beyond the load
+// of the machine, which both meet alike. `--bundled` runs the threads on the built worker bundle.
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { SimulatorConfig } from '../src/build_simu/build_data_interface.ts';
 import { BuildSimulator } from '../src/build_simu/build_simulator.ts';
 import { inProcessLauncher } from '../src/build_simu/worker_launchers.ts';
-import { NodeWorkerFactory } from '../src/platform/node/workers.ts';
-import { POOLED_WORKER_ENTRY } from '../src/build_simu/worker_entries.ts';
-import { SearchThreadPool } from '../src/build_simu/worker_pool.ts';
 import {
   byCharm,
   FIRST_RESULTS,
   firstResultsPart,
   fullRunParts,
+  newPool,
+  onThreads as onSplitThreads,
   option,
   realistic,
   searchOn,
@@ -80,21 +84,24 @@ const median = (values: number[]) => {
 async function onThreadsAtOnce(
   count: number,
 ): Promise<{ searches: number[]; main: number; helpers: number; rest: number }> {
-  SimulatorConfig.MAX_CORE_NUM = 1;
-  const factory = new NodeWorkerFactory();
-  const pools = Array.from(
-    { length: count },
-    () => new SearchThreadPool(factory, POOLED_WORKER_ENTRY),
-  );
-  try {
-    const sims = pools.map((pool) => new BuildSimulator(pool.launcher));
-    await Promise.all(sims.map((sim) => searchOn(sim, byCharm(realistic(7)), 100)));
-    await Promise.all(pools.map((pool) => pool.whenWarm()));
+  return onOneThreadEach(count, async (sims) => {
     const before = threadCpu();
     await Promise.all(sims.map(search));
     const { main, others, helpers } = spentSince(before, 0);
     const rest = others.slice(count).reduce((a, b) => a + b, 0);
     return { searches: others.slice(0, count), main, helpers, rest };
+  });
+}
+
+/** Runs `body` with `count` coordinators, each on a pool of one thread, started and warmed. */
+async function onOneThreadEach<T>(count: number, body: (sims: BuildSimulator[]) => Promise<T>) {
+  SimulatorConfig.MAX_CORE_NUM = 1;
+  const pools = Array.from({ length: count }, newPool);
+  try {
+    const sims = pools.map((pool) => new BuildSimulator(pool.launcher));
+    await Promise.all(sims.map((sim) => searchOn(sim, byCharm(realistic(7)), 100)));
+    await Promise.all(pools.map((pool) => pool.whenWarm()));
+    return await body(sims);
   } finally {
     pools.forEach((pool) => pool.close());
   }
@@ -133,9 +140,80 @@ async function onThreads(): Promise<void> {
   }
 }
 
+const SPLIT = Number(option('--split', '8'));
+const BESIDE = Number(option('--beside', '4'));
+const SECONDS = Number(option('--seconds', '20'));
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+
+/**
+ * Searches again and again until `seconds` have passed since `go` settles, each search started
+ * only before then; the CPU of this process's worker threads per search.
+ */
+async function again(sims: BuildSimulator[], go: Promise<unknown>): Promise<number> {
+  await go;
+  const end = performance.now() + SECONDS * 1000;
+  const before = threadCpu();
+  let searches = 0;
+  const loop = async (sim: BuildSimulator) => {
+    for (; performance.now() < end; searches++) await search(sim);
+  };
+  await Promise.all(sims.map(loop));
+  return sum(spentSince(before, 0).others) / searches;
+}
+
+/** The split half of `--where mixed`: warms its pool, says so, and starts at a line on its input. */
+async function splitChild(): Promise<void> {
+  const perSearch = await onSplitThreads(SPLIT, (sim) => {
+    console.log('warm');
+    const go = once(process.stdin, 'data').then(() => process.stdin.destroy());
+    return again([sim], go);
+  });
+  console.log(JSON.stringify({ cpu: perSearch }));
+}
+
+async function mixed(): Promise<void> {
+  const self = fileURLToPath(import.meta.url);
+  const args = ['--import', 'tsx', self, '--split-child', '--case', searchCase];
+  args.push('--split', String(SPLIT), '--seconds', String(SECONDS));
+  if (process.argv.includes('--bundled')) args.push('--bundled');
+  const proc = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] });
+  let out = '';
+  const exited = once(proc, 'exit');
+  // Settles when the split search is warm, or when its process is gone.
+  const ready = new Promise<void>((resolve) => {
+    proc.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('warm\n')) resolve();
+    });
+    void exited.then(() => resolve());
+  });
+  const beside = await onOneThreadEach(BESIDE, async (sims) => {
+    await ready;
+    if (proc.exitCode !== null)
+      throw new Error(`the split search exited with code ${proc.exitCode}`);
+    proc.stdin.write('go\n');
+    return again(sims, Promise.resolve());
+  }).catch((error: unknown) => {
+    // A split search never told to go would wait for ever.
+    proc.kill();
+    throw error;
+  });
+  const [code] = await exited;
+  if (code !== 0) throw new Error(`the split search exited with code ${code}: ${out}`);
+  const split = (JSON.parse(out.trim().split('\n').pop() ?? '') as Spent).cpu;
+  console.log(
+    `${searchCase}: for ${SECONDS} s, a search split over ${SPLIT} threads beside ${BESIDE} one-thread searches: thread CPU s per search split ${split.toFixed(2)}, one-thread ${beside.toFixed(2)}; split / one-thread ${(split / beside).toFixed(3)}`,
+  );
+}
+
 async function parent(): Promise<void> {
+  if (where === 'mixed') return mixed();
   if (where !== 'threads') await inProcesses();
   if (where !== 'processes') await onThreads();
 }
 
-await (process.argv.includes('--child') ? child() : parent());
+await (process.argv.includes('--child')
+  ? child()
+  : process.argv.includes('--split-child')
+    ? splitChild()
+    : parent());

@@ -99,7 +99,7 @@ export const option = (name: string, fallback: string): string =>
  */
 const bundled = process.argv.includes('--bundled');
 
-function newPool(): SearchThreadPool {
+export function newPool(): SearchThreadPool {
   return bundled
     ? new SearchThreadPool(new BundledWorkerFactory(), bundledPooledEntry())
     : new SearchThreadPool(new NodeWorkerFactory(), POOLED_WORKER_ENTRY);
