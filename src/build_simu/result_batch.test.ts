@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../base/json_codec.ts';
-import { BatchWriter, batchBuildCount, readBatch, splitBatch, writeBatch } from './result_batch.ts';
+import {
+  BatchCursor,
+  BatchWriter,
+  batchBuildCount,
+  readBatch,
+  splitBatch,
+  writeBatch,
+} from './result_batch.ts';
 import { GemUsage } from './gem_usage.ts';
 import {
   GearBuild,
@@ -149,6 +156,20 @@ describe('result batches', () => {
   ])('refuse %s in a build after others of the same records', (_name, buffer, message) => {
     expect(() => readBatch(buffer())).toThrow(new RangeError(message));
   });
+
+  it.each([3, 3000])(
+    'refuse a batch that holds %i builds but says one, read with a batch after it',
+    (count) => {
+      const same = Array.from({ length: count }, () => build([plain, null, template], [[10, 1]]));
+      const first = writeBatch(same);
+      new Float64Array(first, 0, 3)[2] = 1;
+      const cursor = new BatchCursor([first, writeBatch(same)], new Map());
+      const into = { addAll: () => undefined };
+      expect(() => cursor.readInto(into, Number.POSITIVE_INFINITY)).toThrow(
+        new RangeError(`result batch: ${count} builds, not 1`),
+      );
+    },
+  );
 
   it('refuse a text that is not UTF-8 as a bad batch', () => {
     const buffer = spoilt((b) => (b[Buffer.from(b).indexOf('"gearId"')] = 0xff));

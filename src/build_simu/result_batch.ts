@@ -372,9 +372,16 @@ function batchText(bytes: Uint8Array): string {
 
 let placeRoom = new Int32Array(1024);
 
-/** Room for `count` places, shared by the readers: each hands its places over before it ends. */
+/**
+ * Room for `count` places, shared by the readers: each hands its places over before it ends. A
+ * larger room keeps the places put in so far.
+ */
 function placesFor(count: number): Int32Array {
-  if (placeRoom.length < count) placeRoom = new Int32Array(Math.max(count, 2 * placeRoom.length));
+  if (placeRoom.length < count) {
+    const room = new Int32Array(Math.max(count, 2 * placeRoom.length));
+    room.set(placeRoom);
+    placeRoom = room;
+  }
   return placeRoom;
 }
 
@@ -418,12 +425,14 @@ class BatchReader implements BuildSource {
    * go over in one piece: a call per build is a good part of what a large delivery costs.
    */
   read(into: BuildSink, max: number): number {
-    // A build takes one number at least, so there is room for every build a damaged batch holds.
-    const places = placesFor(Math.min(max, this.numbers.length - this.at));
+    // Room for the builds the batch says are left; only a damaged batch holds more.
+    let places = placesFor(Math.min(max, this.builds - this.taken));
     let read = 0;
     while (read < max && !this.done) {
-      read = this.knownRun(places, read, max);
-      if (read < max && !this.done) places[read++] = this.checked();
+      if (read === places.length) places = placesFor(read + 1);
+      const room = Math.min(max, places.length);
+      read = this.knownRun(places, read, room);
+      if (read < room && !this.done) places[read++] = this.checked();
     }
     into.addAll(this, places, read);
     this.taken += read;
